@@ -1,0 +1,49 @@
+import type { Plugin } from 'vite'
+
+/** CSS lengths in `rpx` (1/750 of the screen width) become calc() over the root's --rpx. */
+export function rpxUnit() {
+  const re = /(-?\d*\.?\d+)rpx\b/g
+  return {
+    postcssPlugin: 'rpx-unit',
+    Declaration(decl: { value: string }) {
+      if (decl.value.includes('rpx')) decl.value = decl.value.replace(re, (_m, n) => rpxToCss(Number(n)))
+    },
+  }
+}
+rpxUnit.postcss = true
+
+export function rpxToCss(n: number): string {
+  if (n === 750) return '100vw'
+  if (n === 0) return '0px'
+  return `calc(var(--rpx) * ${n})`
+}
+
+/**
+ * Vant ships its icon font as a data URI inside the icon CSS, which would make every
+ * screen's render-blocking CSS carry ~25 KB of font. In the build the font becomes a file.
+ */
+export function externalIconFont(): Plugin {
+  let fontRef = ''
+  return {
+    name: 'external-icon-font',
+    apply: 'build',
+    transform(code, id) {
+      if (!/vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id)) return
+      // The woff fallback points at a CDN that a shop's app must not depend on.
+      return code.replace(/src:url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)[^;}]*/, (_m, b64: string) => {
+        fontRef = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(b64, 'base64') })
+        return 'src:url(__VANT_ICON_FONT__) format("woff2")'
+      }).replace('font-display:auto', 'font-display:swap')
+    },
+    generateBundle(_opts, bundle) {
+      if (!fontRef) return
+      const file = this.getFileName(fontRef)
+      for (const out of Object.values(bundle)) {
+        if (out.type === 'asset' && out.fileName.endsWith('.css') && typeof out.source === 'string') {
+          // CSS and font both live in assets/, so the reference is relative to the CSS file.
+          out.source = out.source.replace('__VANT_ICON_FONT__', `"./${file.split('/').pop()}"`)
+        }
+      }
+    },
+  }
+}

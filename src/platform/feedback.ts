@@ -1,0 +1,67 @@
+import { showToast, showLoadingToast, closeToast } from 'vant'
+import 'vant/es/toast/style/index'
+import { sleep } from './clock'
+
+export type ToastIcon = 'none' | 'error' | 'success'
+
+// Vant keeps one toast at a time: a message replaces the loading indicator and the other
+// way round. Which of the two is up decides what hideLoading may take down.
+let current: 'message' | 'loading' | null = null
+
+const types = { none: 'text', error: 'fail', success: 'success' } as const
+
+export function showMessage(text: string, icon: ToastIcon = 'none', mask = true, duration = 2000): Promise<void> {
+  current = 'message'
+  showToast({
+    type: types[icon] ?? 'text',
+    message: text,
+    forbidClick: mask,
+    duration,
+    className: 'app-toast',
+    onClose: () => {
+      if (current === 'message') current = null
+    },
+  })
+  return sleep(duration)
+}
+
+export function hideMessage(): void {
+  if (current === 'message') {
+    closeToast()
+    current = null
+  }
+}
+
+export function showLoading(text = '', mask = true): void {
+  current = 'loading'
+  showLoadingToast({ message: text, forbidClick: mask, duration: 0, className: 'app-loading' })
+}
+
+export function hideLoading(): void {
+  if (current === 'loading') {
+    closeToast()
+    current = null
+  }
+}
+
+/** A modal waiting indicator whose title can change while it shows. */
+export function showWaiting(title: string) {
+  current = 'loading'
+  const t = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'app-waiting' })
+  return {
+    setTitle(text: string) {
+      t.message = text
+    },
+    close() {
+      hideLoading()
+    },
+  }
+}
+
+/** Resolves when the user confirms, rejects (with nothing) on cancel. */
+export async function showConfirm(content: string, title: string): Promise<void> {
+  const { showConfirmDialog } = await import('./dialog')
+  await showConfirmDialog({ title, message: content, className: 'app-confirm' }).catch(() => {
+    throw undefined
+  })
+}

@@ -1,0 +1,25 @@
+import { reactive } from 'vue'
+
+export interface TabItem {
+  text: string
+  route: string
+  icon: string
+  selectedIcon: string
+}
+
+export const tabBar = reactive({
+  items: [] as TabItem[],
+  color: '#7A7E83',
+  selectedColor: '#000000',
+  backgroundColor: '#FFFFFF',
+})
+
+export function setTabItems(items: TabItem[]) {
+  tabBar.items = items.map((i) => ({ ...i }))
+}
+
+/** Changes a tab item's text and icons at run time. */
+export function setTabBarItem(index: number, patch: Partial<Omit<TabItem, 'route'>>) {
+  const item = tabBar.items[index]
+  if (item) Object.assign(item, Object.fromEntries(Object.entries(patch).filter(([, v]) => v)))
+}

@@ -1,0 +1,63 @@
+/** Route and query of a target URL such as "/pages/goods/show?code=G1&hash=". */
+export interface ParsedUrl {
+  route: string
+  query: Record<string, string>
+}
+
+/** Query values are carried as they are written (no percent-decoding): each pair splits at its first "=". */
+export function parseTarget(url: string): ParsedUrl {
+  const q = url.indexOf('?')
+  const path = q < 0 ? url : url.slice(0, q)
+  const query: Record<string, string> = {}
+  if (q >= 0) {
+    for (const pair of url.slice(q + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      if (eq < 0) query[pair] = ''
+      else query[pair.slice(0, eq)] = pair.slice(eq + 1)
+    }
+  }
+  return { route: routeOf(path), query }
+}
+
+/** The route of a URL: the part before "?" with leading and trailing "/" removed. */
+export function routeOf(url: string): string {
+  const q = url.indexOf('?')
+  return (q < 0 ? url : url.slice(0, q)).replace(/^\/+|\/+$/g, '')
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '))
+  } catch {
+    return text
+  }
+}
+
+/** Reads the screen URL a browser location points at: "#/pages/x?a=1" or the path form "/pages/x?a=1". */
+export function targetFromLocation(loc: { hash: string; pathname: string; search: string }): string {
+  const hash = loc.hash.replace(/^#/, '')
+  if (hash.startsWith('/pages/')) return decodeQuery(hash)
+  const at = loc.pathname.indexOf('/pages/')
+  if (at >= 0) return decodeQuery(loc.pathname.slice(at) + loc.search)
+  return ''
+}
+
+function decodeQuery(url: string): string {
+  const q = url.indexOf('?')
+  if (q < 0) return safeDecode(url)
+  const pairs = url.slice(q + 1).split('&').map((p) => {
+    const eq = p.indexOf('=')
+    return eq < 0 ? safeDecode(p) : `${safeDecode(p.slice(0, eq))}=${safeDecode(p.slice(eq + 1))}`
+  })
+  return `${safeDecode(url.slice(0, q))}?${pairs.join('&')}`
+}
+
+/** The launch query: the page's own search part merged with the query of the screen it opens. */
+export function launchQuery(loc: { hash: string; pathname: string; search: string }): Record<string, string> {
+  const out: Record<string, string> = {}
+  new URLSearchParams(loc.search).forEach((v, k) => (out[k] = v))
+  const target = targetFromLocation(loc)
+  if (target) Object.assign(out, parseTarget(target).query)
+  return out
+}

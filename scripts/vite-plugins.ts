@@ -1,4 +1,7 @@
 import type { Plugin } from 'vite'
+import { rpxToCss } from '../src/utils/style'
+
+export { rpxToCss }
 
 /** CSS lengths in `rpx` (1/750 of the screen width) become calc() over the root's --rpx. */
 export function rpxUnit() {
@@ -11,12 +14,6 @@ export function rpxUnit() {
   }
 }
 rpxUnit.postcss = true
-
-export function rpxToCss(n: number): string {
-  if (n === 750) return '100vw'
-  if (n === 0) return '0px'
-  return `calc(var(--rpx) * ${n})`
-}
 
 /**
  * Vant ships its icon font as a data URI inside the icon CSS, which would make every

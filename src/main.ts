@@ -1,0 +1,28 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import './styles/base.css'
+import { startStack } from './platform/stack'
+import { setTabItems } from './platform/tabbar'
+import { launchQuery } from './platform/url'
+import { isApiFailure } from './utils/api'
+import { SCREENS, TAB_ITEMS, ENTRY_ROUTE } from './utils/screens'
+import { startConfig } from './utils/data/base'
+import { mixinPlugin } from './utils/mixin'
+import './utils/data/user'
+
+// A failed call was already reported to the user by the API client; nothing else need see it.
+window.addEventListener('unhandledrejection', (ev) => {
+  if (isApiFailure(ev.reason) || ev.reason === undefined) ev.preventDefault()
+})
+
+const launch = launchQuery(location)
+setTabItems(TAB_ITEMS)
+void startConfig()
+
+const app = createApp(App, { launch })
+app.use(mixinPlugin)
+app.config.errorHandler = (err) => {
+  if (!isApiFailure(err)) console.error(err)
+}
+
+void startStack(SCREENS, ENTRY_ROUTE).then(() => app.mount('#app'))

@@ -1,0 +1,181 @@
+import { httpRequest, formEncode, TransportError, DEFAULT_TIMEOUT_MS } from '@/platform/http'
+import { later } from '@/platform/clock'
+import { showLoading, hideLoading, showMessage } from '@/platform/feedback'
+import { LocalStore } from './store'
+import { settings } from './settings'
+import { KEYS } from './keys'
+
+/** The reply envelope of every shop API call. */
+export interface Envelope<T = any> {
+  code: number
+  info: string
+  data?: T
+}
+
+/** What a body that is not JSON is passed on as: the raw text, with neither `code` nor `info`. */
+export interface RawReply {
+  raw: string
+}
+
+export type Fields = Record<string, unknown>
+
+export const ABORT_BLOCK_MS = 20
+
+export const BLOCKED: Readonly<Envelope> = Object.freeze({ code: 0, info: '请求已被阻止！' })
+
+/** A failure of a strict call: a refused envelope, a raw non-JSON body, or a transport failure. */
+export type ApiFailure = Envelope | RawReply | TransportError
+
+export function isEnvelope(x: unknown): x is Envelope {
+  return typeof x === 'object' && x !== null && !(x instanceof Error) && 'code' in x
+}
+
+/** True for anything a call fails with; those failures were already reported to the user. */
+export function isApiFailure(x: unknown): x is ApiFailure {
+  return x instanceof TransportError || isEnvelope(x) || (typeof x === 'object' && x !== null && 'raw' in x)
+}
+
+/** Hooks the session layer installs, so this module needs no import of it. */
+export const apiHooks = {
+  onUnauthorized: (): void => {},
+  onNeedBind: (): void => {},
+}
+
+interface RequestOptions {
+  method?: 'GET' | 'POST'
+  fields?: Fields
+  headers?: Record<string, string>
+  signal?: AbortSignal
+}
+
+function parseBody(text: string): Envelope | RawReply {
+  if (text === '') return { code: 0, info: 'unknow', data: {} }
+  try {
+    const parsed = JSON.parse(text)
+    return typeof parsed === 'object' && parsed !== null ? parsed : { raw: text }
+  } catch {
+    return { raw: text }
+  }
+}
+
+function infoOf(body: Envelope | RawReply): string {
+  return 'info' in body && typeof body.info === 'string' ? body.info : ''
+}
+
+function hasToken(data: unknown): data is { token: string } {
+  return typeof data === 'object' && data !== null && typeof (data as { token?: unknown }).token === 'string'
+}
+
+export class HttpClient {
+  constructor(readonly strict: boolean) {}
+
+  async request(path: string, opts: RequestOptions = {}): Promise<Envelope | RawReply> {
+    const headers: Record<string, string> = { ...(opts.headers ?? {}) }
+    const token = LocalStore.get<string>(KEYS.token, '')
+    if (token) headers['Api-Token'] = token
+    if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded'
+    }
+    const method = opts.method ?? 'POST'
+    const body = method === 'POST' ? formEncode(opts.fields ?? {}) : undefined
+    const reply = await httpRequest({
+      url: settings.apiBaseUrl + path,
+      method,
+      headers,
+      body,
+      signal: opts.signal,
+      timeoutMs: DEFAULT_TIMEOUT_MS,
+    })
+    return this.respond(reply.status, parseBody(reply.text))
+  }
+
+  /** The reply rules, in order; the first that matches decides. */
+  respond(status: number, body: Envelope | RawReply): Envelope | RawReply {
+    const env = isEnvelope(body) ? body : null
+    const info = infoOf(body)
+    if (status === 404) {
+      void showMessage(info || '资源不存在！', 'error')
+      throw body
+    }
+    if (status === 500) {
+      void showMessage(info || '服务异常！', 'error')
+      throw body
+    }
+    if (status !== 200) {
+      void showMessage(info || `请求异常！${env && env.code !== undefined ? env.code : ''}`, 'error')
+      throw body
+    }
+    if (this.strict) {
+      const code = env?.code
+      if (code === 402) {
+        void abortAll().then(apiHooks.onNeedBind)
+        throw body
+      }
+      if (code === 401 || code === 403) {
+        void abortAll().then(apiHooks.onUnauthorized)
+        throw body
+      }
+      if (code !== 1) {
+        if (info) void showMessage(info, 'error')
+        throw body
+      }
+    }
+    if (env && hasToken(env.data)) LocalStore.set(KEYS.token, env.data.token)
+    return body
+  }
+}
+
+/** The strict client (through `call`) and the loose one (used directly by a few reference reads). */
+export const strictClient = new HttpClient(true)
+export const looseClient = new HttpClient(false)
+
+const inFlight = new Set<AbortController>()
+let blocked = false
+
+export const ApiClient = {
+  strict: strictClient,
+  loose: looseClient,
+
+  /** Succeeds with the envelope when `code` is 1; fails with the envelope or the transport failure. */
+  async call<T = any>(path: string, fields: Fields = {}, loadingText = ''): Promise<Envelope<T>> {
+    const loading = loadingText !== ''
+    if (loading) showLoading(loadingText)
+    if (blocked) {
+      if (loading) hideLoading()
+      throw { ...BLOCKED }
+    }
+    const handle = new AbortController()
+    inFlight.add(handle)
+    try {
+      const env = await strictClient.request(path, { fields, signal: handle.signal })
+      if (isEnvelope(env) && env.code === 1) return env as Envelope<T>
+      throw env
+    } finally {
+      if (loading) hideLoading()
+      inFlight.delete(handle)
+    }
+  },
+
+  abortAll,
+
+  /** For tests and diagnostics. */
+  get inFlightCount() {
+    return inFlight.size
+  },
+  get blocked() {
+    return blocked
+  },
+}
+
+/** Cancels every call in flight and refuses new calls for 20 ms. */
+export function abortAll(): Promise<void> {
+  blocked = true
+  for (const h of inFlight) h.abort()
+  inFlight.clear()
+  return new Promise((resolve) =>
+    later(() => {
+      blocked = false
+      resolve()
+    }, ABORT_BLOCK_MS),
+  )
+}

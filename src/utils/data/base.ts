@@ -1,0 +1,189 @@
+import { reactive } from 'vue'
+import { looseClient, isEnvelope, type Envelope } from '../api'
+import { LocalStore } from '../store'
+import { KEYS } from '../keys'
+import { styleOf, type DesignStyle, type DisplayStyle } from '../style'
+import { setTabBarItem } from '@/platform/tabbar'
+import { systemInfo } from '@/platform/system'
+import { DataUser, type Rec } from './user'
+
+export const DEFAULT_SHOP_NAME = '岚栖集'
+export const DEFAULT_SHOP_ICON = '/static/imgs/logo.png'
+
+const on = (v: unknown) => Number(v) > 0
+
+/** The shop configuration, applied once per start. */
+export const DataGvar = reactive({
+  baseName: '',
+  baseIcon: '',
+  copyRight: '',
+  unRegister: false,
+  userBalance: false,
+  userIntergral: false,
+  enableWapsite: false,
+  schemeAndroid: '',
+  schemeRedirect: '',
+
+  async init(): Promise<typeof DataGvar> {
+    console.debug('DataGvar.init')
+    let config = LocalStore.get<Rec | null>(KEYS.config, null)
+    if (!config || (typeof config === 'object' && Object.keys(config).length === 0)) {
+      config = (await DataLayout.layout()).config ?? {}
+    }
+    const c = config as Rec
+    DataGvar.baseName = c.baseName || DEFAULT_SHOP_NAME
+    DataGvar.baseIcon = c.baseIcon || DEFAULT_SHOP_ICON
+    DataGvar.copyRight = c.copyRight || ''
+    DataGvar.unRegister = on(c.unRegister)
+    DataGvar.userBalance = on(c.userBalance)
+    DataGvar.userIntergral = on(c.userIntergral)
+    DataGvar.enableWapsite = on(c.enableWapsite)
+    DataGvar.schemeAndroid = c.schemeAndroid || ''
+    DataGvar.schemeRedirect = c.schemeRedirect || ''
+    applyTabItems(LocalStore.get<Rec[]>(KEYS.layoutPages, []))
+    return DataGvar
+  },
+})
+
+export interface PageHead {
+  name?: string
+  style?: DesignStyle
+  placeholder?: number | string
+  _style?: DisplayStyle
+  _body?: DisplayStyle
+}
+
+export interface LayoutBlock {
+  type: string
+  unid: string
+  data?: Rec[]
+  fontStyle?: DesignStyle
+  outerStyle?: DesignStyle
+  interStyle?: DesignStyle
+  inputStyle?: DesignStyle
+  _fontStyle?: DisplayStyle
+  _outerStyle?: DisplayStyle
+  _interStyle?: DisplayStyle
+  _inputStyle?: DisplayStyle
+}
+
+export interface LayoutPage {
+  type?: string
+  head?: PageHead
+  items?: LayoutBlock[]
+  foot?: { name?: string; icon?: { normal?: string; active?: string } }
+}
+
+function applyTabItems(pages: unknown) {
+  if (!Array.isArray(pages)) return
+  pages.forEach((p: LayoutPage, i) => {
+    if (p?.foot?.name && p.foot.icon) {
+      setTabBarItem(i, { text: p.foot.name, icon: p.foot.icon.normal, selectedIcon: p.foot.icon.active })
+    }
+  })
+}
+
+/** Layout height of the designed navigation bar, in layout units. */
+export const NAVBAR_RPX = 88
+
+function prepare(source: LayoutPage): LayoutPage {
+  const page: LayoutPage = JSON.parse(JSON.stringify(source))
+  if (page.head) {
+    page.head._body = { marginTop: 0 }
+    const placeholder = parseInt(String(page.head.placeholder ?? 0), 10) || 0
+    if (placeholder < 1) page.head._body = { marginTop: `calc(0px - ${NAVBAR_RPX}rpx - ${systemInfo().statusBarHeight}px)` }
+  }
+  if (page.items) {
+    if (page.head) page.head._style = styleOf(page.head.style ?? {})
+    for (const item of page.items) {
+      item._fontStyle = styleOf(item.fontStyle ?? {})
+      item._outerStyle = styleOf(item.outerStyle ?? {})
+      item._interStyle = styleOf(item.interStyle ?? {})
+      item._inputStyle = styleOf(item.inputStyle ?? {})
+    }
+  }
+  return page
+}
+
+export interface RegionNode {
+  text: string
+  value: string
+  children?: RegionNode[]
+}
+
+function buildRegions(data: unknown): RegionNode[] {
+  if (!Array.isArray(data)) throw new Error('region reply is not a list')
+  return data.map((province: Rec) => {
+    if (!Array.isArray(province.subs)) throw new Error('province without subs')
+    return {
+      text: province.name,
+      value: province.name,
+      children: province.subs.map((city: Rec) => {
+        if (!Array.isArray(city.subs)) throw new Error('city without subs')
+        return {
+          text: city.name,
+          value: city.name,
+          children: city.subs.map((area: Rec) => ({ text: area.name, value: area.name })),
+        }
+      }),
+    }
+  })
+}
+
+const codeOf = (env: unknown) => (isEnvelope(env) ? Number(env.code) : NaN)
+
+/** The designed layouts and the cached reference data, all read through the loose client. */
+export const DataLayout = {
+  clear() {
+    LocalStore.del(KEYS.express)
+    LocalStore.del(KEYS.regions)
+    LocalStore.del(KEYS.layoutPages)
+    LocalStore.del(KEYS.layoutNavbar)
+  },
+
+  async layout(): Promise<Rec> {
+    const env = await looseClient.request('/plugin-vestra/api.data/layout')
+    if (codeOf(env) !== 1) throw env
+    const data = (env as Envelope).data ?? {}
+    LocalStore.set(KEYS.config, data.config)
+    LocalStore.set(KEYS.layoutPages, data.layout?.pages)
+    LocalStore.set(KEYS.layoutNavbar, data.layout?.navbar)
+    return data
+  },
+
+  async page(type: string): Promise<LayoutPage> {
+    let pages = LocalStore.get<LayoutPage[]>(KEYS.layoutPages, [])
+    if (!Array.isArray(pages) || pages.length === 0) pages = (await DataLayout.layout()).layout?.pages ?? []
+    const found = Array.isArray(pages) ? pages.find((p) => p?.type === type) : undefined
+    return found ? prepare(found) : {}
+  },
+
+  async express(): Promise<Rec[]> {
+    const cached = LocalStore.get<Rec[]>(KEYS.express, [])
+    if (Array.isArray(cached) && cached.length > 0) return cached
+    const env = await looseClient.request('/plugin-vestra/api.goods/express')
+    if (!(codeOf(env) > 0)) throw env
+    return LocalStore.set(KEYS.express, (env as Envelope).data)
+  },
+
+  async region(): Promise<RegionNode[]> {
+    const cached = LocalStore.get<RegionNode[]>(KEYS.regions, [])
+    if (Array.isArray(cached) && cached.length > 0) return cached
+    const env = await looseClient.request('/plugin-vestra/api.goods/region', { method: 'GET' })
+    if (codeOf(env) !== 1) throw env
+    return LocalStore.set(KEYS.regions, buildRegions((env as Envelope).data))
+  },
+
+  /** Every HTTP 200 reply; its caller checks `code`. */
+  async agreement(): Promise<Envelope> {
+    return (await looseClient.request('/plugin-vestra/api.data/agreement', { method: 'GET' })) as Envelope
+  },
+}
+
+/** Starts the configuration load; the account module logs its start once it has succeeded. */
+export function startConfig(): Promise<void> {
+  return DataGvar.init().then(
+    () => DataUser.init(),
+    () => {},
+  )
+}

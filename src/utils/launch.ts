@@ -1,0 +1,29 @@
+import { LocalStore } from './store'
+import { KEYS } from './keys'
+import { DataLayout } from './data/base'
+import { UserGvar } from './data/user'
+import { now } from '@/platform/clock'
+
+export type LaunchQuery = Record<string, string>
+
+/** Steps of the launch that later modules join (referral capture, automatic sign-in). */
+export const launchSteps = {
+  referral: (_from: string, _fuser: string): void => {},
+  autoLogin: (_code: string): Promise<unknown> => UserGvar.init(),
+  /** Runs every time the app comes to the foreground. */
+  foreground: (): void => {},
+}
+
+/** Once per process, after the app is mounted. */
+export function onLaunch(query: LaunchQuery) {
+  DataLayout.clear()
+  // A code wait that ended while the app was closed is forgotten.
+  if (1000 * (parseInt(String(LocalStore.get(KEYS.smsExpire, 0)), 10) || 0) < now()) LocalStore.del(KEYS.smsTimeout)
+  if (query.from) launchSteps.referral(query.from, query.fuser ?? '')
+  if (query.autologin) void launchSteps.autoLogin(query.autologin).catch(() => {})
+  else void UserGvar.init().catch(() => {})
+}
+
+export function onForeground() {
+  launchSteps.foreground()
+}

@@ -1,0 +1,35 @@
+import { defineConfig } from '@playwright/test'
+import { chromiumPath, CHROMIUM_ARGS } from './tests/e2e/support/chromium'
+import { PHONE } from './tests/e2e/support/phone'
+
+export default defineConfig({
+  testDir: './tests/e2e',
+  testMatch: '**/*.spec.ts',
+  outputDir: './test-results',
+  globalSetup: './tests/e2e/global-setup.ts',
+  fullyParallel: true,
+  // Every journey makes its own shopper, so they share the one server safely.
+  workers: 5,
+  // A journey that only passes on a second try is a fault to fix, not to hide.
+  retries: 0,
+  forbidOnly: !!process.env.CI,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: [['list']],
+  use: {
+    actionTimeout: 10_000,
+    navigationTimeout: 15_000,
+    trace: 'off',
+    screenshot: 'off',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: CHROMIUM_ARGS,
+    },
+  },
+  projects: [
+    {
+      name: 'phone',
+      use: { browserName: 'chromium', ...PHONE },
+    },
+  ],
+})

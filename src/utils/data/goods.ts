@@ -1,0 +1,38 @@
+import { ApiClient, type Fields } from '../api'
+import { showSpec } from '../mixin'
+import { UserGvar } from './user'
+
+/** Goods lists and single goods, categories, suggestions and comments. */
+export const DataGoods = {
+  get(fields: Fields = {}) {
+    return ApiClient.call('/plugin-vestra/api.goods/get', fields)
+  },
+  cate() {
+    return ApiClient.call('/plugin-vestra/api.goods/cate')
+  },
+  suggest(keys: string) {
+    return ApiClient.call('/plugin-vestra/api.goods/hotkeys', { keys })
+  },
+  comments(fields: Fields = {}) {
+    return ApiClient.call('/plugin-vestra/api.goods/comments', fields)
+  },
+  /** "颜色::红;;尺码::L" → "红 L". */
+  specs(text: string): string {
+    return showSpec(text)
+  },
+}
+
+/** The signed-in shopper's search words and the shop's hot words. */
+export const DataSearch = {
+  /** Records a search word; without a session nothing is sent. */
+  set(keys = '') {
+    if (!UserGvar.isLogin()) return undefined
+    return ApiClient.call('/plugin-vestra/api.auth.action.search/set', { keys })
+  },
+  get() {
+    return ApiClient.call('/plugin-vestra/api.auth.action.search/get')
+  },
+  hot() {
+    return ApiClient.call('/plugin-vestra/api.goods/hotkeys')
+  },
+}

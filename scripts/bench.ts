@@ -1,0 +1,75 @@
+import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from '@playwright/test'
+import { chromiumPath, CHROMIUM_ARGS } from '../tests/e2e/support/chromium'
+import { startDemoServer } from '../tests/e2e/support/server'
+import { makeContext } from './bench/context'
+import { homeFiles } from './bench/first-screen'
+import { measurements, type Measurement } from './bench/measurements'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+
+interface Row {
+  name: string
+  measured: string
+  budget: string
+  result: 'ok' | 'over' | 'error'
+}
+
+function format(value: number, unit: Measurement['unit']): string {
+  const digits = unit === 'ms' ? 0 : 1
+  return `${value.toFixed(digits)} ${unit}`
+}
+
+function printTable(rows: Row[]) {
+  const head: Row = { name: 'measurement', measured: 'measured', budget: 'budget', result: 'ok' }
+  const cols = ['name', 'measured', 'budget', 'result'] as const
+  const width = (c: (typeof cols)[number]) => Math.max(...[head, ...rows].map((r) => [...r[c]].length), c === 'result' ? 6 : 0)
+  const line = (r: Row | typeof head, result: string) =>
+    cols.map((c) => (c === 'result' ? result : r[c]).padEnd(width(c))).join('  ').trimEnd()
+  console.log('')
+  console.log(line(head, 'result'))
+  console.log(cols.map((c) => '-'.repeat(width(c))).join('  '))
+  for (const r of rows) console.log(line(r, r.result))
+}
+
+async function main() {
+  if (!existsSync(join(root, 'dist', 'index.html'))) {
+    console.log('dist/ is missing: building the client first')
+    const built = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
+    if (built.status !== 0) throw new Error('vite build failed')
+  }
+  console.log('starting the demo server (test mode, temporary database)')
+  const server = await startDemoServer({ cwd: root, mode: 'test', logFile: join(root, 'var', 'bench-server.log') })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  const rows: Row[] = []
+  try {
+    const ctx = makeContext(root, server.baseURL, browser)
+    for (const m of measurements) {
+      process.stdout.write(`measuring ${m.name} ...\n`)
+      try {
+        const value = await m.run(ctx)
+        rows.push({ name: m.name, measured: format(value, m.unit), budget: `≤ ${format(m.budget, m.unit)}`, result: value <= m.budget ? 'ok' : 'over' })
+      } catch (e) {
+        rows.push({ name: m.name, measured: `error: ${(e as Error).message}`, budget: `≤ ${format(m.budget, m.unit)}`, result: 'error' })
+      }
+    }
+    const files = await homeFiles(ctx).catch(() => [])
+    if (files.length) {
+      console.log('\nfiles the home tab loads (gzip):')
+      for (const f of files) console.log(`  ${f.kind.padEnd(3)} ${(f.gzip / 1024).toFixed(1).padStart(6)} KB  ${f.url.startsWith(server.baseURL) ? f.url.slice(server.baseURL.length) : f.url}`)
+    }
+  } finally {
+    await browser.close()
+    await server.stop()
+  }
+  printTable(rows)
+  if (rows.some((r) => r.result !== 'ok')) process.exitCode = 1
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : e)
+  process.exitCode = 1
+})

@@ -1,0 +1,23 @@
+import type { BenchContext } from './context'
+import { homeGzipKB } from './first-screen'
+import { homeLcpMs } from './lcp'
+import { storeGetTiming } from './store-get'
+
+export interface Measurement {
+  name: string
+  unit: 'KB' | 'µs' | 'ms'
+  /** The most the measured value may be. */
+  budget: number
+  run(ctx: BenchContext): Promise<number>
+}
+
+/**
+ * Every row of `npm run bench`, in print order. A new budget is one more entry here
+ * (for example the spec sheet's binding and tap times once the goods detail exists).
+ */
+export const measurements: Measurement[] = [
+  { name: 'home first screen JS (gzip)', unit: 'KB', budget: 70, run: (ctx) => homeGzipKB(ctx, 'js') },
+  { name: 'home first screen CSS (gzip)', unit: 'KB', budget: 15, run: (ctx) => homeGzipKB(ctx, 'css') },
+  { name: 'LocalStore.get, 1 KB entry (median)', unit: 'µs', budget: 20, run: async (ctx) => (await storeGetTiming(ctx)).medianUs },
+  { name: 'home LCP, 4x CPU + slow 4G (median of 3)', unit: 'ms', budget: 1200, run: (ctx) => homeLcpMs(ctx) },
+]

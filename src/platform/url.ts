@@ -26,31 +26,41 @@ export function routeOf(url: string): string {
   return (q < 0 ? url : url.slice(0, q)).replace(/^\/+|\/+$/g, '')
 }
 
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
-  } catch {
-    return text
-  }
+/**
+ * Decodes each run of percent escapes on its own, so that a literal "%" (a value such as
+ * "50%off") neither stops the rest from decoding nor is lost.
+ */
+function safeDecode(text: string, plusIsSpace: boolean): string {
+  const t = plusIsSpace ? text.replace(/\+/g, ' ') : text
+  return t.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    try {
+      return decodeURIComponent(run)
+    } catch {
+      return run
+    }
+  })
 }
 
 /** Reads the screen URL a browser location points at: "#/pages/x?a=1" or the path form "/pages/x?a=1". */
 export function targetFromLocation(loc: { hash: string; pathname: string; search: string }): string {
   const hash = loc.hash.replace(/^#/, '')
-  if (hash.startsWith('/pages/')) return decodeQuery(hash)
+  // The hash is written by the stack with raw values, so a "+" there is a plus sign;
+  // a path-form link comes from outside and may be form-encoded.
+  if (hash.startsWith('/pages/')) return decodeQuery(hash, false)
   const at = loc.pathname.indexOf('/pages/')
-  if (at >= 0) return decodeQuery(loc.pathname.slice(at) + loc.search)
+  if (at >= 0) return decodeQuery(loc.pathname.slice(at) + loc.search, true)
   return ''
 }
 
-function decodeQuery(url: string): string {
+function decodeQuery(url: string, plusIsSpace: boolean): string {
+  const decode = (text: string) => safeDecode(text, plusIsSpace)
   const q = url.indexOf('?')
-  if (q < 0) return safeDecode(url)
+  if (q < 0) return decode(url)
   const pairs = url.slice(q + 1).split('&').map((p) => {
     const eq = p.indexOf('=')
-    return eq < 0 ? safeDecode(p) : `${safeDecode(p.slice(0, eq))}=${safeDecode(p.slice(eq + 1))}`
+    return eq < 0 ? decode(p) : `${decode(p.slice(0, eq))}=${decode(p.slice(eq + 1))}`
   })
-  return `${safeDecode(url.slice(0, q))}?${pairs.join('&')}`
+  return `${decode(url.slice(0, q))}?${pairs.join('&')}`
 }
 
 /** The launch query: the page's own search part merged with the query of the screen it opens. */

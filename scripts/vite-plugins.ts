@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { rpxToCss } from '../src/utils/style'
+import { rpxToCss } from '../src/utils/style.ts'
 
 export { rpxToCss }
 

@@ -4,7 +4,7 @@ test('the home tab opens with a title and the four tabs with their icons', async
   await page.goto('/')
 
   await expect(page).toHaveTitle(/\S/)
-  const tabs = page.getByRole('tablist').getByRole('tab')
+  const tabs = page.getByRole('navigation').filter({ hasText: '我的' }).getByRole('button')
   await expect(tabs).toHaveText(['首页', '分类', '购物车', '我的'])
 
   const icons = tabs.locator('img')

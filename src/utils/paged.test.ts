@@ -1,0 +1,281 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+
+const { feedback, nav } = vi.hoisted(() => ({
+  feedback: { showMessage: vi.fn(() => Promise.resolve()), hideMessage: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() },
+  nav: { push: vi.fn(), replace: vi.fn(), switchTab: vi.fn(), relaunch: vi.fn(), back: vi.fn() },
+}))
+
+vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/stack', () => ({ navigator: nav, routes: () => [] as string[], topEntry: () => undefined }))
+
+import { PagedList, TabbedList, loadUser, useLoginCheck, usePagedScreen, type PageReply, type TabRecord } from './paged'
+import type { Envelope } from './api'
+import { ApiClient } from './api'
+import { ScreenKey } from '@/platform/screen'
+import type { Entry } from '@/platform/stack'
+import { LocalStore } from './store'
+import { KEYS } from './keys'
+
+type Item = { id: number }
+
+/** A server list of `total` items served in pages of `size`. */
+function server(total: number, size = 10) {
+  const items = Array.from({ length: total }, (_, i) => ({ id: i + 1 }))
+  return vi.fn(async (page: number): Promise<Envelope<PageReply<Item>>> => ({
+    code: 1,
+    info: '',
+    data: { list: items.slice((page - 1) * size, page * size), page: { total, current: page } },
+  }))
+}
+
+function reply(data: PageReply<Item>) {
+  return vi.fn(async (): Promise<Envelope<PageReply<Item>>> => ({ code: 1, info: '', data }))
+}
+
+async function settled() {
+  await new Promise((r) => setTimeout(r, 0))
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  vi.clearAllMocks()
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe('PagedList', () => {
+  it('loads 25 items in pages of 10 and then never asks for a fourth page', async () => {
+    const fetch = server(25)
+    const list = PagedList(fetch)
+    expect([list.page, list.more, list.list]).toEqual([0, 'loadmore', []])
+
+    const states: string[] = []
+    for (let i = 0; i < 3; i++) {
+      list.loadMore()
+      expect(list.more).toBe('loading')
+      await settled()
+      states.push(`${list.page}:${list.list.length}:${list.more}`)
+    }
+    expect(states).toEqual(['1:10:loadmore', '2:20:loadmore', '3:25:nomore'])
+    expect(list.total).toBe(25)
+
+    list.loadMore()
+    await settled()
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 3])
+    expect(list.list.map((i) => i.id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
+  })
+
+  it('sends no second request while one is out', async () => {
+    const fetch = server(25)
+    const list = PagedList(fetch)
+    list.loadMore()
+    list.loadMore()
+    await settled()
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
+
+  it.each<[string, PageReply<Item>, string]>([
+    ['total 0 and no items', { list: [], page: { total: 0, current: 1 } }, 'empty'],
+    ['no page record and no items', { list: [] }, 'empty'],
+    ['total as text "0"', { list: [], page: { total: '0', current: 1 } }, 'empty'],
+    ['an empty list with a larger total', { list: [], page: { total: 30, current: 1 } }, 'loading'],
+    ['all items in the first page', { list: [{ id: 1 }], page: { total: 1, current: 1 } }, 'nomore'],
+    ['total as text "11" after 10', { list: Array.from({ length: 10 }, (_, i) => ({ id: i })), page: { total: '11', current: '1' } }, 'loadmore'],
+  ])('a first reply with %s leaves more at %j', async (_name, data, more) => {
+    const list = PagedList(reply(data))
+    await list.loadData()
+    expect(list.more).toBe(more)
+  })
+
+  it('takes page from data.page.current (0 when missing)', async () => {
+    const list = PagedList(reply({ list: [{ id: 1 }], page: { total: 5 } }))
+    await list.loadData()
+    expect(list.page).toBe(0)
+  })
+
+  it('a failed request leaves more at "loading" and keeps the items', async () => {
+    const fetch = server(25)
+    const list = PagedList(fetch)
+    await list.loadData()
+    fetch.mockRejectedValueOnce({ code: 0, info: '失败' })
+    await list.loadData()
+    expect([list.more, list.list.length, list.page]).toEqual(['loading', 10, 2])
+    list.loadMore()
+    await settled()
+    expect(fetch).toHaveBeenCalledTimes(2)
+  })
+
+  it('a reset starts again from page 1 with an empty list', async () => {
+    const fetch = server(25)
+    const list = PagedList(fetch)
+    await list.loadData()
+    await list.loadData()
+    await list.loadData(true)
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 1])
+    expect([list.page, list.list.length, list.more]).toEqual([1, 10, 'loadmore'])
+  })
+
+  it('a reset after "nomore" loads again', async () => {
+    const list = PagedList(server(3))
+    await list.loadData()
+    expect(list.more).toBe('nomore')
+    await list.loadData(true)
+    expect([list.list.length, list.more]).toEqual([3, 'nomore'])
+  })
+})
+
+describe('TabbedList', () => {
+  const types = (): TabRecord<Item>[] => [
+    { name: '全部', stat: '1,2,3', page: 0, nums: 0, list: [], more: 'loadmore' },
+    { name: '待付款', stat: 2, page: 0, nums: 0, list: [], more: 'loadmore' },
+    { name: '已完成', stat: 6, page: 0, nums: 0, list: [], more: 'loadmore' },
+  ]
+  const serve = () => {
+    const per: Record<string, number> = { '1,2,3': 12, 2: 3, 6: 0 }
+    return vi.fn(async (page: number, status: string | number): Promise<Envelope<PageReply<Item>>> => {
+      const total = per[String(status)]
+      const ids = Array.from({ length: total }, (_, i) => ({ id: i + 1 })).slice((page - 1) * 10, page * 10)
+      return { code: 1, info: '', data: { list: ids, page: { total, current: page } } }
+    })
+  }
+
+  it('loads pages of the open tab with its status filter', async () => {
+    const fetch = serve()
+    const tabs = TabbedList(types, fetch)
+    await tabs.loadData()
+    tabs.loadMore()
+    await settled()
+    expect(fetch.mock.calls).toEqual([[1, '1,2,3'], [2, '1,2,3']])
+    expect([tabs.item.nums, tabs.item.page, tabs.item.list.length, tabs.item.more]).toEqual([12, 2, 12, 'nomore'])
+  })
+
+  it('select loads only a tab that is not loaded yet', async () => {
+    const fetch = serve()
+    const tabs = TabbedList(types, fetch)
+    await tabs.loadData()
+    tabs.select(1)
+    await settled()
+    tabs.select(0)
+    tabs.select(1)
+    await settled()
+    expect(fetch.mock.calls).toEqual([[1, '1,2,3'], [1, 2]])
+    expect(tabs.items.map((t) => t.more)).toEqual(['loadmore', 'nomore', 'loadmore'])
+    tabs.select(2)
+    await settled()
+    expect(tabs.item.more).toBe('empty')
+    tabs.select(2)
+    await settled()
+    expect(fetch).toHaveBeenCalledTimes(3)
+  })
+
+  it('refresh makes fresh records and loads the open tab only', async () => {
+    const fetch = serve()
+    const tabs = TabbedList(types, fetch, 1)
+    await tabs.loadData()
+    const before = tabs.items[1]
+    await tabs.refresh()
+    expect(tabs.items[1]).not.toBe(before)
+    expect(tabs.type).toBe(1)
+    expect(tabs.items.map((t) => t.list.length)).toEqual([0, 3, 0])
+    expect(fetch.mock.calls).toEqual([[1, 2], [1, 2]])
+  })
+
+  it('a failed tab request leaves that tab at "loading"', async () => {
+    const tabs = TabbedList(types, vi.fn(() => Promise.reject(new Error('offline'))))
+    await tabs.loadData()
+    expect(tabs.item.more).toBe('loading')
+  })
+})
+
+/** A screen entry as the host gives it, enough for the hooks. */
+function fakeEntry(): Entry {
+  return {
+    refreshing: false,
+    hooks: { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], backPress: [] },
+  } as unknown as Entry
+}
+
+function mountOn(entry: Entry, setup: () => void) {
+  return mount(defineComponent({ setup: () => (setup(), () => h('div')) }), { global: { provide: { [ScreenKey]: entry } } })
+}
+
+describe('usePagedScreen', () => {
+  it('stops the pull-down indicator 1000 ms later whatever the reply, and reloads from page 1', async () => {
+    vi.useFakeTimers()
+    const fetch = vi.fn(() => new Promise<never>(() => {}))
+    const list = PagedList<Item>(fetch)
+    const entry = fakeEntry()
+    mountOn(entry, () => usePagedScreen(list))
+    entry.refreshing = true
+    entry.hooks.pullDownRefresh.forEach((fn) => fn())
+    expect(fetch).toHaveBeenCalledWith(1)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(entry.refreshing).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(entry.refreshing).toBe(false)
+  })
+
+  it('loads more on reaching the bottom only while more is "loadmore"', async () => {
+    const fetch = server(5)
+    const list = PagedList(fetch)
+    const entry = fakeEntry()
+    mountOn(entry, () => usePagedScreen(list))
+    entry.hooks.reachBottom.forEach((fn) => fn())
+    await settled()
+    entry.hooks.reachBottom.forEach((fn) => fn())
+    await settled()
+    expect(fetch).toHaveBeenCalledTimes(1)
+    expect(list.more).toBe('nomore')
+  })
+})
+
+describe('loadUser', () => {
+  it('without a token fails at once, blocks calls for 20 ms and then signs out to the login screen', async () => {
+    vi.useFakeTimers()
+    const fetch = vi.fn()
+    vi.stubGlobal('fetch', fetch)
+    LocalStore.set(KEYS.from, 9)
+    LocalStore.set(KEYS.config, { baseName: 'x' })
+    await expect(loadUser()).rejects.toEqual({ code: 0, info: '请求已被阻止！' })
+    await expect(ApiClient.call('/x')).rejects.toEqual({ code: 0, info: '请求已被阻止！' })
+    expect(nav.push).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(nav.push).toHaveBeenCalledWith('/pages/user/login')
+    expect(LocalStore.get(KEYS.config)).toBeNull()
+    expect(LocalStore.get(KEYS.from)).toBe(9)
+    expect(fetch).not.toHaveBeenCalled()
+    expect(feedback.showMessage).not.toHaveBeenCalled()
+  })
+
+  it('with a token reloads the profile into the session', async () => {
+    LocalStore.set(KEYS.token, 'T')
+    const fetch = vi.fn(async () => ({
+      status: 200,
+      text: async () => JSON.stringify({ code: 1, info: '', data: { account: { id: 4, user: { code: 'U4' } }, relation: { puid1: 2 } } }),
+    }))
+    vi.stubGlobal('fetch', fetch)
+    await expect(loadUser()).resolves.toEqual({ account: { id: 4 }, relation: { puid1: 2 }, userinfo: { code: 'U4' } })
+    expect(nav.push).not.toHaveBeenCalled()
+  })
+
+  it('useLoginCheck runs loadUser every time the screen shows, and not when inactive', async () => {
+    vi.useFakeTimers()
+    const entry = fakeEntry()
+    mountOn(entry, () => useLoginCheck())
+    const idle = fakeEntry()
+    mountOn(idle, () => useLoginCheck(false))
+    expect(idle.hooks.show).toHaveLength(0)
+    entry.hooks.show.forEach((fn) => fn())
+    await vi.advanceTimersByTimeAsync(20)
+    expect(nav.push).toHaveBeenCalledTimes(1)
+    entry.hooks.show.forEach((fn) => fn())
+    await vi.advanceTimersByTimeAsync(20)
+    expect(nav.push).toHaveBeenCalledTimes(2)
+  })
+})

@@ -1,0 +1,58 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+function cacheControl(filePath: string): string {
+  if (filePath.endsWith('index.html')) return 'no-cache'
+  if (filePath.includes(`${path.sep}assets${path.sep}`)) return 'public, max-age=31536000, immutable'
+  return 'public, max-age=3600'
+}
+
+/** Serves the built client from `distDir`, when there is one. */
+export async function installClient(app: FastifyInstance, distDir: string) {
+  const root = path.resolve(distDir)
+  const built = fs.existsSync(path.join(root, 'index.html'))
+  if (built) {
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders: (res, filePath) => res.setHeader('cache-control', cacheControl(filePath)),
+    })
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.code(503).type('text/plain; charset=utf-8').send('客户端尚未构建：请先运行 npm run build，或用 npm start 启动。'),
+    )
+  }
+
+  /**
+   * A path-form deep link ("/pages/goods/show?code=G1") opens the app; the relative asset
+   * addresses of the page it returns then resolve under "/pages/…", so those map back to dist.
+   */
+  return function serveDeepLink(request: FastifyRequest, reply: FastifyReply): boolean {
+    const urlPath = request.url.split('?')[0]
+    if (!built || (request.method !== 'GET' && request.method !== 'HEAD') || !urlPath.startsWith('/pages/')) return false
+    let segments: string[]
+    try {
+      segments = urlPath.split('/').filter(Boolean).map(decodeURIComponent)
+    } catch {
+      return false
+    }
+    if (segments.some((s) => s === '..' || s.includes('\\') || s.includes('\0'))) return false
+    const last = segments[segments.length - 1] ?? ''
+    if (!last.includes('.')) {
+      void reply.header('cache-control', 'no-cache').sendFile('index.html')
+      return true
+    }
+    for (let i = 1; i < segments.length; i++) {
+      const relative = segments.slice(i).join('/')
+      const file = path.resolve(root, relative)
+      if (file.startsWith(root + path.sep) && fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
+        void reply.header('cache-control', cacheControl(file)).sendFile(relative)
+        return true
+      }
+    }
+    return false
+  }
+}

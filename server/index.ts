@@ -1,0 +1,42 @@
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { build } from './app.ts'
+import { readSettings, ROOT_DIR } from './settings.ts'
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1'])
+
+/** Starts the shop server and prints where it listens and how to sign in. */
+export async function start() {
+  const settings = readSettings()
+  const app = await build({
+    dbFile: settings.dbFile,
+    mode: settings.mode,
+    demoPhone: settings.demoPhone,
+    demoPassword: settings.demoPassword,
+    logger: { level: process.env.LOG_LEVEL || 'info' },
+  })
+  await app.listen({ port: settings.port, host: settings.host })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : settings.port
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+  console.log(`LISTENING http://${host}:${port}`)
+  const password = settings.demoPasswordIsDefault ? settings.demoPassword : '（SHOP_DEMO_PASSWORD 中设定的密码）'
+  console.log(`演示账号：手机号 ${settings.demoPhone}，密码 ${password}`)
+  console.log(`数据库：${path.relative(ROOT_DIR, settings.dbFile) || settings.dbFile}　模式：${settings.mode}`)
+  if (!LOOPBACK.has(settings.host) && settings.demoPasswordIsDefault) {
+    console.warn('注意：服务对外开放，演示账号仍使用默认密码，请设置 SHOP_DEMO_PASSWORD。')
+  }
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0))
+    })
+  }
+  return app
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  start().catch((err: unknown) => {
+    console.error(err)
+    process.exit(1)
+  })
+}

@@ -1,0 +1,34 @@
+import type { Database } from 'better-sqlite3'
+import * as config from './config.ts'
+import * as pictures from './pictures.ts'
+import * as layout from './layout.ts'
+import * as levels from './levels.ts'
+import * as express from './express.ts'
+import * as accounts from './accounts.ts'
+import * as sessions from './sessions.ts'
+import * as sms from './sms.ts'
+
+/** Every repository family; a new family adds one line here (schemas run in this order). */
+const families = {
+  config,
+  pictures,
+  layout,
+  levels,
+  express,
+  accounts,
+  sessions,
+  sms,
+}
+
+type Families = typeof families
+export type Repos = { [K in keyof Families]: ReturnType<Families[K]['create']> }
+
+export function runSchemas(db: Database) {
+  for (const family of Object.values(families)) db.exec(family.schema)
+}
+
+export function createRepos(db: Database): Repos {
+  const repos = {} as Record<string, unknown>
+  for (const [name, family] of Object.entries(families)) repos[name] = family.create(db)
+  return repos as Repos
+}

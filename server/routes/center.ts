@@ -1,0 +1,97 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { sessionOf } from '../auth.ts'
+import { formatCents } from '../money.ts'
+import { API_METHODS, ApiError, ok } from '../reply.ts'
+import type { ProfileRow } from '../repos/accounts.ts'
+import type { Level } from '../repos/levels.ts'
+import { closeAccount } from '../shoppers.ts'
+
+function parseExtra(text: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(text)
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+/** The profile as the client reads it: the account, its shop user inside, and the relation. */
+export function profileReply(p: ProfileRow) {
+  return {
+    account: {
+      id: p.id,
+      type: p.type,
+      type_name: p.type_name,
+      username: p.username,
+      nickname: p.nickname,
+      phone: p.phone ?? '',
+      email: p.email,
+      openid: p.openid,
+      unid: p.user_id,
+      extra: parseExtra(p.extra),
+      user: {
+        code: p.u_code,
+        username: p.u_username,
+        nickname: p.u_nickname,
+        phone: p.u_phone ?? '',
+        headimg: p.u_headimg,
+        create_time: p.u_created_at,
+        extra: {
+          spread: p.u_spread === 1,
+          balance_usable: formatCents(p.u_balance_cents),
+          integral_usable: p.u_integral,
+          order_amount_total: formatCents(p.u_order_amount_cents),
+          collect_total: 0,
+          history_total: 0,
+        },
+      },
+    },
+    relation: {
+      puids: p.u_puids,
+      puid1: p.u_puid1,
+      level_code: p.u_level_code,
+      level_name: p.level_name ?? '',
+      entry_agent: p.u_entry_agent === 1,
+      entry_member: p.u_entry_member === 1,
+    },
+  }
+}
+
+export function levelReply({ order_amount_cents, enter_vip_status, order_amount_status, ...level }: Level) {
+  return {
+    ...level,
+    extra: { enter_vip_status, order_amount_status, order_amount_number: formatCents(order_amount_cents) },
+  }
+}
+
+const center: FastifyPluginAsync = async (app) => {
+  const { repos } = app.shop
+
+  app.route({
+    method: API_METHODS,
+    url: '/plugin-vestra/api.auth.center/get',
+    handler: async (request) => {
+      const profile = repos.accounts.profile(sessionOf(request).account_id)
+      if (!profile) throw new ApiError('账号不存在')
+      return ok('获取资料成功', profileReply(profile))
+    },
+  })
+
+  app.route({
+    method: API_METHODS,
+    url: '/plugin-vestra/api.auth.center/levels',
+    handler: async () => ok('获取会员等级成功', repos.levels.list().map(levelReply)),
+  })
+
+  app.route({
+    method: API_METHODS,
+    url: '/plugin-account/api.auth.center/forbid',
+    handler: async (request) => {
+      if (!repos.config.shopConfig().unRegister) throw new ApiError('本店暂不支持注销账号')
+      if (!closeAccount(app.shop, sessionOf(request).account_id)) throw new ApiError('账号已注销')
+      return ok('账号已注销！', {})
+    },
+  })
+}
+
+export default center

@@ -1,0 +1,62 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { issueToken } from '../auth.ts'
+import { FAULT_KINDS, isFaultKind, scopeOf } from '../faults.ts'
+import { fieldsOf } from '../input.ts'
+import { hashPassword } from '../passwords.ts'
+import { ApiError, ok } from '../reply.ts'
+import { DEFAULT_DEMO_PASSWORD } from '../settings.ts'
+import { createShopper, freePhone, PHONE } from '../shoppers.ts'
+
+/** Test-mode helpers for the browser tests; never registered in demo mode. */
+const dev: FastifyPluginAsync = async (app) => {
+  const { repos } = app.shop
+
+  app.post('/dev/shopper', async (request) => {
+    const f = fieldsOf(request)
+    const nophone = f.flag('nophone')
+    const password = f.optText('password', { label: '密码', min: 5, max: 50 }) ?? DEFAULT_DEMO_PASSWORD
+    let phone = nophone ? null : f.optText('phone', { label: '手机号', pattern: PHONE })
+    if (phone && repos.accounts.activeByPhone(phone)) throw new ApiError('该手机号已注册')
+    if (!nophone) phone ??= freePhone(repos)
+    const { accountId } = createShopper(repos, { phone, passwordHash: await hashPassword(password) })
+    return ok('测试账号已创建', { id: accountId, phone: phone ?? '', password, token: issueToken(repos, accountId) })
+  })
+
+  app.post('/dev/token', async (request) => {
+    const f = fieldsOf(request)
+    const id = f.optInt('id', { label: '账号编号', min: 1 })
+    const phone = f.optText('phone', { label: '手机号', pattern: PHONE })
+    const account = id !== undefined ? repos.accounts.byId(id) : repos.accounts.activeByPhone(phone ?? app.demoPhone)
+    if (!account) throw new ApiError('账号不存在')
+    if (account.status !== 'active') throw new ApiError('账号已注销')
+    return ok('令牌已签发', { token: issueToken(repos, account.id), id: account.id, phone: account.phone ?? '' })
+  })
+
+  app.post('/dev/fault', async (request) => {
+    const f = fieldsOf(request)
+    const path = f.text('path', { label: '路径', max: 300, pattern: /^\/\S*$/ })
+    if (path.startsWith('/dev/')) throw new ApiError('不能给测试接口设置故障')
+    const kind = f.text('kind', { label: '故障类型' })
+    if (!isFaultKind(kind)) throw new ApiError(`故障类型应为 ${FAULT_KINDS.join('、')} 之一`)
+    const fault = {
+      kind,
+      info: f.has('info') ? f.raw.info : undefined,
+      times: f.optInt('times', { label: '次数', min: 1, max: 1000 }) ?? 1,
+      delay: f.optInt('delay', { label: '延迟', min: 0, max: 60000 }) ?? 0,
+    }
+    app.faults.add(path, fault, scopeOf(request.headers))
+    return ok('故障已设置', { path, ...fault })
+  })
+
+  app.post('/dev/faults/clear', async () => {
+    app.faults.clear()
+    return ok('故障已清除', {})
+  })
+
+  app.post('/dev/outbox', async (request) => {
+    const phone = fieldsOf(request).text('phone', { label: '手机号', pattern: PHONE })
+    return ok('获取短信成功', repos.sms.outbox(phone))
+  })
+}
+
+export default dev

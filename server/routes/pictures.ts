@@ -1,0 +1,20 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { PICTURE_NAME, PICTURE_PATH } from '../repos/pictures.ts'
+
+const pictures: FastifyPluginAsync = async (app) => {
+  const { repos } = app.shop
+  app.get<{ Params: { name: string } }>(`${PICTURE_PATH}:name`, async (request, reply) => {
+    const { name } = request.params
+    const picture = PICTURE_NAME.test(name) ? repos.pictures.get(name) : undefined
+    if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在')
+    return reply
+      .type(picture.mime)
+      .header('cache-control', 'public, max-age=86400')
+      // An SVG opened on its own must not run anything.
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('x-content-type-options', 'nosniff')
+      .send(picture.body)
+  })
+}
+
+export default pictures

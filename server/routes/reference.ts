@@ -1,0 +1,47 @@
+import { useCascaderAreaData } from '@vant/area-data'
+import type { FastifyPluginAsync } from 'fastify'
+import { API_METHODS, ok } from '../reply.ts'
+
+export interface RegionArea {
+  name: string
+}
+export interface RegionCity {
+  name: string
+  subs: RegionArea[]
+}
+export interface RegionProvince {
+  name: string
+  subs: RegionCity[]
+}
+
+let regions: RegionProvince[] | undefined
+
+/** The whole province → city → area tree; every province and city carries `subs`. */
+export function regionTree(): RegionProvince[] {
+  regions ??= useCascaderAreaData().map((province) => ({
+    name: province.text,
+    subs: (province.children ?? []).map((city) => ({
+      name: city.text,
+      subs: (city.children ?? []).map((area) => ({ name: area.text })),
+    })),
+  }))
+  return regions
+}
+
+const reference: FastifyPluginAsync = async (app) => {
+  const { repos } = app.shop
+
+  app.route({
+    method: API_METHODS,
+    url: '/plugin-vestra/api.goods/region',
+    handler: async () => ok('获取区域数据成功', regionTree()),
+  })
+
+  app.route({
+    method: API_METHODS,
+    url: '/plugin-vestra/api.goods/express',
+    handler: async () => ok('获取快递公司成功', repos.express.list().map((c) => ({ text: c.name, value: c.code, code: c.code, name: c.name }))),
+  })
+}
+
+export default reference

@@ -1,0 +1,19 @@
+import { avatar } from '../images.ts'
+import { hashPasswordSync } from '../passwords.ts'
+import { createShopper } from '../shoppers.ts'
+import type { Seed } from './index.ts'
+
+export const seedAccounts: Seed = (repos, { demoPhone, demoPassword }) => {
+  createShopper(repos, {
+    phone: demoPhone,
+    passwordHash: hashPasswordSync(demoPassword),
+    nickname: '林小岚',
+    headimg: repos.pictures.putSvg('avatar-demo.svg', avatar('岚', '#f3a66b', '#e0664a')),
+    balanceCents: 26850,
+    integral: 1360,
+    orderAmountCents: 128000,
+    levelCode: 1,
+    entryAgent: true,
+    entryMember: true,
+  })
+}

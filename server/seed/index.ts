@@ -1,0 +1,26 @@
+import type { Repos } from '../repos/index.ts'
+import { seedConfig } from './config.ts'
+import { seedExpress } from './express.ts'
+import { seedLevels } from './levels.ts'
+import { seedLayout } from './layout.ts'
+import { seedAccounts } from './accounts.ts'
+
+export interface SeedOptions {
+  demoPhone: string
+  demoPassword: string
+}
+
+export type Seed = (repos: Repos, options: SeedOptions) => void
+
+/** Seeds run once on an empty database, in this order, inside one transaction. */
+const seeds: Seed[] = [
+  seedConfig,
+  seedExpress,
+  seedLevels,
+  seedLayout,
+  seedAccounts,
+]
+
+export function runSeeds(repos: Repos, options: SeedOptions) {
+  for (const seed of seeds) seed(repos, options)
+}

@@ -91,7 +91,7 @@ export function banner(o: BannerOptions): string {
     ridges(w, h, '#ffffff') +
     `<circle cx="${w * 0.8}" cy="${h * 0.42}" r="${h * 0.3}" fill="#fff" fill-opacity="0.16"/>` +
     glyph(o.glyph, w * 0.8 - h * 0.2, h * 0.42 - h * 0.2, h * 0.4, '#ffffff', o.to) +
-    text(48, h * 0.4, 52, o.title, 'fill="#ffffff" font-weight="700" letter-spacing="4"') +
+    text(48, h * 0.4, Math.min(52, Math.floor((w * 0.58) / [...o.title].length)), o.title, 'fill="#ffffff" font-weight="700" letter-spacing="4"') +
     text(50, h * 0.4 + 46, 26, o.subtitle, 'fill="#ffffff" fill-opacity="0.9" letter-spacing="2"') +
     `<rect x="50" y="${h * 0.4 + 76}" width="150" height="44" rx="22" fill="#ffffff"/>` +
     text(125, h * 0.4 + 106, 22, o.action ?? '立即选购', `fill="${o.accent}" font-weight="700" text-anchor="middle"`)

@@ -27,6 +27,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const salt = Buffer.from(parts[4], 'base64')
   const expected = Buffer.from(parts[5], 'base64')
   if (!expected.length) return false
-  const key = await scryptAsync(password, salt, expected.length, { N, r, p, maxmem: PARAMS.maxmem })
-  return timingSafeEqual(key, expected)
+  try {
+    const key = await scryptAsync(password, salt, expected.length, { N, r, p, maxmem: PARAMS.maxmem })
+    return timingSafeEqual(key, expected)
+  } catch {
+    // unusable cost parameters in the stored value
+    return false
+  }
 }

@@ -1,0 +1,118 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { FieldReader, parseForm, toFields } from './input.ts'
+import { ApiError } from './reply.ts'
+import { formatCents, parseCents } from './money.ts'
+
+describe('parseForm', () => {
+  it.each([
+    ['', {}],
+    ['a=1&b=2', { a: '1', b: '2' }],
+    ['name=%E5%B2%9A%E6%A0%96%E9%9B%86', { name: '岚栖集' }],
+    ['q=a+b&r=a%2Bb', { q: 'a b', r: 'a+b' }],
+    ['flag&x=', { flag: '', x: '' }],
+    ['a=1&&b=2&', { a: '1', b: '2' }],
+    ['v=x%3Dy%3D%3D', { v: 'x=y==' }],
+    ['a=1&a=2', { a: '2' }],
+  ])('should read %j', (body, expected) => {
+    expect({ ...parseForm(body) }).toEqual(expected)
+  })
+
+  it.each(['a=%E0%A4%A', 'a=%zz', '%=1', '=1'])('should refuse the malformed body %j with a Chinese message', (body) => {
+    expect(() => parseForm(body)).toThrow(ApiError)
+    expect(() => parseForm(body)).toThrow('请求数据格式错误')
+  })
+
+  it('should not let a field named __proto__ reach the prototype', () => {
+    const fields = parseForm('__proto__=x&constructor=y')
+    expect(Object.getPrototypeOf(fields)).toBeNull()
+    expect(fields.__proto__).toBe('x')
+  })
+})
+
+describe('toFields', () => {
+  it('should turn JSON values into texts and keep nested values as JSON text', () => {
+    expect({ ...toFields({ n: 3, b: true, s: '好', z: null, o: { a: 1 }, l: [1, 2] }) }).toEqual({
+      n: '3',
+      b: 'true',
+      s: '好',
+      z: '',
+      o: '{"a":1}',
+      l: '[1,2]',
+    })
+  })
+
+  it.each([[[1, 2]], ['text'], [42]])('should refuse a body that is not an object: %j', (body) => {
+    expect(() => toFields(body)).toThrow('请求数据格式错误')
+  })
+})
+
+describe('FieldReader', () => {
+  const reader = (fields: Record<string, string>) => new FieldReader(Object.assign(Object.create(null), fields))
+
+  it.each([
+    [{}, '请输入手机号'],
+    [{ phone: '   ' }, '请输入手机号'],
+    [{ phone: '1380013800' }, '手机号格式错误'],
+    [{ phone: '138001380001' }, '手机号不能超过11个字符'],
+  ])('should refuse %j with "%s"', (fields, info) => {
+    expect(() => reader(fields).text('phone', { label: '手机号', max: 11, pattern: /^1\d{10}$/ })).toThrow(info)
+  })
+
+  it('should trim texts and count characters, not bytes', () => {
+    expect(reader({ n: '  岚栖集  ' }).text('n', { label: '昵称', max: 3 })).toBe('岚栖集')
+  })
+
+  it.each([
+    ['12', 12],
+    ['-3', undefined],
+    ['1.5', undefined],
+    ['abc', undefined],
+  ])('should read the integer %j only when it is a whole number in range', (value, expected) => {
+    const read = () => reader({ n: value }).optInt('n', { label: '次数', min: 1, max: 100 })
+    if (expected === undefined) expect(read).toThrow(ApiError)
+    else expect(read()).toBe(expected)
+  })
+
+  it.each([
+    ['1', true],
+    ['true', true],
+    ['on', true],
+    ['0', false],
+    ['', false],
+    ['yes', false],
+  ])('should read the flag %j as %s', (value, expected) => {
+    expect(reader({ f: value }).flag('f')).toBe(expected)
+  })
+})
+
+describe('money', () => {
+  it.each([
+    [0, '0.00'],
+    [5, '0.05'],
+    [1250, '12.50'],
+    [26850, '268.50'],
+    [-199, '-1.99'],
+  ])('should render %i cents as "%s"', (cents, text) => {
+    expect(formatCents(cents)).toBe(text)
+  })
+
+  it('should refuse a fraction of a cent', () => {
+    expect(() => formatCents(0.5)).toThrow(TypeError)
+  })
+
+  it.each([
+    ['12.5', 1250],
+    ['12.50', 1250],
+    ['0.1', 10],
+    ['7', 700],
+    ['-0.01', -1],
+    ['-0', 0],
+    ['12.345', null],
+    ['1e3', null],
+    ['', null],
+    ['12,50', null],
+  ])('should read "%s" as %s cents', (text, cents) => {
+    expect(parseCents(text)).toBe(cents)
+  })
+})

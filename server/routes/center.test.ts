@@ -1,0 +1,71 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { useTestShop } from '../test-helper.ts'
+
+const PROFILE = '/plugin-vestra/api.auth.center/get'
+
+describe('user centre', () => {
+  const shop = useTestShop()
+
+  const demoToken = async () => (await shop.post('/dev/token')).json.data.token as string
+
+  it('should give the demo shopper the whole profile shape', async () => {
+    const reply = await shop.post(PROFILE, {}, { token: await demoToken() })
+    expect(reply.json.code).toBe(1)
+    expect(reply.json.data).toEqual({
+      account: {
+        id: expect.any(Number),
+        type: 'wap',
+        type_name: '手机网页',
+        username: '13800138000',
+        nickname: '林小岚',
+        phone: '13800138000',
+        email: '',
+        openid: '',
+        unid: expect.any(Number),
+        extra: {},
+        user: {
+          code: expect.stringMatching(/^U\d{10}$/),
+          username: '13800138000',
+          nickname: '林小岚',
+          phone: '13800138000',
+          headimg: '/static/gen/avatar-demo.svg',
+          create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+          extra: {
+            spread: true,
+            balance_usable: '268.50',
+            integral_usable: 1360,
+            order_amount_total: '1280.00',
+            collect_total: 0,
+            history_total: 0,
+          },
+        },
+      },
+      relation: { puids: 0, puid1: 0, level_code: 1, level_name: '银卡会员', entry_agent: true, entry_member: true },
+    })
+  })
+
+  it('should show each shopper their own profile', async () => {
+    const a = await shop.shopper()
+    const b = await shop.shopper()
+    const phoneOf = async (token: string) => (await shop.post(PROFILE, {}, { token })).json.data.account.phone
+    expect(await phoneOf(a.token)).toBe(a.phone)
+    expect(await phoneOf(b.token)).toBe(b.phone)
+  })
+
+  it('should list the levels in order with conditions and prizes', async () => {
+    const reply = await shop.post('/plugin-vestra/api.auth.center/levels', {}, { token: await demoToken() })
+    expect(reply.json.code).toBe(1)
+    const levels: any[] = reply.json.data
+    expect(levels.map((l) => l.number)).toEqual([0, 1, 2, 3])
+    expect(levels[3]).toMatchObject({
+      name: '钻石会员',
+      cardbg: '/static/gen/card-3.svg',
+      upgrade_type: 1,
+      extra: { enter_vip_status: true, order_amount_status: true, order_amount_number: '8000.00' },
+    })
+    expect(levels[3].prizes).toHaveLength(5)
+    for (const prize of levels.flatMap((l) => l.prizes)) expect(Object.keys(prize).sort()).toEqual(['desc', 'name', 'type', 'value'])
+    expect(levels[0].extra).toMatchObject({ enter_vip_status: false, order_amount_status: false })
+  })
+})

@@ -44,3 +44,26 @@ export function externalIconFont(): Plugin {
     },
   }
 }
+
+/** Writes .gz and .br beside each text asset, so the shop's server can send them as they are. */
+export function precompress(): Plugin {
+  return {
+    name: 'precompress',
+    apply: 'build',
+    async writeBundle(opts, bundle) {
+      const { gzipSync, brotliCompressSync, constants } = await import('node:zlib')
+      const { writeFileSync } = await import('node:fs')
+      const { join } = await import('node:path')
+      const dir = opts.dir ?? 'dist'
+      for (const file of Object.values(bundle)) {
+        if (!/\.(js|css|html|svg|json)$/.test(file.fileName)) continue
+        const source = file.type === 'chunk' ? file.code : file.source
+        const buf = typeof source === 'string' ? Buffer.from(source) : Buffer.from(source)
+        if (buf.length < 1024) continue
+        const path = join(dir, file.fileName)
+        writeFileSync(`${path}.gz`, gzipSync(buf, { level: 9 }))
+        writeFileSync(`${path}.br`, brotliCompressSync(buf, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
+      }
+    },
+  }
+}

@@ -18,6 +18,9 @@ export async function installClient(app: FastifyInstance, distDir: string) {
       root,
       prefix: '/',
       index: ['index.html'],
+      // the build writes .br and .gz beside each text asset
+      preCompressed: true,
+      cacheControl: false,
       setHeaders: (res, filePath) => res.setHeader('cache-control', cacheControl(filePath)),
     })
   } else {

@@ -1,0 +1,200 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { navigator, routes, stack, startStack, systemBack, topEntry, type Entry, type ScreenDef } from './stack'
+
+const Blank = defineComponent({ render: () => h('div') })
+
+function def(route: string, tab: number | null = null): ScreenDef {
+  return { route, title: `T:${route}`, tab, pullDown: false, ownBar: false, load: async () => Blank }
+}
+
+const DEFS = [
+  def('pages/home/index', 0),
+  def('pages/home/cate', 1),
+  def('pages/home/cart', 2),
+  def('pages/goods/show'),
+  def('pages/order/index'),
+  def('pages/order/show'),
+  def('pages/user/login'),
+]
+
+/** The top's history entry: which stack position it says it is, and its address. */
+function historyTop() {
+  return { idx: (history.state as { idx: number } | null)?.idx, hash: decodeURI(location.hash) }
+}
+
+/** The stack and the browser history agree on depth and on the top screen. */
+function expectInStep(expected: string[]) {
+  expect(routes()).toEqual(expected)
+  const top = topEntry()!
+  expect(historyTop()).toEqual({ idx: expected.length - 1, hash: '#' + top.url })
+  expect(document.title).toBe(top.title)
+}
+
+function popped(): Promise<void> {
+  return new Promise((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }))
+}
+
+/** Follows the screen's lifecycle hooks as the host would once it is mounted. */
+function watchHooks(entry: Entry, log: string[]) {
+  entry.loaded = true
+  for (const kind of ['show', 'hide', 'unload'] as const) entry.hooks[kind].push(() => log.push(`${kind} ${entry.route}`))
+}
+
+beforeAll(async () => {
+  history.replaceState(null, '', '#/pages/goods/show?code=G1&hash=')
+  await startStack(DEFS, 'pages/home/index')
+})
+
+describe('startStack', () => {
+  it('opens the deep link of the address as the only screen, its query as texts', () => {
+    expect(routes()).toEqual(['pages/goods/show'])
+    expect(topEntry()!.query).toEqual({ code: 'G1', hash: '' })
+  })
+})
+
+describe('the screen stack', () => {
+  beforeEach(async () => {
+    await navigator.relaunch('/pages/home/index')
+  })
+
+  it('push and back keep the entries and the history in step', async () => {
+    expectInStep(['pages/home/index'])
+    await navigator.push('/pages/order/index?type=1')
+    await navigator.push('/pages/order/show?code=N1')
+    expectInStep(['pages/home/index', 'pages/order/index', 'pages/order/show'])
+    expect(topEntry()!.query).toEqual({ code: 'N1' })
+
+    await navigator.back(1)
+    expectInStep(['pages/home/index', 'pages/order/index'])
+    await navigator.push('/pages/goods/show?code=G2')
+    await navigator.back(2)
+    expectInStep(['pages/home/index'])
+  })
+
+  it('back never goes past the bottom screen', async () => {
+    await navigator.push('/pages/order/index')
+    await navigator.back(5)
+    expectInStep(['pages/home/index'])
+    await navigator.back(1)
+    expectInStep(['pages/home/index'])
+  })
+
+  it('replace swaps the top screen without growing the history', async () => {
+    await navigator.push('/pages/goods/show?code=G1')
+    const depth = history.length
+    await navigator.replace('/pages/goods/show?code=G2')
+    expectInStep(['pages/home/index', 'pages/goods/show'])
+    expect(topEntry()!.query.code).toBe('G2')
+    expect(history.length).toBe(depth)
+  })
+
+  it('switchTab closes every non-tab screen and keeps the tab screens alive', async () => {
+    const home = topEntry()
+    await navigator.push('/pages/order/index')
+    await navigator.push('/pages/order/show?code=N1')
+    await navigator.switchTab('/pages/home/cate')
+    expectInStep(['pages/home/cate'])
+    await navigator.switchTab('/pages/home/index')
+    expectInStep(['pages/home/index'])
+    expect(topEntry()).toBe(home)
+    expect(stack.tabs.map((e) => e.route).sort()).toEqual(['pages/home/cate', 'pages/home/index'])
+  })
+
+  it('push of a tab route switches to the tab', async () => {
+    await navigator.push('/pages/order/index')
+    await navigator.push('/pages/home/cart')
+    expectInStep(['pages/home/cart'])
+  })
+
+  it('relaunch leaves one screen and drops the kept tabs', async () => {
+    await navigator.switchTab('/pages/home/cate')
+    await navigator.push('/pages/order/index')
+    await navigator.relaunch('/pages/user/login?type=')
+    expectInStep(['pages/user/login'])
+    expect(stack.tabs).toEqual([])
+  })
+
+  it('an unknown route opens the entry screen', async () => {
+    await navigator.push('/pages/nowhere/index?x=1')
+    expect(routes()).toEqual(['pages/home/index', 'pages/home/index'])
+    expect(topEntry()!.query).toEqual({})
+  })
+
+  it('runs hide and show on the screens that change places, unload on the closed ones', async () => {
+    const log: string[] = []
+    watchHooks(topEntry()!, log)
+    await navigator.push('/pages/order/index')
+    const list = topEntry()!
+    watchHooks(list, log)
+    await navigator.push('/pages/order/show?code=N1')
+    const detail = topEntry()!
+    watchHooks(detail, log)
+    await navigator.back(2)
+    expect(log).toEqual([
+      'hide pages/home/index',
+      'hide pages/order/index',
+      'hide pages/order/show',
+      'show pages/home/index',
+      'unload pages/order/index',
+      'unload pages/order/show',
+    ])
+  })
+
+  it('navigations asked at once run one after another in the order asked', async () => {
+    await Promise.all([navigator.push('/pages/order/index'), navigator.push('/pages/order/show?code=1'), navigator.replace('/pages/goods/show?code=G')])
+    expectInStep(['pages/home/index', 'pages/order/index', 'pages/goods/show'])
+  })
+})
+
+describe('the browser back action', () => {
+  beforeEach(async () => {
+    await navigator.relaunch('/pages/home/index')
+  })
+
+  it('closes the top screen', async () => {
+    await navigator.push('/pages/order/index')
+    await navigator.push('/pages/order/show?code=N1')
+    const done = popped()
+    history.back()
+    await done
+    expectInStep(['pages/home/index', 'pages/order/index'])
+  })
+
+  it('keeps the screen when a back-press hook returns true, and closes it once the hook lets go', async () => {
+    await navigator.push('/pages/goods/show?code=G1')
+    let sheetOpen = true
+    const hook = vi.fn(() => {
+      if (!sheetOpen) return false
+      sheetOpen = false
+      return true
+    })
+    topEntry()!.hooks.backPress.push(hook)
+
+    let done = popped()
+    history.back()
+    await done
+    expect(hook).toHaveBeenCalledTimes(1)
+    expectInStep(['pages/home/index', 'pages/goods/show'])
+
+    done = popped()
+    history.back()
+    await done
+    expectInStep(['pages/home/index'])
+  })
+
+  it('systemBack on the only non-home screen switches to the home tab', async () => {
+    await navigator.relaunch('/pages/order/show?code=N1')
+    systemBack()
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/home/index']))
+    expectInStep(['pages/home/index'])
+  })
+
+  it('systemBack with a screen below goes back through the history', async () => {
+    await navigator.push('/pages/order/index')
+    const done = popped()
+    systemBack()
+    await done
+    expectInStep(['pages/home/index'])
+  })
+})

@@ -19,10 +19,12 @@ export async function start() {
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
-  console.log(`LISTENING http://${host}:${port}`)
+  const url = `http://${host}:${port}`
+  console.log(`LISTENING ${url}`)
   const password = settings.demoPasswordIsDefault ? settings.demoPassword : '（SHOP_DEMO_PASSWORD 中设定的密码）'
   console.log(`演示账号：手机号 ${settings.demoPhone}，密码 ${password}`)
-  console.log(`数据库：${path.relative(ROOT_DIR, settings.dbFile) || settings.dbFile}　模式：${settings.mode}`)
+  const relative = path.relative(ROOT_DIR, settings.dbFile)
+  console.log(`数据库：${relative.startsWith('..') ? settings.dbFile : relative}　模式：${settings.mode}`)
   if (!LOOPBACK.has(settings.host) && settings.demoPasswordIsDefault) {
     console.warn('注意：服务对外开放，演示账号仍使用默认密码，请设置 SHOP_DEMO_PASSWORD。')
   }
@@ -31,7 +33,7 @@ export async function start() {
       void app.close().then(() => process.exit(0))
     })
   }
-  return app
+  return { app, url }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {

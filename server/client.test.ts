@@ -1,0 +1,70 @@
+// @vitest-environment node
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { useTestShop } from './test-helper.ts'
+
+const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-dist-'))
+fs.mkdirSync(path.join(dist, 'assets'))
+fs.mkdirSync(path.join(dist, 'static', 'icon'), { recursive: true })
+fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>岚栖集</title><script src="./assets/app.js"></script>')
+fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)')
+fs.writeFileSync(path.join(dist, 'static', 'icon', 'a-home-normal.png'), 'png')
+afterAll(() => fs.rmSync(dist, { recursive: true, force: true }))
+
+describe('serving the built client', () => {
+  const shop = useTestShop({ distDir: dist })
+
+  it.each(['/', '/pages/goods/show?code=G1', '/pages/order/refund/index', '/pages/user/center/upgrade'])('should open the app for %s', async (url) => {
+    const reply = await shop.get(url)
+    expect(reply.status).toBe(200)
+    expect(reply.text).toContain('<title>岚栖集</title>')
+    expect(reply.headers['cache-control']).toBe('no-cache')
+  })
+
+  it.each([
+    ['/assets/app.js', 'console.log(1)'],
+    ['/pages/goods/assets/app.js', 'console.log(1)'],
+    ['/pages/user/center/assets/app.js', 'console.log(1)'],
+    ['/static/icon/a-home-normal.png', 'png'],
+    ['/pages/goods/static/icon/a-home-normal.png', 'png'],
+  ])('should serve %s from the build', async (url, body) => {
+    const reply = await shop.get(url)
+    expect([reply.status, reply.text]).toEqual([200, body])
+  })
+
+  it('should let hashed assets be cached for good', async () => {
+    expect((await shop.get('/assets/app.js')).headers['cache-control']).toContain('immutable')
+  })
+
+  it.each(['/pages/goods/..%2F..%2Fpackage.json', '/pages/x/%2e%2e/%2e%2e/etc/passwd', '/pages/goods/missing.js', '/nothing.txt'])(
+    'should answer %s with 404 and never reach outside the build',
+    async (url) => {
+      const reply = await shop.get(url)
+      expect(reply.status).toBe(404)
+      expect(reply.text).not.toContain('"name"')
+    },
+  )
+})
+
+describe('generated pictures', () => {
+  const shop = useTestShop()
+
+  it('should serve a seeded picture as SVG that cannot run scripts', async () => {
+    const reply = await shop.get('/static/gen/logo.svg')
+    expect(reply.status).toBe(200)
+    expect(reply.headers['content-security-policy']).toContain("default-src 'none'")
+    expect(reply.text).toContain('岚栖集')
+  })
+
+  it.each(['/static/gen/none.svg', '/static/gen/LOGO.svg', '/static/gen/logo.svg.bak', '/static/gen/..%2Flogo.svg'])('should answer %s with 404', async (url) => {
+    expect((await shop.get(url)).status).toBe(404)
+  })
+
+  it('should tell that the client is not built yet', async () => {
+    const reply = await shop.get('/')
+    expect(reply.status).toBe(503)
+    expect(reply.text).toContain('npm run build')
+  })
+})

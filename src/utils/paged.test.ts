@@ -121,6 +121,26 @@ describe('PagedList', () => {
     expect([list.page, list.list.length, list.more]).toEqual([1, 10, 'loadmore'])
   })
 
+  it('drops a page reply that arrives after a refresh started again', async () => {
+    const items = (from: number) => Array.from({ length: 10 }, (_, i) => ({ id: from + i }))
+    const pending: ((env: Envelope<PageReply<Item>>) => void)[] = []
+    const fetch = vi.fn((page: number) => {
+      if (page === 1 && fetch.mock.calls.length === 1) return Promise.resolve({ code: 1, info: '', data: { list: items(1), page: { total: 30, current: 1 } } })
+      return new Promise<Envelope<PageReply<Item>>>((resolve) => pending.push(resolve))
+    })
+    const list = PagedList<Item>(fetch)
+    await list.loadData()
+    list.loadMore()
+    const refreshed = list.loadData(true)
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 1])
+    const [stalePage2, freshPage1] = pending
+    stalePage2({ code: 1, info: '', data: { list: items(11), page: { total: 30, current: 2 } } })
+    freshPage1({ code: 1, info: '', data: { list: items(1), page: { total: 30, current: 1 } } })
+    await refreshed
+    await settled()
+    expect([list.page, list.more, list.list.map((i) => i.id)]).toEqual([1, 'loadmore', items(1).map((i) => i.id)])
+  })
+
   it('a reset after "nomore" loads again', async () => {
     const list = PagedList(server(3))
     await list.loadData()
@@ -184,6 +204,17 @@ describe('TabbedList', () => {
     expect(tabs.type).toBe(1)
     expect(tabs.items.map((t) => t.list.length)).toEqual([0, 3, 0])
     expect(fetch.mock.calls).toEqual([[1, 2], [1, 2]])
+  })
+
+  it('a reply asked for before a refresh does not reach the fresh records', async () => {
+    const pending: ((env: Envelope<PageReply<Item>>) => void)[] = []
+    const tabs = TabbedList(types, () => new Promise((resolve) => pending.push(resolve)))
+    void tabs.loadData()
+    const refreshed = tabs.refresh()
+    pending[0]({ code: 1, info: '', data: { list: [{ id: 99 }], page: { total: 1, current: 1 } } })
+    pending[1]({ code: 1, info: '', data: { list: [{ id: 1 }], page: { total: 1, current: 1 } } })
+    await refreshed
+    expect(tabs.item.list).toEqual([{ id: 1 }])
   })
 
   it('a failed tab request leaves that tab at "loading"', async () => {

@@ -32,6 +32,8 @@ export interface PagedState<T> {
 }
 
 export function PagedList<T>(fetch: PageFetcher<T>): PagedState<T> {
+  // A reset starts a new round; a reply asked for in an earlier round is dropped.
+  let round = 0
   const state = reactive<PagedState<any>>({
     page: 0,
     list: [],
@@ -41,7 +43,9 @@ export function PagedList<T>(fetch: PageFetcher<T>): PagedState<T> {
       if (reset) {
         state.list = []
         state.page = 0
+        round += 1
       }
+      const asked = round
       state.more = 'loading'
       state.page += 1
       let env: Envelope<PageReply<T>>
@@ -51,6 +55,7 @@ export function PagedList<T>(fetch: PageFetcher<T>): PagedState<T> {
         // the client has reported it; the list waits for a refresh
         return
       }
+      if (asked !== round) return
       const data = env.data ?? {}
       const total = Number(data.page?.total ?? 0) || 0
       state.total = total

@@ -141,6 +141,13 @@ describe('the screen stack', () => {
     ])
   })
 
+  it('relaunch from a tab screen unloads it once', async () => {
+    const log: string[] = []
+    watchHooks(topEntry()!, log)
+    await navigator.relaunch('/pages/user/login?type=')
+    expect(log).toEqual(['hide pages/home/index', 'unload pages/home/index'])
+  })
+
   it('navigations asked at once run one after another in the order asked', async () => {
     await Promise.all([navigator.push('/pages/order/index'), navigator.push('/pages/order/show?code=1'), navigator.replace('/pages/goods/show?code=G')])
     expectInStep(['pages/home/index', 'pages/order/index', 'pages/goods/show'])

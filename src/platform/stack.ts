@@ -171,7 +171,8 @@ async function resetTo(target: Entry, keepTabs: boolean) {
   const before = topEntry()
   const depth = stack.entries.length
   if (depth > 1) await goHistory(-(depth - 1))
-  const closed = stack.entries.filter((e) => e !== target && !(keepTabs && e.def.tab != null))
+  // Tab screens on the stack are also in stack.tabs: closedTabs covers them.
+  const closed = stack.entries.filter((e) => e !== target && e.def.tab == null)
   const closedTabs = keepTabs ? [] : stack.tabs.filter((e) => e !== target)
   if (!keepTabs) stack.tabs = target.def.tab != null ? [target] : []
   stack.entries = [target]

@@ -26,6 +26,13 @@ describe('sign-in guard', () => {
     }
   })
 
+  it.each(['/plugin-vestra/api%2Eauth.center/get', '/plugin-vestra/api.%61uth.center/get', '/plugin-vestra/api.auth.center/get?x=1'])(
+    'should guard the encoded or queried path %s as well',
+    async (url) => {
+      expect((await shop.post(url)).json.code).toBe(401)
+    },
+  )
+
   it('should let a valid token through', async () => {
     const { token } = await shop.shopper()
     expect((await shop.post(PROFILE, {}, { token })).json.code).toBe(1)

@@ -33,11 +33,21 @@ export function sessionOf(request: FastifyRequest): SessionAccount {
   return request.session
 }
 
+function decodedPath(url: string): string {
+  const raw = url.split('?')[0]
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}
+
 export function installAuthGuard(app: FastifyInstance, repos: Repos) {
   app.decorateRequest('session', null)
   app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0]
-    if (!isAuthPath(path)) return
+    // Judge the path the router matched, so that percent-encoding cannot slip past the guard.
+    const path = request.routeOptions.url ?? decodedPath(request.url)
+    if (!isAuthPath(path) && !isAuthPath(decodedPath(request.url))) return
     const header = request.headers[TOKEN_HEADER]
     const token = (Array.isArray(header) ? header[0] : header)?.trim() ?? ''
     const session = token && token.length <= 200 ? repos.sessions.find(hashToken(token), Date.now()) : undefined

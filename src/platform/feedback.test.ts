@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const { vant, dialog } = vi.hoisted(() => ({
+  vant: {
+    showToast: vi.fn(),
+    showLoadingToast: vi.fn((opts: { message: string }) => ({ message: opts.message })),
+    closeToast: vi.fn(),
+  },
+  dialog: { showConfirmDialog: vi.fn() },
+}))
+
+vi.mock('vant', () => vant)
+vi.mock('vant/es/toast/style/index', () => ({}))
+vi.mock('./dialog', () => dialog)
+
+import { hideLoading, hideMessage, showConfirm, showLoading, showMessage, showWaiting } from './feedback'
+
+/** Vant calls a message's onClose when its time is up. */
+function messageTimesOut() {
+  const opts = vant.showToast.mock.calls.at(-1)![0] as { onClose: () => void }
+  opts.onClose()
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.useFakeTimers()
+  // start every test from an empty place
+  showLoading()
+  hideLoading()
+  vant.closeToast.mockClear()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('showMessage', () => {
+  it.each<['none' | 'error' | 'success', string]>([
+    ['none', 'text'],
+    ['error', 'fail'],
+    ['success', 'success'],
+  ])('shows the %s icon as the toast type %j, with mask, for 2000 ms', (icon, type) => {
+    void showMessage('已保存', icon)
+    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ type, message: '已保存', forbidClick: true, duration: 2000 }))
+  })
+
+  it('settles when the message has run its time, so the next step can follow it', async () => {
+    let done = false
+    void showMessage('删除成功', 'success', false, 1500).then(() => (done = true))
+    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ forbidClick: false, duration: 1500 }))
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(done).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(done).toBe(true)
+  })
+})
+
+describe('the one place of message and loading indicator', () => {
+  it('hideLoading closes the loading indicator it finds', () => {
+    showLoading('提交中...')
+    expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '提交中...', forbidClick: true, duration: 0 }))
+    hideLoading()
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+  })
+
+  it('hideLoading leaves alone an error message that replaced the loading indicator', () => {
+    showLoading('提交中...')
+    void showMessage('库存不足', 'error')
+    hideLoading()
+    expect(vant.closeToast).not.toHaveBeenCalled()
+  })
+
+  it('hideMessage closes a message on screen, but neither a timed-out message nor a loading indicator', () => {
+    void showMessage('a')
+    hideMessage()
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+
+    void showMessage('b')
+    messageTimesOut()
+    hideMessage()
+    showLoading('加载中')
+    hideMessage()
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+  })
+
+  it('a loading indicator shown after a message is hidden by hideLoading', () => {
+    void showMessage('a')
+    showLoading('b')
+    hideLoading()
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('showWaiting', () => {
+  it('changes its title while it shows and closes', () => {
+    const w = showWaiting('下载中 0%')
+    w.setTitle('下载中 40%')
+    expect(vant.showLoadingToast.mock.results.at(-1)!.value.message).toBe('下载中 40%')
+    w.close()
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('showConfirm', () => {
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['confirms', () => Promise.resolve('confirm'), true],
+    ['cancels', () => Promise.reject('cancel'), false],
+  ])('when the user %s', async (_name, answer, confirmed) => {
+    dialog.showConfirmDialog.mockImplementationOnce(answer)
+    vi.useRealTimers()
+    const result = await showConfirm('确定删除？', '操作确认？').then(
+      () => 'ok',
+      (e: unknown) => ['failed', e],
+    )
+    expect(result).toEqual(confirmed ? 'ok' : ['failed', undefined])
+    expect(dialog.showConfirmDialog).toHaveBeenCalledWith(expect.objectContaining({ title: '操作确认？', message: '确定删除？' }))
+  })
+})

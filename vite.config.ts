@@ -17,6 +17,12 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnit()] } },
+  // `npm run dev` talks to the demo server (npm start) for the API and its pictures.
+  server: {
+    proxy: Object.fromEntries(
+      ['/plugin-account', '/plugin-payment', '/plugin-vestra', '/data/api.app', '/static/gen'].map((p) => [p, process.env.DEV_API ?? 'http://127.0.0.1:8080']),
+    ),
+  },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },
   test: {
     environment: 'happy-dom',

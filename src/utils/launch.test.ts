@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const { user, layout } = vi.hoisted(() => ({
-  user: { UserGvar: { init: vi.fn(() => Promise.resolve({})) } },
+  user: { UserGvar: { init: vi.fn(() => Promise.resolve({})) }, DataUser: { loginByAuto: vi.fn(() => Promise.resolve({})) } },
   layout: { DataLayout: { clear: vi.fn() } },
 }))
 
 vi.mock('./data/user', () => user)
 vi.mock('./data/base', () => layout)
+vi.mock('./referral', () => ({ captureLaunchReferral: vi.fn(), checkClipboard: vi.fn() }))
 
 import { launchSteps, onForeground, onLaunch } from './launch'
 import { LocalStore } from './store'
@@ -102,7 +103,7 @@ describe('onLaunch', () => {
 
 describe('onForeground', () => {
   it('runs the foreground step every time', () => {
-    const foreground = vi.spyOn(launchSteps, 'foreground')
+    const foreground = vi.spyOn(launchSteps, 'foreground').mockImplementation(() => {})
     onForeground()
     onForeground()
     expect(foreground).toHaveBeenCalledTimes(2)

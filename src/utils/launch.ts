@@ -1,17 +1,18 @@
 import { LocalStore } from './store'
 import { KEYS } from './keys'
 import { DataLayout } from './data/base'
-import { UserGvar } from './data/user'
+import { DataUser, UserGvar } from './data/user'
+import { captureLaunchReferral, checkClipboard } from './referral'
 import { now } from '@/platform/clock'
 
 export type LaunchQuery = Record<string, string>
 
 /** Steps of the launch that later modules join (referral capture, automatic sign-in). */
 export const launchSteps = {
-  referral: (_from: string, _fuser: string): void => {},
-  autoLogin: (_code: string): Promise<unknown> => UserGvar.init(),
+  referral: (from: string, fuser: string): void => captureLaunchReferral(from, fuser),
+  autoLogin: (code: string): Promise<unknown> => DataUser.loginByAuto(code),
   /** Runs every time the app comes to the foreground. */
-  foreground: (): void => {},
+  foreground: (): void => void checkClipboard(),
 }
 
 /** Once per process, after the app is mounted. */

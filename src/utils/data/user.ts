@@ -1,8 +1,11 @@
 import { reactive } from 'vue'
-import { ApiClient, apiHooks } from '../api'
+import { ApiClient, apiHooks, isEnvelope, looseClient, type Fields } from '../api'
 import { LocalStore } from '../store'
 import { deviceStorage } from '@/platform/storage'
-import { hideLoading, showMessage } from '@/platform/feedback'
+import { hideLoading, showLoading, showMessage } from '@/platform/feedback'
+import { wechat } from '@/platform/wechat'
+import { settings } from '../settings'
+import { isReferrerId, shouldBindReferrer } from '../account'
 import { navigator } from '@/platform/stack'
 import { goto } from '../goto'
 import { KEYS } from '../keys'
@@ -61,6 +64,36 @@ export const UserGvar = reactive({
   },
 })
 
+/** The referrer shown on the registration and binding forms. */
+export interface Referrer {
+  from: number | string
+  name: string
+}
+
+const uniqid = () => String(LocalStore.get<string>(KEYS.verifyUniqid, '') ?? '')
+
+/**
+ * The sign-in family (login, registration, reset, binding): its own loading indicator, the call,
+ * then the profile, then back to the screen the user came from.
+ */
+async function signIn(path: string, form: Fields, loadingText: string): Promise<Session> {
+  showLoading(loadingText)
+  try {
+    await ApiClient.call(path, form)
+  } catch {
+    hideLoading()
+    throw undefined
+  }
+  try {
+    const session = await UserGvar.init()
+    goto.back()
+    return session
+  } finally {
+    // A refused profile load has put its message in the indicator's place; a lost one has not.
+    hideLoading()
+  }
+}
+
 /** The account module: session operations (sign-in and member operations join it elsewhere). */
 export const DataUser = {
   init() {
@@ -101,6 +134,97 @@ export const DataUser = {
     const env = await ApiClient.call('/plugin-account/api.auth.center/forbid', {}, '注销中...')
     await showMessage(env.info, 'success')
     DataUser.logout(true)
+  },
+
+  loginByPass(form: Fields): Promise<Session> {
+    return signIn('/plugin-account/api.login/pass', form, '登录中...')
+  },
+
+  login(form: Fields): Promise<Session> {
+    return signIn('/plugin-account/api.login/in', form, '登录中...')
+  },
+
+  register(form: Fields): Promise<Session> {
+    return signIn('/plugin-account/api.login/register', form, '注册中...')
+  },
+
+  forget(form: Fields): Promise<Session> {
+    return signIn('/plugin-account/api.login/forget', form, '修改中...')
+  },
+
+  bind(form: Fields): Promise<Session> {
+    return signIn('/plugin-account/api.auth.center/bind', form, '绑定中...')
+  },
+
+  /** The one-time code of a launch link; marks the session as a developer's. */
+  async loginByAuto(code: string): Promise<Session> {
+    await ApiClient.call('/plugin-account/api.login/auto', { code }, '登录中...')
+    const session = await UserGvar.init(true)
+    goto.back()
+    return session
+  },
+
+  /** Binds the signed-in account to the WeChat user the platform signs in with. */
+  async bindWeChat(): Promise<Session> {
+    let fields: Fields
+    try {
+      const auth = await wechat.login()
+      fields = { appid: settings.wechatAppId, openid: auth.openid ?? '', unionid: auth.unionid ?? '' }
+      const profile = await wechat.profile()
+      fields.headimg = profile.avatarUrl
+      fields.nickname = profile.nickName
+    } catch (err) {
+      console.debug('bindWeChat', err)
+      hideLoading()
+      // Tapping "绑定微信" must not look dead where WeChat cannot be reached.
+      void showMessage(err instanceof Error ? err.message : '微信授权失败', 'error')
+      throw err
+    }
+    try {
+      await ApiClient.call('/plugin-account/api.auth.center/bindWeChat', fields)
+      const session = await UserGvar.init()
+      await showMessage('绑定成功', 'success')
+      return session
+    } finally {
+      hideLoading()
+    }
+  },
+
+  verify: {
+    /** A new puzzle; its id is kept for the check, the code request and the password login. */
+    async image(): Promise<{ bgimg: string; water: string; uniqid: string }> {
+      const env = await looseClient.request('/plugin-account/api.login/image')
+      if (!isEnvelope(env) || Number(env.code) !== 1) throw env
+      LocalStore.set(KEYS.verifyUniqid, env.data?.uniqid)
+      return env.data
+    },
+    /** `data.state`: 1 solved, 0 wrong place, -1 the puzzle is no longer valid. */
+    check(value: number) {
+      return ApiClient.call<{ state: number }>('/plugin-account/api.login/verify', { verify: value, uniqid: uniqid() })
+    },
+    /** Asks for an SMS code; `data.time` is the wait before the next request. */
+    send(fields: Fields) {
+      return ApiClient.call<{ time: number }>('/plugin-account/api.login/send', { ...fields, uniqid: uniqid() })
+    },
+  },
+
+  /** Remembers a referrer and, when the signed-in user has none yet, tells the server. */
+  from(from: number | string = 0, fcode = ''): void {
+    if (fcode !== '') LocalStore.set(KEYS.fcode, fcode)
+    if (!isReferrerId(from)) return
+    LocalStore.set(KEYS.from, from)
+    if (UserGvar.isLogin() && shouldBindReferrer(UserGvar.relation, from)) {
+      looseClient.request('/plugin-vestra/api.auth.spread/bind', { fields: { from } }).catch(() => {})
+    }
+  },
+
+  /** The stored referrer with its name; without one it never settles, so the form stays editable. */
+  async pfrom(): Promise<Referrer> {
+    const from = Number(LocalStore.get(KEYS.from, 0))
+    if (!(from > 0)) return new Promise<never>(() => {})
+    const env = await looseClient.request('/plugin-vestra/api.data/spread', { fields: { from } })
+    if (isEnvelope(env) && Number(env.code) > 0) return { from: env.data?.unid, name: env.data?.name ?? '' }
+    throw env
   },
 }
 

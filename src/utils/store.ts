@@ -12,7 +12,15 @@ function utf8(text: string): Uint8Array {
   return encoder.encode(text)
 }
 
+// Native Base64 where the browser has it: the store decodes an entry on every read.
+type Base64Native = {
+  fromBase64?: (text: string) => Uint8Array
+}
+const native = Uint8Array as unknown as Base64Native
+
 function bytesToBase64(bytes: Uint8Array): string {
+  const withNative = bytes as Uint8Array & { toBase64?: () => string }
+  if (typeof withNative.toBase64 === 'function') return withNative.toBase64()
   let bin = ''
   for (let i = 0; i < bytes.length; i += 0x8000) {
     bin += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000) as unknown as number[])
@@ -21,6 +29,7 @@ function bytesToBase64(bytes: Uint8Array): string {
 }
 
 function base64ToBytes(base64: string): Uint8Array {
+  if (native.fromBase64) return native.fromBase64(base64)
   const bin = atob(base64)
   const out = new Uint8Array(bin.length)
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i)
@@ -78,22 +87,23 @@ function cbcDecrypt(k: Keys, data: Uint8Array): Uint8Array {
   if (n === 0 || n % 16 !== 0) throw new Error('ciphertext is not a whole number of blocks')
   // noble's block function works on little-endian words
   if (!littleEndian) return cbc(k.key, k.iv).decrypt(data)
-  const words = new Uint32Array(data.buffer.slice(data.byteOffset, data.byteOffset + n))
-  const out = new Uint32Array(words.length)
+  // Decrypts in place: each block's cipher words are kept for the next block's XOR.
+  const words =
+    data.byteOffset % 4 === 0 ? new Uint32Array(data.buffer, data.byteOffset, n >>> 2) : new Uint32Array(data.slice().buffer)
   let p0 = k.ivWords[0], p1 = k.ivWords[1], p2 = k.ivWords[2], p3 = k.ivWords[3]
   for (let i = 0; i < words.length; i += 4) {
     const c0 = words[i], c1 = words[i + 1], c2 = words[i + 2], c3 = words[i + 3]
     const b = unsafe.decrypt(k.decKey, c0, c1, c2, c3)
-    out[i] = b.s0 ^ p0
-    out[i + 1] = b.s1 ^ p1
-    out[i + 2] = b.s2 ^ p2
-    out[i + 3] = b.s3 ^ p3
+    words[i] = b.s0 ^ p0
+    words[i + 1] = b.s1 ^ p1
+    words[i + 2] = b.s2 ^ p2
+    words[i + 3] = b.s3 ^ p3
     p0 = c0
     p1 = c1
     p2 = c2
     p3 = c3
   }
-  const bytes = new Uint8Array(out.buffer)
+  const bytes = new Uint8Array(words.buffer, words.byteOffset, n)
   const pad = bytes[n - 1]
   if (pad < 1 || pad > 16) throw new Error('bad padding')
   for (let i = n - pad; i < n; i++) if (bytes[i] !== pad) throw new Error('bad padding')

@@ -1,4 +1,4 @@
-import { md5Hex } from './store'
+import { md5HexFast } from './spec-md5'
 
 export type Id = number | string
 /** Amounts arrive as numbers or decimal texts. */
@@ -58,7 +58,7 @@ export const NUMBER_CEILING = 9999
 
 /** MD5 of "{code}#{ids sorted as texts, joined by ;}", the digest the server keeps as each item's `ghash`. */
 export function specHash(code: string, unids: readonly Id[]): string {
-  return md5Hex(`${code}#${unids.map(String).sort().join(';')}`)
+  return md5HexFast(`${code}#${unids.map(String).sort().join(';')}`)
 }
 
 function num(value: Amount | null | undefined): number {
@@ -215,7 +215,7 @@ export class SpecSheet {
     for (;;) {
       const combo = specs.map((g, y) => g.list[at[y]])
       const text = prefix + at.map((x, y) => ids[y][x]).sort().join(';')
-      const i = this.byHash.get(md5Hex(text))
+      const i = this.byHash.get(md5HexFast(text))
       if (i !== undefined) items[i].specs = combo
       let y = specs.length - 1
       while (y >= 0 && ++at[y] === specs[y].list.length) at[y--] = 0

@@ -19,7 +19,8 @@ interface Row {
 }
 
 function format(value: number, unit: Measurement['unit']): string {
-  const digits = unit === 'ms' ? 0 : 1
+  // Whole milliseconds hide a sub-frame time; keep a decimal below 100 ms.
+  const digits = unit === 'ms' && value >= 100 ? 0 : 1
   return `${value.toFixed(digits)} ${unit}`
 }
 

@@ -2,6 +2,7 @@ import type { BenchContext } from './context'
 import { homeGzipKB } from './first-screen'
 import { homeLcpMs } from './lcp'
 import { storeGetTiming } from './store-get'
+import { specSheetTiming } from './spec-sheet'
 
 export interface Measurement {
   name: string
@@ -12,12 +13,14 @@ export interface Measurement {
 }
 
 /**
- * Every row of `npm run bench`, in print order. A new budget is one more entry here
- * (for example the spec sheet's binding and tap times once the goods detail exists).
+ * Every row of `npm run bench`, in print order. A new budget is one more entry here.
  */
 export const measurements: Measurement[] = [
   { name: 'home first screen JS (gzip)', unit: 'KB', budget: 70, run: (ctx) => homeGzipKB(ctx, 'js') },
   { name: 'home first screen CSS (gzip)', unit: 'KB', budget: 15, run: (ctx) => homeGzipKB(ctx, 'css') },
   { name: 'LocalStore.get, 1 KB entry (median)', unit: 'µs', budget: 20, run: async (ctx) => (await storeGetTiming(ctx)).medianUs },
   { name: 'home LCP, 4x CPU + slow 4G (median of 3)', unit: 'ms', budget: 1200, run: (ctx) => homeLcpMs(ctx) },
+  { name: 'spec sheet binding, 4096 items (first, cold)', unit: 'ms', budget: 50, run: async (ctx) => (await specSheetTiming(ctx)).coldBindMs },
+  { name: 'spec sheet binding, 4096 items (median of 7)', unit: 'ms', budget: 50, run: async (ctx) => (await specSheetTiming(ctx)).bindMs },
+  { name: 'spec sheet tap settled (slowest of 64)', unit: 'ms', budget: 16, run: async (ctx) => (await specSheetTiming(ctx)).tapMs },
 ]

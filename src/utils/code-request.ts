@@ -1,6 +1,7 @@
 import { getCurrentInstance, nextTick, onMounted, onUnmounted, reactive } from 'vue'
 import { DataUser, UserGvar } from './data/user'
 import { goto } from './goto'
+import { afterLaunch } from './launch'
 import { toast } from './mixin'
 import { codeState, createCountdown, waitMessage, type Refusal } from './account'
 
@@ -77,7 +78,7 @@ export function useCodeRequest(opts: CodeRequestOptions) {
   }
 
   if (getCurrentInstance()) {
-    onMounted(countdown.resume)
+    onMounted(() => afterLaunch(countdown.resume))
     onUnmounted(countdown.stop)
   }
 
@@ -96,4 +97,19 @@ export function onDoneKey(action: () => void) {
   return (e: Event) => {
     if ((e as KeyboardEvent).key === 'Enter') action()
   }
+}
+
+/** Puts a stored referrer the server knows into a form, read-only; otherwise the field stays editable. */
+export function fillReferrer(form: { from: number | string; fphone: string }, flock: { value: boolean }): void {
+  // A referrer in the launch link is stored by the launch handler, which runs after the first screen mounts.
+  afterLaunch(() =>
+    DataUser.pfrom().then(
+      (r) => {
+        form.from = r.from
+        form.fphone = r.name
+        flock.value = true
+      },
+      () => {},
+    ),
+  )
 }

@@ -51,15 +51,3 @@ export async function checkClipboard(): Promise<void> {
   if (found.from > 0) DataUser.from(found.from)
   await offer(found.code)
 }
-
-/** Puts a stored referrer the server knows into a form, read-only; otherwise the field stays editable. */
-export function fillReferrer(form: { from: number | string; fphone: string }, flock: { value: boolean }): void {
-  DataUser.pfrom().then(
-    (r) => {
-      form.from = r.from
-      form.fphone = r.name
-      flock.value = true
-    },
-    () => {},
-  )
-}

@@ -1,0 +1,100 @@
+import { money, shortMoney, type Amount, type GoodsItem, type GroupView, type SpecImage, type SpecSheet, type SpecValue } from './spec'
+
+const NBSP = '\u00a0'
+
+/** A goods code the detail screen can load: a text beginning with "G". */
+export function isGoodsCode(code: unknown): code is string {
+  return typeof code === 'string' && code.startsWith('G')
+}
+
+/** The recommendation text another phone recognises on its clipboard at launch. */
+export function shareCode(name: string, gcode: string, accountId: unknown): string {
+  const id = Number(accountId) > 0 ? Number(accountId) : 0
+  return `推荐${name}.g.${gcode}.f.${id}.复制打开App查看`
+}
+
+export interface MemberTag {
+  text: string
+  type: 'success' | 'primary'
+}
+
+/** "入会礼包" for a joining pack (0), "升级VIP{n}" for a goods that upgrades to level n, else none. */
+export function memberTag(level: unknown): MemberTag | null {
+  if (level === null || level === undefined || level === '') return null
+  const n = Number(level)
+  if (n === 0) return { text: '入会礼包', type: 'success' }
+  if (n > 0) return { text: `升级VIP${n}`, type: 'primary' }
+  return null
+}
+
+/** Each chosen value's name followed by a no-break space. */
+export function chosenNames(check: readonly Pick<SpecValue, 'name'>[]): string {
+  return check.map((v) => v.name + NBSP).join('')
+}
+
+/** "原价" is shown when the market price is set and differs from the selling price. */
+export function showsMarketPrice(item: Pick<GoodsItem, 'price_market' | 'price_selling'> | null): boolean {
+  if (!item) return false
+  const market = Number(item.price_market)
+  return market > 0 && market !== Number(item.price_selling)
+}
+
+function count(value: Amount | undefined): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** "已售 {n} 件": real sales plus the shown extra. */
+export function soldText(item: Pick<GoodsItem, 'stock_sales' | 'number_virtual'> | null): string {
+  return `已售 ${item ? count(item.stock_sales) + count(item.number_virtual) : 0} 件`
+}
+
+/** The saving tag beside the sheet's price, or nothing when there is no saving. */
+export function savingTag(item: Pick<GoodsItem, 'price_diff'> | null): string {
+  return item && Number(item.price_diff) > 0 ? `已优惠 ${item.price_diff} 元` : ''
+}
+
+/** "共 {n} {unit}商品", with "，已优惠 {amount} 元" when the line saves anything. */
+export function quantityLine(quantity: number, item: Pick<GoodsItem, 'gunit' | 'price_diffs'> | null): string {
+  const saved = item && Number(item.price_diffs) > 0 ? `，已优惠 ${shortMoney(item.price_diffs)} 元` : ''
+  return `共 ${quantity} ${item?.gunit ?? ''}商品${saved}`
+}
+
+/** Everything the spec sheet draws, worked out from the selection once per change. */
+export interface SheetView {
+  groups: GroupView[]
+  select: GoodsItem | null
+  /** "已选规格：" / "已选择：" follow-up text. */
+  chosen: string
+  gimages: SpecImage[]
+  imageIndex: number
+  /** The picture beside the price: the item's own, else the goods cover. */
+  image: string
+  price: string
+  unit: string
+  saving: string
+  nummax: number
+  soldOut: boolean
+  total: string
+  quantityLine: string
+}
+
+export function sheetView(sheet: SpecSheet): SheetView {
+  const item = sheet.select
+  const quantity = sheet.quantity()
+  return {
+    groups: sheet.groupsView(),
+    select: item,
+    chosen: chosenNames(sheet.check),
+    gimages: sheet.gimages,
+    imageIndex: sheet.imageIndex,
+    image: item?.gimage || sheet.goods.cover || '',
+    price: money(item?.price_selling),
+    unit: item?.gunit ?? '',
+    saving: savingTag(item),
+    nummax: sheet.nummax,
+    soldOut: sheet.nummax <= 0,
+    total: money(sheet.total()),
+    quantityLine: quantityLine(quantity, item),
+  }
+}

@@ -1,0 +1,36 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+
+// The widget needs no feedback; the real module would pull Vant's styles into the test run.
+vi.mock('@/platform/feedback', () => ({}))
+import MViewToolText from './m-view-tool-text.vue'
+import type { LayoutBlock } from '@/utils/data/base'
+
+const block = (vText: unknown): LayoutBlock => ({
+  type: 'ToolText',
+  unid: 't1',
+  inputStyle: { vText },
+  _inputStyle: { color: '#4a5a56' },
+})
+
+describe('m-view-tool-text', () => {
+  it('should show the designed text as rich text with each line feed a line break', () => {
+    const w = mount(MViewToolText, { props: { x: block('<b>岚栖集</b>\n产地直采') } })
+    const box = w.find('.m-view-tool-text__content')
+    expect(box.element.innerHTML).toBe('<b>岚栖集</b><br>产地直采')
+    expect(box.attributes('style')).toContain('color')
+  })
+
+  it('should never keep a script or an onerror handler', () => {
+    const w = mount(MViewToolText, { props: { x: block('<img src="x" onerror="alert(1)"><script>alert(2)</script>好物') } })
+    const html = w.find('.m-view-tool-text__content').element.innerHTML
+    expect(html).not.toMatch(/onerror|<script/i)
+    expect(html).toContain('好物')
+  })
+
+  it.each([[undefined], ['']])('should show nothing for the text %j', (vText) => {
+    const w = mount(MViewToolText, { props: { x: block(vText) } })
+    expect(w.find('.m-view-tool-text__content').exists()).toBe(false)
+  })
+})

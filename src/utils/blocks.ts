@@ -1,0 +1,182 @@
+import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
+import { events } from '@/platform/events'
+import { DataGoods } from './data/goods'
+import type { Rec } from './data/user'
+import { KEYS } from './keys'
+import { LocalStore, md5Hex } from './store'
+import { toCss, type DesignStyle, type DisplayStyle } from './style'
+
+/** The named event after which the designed blocks reload their server data. */
+export const REFRESH_PAGE_DATA = 'RefreshPageData'
+
+/** A goods block's list stays fresh this long, so a block shows goods at once when it comes back. */
+export const GOODS_BLOCK_TTL_MS = 60000
+
+export const GOODS_BLOCK_DEFAULT_LIMIT = 20
+
+/** "0", "", null, undefined all mean "not set" for the designer's number settings. */
+function setOr<T>(value: unknown, fallback: T): unknown {
+  if (value === undefined || value === null || value === '' || Number(value) === 0) return fallback
+  return value
+}
+
+export interface GoodsBlockQuery {
+  sort: unknown
+  order: unknown
+  limit: number
+  marks: string
+  /** the cache entry the block's list is kept under */
+  ckey: string
+}
+
+function markList(v: unknown): string[] {
+  if (Array.isArray(v)) return v.map(String)
+  if (typeof v === 'string' && v !== '') return [v]
+  return []
+}
+
+/** What a goods block asks the server for, worked out from the designer's input style. */
+export function goodsBlockQuery(input: DesignStyle | null | undefined): GoodsBlockQuery {
+  const s = input ?? {}
+  const n = Number(setOr(s.vNumber, GOODS_BLOCK_DEFAULT_LIMIT))
+  const limit = Number.isFinite(n) && n > 0 ? Math.floor(n) : GOODS_BLOCK_DEFAULT_LIMIT
+  const list = markList(s.vMarks)
+  const marks = list.includes('-') ? '' : list.join(',')
+  const sort = setOr(s.vSort, 0)
+  const order = setOr(s.vOrder, 0)
+  const ckey = KEYS.goodsListPrefix + md5Hex(`${sort}#${order}#${limit}#${marks}`)
+  return { sort, order, limit, marks, ckey }
+}
+
+/** The fields of the goods request; this one names the marks `vmarks`. */
+export function goodsBlockFields(q: GoodsBlockQuery): Rec {
+  return { sort: q.sort, order: q.order, limit: q.limit, vmarks: q.marks }
+}
+
+/**
+ * Calls `handler` on every "RefreshPageData" while the caller lives.
+ * Returns the unsubscribe; inside a component it also runs when the component goes away.
+ */
+export function onRefreshPageData(handler: () => void): () => void {
+  // A closure of its own: the channel keeps a set, and two widgets may pass the same function.
+  const off = events.on(REFRESH_PAGE_DATA, () => handler())
+  if (getCurrentInstance()) onUnmounted(off)
+  return off
+}
+
+/** The goods of a goods block: the cached list at once, then the server's. */
+export function useGoodsBlock(input: DesignStyle | null | undefined) {
+  const query = goodsBlockQuery(input)
+  const list: Ref<Rec[]> = ref(LocalStore.get<Rec[]>(query.ckey, []) ?? [])
+  const load = () =>
+    DataGoods.get(goodsBlockFields(query)).then(
+      (reply) => {
+        const goods = Array.isArray(reply.data?.list) ? (reply.data.list as Rec[]) : []
+        list.value = LocalStore.set(query.ckey, goods, GOODS_BLOCK_TTL_MS)
+      },
+      // The client has shown the failure; the block keeps what it had.
+      () => undefined,
+    )
+  void load()
+  const off = onRefreshPageData(() => void load())
+  return { query, list, load, off }
+}
+
+export interface CateNode {
+  id: number
+  name: string
+  sub?: CateNode[] | null
+  cover?: string
+}
+
+/** The shop's categories and goods marks: the cached tree at once, then the server's. */
+export function useShopCates() {
+  const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+  const cates = ref<CateNode[]>(asList<CateNode>(LocalStore.get(KEYS.goodsCate, [])))
+  const marks = ref<unknown[]>(asList(LocalStore.get(KEYS.goodsMake, [])))
+  const load = () =>
+    DataGoods.cate().then(
+      (reply) => {
+        cates.value = LocalStore.set(KEYS.goodsCate, asList<CateNode>(reply.data?.cate))
+        marks.value = LocalStore.set(KEYS.goodsMake, asList(reply.data?.mark))
+      },
+      () => undefined,
+    )
+  void load()
+  const off = onRefreshPageData(() => void load())
+  return { cates, marks, load, off }
+}
+
+/** A designer number setting as a positive whole number, or `fallback`. */
+export function countSetting(v: unknown, fallback: number): number {
+  const n = Math.floor(Number(v))
+  return Number.isFinite(n) && n > 0 ? n : fallback
+}
+
+export interface IconCell {
+  entry: Rec
+  /** false for the entries past the grid's rows: their cell stays empty */
+  shown: boolean
+}
+
+/** The icon grid: every entry gets a cell; only the first cols × rows show their picture. */
+export function iconCells(data: unknown, interStyle: DesignStyle | null | undefined): { width: string; cells: IconCell[] } {
+  const cols = countSetting(interStyle?.vCol, 4)
+  const rows = countSetting(interStyle?.vRow, Infinity)
+  const entries = Array.isArray(data) ? (data as Rec[]) : []
+  return {
+    width: `${100 / cols}%`,
+    cells: entries.map((entry, i) => ({ entry, shown: i < cols * rows && !!entry?.image })),
+  }
+}
+
+/** Entry positions (1-based) of each image-block layout: rows of columns of tiles. */
+const IMAGE_LAYOUTS: Record<number, number[][][]> = {
+  0: [[[1]]],
+  1: [[[1], [2]]],
+  2: [[[1], [2], [3]]],
+  3: [[[1], [2, 3]]],
+  4: [[[1], [2], [3], [4]]],
+  5: [
+    [[1], [2]],
+    [[3], [4]],
+  ],
+}
+
+export interface ImageTile {
+  key: string
+  /** absent when the layout needs more entries than the block has: an empty tile */
+  entry?: Rec
+}
+
+/** The tiles of an image block by its `vType`; an unknown type gives no rows. */
+export function imageRows(vType: unknown, data: unknown): ImageTile[][][] {
+  const layout = IMAGE_LAYOUTS[Number(vType)]
+  if (!layout || vType === '' || vType === null || vType === undefined) return []
+  const entries = Array.isArray(data) ? (data as Rec[]) : []
+  return layout.map((row) =>
+    row.map((column) => column.map((pos) => ({ key: String(entries[pos - 1]?.unid ?? `tile-${pos}`), entry: entries[pos - 1] }))),
+  )
+}
+
+export type MembershipTag = { text: string; type: 'success' | 'primary' } | null
+
+/** "入会礼包" for a joining pack (0), "升级VIP{n}" for a goods that upgrades to level n. */
+export function membershipTag(level: unknown): MembershipTag {
+  // A missing value is no tag, not level 0.
+  if (level === undefined || level === null || level === '') return null
+  const n = Number(level)
+  if (n === 0) return { text: '入会礼包', type: 'success' }
+  if (n > 0) return { text: `升级VIP${n}`, type: 'primary' }
+  return null
+}
+
+/** The four display styles of a block as `:style` objects. */
+export function blockCss(x: { _outerStyle?: DisplayStyle; _interStyle?: DisplayStyle; _inputStyle?: DisplayStyle; _fontStyle?: DisplayStyle }) {
+  return {
+    outer: toCss(x._outerStyle),
+    inter: toCss(x._interStyle),
+    input: toCss(x._inputStyle),
+    font: toCss(x._fontStyle),
+  }
+}

@@ -1,0 +1,275 @@
+import { expect, test, swipe, type Fields } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+
+type Dev = <T = unknown>(path: string, fields?: Fields) => Promise<T>
+
+const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
+const tabBar = (page: Page) => page.getByRole('navigation').filter({ hasText: '我的' })
+const agreementDialog = (page: Page) => page.getByRole('dialog', { name: '隐私政策' })
+const puzzle = (page: Page) => page.getByRole('dialog', { name: '拼图验证' })
+
+/** A mobile number nobody has used yet. */
+const freshPhone = () => `13${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`
+
+/** The id of the puzzle the page loaded last, read from its own replies. */
+function watchPuzzles(page: Page): () => string {
+  let last = ''
+  page.on('response', async (res) => {
+    if (!res.url().endsWith('/plugin-account/api.login/image')) return
+    const reply = await res.json().catch(() => null)
+    if (reply?.data?.uniqid) last = reply.data.uniqid
+  })
+  return () => last
+}
+
+async function field(page: Page, placeholder: string, value: string) {
+  await top(page).getByPlaceholder(placeholder, { exact: true }).fill(value)
+}
+
+/** Drags the handle along the track until the piece sits over the gap the test-mode server reports. */
+async function solvePuzzle(page: Page, dev: Dev, uniqid: () => string, by: 'touch' | 'mouse') {
+  const box = puzzle(page)
+  await expect(box).toBeVisible()
+  // the handle can be dragged once the popup has finished opening
+  await expect(box.locator('.m-form-image-verify__track--off')).toHaveCount(0)
+  await expect.poll(uniqid).not.toBe('')
+  const { x } = await dev<{ x: number }>('/dev/puzzle', { uniqid: uniqid() })
+  const picture = (await box.getByTestId('puzzle-picture').boundingBox())!
+  const handle = (await box.getByTestId('puzzle-handle').boundingBox())!
+  const from = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 }
+  const to = { x: from.x + (x * picture.width) / 600, y: from.y }
+  if (by === 'touch') {
+    await swipe(page, from, to, { steps: 16, holdMs: 50 })
+  } else {
+    await page.mouse.move(from.x, from.y)
+    await page.mouse.down()
+    await page.mouse.move(to.x, to.y, { steps: 16 })
+    await page.mouse.up()
+  }
+  await expect(box.getByText('验证成功！')).toBeVisible()
+  await expect(box).toBeHidden()
+}
+
+async function latestCode(dev: Dev, phone: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const list = await dev<{ code: string }[]>('/dev/outbox', { phone })
+      code = list[0]?.code ?? ''
+      return code
+    })
+    .toMatch(/^\d{6}$/)
+  return code
+}
+
+async function accept(page: Page) {
+  await expect(agreementDialog(page)).toBeVisible()
+  await agreementDialog(page).getByRole('button', { name: '同意并使用' }).tap()
+  await expect(agreementDialog(page)).toBeHidden()
+}
+
+/** Taps the code button, solves the puzzle and returns the code the server sent. */
+async function requestCode(page: Page, dev: Dev, uniqid: () => string, phone: string, by: 'touch' | 'mouse' = 'touch') {
+  await solvePuzzle(page, dev, uniqid, by)
+  await expect(codeButton(page)).toHaveText(/^(60|59) 秒后重试$/)
+  return latestCode(dev, phone)
+}
+
+const codeButton = (page: Page): Locator => top(page).getByRole('button', { name: /获取验证码|秒后重试/ })
+
+test.describe('account', () => {
+  test('a shopper signs in by password through the puzzle and is back on the user centre', async ({ page, dev, tap, shot }) => {
+    const uniqid = watchPuzzles(page)
+    const s = await dev<{ phone: string; password: string }>('/dev/shopper')
+    await page.goto('/')
+    await tap(tabBar(page).getByRole('button', { name: '我的' }))
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/user/login')
+    await expect(top(page).getByText('欢迎来到 岚栖集')).toBeVisible()
+    await shot(page, 'account-login-entry')
+
+    await field(page, '请输入您的账号', s.phone)
+    await field(page, '请输入登录密码', s.password)
+    // not accepted yet: the tap opens the agreement and nothing else
+    await tap(top(page).getByRole('button', { name: '登 录' }))
+    await expect(agreementDialog(page)).toBeVisible()
+    await shot(page, 'account-agreement')
+    await expect(puzzle(page)).toBeHidden()
+    await accept(page)
+
+    await tap(top(page).getByRole('button', { name: '登 录' }))
+    await expect(puzzle(page)).toBeVisible()
+    await expect(puzzle(page).getByText('滑动滑块完成拼图')).toBeVisible()
+    await shot(page, 'account-puzzle')
+    await solvePuzzle(page, dev, uniqid, 'touch')
+
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/user/index')
+  })
+
+  test('the account and password are checked before the puzzle opens', async ({ page, tap }) => {
+    await page.goto('/#/pages/user/login?mode=entry')
+    await top(page).getByText('同意协议').tap()
+    await accept(page)
+    for (const [account, password, message] of [
+      ['1380013800011', 'abcde', '账号格式错误！'],
+      ['1380013800010', 'abcd', '密码不能少于5位'],
+    ]) {
+      await field(page, '请输入您的账号', account)
+      await field(page, '请输入登录密码', password)
+      await tap(top(page).getByRole('button', { name: '登 录' }))
+      await expect(page.locator('.van-toast').getByText(message)).toBeVisible()
+      await expect(puzzle(page)).toBeHidden()
+    }
+  })
+
+  test('phone login: "同意并使用" goes on to the puzzle, the code comes by SMS', async ({ page, dev, tap, shot }) => {
+    const uniqid = watchPuzzles(page)
+    const s = await dev<{ phone: string }>('/dev/shopper')
+    await page.goto('/#/pages/user/login?mode=phone')
+    await field(page, '请输入您的手机号', s.phone)
+    await tap(codeButton(page))
+    await accept(page)
+    // no second tap: the interrupted request carries on
+    const code = await requestCode(page, dev, uniqid, s.phone, 'mouse')
+    await shot(page, 'account-login-phone')
+
+    await field(page, '请输入短信验证码', '12345')
+    await tap(top(page).getByRole('button', { name: '登 录' }))
+    await expect(page.locator('.van-toast').getByText('验证码错误！')).toBeVisible()
+
+    await field(page, '请输入短信验证码', code)
+    await tap(top(page).getByRole('button', { name: '登 录' }))
+    // the login screen was the only screen: back leads to the home tab
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
+  })
+
+  test('the code wait carries over to the registration form and across a reload', async ({ page, dev, tap, shot }) => {
+    const uniqid = watchPuzzles(page)
+    const s = await dev<{ phone: string }>('/dev/shopper')
+    await page.goto('/#/pages/user/login?mode=phone')
+    await field(page, '请输入您的手机号', s.phone)
+    await tap(codeButton(page))
+    await accept(page)
+    await requestCode(page, dev, uniqid, s.phone)
+
+    await tap(top(page).getByRole('button', { name: '注册账号' }))
+    await expect(top(page).getByRole('heading', { name: '注册' })).toBeVisible()
+    await expect(codeButton(page)).toHaveText(/^(5\d|60) 秒后重试$/)
+    await shot(page, 'account-register')
+
+    await page.reload()
+    await expect(top(page).getByRole('heading', { name: '注册' })).toBeVisible()
+    await expect(codeButton(page)).toHaveText(/^(5\d|60) 秒后重试$/)
+    const before = Number((await codeButton(page).textContent())!.split(' ')[0])
+    await expect(codeButton(page)).toHaveText(`${before - 1} 秒后重试`)
+  })
+
+  test('a launch link with a referrer opens the registration with that referrer read-only', async ({ page, dev, tap }) => {
+    const uniqid = watchPuzzles(page)
+    const referrer = await dev<{ id: number }>('/dev/shopper')
+    const phone = freshPhone()
+    await page.goto(`/?from=${referrer.id}#/pages/user/login?mode=register`)
+    const ref = top(page).getByPlaceholder('推荐人手机或账号')
+    await expect(ref).not.toHaveValue('')
+    await expect(ref).toHaveAttribute('readonly', '')
+
+    await field(page, '请输入登录账号', phone)
+    await field(page, '请输入手机号', phone)
+    await tap(codeButton(page))
+    await accept(page)
+    const code = await requestCode(page, dev, uniqid, phone)
+    await field(page, '短信验证码', code)
+    await field(page, '请输入6到12位登录密码', 'abcde')
+    await tap(top(page).getByRole('button', { name: '确 认' }))
+    await expect(page.locator('.van-toast').getByText('密码格式错误！')).toBeVisible()
+
+    await field(page, '请输入6到12位登录密码', 'lan2024qi')
+    const sent = page.waitForRequest('**/plugin-account/api.login/register')
+    await tap(top(page).getByRole('button', { name: '确 认' }))
+    const body = new URLSearchParams((await sent).postData() ?? '')
+    expect(body.get('from')).toBe(String(referrer.id))
+    expect(body.get('type')).toBe('register')
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
+  })
+
+  test('a shopper resets the password and signs in with the new one', async ({ page, dev, tap, shot }) => {
+    const uniqid = watchPuzzles(page)
+    const s = await dev<{ phone: string }>('/dev/shopper')
+    await page.goto('/#/pages/user/login?mode=forget')
+    await field(page, '请输入登录账号', s.phone)
+    await field(page, '请输入安全手机', s.phone)
+    await field(page, '请输入新登录密码', 'fresh2024')
+    await tap(codeButton(page))
+    await accept(page)
+    // here accepting does not carry the request on
+    await expect(puzzle(page)).toBeHidden()
+    await shot(page, 'account-forget')
+    await tap(codeButton(page))
+    const code = await requestCode(page, dev, uniqid, s.phone)
+    await field(page, '短信验证码', code)
+    await tap(top(page).getByRole('button', { name: '确 认' }))
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
+
+    // signed out on this device, the new password lets the shopper in again
+    await page.evaluate(() => localStorage.clear())
+    await page.goto('/#/pages/user/login?mode=entry')
+    await field(page, '请输入您的账号', s.phone)
+    await field(page, '请输入登录密码', 'fresh2024')
+    await top(page).getByText('同意协议').tap()
+    await accept(page)
+    await tap(top(page).getByRole('button', { name: '登 录' }))
+    await solvePuzzle(page, dev, uniqid, 'touch')
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
+  })
+
+  test('an account without a phone is sent to the binding screen and goes on after binding', async ({ page, dev, shopper, tap, shot }) => {
+    const uniqid = watchPuzzles(page)
+    await shopper({ nophone: true })
+    const phone = freshPhone()
+    await page.goto('/')
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/user/bind')
+    await expect(top(page).getByRole('heading', { name: '注册' })).toBeVisible()
+    await shot(page, 'account-bind')
+
+    await field(page, '请输入您的手机号', phone)
+    await tap(codeButton(page))
+    await accept(page)
+    const code = await requestCode(page, dev, uniqid, phone)
+    await field(page, '短信验证码', code)
+    await field(page, '请输入6到12位登录密码', 'bind2024')
+    const sent = page.waitForRequest('**/plugin-account/api.auth.center/bind')
+    await tap(top(page).getByRole('button', { name: '注 册' }))
+    expect(new URLSearchParams((await sent).postData() ?? '').get('username')).toBe(phone)
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
+
+    await tap(tabBar(page).getByRole('button', { name: '我的' }))
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/user/index')
+    await page.waitForTimeout(500)
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/user/index')
+  })
+
+  test('a copied goods code is offered once, then not again', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await page.goto('/')
+    await page.evaluate(() => navigator.clipboard.writeText('推荐「山茶花手工皂」.g.G1001.f.0.复制打开App查看'))
+    await page.reload()
+    const offer = page.getByText('检查到推荐商品，马上去看看吗？')
+    await expect(offer).toBeVisible()
+    await page.locator('.van-dialog').getByRole('button', { name: '取消' }).tap()
+    await expect(offer).toBeHidden()
+
+    await page.reload()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
+    await page.waitForTimeout(800)
+    await expect(offer).toBeHidden()
+  })
+
+  test('"退出" on the consent dialog of the about screen ends the app', async ({ page, shot }) => {
+    await page.goto('/#/pages/user/about')
+    await expect(top(page).locator('.m-show-agreement__check')).toHaveCount(0)
+    await top(page).getByText('和', { exact: true }).tap()
+    await expect(agreementDialog(page)).toBeVisible()
+    await agreementDialog(page).getByRole('button', { name: '退出' }).tap()
+    await expect(page.getByText('应用已退出')).toBeVisible()
+    await shot(page, 'account-quit')
+  })
+})

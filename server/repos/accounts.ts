@@ -35,7 +35,10 @@ CREATE TABLE IF NOT EXISTS accounts (
   created_at TEXT NOT NULL,
   closed_at TEXT
 );
-CREATE UNIQUE INDEX IF NOT EXISTS accounts_active_phone ON accounts (phone) WHERE phone IS NOT NULL AND status = 'active';
+-- Sub-accounts share their main account's phone; the login account is what must be unique.
+DROP INDEX IF EXISTS accounts_active_phone;
+CREATE INDEX IF NOT EXISTS accounts_phone ON accounts (phone) WHERE phone IS NOT NULL;
+CREATE UNIQUE INDEX IF NOT EXISTS accounts_active_username ON accounts (username) WHERE username <> '' AND status = 'active';
 CREATE INDEX IF NOT EXISTS accounts_user ON accounts (user_id);
 `
 
@@ -102,7 +105,15 @@ export function create(db: Database) {
      VALUES (@userId, @type, @typeName, @username, @nickname, @phone, @openid, @passwordHash, @createdAt)`,
   )
   const byId = db.prepare<[number], AccountRow>('SELECT * FROM accounts WHERE id = ?')
-  const activeByPhone = db.prepare<[string], AccountRow>("SELECT * FROM accounts WHERE phone = ? AND status = 'active'")
+  const activeByPhone = db.prepare<[string], AccountRow>(
+    "SELECT * FROM accounts WHERE phone = ? AND status = 'active' ORDER BY username = phone DESC, id LIMIT 1",
+  )
+  const activeByUsername = db.prepare<[string], AccountRow>("SELECT * FROM accounts WHERE username = ? AND status = 'active'")
+  const setPassword = db.prepare<[string, number]>("UPDATE accounts SET password_hash = ? WHERE id = ? AND status = 'active'")
+  const bindAccountPhone = db.prepare<[string, string, string, number]>(
+    "UPDATE accounts SET phone = ?, username = ?, password_hash = ? WHERE id = ? AND phone IS NULL AND status = 'active'",
+  )
+  const bindUserPhone = db.prepare<[string, string, number]>("UPDATE users SET phone = ?, username = ? WHERE id = ?")
   const codeTaken = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM users WHERE code = ?')
   const profile = db.prepare<[number], ProfileRow>(
     `SELECT a.*, u.code AS u_code, u.username AS u_username, u.nickname AS u_nickname, u.phone AS u_phone,
@@ -138,7 +149,17 @@ export function create(db: Database) {
   return {
     createShopper: (s: NewShopper) => createShopper(s),
     byId: (id: number) => byId.get(id),
+    /** The open account using this phone, its main account (username = phone) first. */
     activeByPhone: (phone: string) => activeByPhone.get(phone),
+    activeByUsername: (username: string) => activeByUsername.get(username),
+    setPassword: (accountId: number, passwordHash: string) => setPassword.run(passwordHash, accountId).changes > 0,
+    /** Gives a phoneless account its phone, login account and password; false when it already has a phone. */
+    bindPhone: db.transaction((accountId: number, b: { phone: string; username: string; passwordHash: string }): boolean => {
+      if (bindAccountPhone.run(b.phone, b.username, b.passwordHash, accountId).changes === 0) return false
+      const account = byId.get(accountId)
+      if (account) bindUserPhone.run(b.phone, b.username, account.user_id)
+      return true
+    }),
     codeTaken: (code: string) => codeTaken.get(code) !== undefined,
     profile: (accountId: number) => profile.get(accountId),
     /** Marks the account closed; false when it was not open. */

@@ -7,6 +7,16 @@ import * as express from './express.ts'
 import * as accounts from './accounts.ts'
 import * as sessions from './sessions.ts'
 import * as sms from './sms.ts'
+import * as catalog from './catalog.ts'
+import * as goods from './goods.ts'
+import * as comments from './comments.ts'
+import * as actions from './actions.ts'
+import * as cart from './cart.ts'
+import * as coupons from './coupons.ts'
+import * as orders from './orders.ts'
+import * as verify from './verify.ts'
+import * as login from './login.ts'
+import * as spread from './spread.ts'
 
 /** Every repository family; a new family adds one line here (schemas run in this order). */
 const families = {
@@ -18,6 +28,16 @@ const families = {
   accounts,
   sessions,
   sms,
+  catalog,
+  goods,
+  comments,
+  actions,
+  cart,
+  coupons,
+  orders,
+  verify,
+  login,
+  spread,
 }
 
 type Families = typeof families

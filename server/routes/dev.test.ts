@@ -150,10 +150,9 @@ describe('dev endpoints in test mode', () => {
 
   describe('outbox', () => {
     it('should list the codes sent to one phone, newest first', async () => {
-      const at = Date.now() + 300000
-      shop.repos.sms.add({ phone: '13800138000', code: '111111', purpose: '登录', time: formatTime() }, at)
-      shop.repos.sms.add({ phone: '13900000000', code: '222222', purpose: '注册', time: formatTime() }, at)
-      shop.repos.sms.add({ phone: '13800138000', code: '333333', purpose: '找回密码', time: formatTime() }, at)
+      shop.repos.sms.post({ phone: '13800138000', code: '111111', purpose: '登录', time: formatTime() })
+      shop.repos.sms.post({ phone: '13900000000', code: '222222', purpose: '注册', time: formatTime() })
+      shop.repos.sms.post({ phone: '13800138000', code: '333333', purpose: '找回密码', time: formatTime() })
       const reply = await shop.post('/dev/outbox', { phone: '13800138000' })
       expect(reply.json.data.map((e: { code: string }) => e.code)).toEqual(['333333', '111111'])
       expect(Object.keys(reply.json.data[0]).sort()).toEqual(['code', 'phone', 'purpose', 'time'])

@@ -1,0 +1,215 @@
+import type { FastifyPluginAsync, FastifyRequest, HTTPMethods } from 'fastify'
+import { issueToken } from '../auth.ts'
+import { fieldsOf, type FieldReader } from '../input.ts'
+import { hashPassword, verifyPassword } from '../passwords.ts'
+import { API_METHODS, ApiError, fail, ok } from '../reply.ts'
+import type { Repos } from '../repos/index.ts'
+import { createShopper, PHONE } from '../shoppers.ts'
+import {
+  ACCOUNT,
+  assertNotLocked,
+  checkPuzzle,
+  failureKey,
+  issueSmsCode,
+  newPuzzle,
+  refuseAndCount,
+  RULES,
+  SMS_PURPOSES,
+  smsWait,
+  spendAutologin,
+  spendPuzzle,
+  spendSmsCode,
+  type SmsPurpose,
+} from '../verification.ts'
+import { resolveReferrer } from './spread.ts'
+
+const PUZZLE_VALUE = /^-?\d{1,4}(\.\d{1,12})?$/
+const SMS_CODE = /^\d{6}$/
+
+export const readers = {
+  account: (f: FieldReader) => f.text('username', { label: '账号', pattern: ACCOUNT }),
+  phone: (f: FieldReader) => f.text('phone', { label: '手机号', pattern: PHONE }),
+  smsCode: (f: FieldReader) => f.text('verify', { label: '短信验证码', pattern: SMS_CODE }),
+  /** A new password: 6 to 12 characters of any kind. */
+  newPassword: (f: FieldReader) => f.text('password', { label: '密码', min: 6, max: 12 }),
+  puzzleValue(f: FieldReader): number | undefined {
+    const text = f.optText('verify', { label: '拼图验证', max: 20, pattern: PUZZLE_VALUE })
+    return text === undefined ? undefined : Number(text)
+  },
+  uniqid: (f: FieldReader) => f.optText('uniqid', { label: '拼图编号', max: 64 }),
+}
+
+/** A login account is the phone itself or the phone with a sub-account suffix. */
+export function assertAccountOfPhone(username: string, phone: string) {
+  if (username.slice(0, 11) !== phone) throw new ApiError('登录账号须为该手机号，或手机号后加01到10的子账号编号')
+}
+
+/** Spends the phone's code or refuses with a text that does not say which part was wrong. */
+export function spendCodeOrRefuse(repos: Repos, phone: string, purpose: SmsPurpose, code: string, info: string) {
+  const key = failureKey.code(phone)
+  assertNotLocked(repos, key)
+  if (!spendSmsCode(repos, phone, purpose, code)) refuseAndCount(repos, key, info)
+  repos.login.clearFailures(key)
+}
+
+const WRONG_PASSWORD = '账号或密码错误'
+const WRONG_CODE = '手机号或验证码错误'
+const WRONG_RESET = '账号、手机号或验证码错误'
+
+// Compared against when the account does not exist, so that both cases take as long.
+let dummyHash: Promise<string> | undefined
+const absentHash = () => (dummyHash ??= hashPassword('absent-account'))
+
+const POST_ONLY: HTTPMethods[] = ['POST']
+
+const login: FastifyPluginAsync = async (app) => {
+  const { repos, db } = app.shop
+  const signedIn = (accountId: number, info: string) => ok(info, { token: issueToken(repos, accountId) })
+
+  app.route({
+    method: API_METHODS,
+    url: '/plugin-account/api.login/image',
+    handler: async () => ok('获取拼图成功', newPuzzle(repos)),
+  })
+
+  app.route({
+    method: API_METHODS,
+    url: '/plugin-account/api.login/verify',
+    handler: async (request) => {
+      const f = fieldsOf(request)
+      const value = readers.puzzleValue(f)
+      if (value === undefined) throw new ApiError('请拖动滑块完成拼图')
+      const state = checkPuzzle(repos, readers.uniqid(f) ?? '', value)
+      return ok(['拼图已失效', '验证失败', '验证成功'][state + 1], { state })
+    },
+  })
+
+  app.route({
+    method: POST_ONLY,
+    url: '/plugin-account/api.login/send',
+    handler: async (request) => {
+      const f = fieldsOf(request)
+      const phone = readers.phone(f)
+      const type = f.optText('type', { label: '验证码类型', max: 20 }) ?? ''
+      if (!Object.hasOwn(SMS_PURPOSES, type)) throw new ApiError('验证码类型错误')
+      const purpose = SMS_PURPOSES[type as keyof typeof SMS_PURPOSES]
+      const value = readers.puzzleValue(f)
+      const uniqid = readers.uniqid(f)
+      const wait = smsWait(repos, phone)
+      if (wait > 0) return { ...fail(`请 ${wait} 秒后再试`), data: { time: wait } }
+      // Codes go to whoever asks for a phone, registered or not, so that sending reveals no account.
+      const sent = db.transaction(() => {
+        spendPuzzle(repos, uniqid, value)
+        return issueSmsCode(repos, phone, purpose)
+      })()
+      request.log.info({ phone, purpose, code: sent.code }, 'SMS 验证码（演示商店不真正发送短信）')
+      if (app.mode === 'test') repos.sms.post({ phone, purpose, code: sent.code, time: sent.time })
+      return ok('验证码已发送，5 分钟内有效', { time: RULES.smsWaitSeconds })
+    },
+  })
+
+  app.route({
+    method: POST_ONLY,
+    url: '/plugin-account/api.login/pass',
+    handler: async (request) => {
+      const f = fieldsOf(request)
+      const username = readers.account(f)
+      const password = f.text('password', { label: '密码', max: 50 })
+      const key = failureKey.password(username)
+      assertNotLocked(repos, key)
+      spendPuzzle(repos, readers.uniqid(f), readers.puzzleValue(f))
+      const account = repos.accounts.activeByUsername(username)
+      const stored = account?.password_hash || (await absentHash())
+      const good = (await verifyPassword(password, stored)) && !!account?.password_hash
+      if (!account || !good) refuseAndCount(repos, key, WRONG_PASSWORD)
+      repos.login.clearFailures(key)
+      return signedIn(account.id, '登录成功')
+    },
+  })
+
+  app.route({
+    method: POST_ONLY,
+    url: '/plugin-account/api.login/in',
+    handler: async (request) => {
+      const f = fieldsOf(request)
+      const phone = readers.phone(f)
+      const code = readers.smsCode(f)
+      spendCodeOrRefuse(repos, phone, 'login', code, WRONG_CODE)
+      // The code proved the phone, so saying it has no account tells nobody else anything.
+      const account = repos.accounts.activeByPhone(phone)
+      if (!account) throw new ApiError('该手机号尚未注册，请先注册账号')
+      return signedIn(account.id, '登录成功')
+    },
+  })
+
+  app.route({
+    method: POST_ONLY,
+    url: '/plugin-account/api.login/auto',
+    handler: async (request) => {
+      const code = fieldsOf(request).text('code', { label: '登录码', max: 100 })
+      const accountId = spendAutologin(repos, code)
+      const account = accountId === undefined ? undefined : repos.accounts.byId(accountId)
+      if (!account || account.status !== 'active') throw new ApiError('登录码无效或已过期')
+      return signedIn(account.id, '登录成功')
+    },
+  })
+
+  app.route({
+    method: POST_ONLY,
+    url: '/plugin-account/api.login/register',
+    handler: async (request) => {
+      const f = fieldsOf(request)
+      const username = readers.account(f)
+      const phone = readers.phone(f)
+      assertAccountOfPhone(username, phone)
+      const password = readers.newPassword(f)
+      const code = readers.smsCode(f)
+      if (repos.accounts.activeByUsername(username)) throw new ApiError('该账号已注册，请直接登录')
+      const referrer = resolveReferrer(repos, f)
+      const passwordHash = await hashPassword(password)
+      spendCodeOrRefuse(repos, phone, 'register', code, WRONG_CODE)
+      const accountId = db.transaction(() => {
+        // Checked again: another registration may have won while the password was hashed.
+        if (repos.accounts.activeByUsername(username)) throw new ApiError('该账号已注册，请直接登录')
+        const created = createShopper(repos, { phone, username, passwordHash })
+        if (referrer) repos.spread.bind(created.userId, referrer)
+        return created.accountId
+      })()
+      return signedIn(accountId, '注册成功')
+    },
+  })
+
+  app.route({
+    method: POST_ONLY,
+    url: '/plugin-account/api.login/forget',
+    handler: async (request) => {
+      const f = fieldsOf(request)
+      const username = readers.account(f)
+      const phone = readers.phone(f)
+      const password = readers.newPassword(f)
+      const code = readers.smsCode(f)
+      const passwordHash = await hashPassword(password)
+      spendCodeOrRefuse(repos, phone, 'forget', code, WRONG_RESET)
+      const account = repos.accounts.activeByUsername(username)
+      if (!account || account.phone !== phone) refuseAndCount(repos, failureKey.code(phone), WRONG_RESET)
+      db.transaction(() => {
+        repos.accounts.setPassword(account.id, passwordHash)
+        // A new password ends every session opened with the old one.
+        repos.sessions.revokeAll(account.id, Date.now())
+        repos.login.clearFailures(failureKey.password(username))
+      })()
+      return signedIn(account.id, '密码已重置')
+    },
+  })
+
+  if (app.mode === 'test') {
+    app.post('/dev/puzzle', async (request: FastifyRequest) => {
+      const uniqid = fieldsOf(request).text('uniqid', { label: '拼图编号', max: 64 })
+      const row = repos.verify.get(uniqid)
+      if (!row) throw new ApiError('拼图不存在')
+      return ok('拼图位置', { x: row.gap_x })
+    })
+  }
+}
+
+export default login

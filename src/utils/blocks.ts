@@ -173,9 +173,12 @@ export function membershipTag(level: unknown): MembershipTag {
 
 /** The four display styles of a block as `:style` objects. */
 export function blockCss(x: { _outerStyle?: DisplayStyle; _interStyle?: DisplayStyle; _inputStyle?: DisplayStyle; _fontStyle?: DisplayStyle }) {
+  const inter = toCss(x._interStyle)
+  // A stretched box ignores its width; a box with a designed width is centred instead.
+  if (inter.width !== undefined) inter.alignSelf = 'center'
   return {
     outer: toCss(x._outerStyle),
-    inter: toCss(x._interStyle),
+    inter,
     input: toCss(x._inputStyle),
     font: toCss(x._fontStyle),
   }

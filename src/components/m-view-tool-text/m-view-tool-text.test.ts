@@ -1,11 +1,17 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 
 // The widget needs no feedback; the real module would pull Vant's styles into the test run.
 vi.mock('@/platform/feedback', () => ({}))
 import MViewToolText from './m-view-tool-text.vue'
 import type { LayoutBlock } from '@/utils/data/base'
+
+/** The content box once the sanitiser has been fetched. */
+async function content(w: ReturnType<typeof mount>) {
+  await vi.waitFor(() => expect(w.find('.m-view-tool-text__content').exists()).toBe(true))
+  return w.find('.m-view-tool-text__content')
+}
 
 const block = (vText: unknown): LayoutBlock => ({
   type: 'ToolText',
@@ -15,22 +21,22 @@ const block = (vText: unknown): LayoutBlock => ({
 })
 
 describe('m-view-tool-text', () => {
-  it('should show the designed text as rich text with each line feed a line break', () => {
-    const w = mount(MViewToolText, { props: { x: block('<b>岚栖集</b>\n产地直采') } })
-    const box = w.find('.m-view-tool-text__content')
+  it('should show the designed text as rich text with each line feed a line break', async () => {
+    const box = await content(mount(MViewToolText, { props: { x: block('<b>岚栖集</b>\n产地直采') } }))
     expect(box.element.innerHTML).toBe('<b>岚栖集</b><br>产地直采')
     expect(box.attributes('style')).toContain('color')
   })
 
-  it('should never keep a script or an onerror handler', () => {
+  it('should never keep a script or an onerror handler', async () => {
     const w = mount(MViewToolText, { props: { x: block('<img src="x" onerror="alert(1)"><script>alert(2)</script>好物') } })
-    const html = w.find('.m-view-tool-text__content').element.innerHTML
+    const html = (await content(w)).element.innerHTML
     expect(html).not.toMatch(/onerror|<script/i)
     expect(html).toContain('好物')
   })
 
-  it.each([[undefined], ['']])('should show nothing for the text %j', (vText) => {
+  it.each([[undefined], ['']])('should show nothing for the text %j', async (vText) => {
     const w = mount(MViewToolText, { props: { x: block(vText) } })
+    await flushPromises()
     expect(w.find('.m-view-tool-text__content').exists()).toBe(false)
   })
 })

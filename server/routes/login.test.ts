@@ -1,0 +1,407 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useTestShop } from '../test-helper.ts'
+import { issueAutologin, RULES } from '../verification.ts'
+import { frozenClock, newPuzzle, otherCode, smsCode, solvedPuzzle } from './sign-in.fixtures.ts'
+
+const shop = useTestShop()
+const DEMO = { username: '13800138000', password: 'abc12345' }
+const MINUTE = 60_000
+
+afterEach(() => vi.restoreAllMocks())
+
+const decodeSvg = (uri: string) => {
+  expect(uri).toMatch(/^data:image\/svg\+xml;base64,/)
+  return Buffer.from(uri.split(',')[1], 'base64').toString()
+}
+
+describe('puzzle', () => {
+  it('should serve a 600×300 picture and a 100 wide piece under a fresh uniqid', async () => {
+    const a = (await shop.post('/plugin-account/api.login/image')).json
+    const b = (await shop.post('/plugin-account/api.login/image')).json
+    expect(a.code).toBe(1)
+    expect(a.data.uniqid).toMatch(/^[0-9a-f]{32}$/)
+    expect(a.data.uniqid).not.toBe(b.data.uniqid)
+    expect(decodeSvg(a.data.bgimg)).toContain('width="600" height="300"')
+    expect(decodeSvg(a.data.water)).toContain('width="100" height="300"')
+  })
+
+  it('should place the gap at different offsets inside the picture', async () => {
+    const xs = new Set<number>()
+    for (let i = 0; i < 8; i++) {
+      const { x } = await newPuzzle(shop)
+      expect(x).toBeGreaterThanOrEqual(100)
+      expect(x).toBeLessThanOrEqual(500)
+      xs.add(x)
+    }
+    expect(xs.size).toBeGreaterThan(1)
+  })
+
+  it.each([
+    [0, 1],
+    [RULES.puzzleTolerance, 1],
+    [-RULES.puzzleTolerance, 1],
+    [RULES.puzzleTolerance + 0.5, 0],
+    [-RULES.puzzleTolerance - 1, 0],
+    [120, 0],
+  ])('should answer state %s away from the gap with %i', async (offset, state) => {
+    const { uniqid, x } = await newPuzzle(shop)
+    const reply = await shop.post('/plugin-account/api.login/verify', { uniqid, verify: x + offset })
+    expect(reply.json).toMatchObject({ code: 1, data: { state } })
+  })
+
+  it('should take the unrounded value the widget computes', async () => {
+    const { uniqid, x } = await newPuzzle(shop)
+    const reply = await shop.post('/plugin-account/api.login/verify', { uniqid, verify: `${x - 1}.734693877` })
+    expect(reply.json.data.state).toBe(1)
+  })
+
+  it.each([['unknown', 'f'.repeat(32)], ['missing', '']])('should answer -1 for a %s uniqid', async (_, uniqid) => {
+    expect((await shop.post('/plugin-account/api.login/verify', { uniqid, verify: 200 })).json.data.state).toBe(-1)
+  })
+
+  it('should answer -1 once the puzzle has expired', async () => {
+    const tick = frozenClock()
+    const { uniqid, x } = await newPuzzle(shop)
+    tick(RULES.puzzleTtlMs)
+    expect((await shop.post('/plugin-account/api.login/verify', { uniqid, verify: x })).json.data.state).toBe(-1)
+  })
+
+  it('should give up a puzzle after too many wrong positions', async () => {
+    const { uniqid, x } = await newPuzzle(shop)
+    for (let i = 0; i < RULES.puzzleAttempts; i++) {
+      expect((await shop.post('/plugin-account/api.login/verify', { uniqid, verify: x + 50 })).json.data.state).toBe(0)
+    }
+    expect((await shop.post('/plugin-account/api.login/verify', { uniqid, verify: x })).json.data.state).toBe(-1)
+  })
+
+  it('should answer -1 for a puzzle already spent on a code request', async () => {
+    const puzzle = await solvedPuzzle(shop)
+    await shop.post('/plugin-account/api.login/send', { phone: '13900000001', ...puzzle })
+    expect((await shop.post('/plugin-account/api.login/verify', puzzle)).json.data.state).toBe(-1)
+  })
+
+  it.each(['abc', '1e3', '12345'])('should refuse the value %j', async (verify) => {
+    const { uniqid } = await newPuzzle(shop)
+    expect((await shop.post('/plugin-account/api.login/verify', { uniqid, verify })).json).toMatchObject({ code: 0, info: '拼图验证格式错误' })
+  })
+})
+
+describe('send', () => {
+  it('should send a six-digit code with the wait before the next one', async () => {
+    const puzzle = await solvedPuzzle(shop)
+    const reply = await shop.post('/plugin-account/api.login/send', { phone: '13900000001', ...puzzle, type: 'register' })
+    expect(reply.json).toMatchObject({ code: 1, data: { time: 60 } })
+    const outbox = (await shop.post('/dev/outbox', { phone: '13900000001' })).json.data
+    expect(outbox).toEqual([{ phone: '13900000001', code: expect.stringMatching(/^\d{6}$/), purpose: 'register', time: expect.any(String) }])
+  })
+
+  it.each([
+    ['without a puzzle', {}],
+    ['with an unsolved puzzle', 'unsolved'],
+    ['with a value far from the solved one', 'far'],
+  ] as const)('should refuse a code request %s', async (_, how) => {
+    let fields: Record<string, string | number> = {}
+    if (how === 'unsolved') {
+      const { uniqid, x } = await newPuzzle(shop)
+      fields = { uniqid, verify: x }
+    } else if (how === 'far') {
+      const { uniqid, verify } = await solvedPuzzle(shop)
+      fields = { uniqid, verify: verify + 100 }
+    }
+    const reply = await shop.post('/plugin-account/api.login/send', { phone: '13900000001', ...fields })
+    expect(reply.json).toMatchObject({ code: 0, info: '请先完成拼图验证' })
+    expect((await shop.post('/dev/outbox', { phone: '13900000001' })).json.data).toEqual([])
+  })
+
+  it('should spend a solved puzzle on one request only', async () => {
+    const tick = frozenClock()
+    const puzzle = await solvedPuzzle(shop)
+    expect((await shop.post('/plugin-account/api.login/send', { phone: '13900000001', ...puzzle })).json.code).toBe(1)
+    tick(RULES.smsWaitSeconds * 1000)
+    const again = await shop.post('/plugin-account/api.login/send', { phone: '13900000002', ...puzzle })
+    expect(again.json).toMatchObject({ code: 0, info: '请先完成拼图验证' })
+  })
+
+  it('should refuse a second request inside the wait with the seconds left, per phone', async () => {
+    const tick = frozenClock()
+    await smsCode(shop, '13900000001')
+    tick(23_400)
+    const early = await shop.post('/plugin-account/api.login/send', { phone: '13900000001', ...(await solvedPuzzle(shop)) })
+    expect(early.json).toMatchObject({ code: 0, info: '请 37 秒后再试', data: { time: 37 } })
+    expect((await shop.post('/plugin-account/api.login/send', { phone: '13900000002', ...(await solvedPuzzle(shop)) })).json.code).toBe(1)
+    tick(36_600)
+    expect((await shop.post('/plugin-account/api.login/send', { phone: '13900000001', ...(await solvedPuzzle(shop)) })).json.code).toBe(1)
+  })
+
+  it.each([
+    [{ phone: '1390000000' }, '手机号格式错误'],
+    [{ phone: '23900000001' }, '手机号格式错误'],
+    [{}, '请输入手机号'],
+    [{ phone: '13900000001', type: 'h5' }, '验证码类型错误'],
+  ])('should refuse %j', async (fields, info) => {
+    expect((await shop.post('/plugin-account/api.login/send', { ...(await solvedPuzzle(shop)), ...fields })).json).toMatchObject({ code: 0, info })
+  })
+
+  it('should not answer GET, which would put the phone and puzzle in the address', async () => {
+    expect((await shop.get('/plugin-account/api.login/send?phone=13900000001')).status).toBe(404)
+  })
+})
+
+describe('password login', () => {
+  const pass = async (fields: Record<string, string>) =>
+    shop.post('/plugin-account/api.login/pass', { type: 'h5', phone: '', ...(await solvedPuzzle(shop)), ...fields })
+
+  it('should sign in with a token that opens the profile', async () => {
+    const reply = await pass(DEMO)
+    expect(reply.json).toMatchObject({ code: 1, data: { token: expect.any(String) } })
+    const profile = await shop.post('/plugin-vestra/api.auth.center/get', {}, { token: reply.json.data.token })
+    expect(profile.json.data.account.phone).toBe('13800138000')
+  })
+
+  it('should give the same answer for a wrong password and an unknown account', async () => {
+    const wrong = await pass({ ...DEMO, password: 'abc123456' })
+    const unknown = await pass({ username: '13900000009', password: 'abc12345' })
+    expect(wrong.json).toEqual({ code: 0, info: '账号或密码错误', data: {} })
+    expect(unknown.json).toEqual(wrong.json)
+  })
+
+  it('should refuse a login without a solved puzzle, and a puzzle spent on a login', async () => {
+    const { uniqid, x } = await newPuzzle(shop)
+    expect((await shop.post('/plugin-account/api.login/pass', { ...DEMO, uniqid, verify: x })).json.info).toBe('请先完成拼图验证')
+    const puzzle = await solvedPuzzle(shop)
+    await shop.post('/plugin-account/api.login/pass', { ...DEMO, ...puzzle, password: 'wrong-one' })
+    expect((await shop.post('/plugin-account/api.login/pass', { ...DEMO, ...puzzle })).json.info).toBe('请先完成拼图验证')
+  })
+
+  it('should lock an account after repeated failures, even for the right password, and open it later', async () => {
+    const tick = frozenClock()
+    for (let i = 1; i < RULES.maxFailures; i++) expect((await pass({ ...DEMO, password: `wrong${i}` })).json.info).toBe('账号或密码错误')
+    expect((await pass({ ...DEMO, password: 'wrong5' })).json.info).toBe('账号或密码错误，失败次数过多，请 15 分钟后再试')
+    tick(5 * MINUTE)
+    expect((await pass(DEMO)).json).toMatchObject({ code: 0, info: '失败次数过多，请 10 分钟后再试' })
+    tick(10 * MINUTE)
+    expect((await pass(DEMO)).json.code).toBe(1)
+  })
+
+  it('should count failures per account and forget them after a success', async () => {
+    frozenClock()
+    for (let i = 1; i < RULES.maxFailures; i++) await pass({ ...DEMO, password: `wrong${i}` })
+    const other = await shop.shopper()
+    expect((await pass({ username: other.phone, password: other.password })).json.code).toBe(1)
+    expect((await pass(DEMO)).json.code).toBe(1)
+    expect((await pass({ ...DEMO, password: 'wrong' })).json.info).toBe('账号或密码错误')
+  })
+
+  it('should not lock for failures spread beyond the window', async () => {
+    const tick = frozenClock()
+    for (let i = 1; i < RULES.maxFailures; i++) await pass({ ...DEMO, password: `wrong${i}` })
+    tick(RULES.failureWindowMs + 1)
+    expect((await pass({ ...DEMO, password: 'wrong' })).json.info).toBe('账号或密码错误')
+  })
+
+  it.each([
+    [{ username: '138001380001', password: 'abc12345' }, '账号格式错误'],
+    [{ username: '1380013800011', password: 'abc12345' }, '账号格式错误'],
+    [{ username: '13800138000', password: '' }, '请输入密码'],
+  ])('should refuse %j', async (fields, info) => {
+    expect((await pass(fields)).json).toMatchObject({ code: 0, info })
+  })
+
+  it('should refuse a closed account like an unknown one', async () => {
+    const s = await shop.shopper()
+    await shop.post('/plugin-account/api.auth.center/forbid', {}, { token: s.token })
+    expect((await pass({ username: s.phone, password: s.password })).json.info).toBe('账号或密码错误')
+  })
+})
+
+describe('code login', () => {
+  it('should sign in with the code sent to the phone, once', async () => {
+    const s = await shop.shopper()
+    const code = await smsCode(shop, s.phone)
+    const reply = await shop.post('/plugin-account/api.login/in', { type: 'h5', phone: s.phone, verify: code })
+    expect(reply.json).toMatchObject({ code: 1, data: { token: expect.any(String) } })
+    const profile = await shop.post('/plugin-vestra/api.auth.center/get', {}, { token: reply.json.data.token })
+    expect(profile.json.data.account.id).toBe(s.id)
+    expect((await shop.post('/plugin-account/api.login/in', { phone: s.phone, verify: code })).json.info).toBe('手机号或验证码错误')
+  })
+
+  it('should refuse a code after five minutes', async () => {
+    const tick = frozenClock()
+    const s = await shop.shopper()
+    const code = await smsCode(shop, s.phone)
+    tick(RULES.smsTtlMs)
+    expect((await shop.post('/plugin-account/api.login/in', { phone: s.phone, verify: code })).json).toMatchObject({ code: 0, info: '手机号或验证码错误' })
+  })
+
+  it('should accept a code just inside five minutes', async () => {
+    const tick = frozenClock()
+    const s = await shop.shopper()
+    const code = await smsCode(shop, s.phone)
+    tick(RULES.smsTtlMs - 1000)
+    expect((await shop.post('/plugin-account/api.login/in', { phone: s.phone, verify: code })).json.code).toBe(1)
+  })
+
+  it.each([
+    ['a wrong code', 'wrong'],
+    ["another purpose's code", 'register'],
+    ['a superseded code', 'superseded'],
+  ] as const)('should refuse %s', async (_, how) => {
+    const tick = frozenClock()
+    const s = await shop.shopper()
+    let code = await smsCode(shop, s.phone, how === 'register' ? 'register' : undefined)
+    if (how === 'wrong') code = otherCode(code)
+    if (how === 'superseded') {
+      tick(RULES.smsWaitSeconds * 1000)
+      await smsCode(shop, s.phone)
+    }
+    expect((await shop.post('/plugin-account/api.login/in', { phone: s.phone, verify: code })).json).toMatchObject({ code: 0, info: '手机号或验证码错误' })
+  })
+
+  it('should lock a phone after repeated wrong codes, even for the right one', async () => {
+    frozenClock()
+    const s = await shop.shopper()
+    const code = await smsCode(shop, s.phone)
+    for (let i = 1; i <= RULES.maxFailures; i++) await shop.post('/plugin-account/api.login/in', { phone: s.phone, verify: otherCode(code) })
+    expect((await shop.post('/plugin-account/api.login/in', { phone: s.phone, verify: code })).json).toMatchObject({
+      code: 0,
+      info: '失败次数过多，请 15 分钟后再试',
+    })
+  })
+
+  it('should tell the owner of a phone without an account to register', async () => {
+    const code = await smsCode(shop, '13900000007')
+    expect((await shop.post('/plugin-account/api.login/in', { phone: '13900000007', verify: code })).json.info).toBe('该手机号尚未注册，请先注册账号')
+  })
+
+  it.each([
+    [{ phone: '13800138000', verify: '12345' }, '短信验证码格式错误'],
+    [{ phone: '13800138000' }, '请输入短信验证码'],
+    [{ verify: '123456' }, '请输入手机号'],
+  ])('should refuse %j', async (fields, info) => {
+    expect((await shop.post('/plugin-account/api.login/in', fields)).json).toMatchObject({ code: 0, info })
+  })
+})
+
+describe('register', () => {
+  const register = (fields: Record<string, string | number>) =>
+    shop.post('/plugin-account/api.login/register', { from: 0, type: 'h5', fphone: '', password: 'secret12', ...fields })
+
+  it('should create the account, sign it in and let it log in by password', async () => {
+    const code = await smsCode(shop, '13900000001', 'register')
+    const reply = await register({ username: '13900000001', phone: '13900000001', verify: code })
+    expect(reply.json).toMatchObject({ code: 1, info: '注册成功', data: { token: expect.any(String) } })
+    const profile = (await shop.post('/plugin-vestra/api.auth.center/get', {}, { token: reply.json.data.token })).json.data
+    expect(profile.account).toMatchObject({ username: '13900000001', phone: '13900000001' })
+    const login = await shop.post('/plugin-account/api.login/pass', { username: '13900000001', password: 'secret12', ...(await solvedPuzzle(shop)) })
+    expect(login.json.code).toBe(1)
+  })
+
+  it('should store the password as a scrypt hash', async () => {
+    const code = await smsCode(shop, '13900000001', 'register')
+    await register({ username: '13900000001', phone: '13900000001', verify: code })
+    const hash = shop.repos.accounts.activeByUsername('13900000001')!.password_hash
+    expect(hash).toMatch(/^scrypt\$/)
+    expect(hash).not.toContain('secret12')
+  })
+
+  it('should register sub-accounts 01 to 10 of a phone next to its main account', async () => {
+    const tick = frozenClock()
+    for (const username of ['13800138000' + '01', '1380013800010']) {
+      tick(RULES.smsWaitSeconds * 1000)
+      const code = await smsCode(shop, '13800138000', 'register')
+      expect((await register({ username, phone: '13800138000', verify: code })).json.code).toBe(1)
+    }
+    const login = await shop.post('/plugin-account/api.login/pass', { username: '1380013800010', password: 'secret12', ...(await solvedPuzzle(shop)) })
+    expect(login.json.code).toBe(1)
+  })
+
+  it.each([
+    [{ username: '13800138000', phone: '13800138000' }, '该账号已注册，请直接登录'],
+    [{ username: '13900000002', phone: '13900000001' }, '登录账号须为该手机号，或手机号后加01到10的子账号编号'],
+    [{ username: '1390000000111', phone: '13900000001' }, '账号格式错误'],
+    [{ username: '13900000001', phone: '13900000001', password: 'abcde' }, '密码不能少于6个字符'],
+    [{ username: '13900000001', phone: '13900000001', password: 'abcdefghijklm' }, '密码不能超过12个字符'],
+    [{ username: '13900000001', phone: '13900000001', fphone: '13911112222' }, '推荐人不存在，请检查后重试'],
+  ])('should refuse %j', async (fields, info) => {
+    const code = await smsCode(shop, fields.phone, 'register')
+    expect((await register({ verify: code, ...fields })).json).toMatchObject({ code: 0, info })
+  })
+
+  it('should refuse a login code for registering', async () => {
+    const code = await smsCode(shop, '13900000001')
+    expect((await register({ username: '13900000001', phone: '13900000001', verify: code })).json.info).toBe('手机号或验证码错误')
+  })
+
+  it.each([
+    ['the id found automatically', (demoId: number) => ({ from: demoId, fphone: '林小岚' })],
+    ['the phone typed by the shopper', () => ({ fphone: '13800138000' })],
+  ])('should record the referrer from %s', async (_, fields) => {
+    const demo = (await shop.post('/dev/token')).json.data
+    const code = await smsCode(shop, '13900000001', 'register')
+    const reply = await register({ username: '13900000001', phone: '13900000001', verify: code, ...fields(demo.id) })
+    const relation = (await shop.post('/plugin-vestra/api.auth.center/get', {}, { token: reply.json.data.token })).json.data.relation
+    expect(relation).toMatchObject({ puid1: demo.id, puids: 1 })
+  })
+
+  it('should drop a launch-link referrer that no longer exists', async () => {
+    const code = await smsCode(shop, '13900000001', 'register')
+    const reply = await register({ username: '13900000001', phone: '13900000001', verify: code, from: 99999, fphone: '某人' })
+    const relation = (await shop.post('/plugin-vestra/api.auth.center/get', {}, { token: reply.json.data.token })).json.data.relation
+    expect(relation).toMatchObject({ puid1: 0, puids: 0 })
+  })
+})
+
+describe('forget', () => {
+  const forget = (fields: Record<string, string>) => shop.post('/plugin-account/api.login/forget', { type: 'h5', ...fields })
+
+  it('should set the new password, end old sessions and sign in', async () => {
+    const s = await shop.shopper()
+    const code = await smsCode(shop, s.phone, 'forget')
+    const reply = await forget({ username: s.phone, phone: s.phone, verify: code, password: 'newpass1' })
+    expect(reply.json).toMatchObject({ code: 1, data: { token: expect.any(String) } })
+    expect((await shop.post('/plugin-vestra/api.auth.center/get', {}, { token: s.token })).json.code).toBe(401)
+    expect((await shop.post('/plugin-vestra/api.auth.center/get', {}, { token: reply.json.data.token })).json.code).toBe(1)
+    const login = async (password: string) => shop.post('/plugin-account/api.login/pass', { username: s.phone, password, ...(await solvedPuzzle(shop)) })
+    expect((await login(s.password)).json.code).toBe(0)
+    expect((await login('newpass1')).json.code).toBe(1)
+  })
+
+  it.each([
+    ['a wrong code', 'wrong'],
+    ['an account whose phone is another', 'other-account'],
+    ['an unknown account', 'unknown'],
+  ] as const)('should refuse %s with the same text', async (_, how) => {
+    const s = await shop.shopper()
+    const other = await shop.shopper()
+    let code = await smsCode(shop, s.phone, 'forget')
+    if (how === 'wrong') code = otherCode(code)
+    const username = { wrong: s.phone, 'other-account': other.phone, unknown: '13900000009' }[how]
+    const reply = await forget({ username, phone: s.phone, verify: code, password: 'newpass1' })
+    expect(reply.json).toEqual({ code: 0, info: '账号、手机号或验证码错误', data: {} })
+    const otherLogin = await shop.post('/plugin-account/api.login/pass', { username: other.phone, password: other.password, ...(await solvedPuzzle(shop)) })
+    expect(otherLogin.json.code).toBe(1)
+  })
+})
+
+describe('autologin', () => {
+  it('should sign in once with a code issued for the account', async () => {
+    const s = await shop.shopper()
+    const code = issueAutologin(shop.repos, s.id)
+    const reply = await shop.post('/plugin-account/api.login/auto', { code })
+    const profile = await shop.post('/plugin-vestra/api.auth.center/get', {}, { token: reply.json.data.token })
+    expect(profile.json.data.account.id).toBe(s.id)
+    expect((await shop.post('/plugin-account/api.login/auto', { code })).json).toMatchObject({ code: 0, info: '登录码无效或已过期' })
+  })
+
+  it.each([
+    ['expired', RULES.autologinTtlMs],
+    ['unknown', -1],
+  ])('should refuse an %s code', async (_, age) => {
+    const tick = frozenClock()
+    const s = await shop.shopper()
+    let code = issueAutologin(shop.repos, s.id)
+    if (age < 0) code = `x${code.slice(1)}`
+    else tick(age)
+    expect((await shop.post('/plugin-account/api.login/auto', { code })).json).toMatchObject({ code: 0, info: '登录码无效或已过期' })
+  })
+})

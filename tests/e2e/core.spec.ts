@@ -46,15 +46,15 @@ test.describe('launch and navigation', () => {
 
   test('the browser back button walks the stack down screen by screen', async ({ page, tap }) => {
     await page.goto('/')
-    await tap(top(page).getByText('领券中心', { exact: true }).first())
-    await expect(top(page)).toHaveAttribute('data-route', 'pages/goods/coupon')
-    await expect(page).toHaveTitle('领取优惠券')
+    await tap(top(page).getByRole('link', { name: '新品上市' }).first())
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/goods/index')
+    await expect(page).toHaveTitle('商品列表')
 
     await page.goBack()
     await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
     await expect(page).toHaveTitle('首页')
     // the home screen stayed alive underneath: its blocks are still there
-    await expect(top(page).getByText('领券中心', { exact: true }).first()).toBeVisible()
+    await expect(top(page).getByRole('link', { name: '新品上市' }).first()).toBeVisible()
   })
 
   test('pull-down refresh shows its indicator and stops it', async ({ page, pullDown }) => {

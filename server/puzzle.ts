@@ -62,13 +62,15 @@ export function makePuzzle(): PuzzlePicture {
   const { defs, body } = scene(randomInt(0, 360))
   const gap = `<path d="${piecePath(x, top)}" fill="#000" fill-opacity="0.45" stroke="#fff" stroke-opacity="0.85" stroke-width="2"/>`
   const bgimg = svg(width, height, defs, body + gap)
-  const clip = `<clipPath id="piece"><path d="${piecePath(0, top)}"/></clipPath>`
+  const clip =
+    `<clipPath id="piece"><path d="${piecePath(0, top)}"/></clipPath>` +
+    '<filter id="lift" x="-20%" y="-20%" width="140%" height="140%"><feDropShadow dx="0" dy="0" stdDeviation="2.5" flood-opacity="0.55"/></filter>'
   const water = svg(
     pieceWidth,
     height,
     defs + clip,
     `<g clip-path="url(#piece)"><g transform="translate(${-x} 0)">${body}</g></g>` +
-      `<path d="${piecePath(0, top)}" fill="none" stroke="#fff" stroke-width="2.5"/>`,
+      `<path d="${piecePath(0, top)}" fill="none" stroke="#fff" stroke-width="2.5" filter="url(#lift)"/>`,
   )
   return { x, bgimg: dataUri(bgimg), water: dataUri(water) }
 }

@@ -1,0 +1,103 @@
+import type { APIRequestContext, Page, Request } from '@playwright/test'
+import { expect, test } from './fixtures'
+
+const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
+const screen = (page: Page) => page.locator('.screen[data-route="pages/goods/comment"]')
+
+interface Comment {
+  id: number
+  content: string
+  images: string[]
+}
+interface Paged<T> {
+  list: T[]
+  page: { total: number; current: number }
+}
+
+async function api<T>(request: APIRequestContext, path: string, form: Record<string, string | number> = {}): Promise<T> {
+  const res = await request.post(path, { form })
+  const reply = (await res.json()) as { code: number; info: string; data: T }
+  expect(reply.code, `${path}: ${reply.info}`).toBe(1)
+  return reply.data
+}
+
+/** The seeded goods with the most comments, and one of its comments with three or more pictures. */
+async function commentedGoods(request: APIRequestContext) {
+  const codes: string[] = []
+  for (let page = 1; page < 20; page++) {
+    const data = await api<Paged<{ code: string }>>(request, '/plugin-vestra/api.goods/get', { page })
+    codes.push(...data.list.map((g) => g.code))
+    if (codes.length >= data.page.total || data.list.length === 0) break
+  }
+  let best: { code: string; total: number; first: Paged<Comment> } | undefined
+  for (const code of codes) {
+    const first = await api<Paged<Comment>>(request, '/plugin-vestra/api.goods/comments', { gcode: code, page: 1 })
+    if (first.list.some((c) => c.images.length >= 3) && (!best || first.page.total > best.total)) best = { code, total: first.page.total, first }
+  }
+  expect(best, 'a goods whose first page of comments holds one with three pictures').toBeDefined()
+  return best!
+}
+
+const isCommentsPage = (r: Request) => new URL(r.url()).pathname === '/plugin-vestra/api.goods/comments'
+
+async function scrollToEnd(page: Page) {
+  await top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
+test.describe('goods comments', () => {
+  test('the shopper reads every comment page by page and opens a picture in the viewer', async ({ page, request, tap, shot }) => {
+    const goods = await commentedGoods(request)
+    expect(goods.total, 'enough comments for a second page').toBeGreaterThan(goods.first.list.length)
+
+    const firstAsked = page.waitForRequest(isCommentsPage)
+    await page.goto(`/#/pages/goods/comment?code=${goods.code}`)
+    const first = await firstAsked
+    expect(Object.fromEntries(new URLSearchParams(first.postData() ?? ''))).toEqual({ page: '1', gcode: goods.code })
+    await expect(page).toHaveTitle('商品评论')
+
+    const items = screen(page).locator('.comment__item')
+    await expect(items).toHaveCount(goods.first.list.length)
+    // stars, text or the default text, pictures only where the comment has them
+    for (const [i, c] of goods.first.list.entries()) {
+      const item = items.nth(i)
+      await expect(item.locator('.van-rate')).toBeVisible()
+      await expect(item.locator('.comment__text')).toHaveText(c.content.trim() ? c.content : '默认好评')
+      await expect(item.locator('.comment__picture')).toHaveCount(c.images.length)
+    }
+    expect(await top(page).evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0)
+    await shot(page, 'comments')
+
+    // the third picture of that comment opens the viewer on itself, among that comment's own pictures
+    const at = goods.first.list.findIndex((c) => c.images.length >= 3)
+    const pictures = goods.first.list[at].images
+    await tap(items.nth(at).locator('.comment__picture').nth(2))
+    const viewer = page.locator('.van-image-preview')
+    await expect(viewer).toBeVisible()
+    await expect(viewer.locator('.van-image-preview__index')).toHaveText(`3 / ${pictures.length}`)
+    await expect(viewer.locator('.van-image-preview__indicators, .van-swipe__indicators')).toBeVisible()
+    const shown = viewer.locator('.van-swipe-item').nth(2).locator('img')
+    await expect(shown).toHaveAttribute('src', pictures[2])
+    await expect(shown).toBeInViewport()
+    await page.waitForTimeout(400)
+    await shot(page, 'comments-viewer')
+    await tap(viewer.locator('.van-image-preview__close-icon'))
+    await expect(viewer).toBeHidden()
+
+    // scrolling to the end pages in the rest
+    const more = screen(page).locator('.m-load-more__line')
+    for (let i = 0; i < 20 && !(await more.filter({ hasText: '没有更多了' }).count()); i++) {
+      const next = page.waitForRequest(isCommentsPage, { timeout: 3000 }).catch(() => null)
+      await scrollToEnd(page)
+      await next
+      await page.waitForTimeout(150)
+    }
+    await expect(more).toHaveText('没有更多了')
+    await expect(items).toHaveCount(goods.total)
+  })
+
+  test('a goods without comments shows the empty state', async ({ page }) => {
+    await page.goto('/#/pages/goods/comment?code=GNOSUCH')
+    await expect(screen(page).getByText('~ 暂无数据 ~')).toBeVisible()
+    await expect(screen(page).locator('.comment__card')).toHaveCount(0)
+  })
+})

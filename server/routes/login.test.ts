@@ -51,7 +51,7 @@ describe('puzzle', () => {
 
   it('should take the unrounded value the widget computes', async () => {
     const { uniqid, x } = await newPuzzle(shop)
-    const reply = await shop.post('/plugin-account/api.login/verify', { uniqid, verify: `${x - 1}.734693877` })
+    const reply = await shop.post('/plugin-account/api.login/verify', { uniqid, verify: `${x - 1}.73469387755104` })
     expect(reply.json.data.state).toBe(1)
   })
 

@@ -23,7 +23,7 @@ import {
 } from '../verification.ts'
 import { resolveReferrer } from './spread.ts'
 
-const PUZZLE_VALUE = /^-?\d{1,4}(\.\d{1,12})?$/
+const PUZZLE_VALUE = /^-?\d{1,4}(\.\d+)?$/
 const SMS_CODE = /^\d{6}$/
 
 export const readers = {
@@ -33,7 +33,7 @@ export const readers = {
   /** A new password: 6 to 12 characters of any kind. */
   newPassword: (f: FieldReader) => f.text('password', { label: '密码', min: 6, max: 12 }),
   puzzleValue(f: FieldReader): number | undefined {
-    const text = f.optText('verify', { label: '拼图验证', max: 20, pattern: PUZZLE_VALUE })
+    const text = f.optText('verify', { label: '拼图验证', max: 32, pattern: PUZZLE_VALUE })
     return text === undefined ? undefined : Number(text)
   },
   uniqid: (f: FieldReader) => f.optText('uniqid', { label: '拼图编号', max: 64 }),

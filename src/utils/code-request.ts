@@ -1,7 +1,6 @@
 import { getCurrentInstance, nextTick, onMounted, onUnmounted, reactive } from 'vue'
 import { DataUser, UserGvar } from './data/user'
 import { goto } from './goto'
-import { afterLaunch } from './launch'
 import { toast } from './mixin'
 import { codeState, createCountdown, waitMessage, type Refusal } from './account'
 
@@ -78,7 +77,7 @@ export function useCodeRequest(opts: CodeRequestOptions) {
   }
 
   if (getCurrentInstance()) {
-    onMounted(() => afterLaunch(countdown.resume))
+    onMounted(countdown.resume)
     onUnmounted(countdown.stop)
   }
 
@@ -101,15 +100,12 @@ export function onDoneKey(action: () => void) {
 
 /** Puts a stored referrer the server knows into a form, read-only; otherwise the field stays editable. */
 export function fillReferrer(form: { from: number | string; fphone: string }, flock: { value: boolean }): void {
-  // A referrer in the launch link is stored by the launch handler, which runs after the first screen mounts.
-  afterLaunch(() =>
-    DataUser.pfrom().then(
-      (r) => {
-        form.from = r.from
-        form.fphone = r.name
-        flock.value = true
-      },
-      () => {},
-    ),
+  DataUser.pfrom().then(
+    (r) => {
+      form.from = r.from
+      form.fphone = r.name
+      flock.value = true
+    },
+    () => {},
   )
 }

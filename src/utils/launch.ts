@@ -15,19 +15,7 @@ export const launchSteps = {
   foreground: (): void => void checkClipboard(),
 }
 
-let launched = false
-const afterLaunchQueue: (() => void)[] = []
-
-/**
- * Runs `fn` once the launch handler has run. The first screen mounts before it does, and what
- * it reads (a referrer from the link, a code wait that has ended) must be settled by then.
- */
-export function afterLaunch(fn: () => void) {
-  if (launched) fn()
-  else afterLaunchQueue.push(fn)
-}
-
-/** Once per process, after the app is mounted. */
+/** Once per process, before the first screen is created. */
 export function onLaunch(query: LaunchQuery) {
   DataLayout.clear()
   // A code wait that ended while the app was closed is forgotten.
@@ -35,8 +23,6 @@ export function onLaunch(query: LaunchQuery) {
   if (query.from) launchSteps.referral(query.from, query.fuser ?? '')
   if (query.autologin) void launchSteps.autoLogin(query.autologin).catch(() => {})
   else void UserGvar.init().catch(() => {})
-  launched = true
-  for (const fn of afterLaunchQueue.splice(0)) fn()
 }
 
 export function onForeground() {

@@ -1,0 +1,306 @@
+import { createHash } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+
+export const schema = `
+CREATE TABLE IF NOT EXISTS goods (
+  id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE CHECK (code GLOB 'G*'),
+  cate_id INTEGER NOT NULL REFERENCES goods_cates (id),
+  name TEXT NOT NULL,
+  keywords TEXT NOT NULL DEFAULT '',
+  cover TEXT NOT NULL,
+  slider TEXT NOT NULL DEFAULT '[]',
+  content TEXT NOT NULL DEFAULT '',
+  specs TEXT NOT NULL DEFAULT '[]',
+  level_upgrade INTEGER NOT NULL DEFAULT -1,
+  delivery_type INTEGER NOT NULL DEFAULT 1 CHECK (delivery_type IN (0, 1)),
+  price_market_cents INTEGER NOT NULL DEFAULT 0 CHECK (price_market_cents >= 0),
+  price_selling_cents INTEGER NOT NULL DEFAULT 0 CHECK (price_selling_cents >= 0),
+  stock_virtual INTEGER NOT NULL DEFAULT 0 CHECK (stock_virtual >= 0),
+  sort INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (0, 1)),
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS goods_cate ON goods (cate_id);
+CREATE TABLE IF NOT EXISTS goods_items (
+  id INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
+  sort INTEGER NOT NULL DEFAULT 0,
+  ghash TEXT NOT NULL UNIQUE,
+  gspec TEXT NOT NULL DEFAULT '',
+  gimage TEXT NOT NULL DEFAULT '',
+  gunit TEXT NOT NULL DEFAULT '',
+  price_market_cents INTEGER NOT NULL CHECK (price_market_cents >= 0),
+  price_selling_cents INTEGER NOT NULL CHECK (price_selling_cents >= 0),
+  stock_total INTEGER NOT NULL CHECK (stock_total >= 0),
+  stock_sales INTEGER NOT NULL DEFAULT 0 CHECK (stock_sales >= 0),
+  number_virtual INTEGER NOT NULL DEFAULT 0 CHECK (number_virtual >= 0),
+  -- Never sell what is not there, whoever writes the row.
+  CHECK (stock_sales <= stock_total)
+);
+CREATE INDEX IF NOT EXISTS goods_items_goods ON goods_items (goods_id, sort, id);
+CREATE TABLE IF NOT EXISTS goods_mark_links (
+  goods_id INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
+  mark_id INTEGER NOT NULL REFERENCES goods_marks (id) ON DELETE CASCADE,
+  PRIMARY KEY (goods_id, mark_id)
+);
+`
+
+export interface SpecValue {
+  name: string
+  unid: number
+  check: boolean
+}
+
+export interface SpecGroup {
+  name: string
+  unid: number
+  list: SpecValue[]
+}
+
+/**
+ * The spec hash: MD5 of the goods code, "#", and the value ids as texts sorted in character-code
+ * order joined by ";" (so "10" sorts before "9"); the client finds an item by recomputing it.
+ */
+export function specHash(code: string, unids: readonly (number | string)[]): string {
+  return createHash('md5').update(`${code}#${unids.map(String).sort().join(';')}`, 'utf8').digest('hex')
+}
+
+/** "颜色::红;;尺码::S": each group's name and the item's value in it. */
+export const specText = (pairs: readonly (readonly [string, string])[]) => pairs.map(([group, value]) => `${group}::${value}`).join(';;')
+
+export interface NewItem {
+  ghash: string
+  gspec: string
+  gimage?: string
+  gunit?: string
+  priceMarketCents: number
+  priceSellingCents: number
+  stockTotal: number
+  stockSales?: number
+  numberVirtual?: number
+}
+
+export interface NewGoods {
+  code: string
+  cateId: number
+  name: string
+  keywords?: string
+  cover: string
+  slider: string[]
+  content: string
+  specs: SpecGroup[]
+  items: NewItem[]
+  markIds: number[]
+  /** 0 joining gift pack, n > 0 upgrades the buyer to level n, -1 an ordinary goods */
+  levelUpgrade?: number
+  deliveryType?: 0 | 1
+  stockVirtual?: number
+  sort?: number
+  createdAt: string
+}
+
+export interface GoodsRow {
+  id: number
+  code: string
+  cate_id: number
+  name: string
+  cover: string
+  slider: string
+  content: string
+  specs: string
+  level_upgrade: number
+  delivery_type: number
+  price_market_cents: number
+  price_selling_cents: number
+  stock_virtual: number
+  stock_sales: number
+  status: number
+}
+
+export interface ItemRow {
+  id: number
+  goods_id: number
+  ghash: string
+  gspec: string
+  gimage: string
+  gunit: string
+  price_market_cents: number
+  price_selling_cents: number
+  stock_total: number
+  stock_sales: number
+  number_virtual: number
+}
+
+/** An item with the goods fields an order or a cart line needs. */
+export interface ItemWithGoods extends ItemRow {
+  gcode: string
+  gname: string
+  gcover: string
+  cate_id: number
+  delivery_type: number
+  goods_status: number
+}
+
+export interface GoodsFilter {
+  /** a name or keyword fragment */
+  keys?: string
+  /** goods carrying any of these marks */
+  marks?: string[]
+  /** goods in any of these categories or below them */
+  cates?: number[]
+  /** limits the goods to those a coupon applies to */
+  scope?: { cates: number[]; goods: number[] }
+  sort: number
+  order: number
+  limit: number
+  offset: number
+}
+
+const SOLD = '(SELECT COALESCE(SUM(i.stock_sales), 0) FROM goods_items i WHERE i.goods_id = g.id)'
+
+const COLUMNS = `g.id, g.code, g.cate_id, g.name, g.cover, g.slider, g.content, g.specs, g.level_upgrade, g.delivery_type,
+  g.price_market_cents, g.price_selling_cents, g.stock_virtual, g.status, ${SOLD} AS stock_sales`
+
+const FILTERED = `
+WITH RECURSIVE
+  fcates(id) AS (SELECT value FROM json_each(@cates) UNION SELECT c.id FROM goods_cates c JOIN fcates f ON c.parent_id = f.id),
+  scates(id) AS (SELECT value FROM json_each(@scopeCates) UNION SELECT c.id FROM goods_cates c JOIN scates s ON c.parent_id = s.id)
+SELECT %COLUMNS% FROM goods g
+ WHERE g.status = 1
+   AND (@keys IS NULL OR g.name LIKE @keys ESCAPE '\\' OR g.keywords LIKE @keys ESCAPE '\\')
+   AND (@marks IS NULL OR EXISTS (
+         SELECT 1 FROM goods_mark_links l JOIN goods_marks m ON m.id = l.mark_id
+          WHERE l.goods_id = g.id AND m.name IN (SELECT value FROM json_each(@marks))))
+   AND (@cates IS NULL OR g.cate_id IN (SELECT id FROM fcates))
+   AND (@scoped = 0 OR g.cate_id IN (SELECT id FROM scates) OR g.id IN (SELECT value FROM json_each(@scopeGoods)))`
+
+/** Orders a list may ask for by `sort`: 0 the shop's own, 1 sold count, 2 price, 3 newest. */
+const SORTS = ['g.sort %DIR%, g.id %DIR%', `(${SOLD} + g.stock_virtual) %DIR%, g.id`, 'g.price_selling_cents %DIR%, g.id', 'g.created_at %DIR%, g.id %DIR%'] as const
+export const SORT_MAX = SORTS.length - 1
+
+const likePattern = (keys: string) => `%${keys.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+export function create(db: Database) {
+  const insertGoods = db.prepare(
+    `INSERT INTO goods (code, cate_id, name, keywords, cover, slider, content, specs, level_upgrade, delivery_type,
+                        price_market_cents, price_selling_cents, stock_virtual, sort, created_at)
+     VALUES (@code, @cateId, @name, @keywords, @cover, @slider, @content, @specs, @levelUpgrade, @deliveryType,
+             @priceMarketCents, @priceSellingCents, @stockVirtual, @sort, @createdAt)`,
+  )
+  const insertItem = db.prepare(
+    `INSERT INTO goods_items (goods_id, sort, ghash, gspec, gimage, gunit, price_market_cents, price_selling_cents, stock_total, stock_sales, number_virtual)
+     VALUES (@goodsId, @sort, @ghash, @gspec, @gimage, @gunit, @priceMarketCents, @priceSellingCents, @stockTotal, @stockSales, @numberVirtual)`,
+  )
+  const insertMarkLink = db.prepare<[number, number]>('INSERT OR IGNORE INTO goods_mark_links (goods_id, mark_id) VALUES (?, ?)')
+  const byCode = db.prepare<[string], GoodsRow>(`SELECT ${COLUMNS} FROM goods g WHERE g.code = ? AND g.status = 1`)
+  const byIds = db.prepare<[string], GoodsRow>(`SELECT ${COLUMNS} FROM json_each(?) j JOIN goods g ON g.id = j.value`)
+  const idsByCodes = db.prepare<[string], { id: number; code: string; cate_id: number }>(
+    'SELECT g.id, g.code, g.cate_id FROM json_each(?) j JOIN goods g ON g.code = j.value',
+  )
+  const itemsOf = db.prepare<[number], ItemRow>('SELECT * FROM goods_items WHERE goods_id = ? ORDER BY sort, id')
+  const itemsOfMany = db.prepare<[string], ItemRow>('SELECT i.* FROM goods_items i WHERE i.goods_id IN (SELECT value FROM json_each(?)) ORDER BY i.goods_id, i.sort, i.id')
+  const withGoods = `SELECT i.*, g.code AS gcode, g.name AS gname, g.cover AS gcover, g.cate_id, g.delivery_type, g.status AS goods_status
+       FROM goods_items i JOIN goods g ON g.id = i.goods_id`
+  const itemByHash = db.prepare<[string], ItemWithGoods>(`${withGoods} WHERE i.ghash = ?`)
+  const itemById = db.prepare<[number], ItemWithGoods>(`${withGoods} WHERE i.id = ?`)
+  const marksOf = db.prepare<[number], { name: string }>(
+    'SELECT m.name FROM goods_mark_links l JOIN goods_marks m ON m.id = l.mark_id WHERE l.goods_id = ? ORDER BY m.sort, m.id',
+  )
+  const namesMatching = db.prepare<[string, number], { name: string }>(
+    'SELECT name FROM goods WHERE status = 1 AND instr(name, ?) > 0 ORDER BY sort, id LIMIT ?',
+  )
+  // Conditional on what is left, so that two buyers of the last piece cannot both have it.
+  const take = db.prepare<[number, number, number]>('UPDATE goods_items SET stock_sales = stock_sales + ? WHERE id = ? AND stock_total - stock_sales >= ?')
+  const put = db.prepare<[number, number, number]>('UPDATE goods_items SET stock_sales = stock_sales - ? WHERE id = ? AND stock_sales >= ?')
+
+  const listStatements = new Map<string, { rows: ReturnType<Database['prepare']>; total: ReturnType<Database['prepare']> }>()
+  function listStatement(sort: number, order: number) {
+    const key = `${sort}:${order}`
+    let statement = listStatements.get(key)
+    if (!statement) {
+      const dir = sort === 0 ? (order === 1 ? 'DESC' : 'ASC') : order === 1 ? 'ASC' : 'DESC'
+      statement = {
+        rows: db.prepare(`${FILTERED.replace('%COLUMNS%', COLUMNS)} ORDER BY ${SORTS[sort].replaceAll('%DIR%', dir)} LIMIT @limit OFFSET @offset`),
+        total: db.prepare(`${FILTERED.replace('%COLUMNS%', 'COUNT(*) AS total')}`),
+      }
+      listStatements.set(key, statement)
+    }
+    return statement
+  }
+
+  const add = db.transaction((goods: NewGoods): number => {
+    if (!goods.items.length) throw new Error(`goods ${goods.code} has no items`)
+    const cheapest = goods.items.reduce((a, b) => (b.priceSellingCents < a.priceSellingCents ? b : a))
+    const id = Number(
+      insertGoods.run({
+        code: goods.code,
+        cateId: goods.cateId,
+        name: goods.name,
+        keywords: goods.keywords ?? '',
+        cover: goods.cover,
+        slider: JSON.stringify(goods.slider),
+        content: goods.content,
+        specs: JSON.stringify(goods.specs),
+        levelUpgrade: goods.levelUpgrade ?? -1,
+        deliveryType: goods.deliveryType ?? 1,
+        priceMarketCents: cheapest.priceMarketCents,
+        priceSellingCents: cheapest.priceSellingCents,
+        stockVirtual: goods.stockVirtual ?? 0,
+        sort: goods.sort ?? 0,
+        createdAt: goods.createdAt,
+      }).lastInsertRowid,
+    )
+    goods.items.forEach((item, sort) =>
+      insertItem.run({
+        goodsId: id,
+        sort,
+        ghash: item.ghash,
+        gspec: item.gspec,
+        gimage: item.gimage ?? '',
+        gunit: item.gunit ?? '',
+        priceMarketCents: item.priceMarketCents,
+        priceSellingCents: item.priceSellingCents,
+        stockTotal: item.stockTotal,
+        stockSales: item.stockSales ?? 0,
+        numberVirtual: item.numberVirtual ?? 0,
+      }),
+    )
+    for (const markId of goods.markIds) insertMarkLink.run(id, markId)
+    return id
+  })
+
+  return {
+    add: (goods: NewGoods) => add(goods),
+    list(filter: GoodsFilter): { rows: GoodsRow[]; total: number } {
+      const sort = Math.min(Math.max(filter.sort, 0), SORT_MAX)
+      const statement = listStatement(sort, filter.order === 1 ? 1 : 0)
+      const params = {
+        keys: filter.keys ? likePattern(filter.keys) : null,
+        marks: filter.marks?.length ? JSON.stringify(filter.marks) : null,
+        cates: filter.cates ? JSON.stringify(filter.cates) : null,
+        scoped: filter.scope ? 1 : 0,
+        scopeCates: JSON.stringify(filter.scope?.cates ?? []),
+        scopeGoods: JSON.stringify(filter.scope?.goods ?? []),
+      }
+      const rows = statement.rows.all({ ...params, limit: filter.limit, offset: filter.offset }) as GoodsRow[]
+      const { total } = statement.total.get(params) as { total: number }
+      return { rows, total }
+    },
+    /** A goods on sale by its code. */
+    byCode: (code: string) => byCode.get(code),
+    /** Goods by id in the order asked, whatever their sale status. */
+    byIds: (ids: number[]) => byIds.all(JSON.stringify(ids)),
+    idsByCodes: (codes: string[]) => idsByCodes.all(JSON.stringify(codes)),
+    items: (goodsId: number) => itemsOf.all(goodsId),
+    itemsOfMany: (goodsIds: number[]) => itemsOfMany.all(JSON.stringify(goodsIds)),
+    itemByHash: (ghash: string) => itemByHash.get(ghash),
+    itemById: (id: number) => itemById.get(id),
+    marks: (goodsId: number) => marksOf.all(goodsId).map((m) => m.name),
+    namesMatching: (keys: string, limit: number) => namesMatching.all(keys, limit).map((g) => g.name),
+    /** Sells `number` pieces of an item; false when fewer are left. */
+    takeStock: (itemId: number, number: number) => take.run(number, itemId, number).changes === 1,
+    /** Puts pieces of a cancelled order back on sale. */
+    returnStock: (itemId: number, number: number) => put.run(number, itemId, number).changes === 1,
+  }
+}

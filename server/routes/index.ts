@@ -4,6 +4,11 @@ import reference from './reference.ts'
 import center from './center.ts'
 import upgrade from './upgrade.ts'
 import pictures from './pictures.ts'
+import goods from './goods.ts'
+import action from './action.ts'
+import cart from './cart.ts'
+import coupon from './coupon.ts'
+import order from './order.ts'
 import login from './login.ts'
 import account from './account.ts'
 import spread from './spread.ts'
@@ -15,6 +20,11 @@ export const routeFamilies: FastifyPluginAsync[] = [
   center,
   upgrade,
   pictures,
+  goods,
+  action,
+  cart,
+  coupon,
+  order,
   login,
   account,
   spread,

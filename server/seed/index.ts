@@ -4,6 +4,9 @@ import { seedExpress } from './express.ts'
 import { seedLevels } from './levels.ts'
 import { seedLayout } from './layout.ts'
 import { seedAccounts } from './accounts.ts'
+import { seedGoods } from './goods.ts'
+import { seedComments } from './comments.ts'
+import { seedCoupons } from './coupons.ts'
 
 export interface SeedOptions {
   demoPhone: string
@@ -19,6 +22,9 @@ const seeds: Seed[] = [
   seedLevels,
   seedLayout,
   seedAccounts,
+  seedGoods,
+  seedComments,
+  seedCoupons,
 ]
 
 export function runSeeds(repos: Repos, options: SeedOptions) {

@@ -7,9 +7,8 @@ vi.mock('@/platform/feedback', () => ({}))
 import MViewToolText from './m-view-tool-text.vue'
 import type { LayoutBlock } from '@/utils/data/base'
 
-/** The content box once the sanitiser has been fetched. */
 async function content(w: ReturnType<typeof mount>) {
-  await vi.waitFor(() => expect(w.find('.m-view-tool-text__content').exists()).toBe(true))
+  await flushPromises()
   return w.find('.m-view-tool-text__content')
 }
 

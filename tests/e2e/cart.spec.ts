@@ -1,0 +1,182 @@
+import { expect, test, type Shopper } from './fixtures'
+import type { APIRequestContext, Locator, Page, Request } from '@playwright/test'
+
+const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
+const tabBar = (page: Page) => page.getByRole('navigation').filter({ hasText: '我的' })
+
+const CART_SET = '/plugin-vestra/api.auth.cart/set'
+const CART_GET = '/plugin-vestra/api.auth.cart/get'
+const ORDER_ADD = '/plugin-vestra/api.auth.order/add'
+
+interface Item {
+  ghash: string
+  price_selling: string | number
+  stock_total: string | number
+  stock_sales: string | number
+}
+
+interface Pick {
+  name: string
+  item: Item
+}
+
+async function call<T = any>(request: APIRequestContext, token: string, path: string, form: Record<string, string | number> = {}): Promise<T> {
+  const res = await request.post(path, { form, headers: { 'Api-Token': token } })
+  const body = await res.json()
+  if (body.code !== 1) throw new Error(`${path}: ${body.code} ${body.info}`)
+  return body.data as T
+}
+
+const cents = (v: string | number) => Math.round(Number(v) * 100)
+
+/** Items of `n` different seeded goods, each with plenty left to sell. */
+async function itemsInStock(request: APIRequestContext, token: string, n: number): Promise<Pick[]> {
+  const { list } = await call<{ list: { code: string; name: string }[] }>(request, token, '/plugin-vestra/api.goods/get', { page: 1 })
+  const picks: Pick[] = []
+  for (const goods of list) {
+    const detail = await call<{ list: { name: string; items: Item[] }[] }>(request, token, '/plugin-vestra/api.goods/get', { code: goods.code })
+    const item = detail.list[0]?.items.find((i) => Number(i.stock_total) - Number(i.stock_sales) >= 5 && cents(i.price_selling) > 0)
+    if (item) picks.push({ name: detail.list[0].name, item })
+    if (picks.length === n) return picks
+  }
+  throw new Error(`fewer than ${n} goods in stock`)
+}
+
+/** The payload of every request to `path` from here on. */
+function watch(page: Page, path: string): URLSearchParams[] {
+  const seen: URLSearchParams[] = []
+  page.on('request', (r: Request) => {
+    if (new URL(r.url()).pathname === path) seen.push(new URLSearchParams(r.postData() ?? ''))
+  })
+  return seen
+}
+
+/** Opens the app signed in and goes to the cart tab once the profile is in. */
+async function openCart(page: Page, tap: (l: Locator) => Promise<void>) {
+  const profile = page.waitForResponse((r) => r.url().endsWith('/plugin-vestra/api.auth.center/get'))
+  await page.goto('/')
+  await profile
+  const cart = page.waitForResponse((r) => r.url().endsWith(CART_GET))
+  await tap(tabBar(page).getByRole('button', { name: '购物车' }))
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/home/cart')
+  await cart
+}
+
+const lineOf = (page: Page, name: string) => top(page).locator('.cart__line').filter({ hasText: name })
+const totals = (page: Page) => top(page).locator('.cart__sum')
+const quantity = (line: Locator) => line.getByRole('spinbutton')
+
+test.describe('the cart tab', () => {
+  let shopper: Shopper
+  let a: Pick
+  let b: Pick
+
+  test.beforeEach(async ({ shopper: make, request }) => {
+    shopper = await make()
+    ;[a, b] = await itemsInStock(request, shopper.token, 2)
+    await call(request, shopper.token, CART_SET, { ghash: a.item.ghash, number: 2 })
+    await call(request, shopper.token, CART_SET, { ghash: b.item.ghash, number: 1 })
+  })
+
+  test('a shopper ticks, unticks and changes quantities, and the totals follow', async ({ page, tap, pullDown, shot }) => {
+    const sets = watch(page, CART_SET)
+    await openCart(page, tap)
+
+    const lineA = lineOf(page, a.name)
+    const lineB = lineOf(page, b.name)
+    await expect(lineA).toBeVisible()
+    await expect(lineB).toBeVisible()
+    await expect(quantity(lineA)).toHaveValue('2')
+    const both = (2 * cents(a.item.price_selling) + cents(b.item.price_selling)) / 100
+    await expect(totals(page)).toHaveText(`已选 3 件商品，共 ${both} 元`)
+    await expect(lineA).toContainText(`售价 ${cents(a.item.price_selling) / 100} 元`)
+    await shot(page, 'cart')
+
+    // unticking a line leaves it out of the totals
+    await tap(lineB.getByRole('checkbox'))
+    await expect(lineB.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+    await expect(totals(page)).toHaveText(`已选 2 件商品，共 ${(2 * cents(a.item.price_selling)) / 100} 元`)
+
+    // one more of the first line goes to the server at once, the list is not reloaded
+    await tap(lineA.locator('.van-stepper__plus'))
+    await expect(quantity(lineA)).toHaveValue('3')
+    await expect.poll(() => sets.map((s) => [s.get('ghash'), s.get('number')])).toEqual([[a.item.ghash, '3']])
+    await expect(totals(page)).toHaveText(`已选 3 件商品，共 ${(3 * cents(a.item.price_selling)) / 100} 元`)
+
+    // typing a quantity sends it once
+    await quantity(lineA).fill('4')
+    await expect.poll(() => sets.length).toBe(2)
+    expect(sets[1].get('number')).toBe('4')
+    await quantity(lineA).blur()
+
+    // after a reload the unticked line stays unticked
+    await pullDown(page)
+    await expect(top(page).locator('.van-loading')).toHaveCount(0, { timeout: 5000 })
+    await expect(quantity(lineA)).toHaveValue('4')
+    await expect(lineA.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+    await expect(lineB.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+
+    // with every line unticked, a pull-down ticks them all again
+    await tap(lineA.getByRole('checkbox'))
+    await expect(totals(page)).toHaveText('已选 0 件商品，共 0 元')
+    await pullDown(page)
+    await expect(lineA.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+    await expect(lineB.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+    expect(sets).toHaveLength(2)
+  })
+
+  test('stepping a line to 0 asks before removing it', async ({ page, tap, shot }) => {
+    const sets = watch(page, CART_SET)
+    await openCart(page, tap)
+    const lineB = lineOf(page, b.name)
+    const dialog = page.locator('.app-confirm')
+
+    await tap(lineB.locator('.van-stepper__minus'))
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toContainText('操作确认？')
+    await expect(dialog).toContainText('确认要删除该记录吗？')
+    await expect(dialog).not.toHaveClass(/enter-active/)
+    await shot(page, 'cart-remove')
+    await tap(dialog.getByRole('button', { name: '取消' }))
+    await expect(dialog).toBeHidden()
+    await expect(quantity(lineB)).toHaveValue('1')
+    expect(sets).toHaveLength(0)
+
+    const reload = page.waitForResponse((r) => r.url().endsWith(CART_GET))
+    await tap(lineB.locator('.van-stepper__minus'))
+    await tap(dialog.getByRole('button', { name: '确认' }))
+    await reload
+    await expect(lineB).toHaveCount(0)
+    expect(sets.map((s) => [s.get('ghash'), s.get('number')])).toEqual([[b.item.ghash, '0']])
+    await expect(totals(page)).toHaveText(`已选 2 件商品，共 ${(2 * cents(a.item.price_selling)) / 100} 元`)
+  })
+
+  test('checking out needs a ticked line, then opens the payment screen', async ({ page, tap }) => {
+    const orders = watch(page, ORDER_ADD)
+    await openCart(page, tap)
+    const lineA = lineOf(page, a.name)
+    const lineB = lineOf(page, b.name)
+    await expect(lineB).toBeVisible()
+
+    await tap(lineA.getByRole('checkbox'))
+    await tap(lineB.getByRole('checkbox'))
+    await tap(top(page).getByRole('button', { name: '下单结算' }))
+    await expect(page.locator('.van-toast').getByText('请选择商品', { exact: true })).toBeVisible()
+    expect(orders).toHaveLength(0)
+
+    await tap(lineB.getByRole('checkbox'))
+    await tap(top(page).getByRole('button', { name: '下单结算' }))
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/order/mpay')
+    expect(orders).toHaveLength(1)
+    expect(orders[0].get('carts')).toMatch(/^\d+$/)
+    expect(orders[0].get('agent')).toBe('0')
+  })
+})
+
+test('a signed-out shopper is sent to sign in and nothing is asked for the cart', async ({ page, tap }) => {
+  const gets = watch(page, CART_GET)
+  await page.goto('/')
+  await tap(tabBar(page).getByRole('button', { name: '购物车' }))
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/user/login')
+  expect(gets).toHaveLength(0)
+})

@@ -1,0 +1,124 @@
+import { expect, test } from './fixtures'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+
+const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
+
+interface Kind {
+  id: number
+  name: string
+  limit_times: number | string
+  used: number | string
+  total_stock: number | string
+  total_sales: number | string
+  limit_amount: number | string
+  content: string
+}
+
+/** Every coupon kind on offer, as the shopper sees them. */
+async function kinds(request: APIRequestContext, token: string): Promise<Kind[]> {
+  const all: Kind[] = []
+  for (let page = 1; page < 20; page++) {
+    const res = await request.post('/plugin-vestra/api.auth.coupon/get', { form: { page }, headers: { 'Api-Token': token } })
+    const body = await res.json()
+    expect(body.code).toBe(1)
+    all.push(...body.data.list)
+    if (body.data.list.length === 0 || all.length >= Number(body.data.page.total)) break
+  }
+  return all
+}
+
+const left = (k: Kind) => Number(k.total_stock) - Number(k.total_sales)
+
+/** Opens the coupon centre from the home page once the profile is in. */
+async function openCentre(page: Page, tap: (l: Locator) => Promise<void>) {
+  const profile = page.waitForResponse((r) => r.url().endsWith('/plugin-vestra/api.auth.center/get'))
+  await page.goto('/')
+  await profile
+  await tap(top(page).getByRole('link', { name: '领券中心', exact: true }).first())
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/goods/coupon')
+}
+
+const card = (page: Page, name: string) => top(page).locator('.m-show-coupon').filter({ hasText: name })
+
+/** Scrolls the card into view, loading further pages on the way when it is not there yet. */
+async function reach(page: Page, name: string): Promise<Locator> {
+  const c = card(page, name)
+  for (let i = 0; i < 10 && (await c.count()) === 0; i++) {
+    await top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(300)
+  }
+  await c.scrollIntoViewIfNeeded()
+  return c
+}
+
+test.describe('the coupon centre', () => {
+  test('a shopper claims a kind until its limit is reached', async ({ page, shopper, request, tap, shot }) => {
+    const s = await shopper()
+    const offered = await kinds(request, s.token)
+    const limited = offered.find((k) => Number(k.limit_times) >= 2 && left(k) >= Number(k.limit_times)) ?? offered.find((k) => Number(k.limit_times) === 1 && left(k) > 0)
+    expect(limited, 'a seeded kind with a per-person limit').toBeTruthy()
+    const times = Number(limited!.limit_times)
+
+    await openCentre(page, tap)
+    const c = await reach(page, limited!.name)
+    await expect(c).toContainText(`每人限领 ${times} 张`)
+    await shot(page, 'coupon-centre')
+
+    const claim = c.getByRole('button', { name: '领 取' })
+    for (let i = 0; i < times; i++) {
+      const refetch = page.waitForResponse((r) => r.url().endsWith('/plugin-vestra/api.auth.coupon/get') && (r.request().postData() ?? '').includes('coid='))
+      await tap(claim)
+      await expect(page.locator('.van-toast').filter({ hasText: '领取' })).toBeVisible()
+      await refetch
+    }
+    await expect(c.getByRole('button', { name: '已 领' })).toBeDisabled()
+    await expect(claim).toHaveCount(0)
+    await shot(page, 'coupon-claimed')
+  })
+
+  test('a used-up kind cannot be claimed, and its terms open in a sheet', async ({ page, shopper, request, tap, shot }) => {
+    const s = await shopper()
+    const offered = await kinds(request, s.token)
+    const gone = offered.find((k) => left(k) <= 0)
+    expect(gone, 'a seeded used-up kind').toBeTruthy()
+    const open = offered.find((k) => left(k) > 0 && Number(k.limit_amount) <= 0)
+    expect(open, 'a seeded kind without threshold').toBeTruthy()
+
+    await openCentre(page, tap)
+    const usedUp = await reach(page, gone!.name)
+    await expect(usedUp.getByRole('button', { name: '已领完' })).toBeDisabled()
+
+    const free = await reach(page, open!.name)
+    await expect(free).toContainText('无门槛券')
+    await tap(free.getByRole('button', { name: '使用说明' }))
+    const sheet = page.locator('.van-popup').filter({ hasText: '优惠券说明' })
+    await expect(sheet).toBeVisible()
+    await expect(free.locator('.van-icon-arrow-up')).toHaveCount(1)
+    await shot(page, 'coupon-terms')
+    await tap(sheet.locator('.van-popup__close-icon'))
+    await expect(sheet).toBeHidden()
+    await expect(free.locator('.van-icon-arrow-down')).toHaveCount(1)
+  })
+
+  test('a claim the server refuses leaves the card as it was', async ({ page, shopper, request, tap, fault }) => {
+    const s = await shopper()
+    const k = (await kinds(request, s.token)).find((x) => left(x) > 0)!
+    await openCentre(page, tap)
+    const c = await reach(page, k.name)
+    await fault('/plugin-vestra/api.auth.coupon/add', 'code0', { info: '活动太火爆了，请稍后再试' })
+    await tap(c.getByRole('button', { name: '领 取' }))
+    await expect(page.locator('.van-toast').getByText('活动太火爆了，请稍后再试', { exact: true })).toBeVisible()
+    await expect(c.getByRole('button', { name: '领 取' })).toBeEnabled()
+  })
+})
+
+test('the coupon centre signed out asks nothing of the server', async ({ page, tap }) => {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/api.auth.coupon/')) asked.push(r.url())
+  })
+  await page.goto('/')
+  await tap(top(page).getByRole('link', { name: '领券中心', exact: true }).first())
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/user/login')
+  expect(asked).toEqual([])
+})

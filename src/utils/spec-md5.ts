@@ -49,12 +49,27 @@ function hexWord(w: number): string {
 }
 
 export function md5HexFast(text: string): string {
+  // Encoding first: it may swap in a larger buffer.
   const len = utf8Into(text)
+  return digest(bytes, len)
+}
+
+/** The UTF-8 bytes of a text, for callers that put texts together byte by byte. */
+export function utf8Bytes(text: string): Uint8Array {
+  return bytes.slice(0, utf8Into(text))
+}
+
+/** MD5 hex digest of the first `len` bytes of `src`. */
+export function md5HexBytes(src: Uint8Array, len: number): string {
+  return digest(src, len)
+}
+
+function digest(src: Uint8Array, len: number): string {
   const blocks = ((len + 8) >> 6) + 1
   const count = blocks * 16
   if (words.length < count) words = new Int32Array(count)
   words.fill(0, 0, count)
-  for (let i = 0; i < len; i++) words[i >> 2] |= bytes[i] << ((i & 3) << 3)
+  for (let i = 0; i < len; i++) words[i >> 2] |= src[i] << ((i & 3) << 3)
   words[len >> 2] |= 0x80 << ((len & 3) << 3)
   words[count - 2] = len << 3
   words[count - 1] = Math.floor(len / 0x20000000)

@@ -1,4 +1,4 @@
-import { md5HexFast } from './spec-md5'
+import { md5HexBytes, md5HexFast, utf8Bytes } from './spec-md5'
 
 export type Id = number | string
 /** Amounts arrive as numbers or decimal texts. */
@@ -187,7 +187,6 @@ export class SpecSheet {
   /** Marks every item inactive, numbers the values and gives each item the combination whose hash it carries. */
   initSpecToItem(): void {
     const { specs, items } = this
-    const code = this.goods.code
     this.activeIndex = -1
     this.byHash = new Map()
     for (let i = 0; i < items.length; i++) {
@@ -207,17 +206,48 @@ export class SpecSheet {
     })
     this.byPair = this.pairIndex()
 
-    // Every combination, first group slowest; its ids are sorted once per combination.
-    const ids = specs.map((g) => g.list.map((v) => String(v.unid)))
     if (specs.some((g) => g.list.length === 0)) return
-    const at = new Array<number>(specs.length).fill(0)
-    const prefix = `${code}#`
+    this.bindCombinations()
+  }
+
+  /**
+   * Every combination, first group slowest, hashed without building its text: the ids are ranked
+   * as texts once, so a combination only orders its few ranks and copies their bytes.
+   */
+  private bindCombinations(): void {
+    const { specs, items } = this
+    const n = specs.length
+    const texts = specs.map((g) => g.list.map((v) => String(v.unid)))
+    const sorted = [...new Set(texts.flat())].sort()
+    const rankOf = new Map(sorted.map((t, i) => [t, i]))
+    const rank = texts.map((list) => list.map((t) => rankOf.get(t)!))
+    const idBytes = texts.map((list) => list.map(utf8Bytes))
+    const prefix = utf8Bytes(`${this.goods.code}#`)
+    let longest = 0
+    for (const list of idBytes) longest += Math.max(...list.map((b) => b.length)) + 1
+    const buf = new Uint8Array(prefix.length + longest)
+    buf.set(prefix)
+    const at = new Int32Array(n)
+    const order = new Int32Array(n)
     for (;;) {
-      const combo = specs.map((g, y) => g.list[at[y]])
-      const text = prefix + at.map((x, y) => ids[y][x]).sort().join(';')
-      const i = this.byHash.get(md5HexFast(text))
-      if (i !== undefined) items[i].specs = combo
-      let y = specs.length - 1
+      for (let y = 0; y < n; y++) {
+        let k = y
+        while (k > 0 && rank[order[k - 1]][at[order[k - 1]]] > rank[y][at[y]]) {
+          order[k] = order[k - 1]
+          k--
+        }
+        order[k] = y
+      }
+      let len = prefix.length
+      for (let k = 0; k < n; k++) {
+        if (k > 0) buf[len++] = 59 // ";"
+        const b = idBytes[order[k]][at[order[k]]]
+        buf.set(b, len)
+        len += b.length
+      }
+      const i = this.byHash.get(md5HexBytes(buf, len))
+      if (i !== undefined) items[i].specs = specs.map((g, y) => g.list[at[y]])
+      let y = n - 1
       while (y >= 0 && ++at[y] === specs[y].list.length) at[y--] = 0
       if (y < 0) break
     }

@@ -1,0 +1,70 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { SEEDED_GOODS } from '../seed/goods.ts'
+import { useTestShop } from '../test-helper.ts'
+import { API, itemOf, left } from './storefront.test-kit.ts'
+
+describe('cart', () => {
+  const shop = useTestShop()
+  const cartOf = async (token: string) => (await shop.post(API.cartGet, {}, { token })).json.data.list
+
+  it('should set a line by item hash and give it back with its goods and item', async () => {
+    const { token } = await shop.shopper()
+    const redM = await itemOf(shop, SEEDED_GOODS.workedExample, '颜色::红;;尺码::M')
+    expect((await shop.post(API.cartSet, { ghash: redM.ghash, number: 2 }, { token })).json.code).toBe(1)
+    const [line] = await cartOf(token)
+    expect(line).toMatchObject({ gcode: 'G7', ghash: redM.ghash, gspec: '颜色::红;;尺码::M', number: 2 })
+    expect(line.goods).toMatchObject({ name: '亚麻休闲衬衫', cover: '/static/gen/goods-7-cover.svg' })
+    expect(line.goods.items.map((i: any) => i.ghash)).toContain(redM.ghash)
+    expect(line.specs).toMatchObject({ ghash: redM.ghash, price_selling: '199.00', stock_total: redM.stock_total, stock_sales: redM.stock_sales })
+    // Setting again replaces the quantity.
+    await shop.post(API.cartSet, { ghash: redM.ghash, number: 5 }, { token })
+    expect((await cartOf(token)).map((l: any) => l.number)).toEqual([5])
+  })
+
+  it('should take the quantity 1 when none is sent and remove the line at 0', async () => {
+    const { token } = await shop.shopper()
+    const item = await itemOf(shop, SEEDED_GOODS.noSpecs)
+    await shop.post(API.cartSet, { ghash: item.ghash }, { token })
+    expect((await cartOf(token)).map((l: any) => l.number)).toEqual([1])
+    expect((await shop.post(API.cartSet, { ghash: item.ghash, number: 0 }, { token })).json.code).toBe(1)
+    expect(await cartOf(token)).toEqual([])
+  })
+
+  it('should refuse more than the stock left, with how many are left', async () => {
+    const { token } = await shop.shopper()
+    const item = await itemOf(shop, SEEDED_GOODS.workedExample, '颜色::蓝;;尺码::S')
+    const reply = await shop.post(API.cartSet, { ghash: item.ghash, number: left(item) + 1 }, { token })
+    expect(reply.json).toMatchObject({ code: 0, info: `库存不足，最多可购买 ${left(item)} 件` })
+    expect(await cartOf(token)).toEqual([])
+    expect((await shop.post(API.cartSet, { ghash: item.ghash, number: left(item) }, { token })).json.code).toBe(1)
+  })
+
+  it('should refuse a sold-out item', async () => {
+    const { token } = await shop.shopper()
+    const item = await itemOf(shop, SEEDED_GOODS.soldOutItem, '颜色::黑;;尺码::43')
+    expect((await shop.post(API.cartSet, { ghash: item.ghash, number: 1 }, { token })).json).toMatchObject({ code: 0, info: '该规格已售完' })
+  })
+
+  it.each([
+    [{ ghash: 'f'.repeat(32), number: 1 }, '商品规格不存在或已下架'],
+    [{ ghash: 'not-a-hash', number: 1 }, '商品规格格式错误'],
+    [{ number: 1 }, '请输入商品规格'],
+    [{ ghash: 'a'.repeat(32), number: -1 }, '购买数量超出范围'],
+    [{ ghash: 'a'.repeat(32), number: 'two' }, '购买数量必须是整数'],
+  ])('should refuse %j', async (fields, info) => {
+    const { token } = await shop.shopper()
+    expect((await shop.post(API.cartSet, fields, { token })).json).toMatchObject({ code: 0, info })
+  })
+
+  it('should show each shopper only their own cart', async () => {
+    const a = await shop.shopper()
+    const b = await shop.shopper()
+    const item = await itemOf(shop, SEEDED_GOODS.noSpecs)
+    await shop.post(API.cartSet, { ghash: item.ghash, number: 3 }, { token: a.token })
+    expect(await cartOf(b.token)).toEqual([])
+    // B's removal of the same item touches only B's cart.
+    await shop.post(API.cartSet, { ghash: item.ghash, number: 0 }, { token: b.token })
+    expect((await cartOf(a.token)).map((l: any) => l.number)).toEqual([3])
+  })
+})

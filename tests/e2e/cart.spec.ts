@@ -173,6 +173,41 @@ test.describe('the cart tab', () => {
   })
 })
 
+test('a goods added on its detail comes unticked beside the lines ticked before', async ({ page, shopper: make, request, tap }) => {
+  const s = await make()
+  const profile = page.waitForResponse((r) => r.url().endsWith('/plugin-vestra/api.auth.center/get'))
+  await page.goto('/')
+  await profile
+  const home = page.locator('.screen[data-route="pages/home/index"]')
+  const card = home.locator('.m-view-base-goods').nth(1).locator('.m-view-base-goods__card').first()
+  await card.scrollIntoViewIfNeeded()
+  const added = (await card.locator('.m-view-base-goods__name').innerText()).trim()
+  const [a] = (await itemsInStock(request, s.token, 3)).filter((p) => p.name !== added)
+  await call(request, s.token, CART_SET, { ghash: a.item.ghash, number: 1 })
+
+  const cart = page.waitForResponse((r) => r.url().endsWith(CART_GET))
+  await tap(tabBar(page).getByRole('button', { name: '购物车' }))
+  await cart
+  await expect(lineOf(page, a.name).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+
+  await tap(tabBar(page).getByRole('button', { name: '首页' }))
+  await tap(card)
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/goods/show')
+  const bar = top(page).locator('.goods-show__bar')
+  await tap(bar.getByRole('button', { name: '加入购物车' }))
+  const sheet = top(page).locator('.m-form-spec')
+  await expect(sheet).not.toHaveClass(/enter-active/)
+  await tap(sheet.getByRole('button', { name: '加入购物车' }))
+  await expect(page.locator('.van-toast').filter({ hasText: '添加成功!' })).toBeVisible()
+  await expect(page.locator('.van-toast')).toBeHidden()
+
+  await tap(bar.locator('.van-action-bar-icon').filter({ hasText: '购物车' }))
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/home/cart')
+  await expect(lineOf(page, added).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+  await expect(lineOf(page, a.name).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+  await expect(totals(page)).toHaveText(`已选 1 件商品，共 ${cents(a.item.price_selling) / 100} 元`)
+})
+
 test('a signed-out shopper is sent to sign in and nothing is asked for the cart', async ({ page, tap }) => {
   const gets = watch(page, CART_GET)
   await page.goto('/')

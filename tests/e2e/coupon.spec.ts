@@ -94,6 +94,7 @@ test.describe('the coupon centre', () => {
     const sheet = page.locator('.van-popup').filter({ hasText: '优惠券说明' })
     await expect(sheet).toBeVisible()
     await expect(free.locator('.van-icon-arrow-up')).toHaveCount(1)
+    await expect(sheet).not.toHaveClass(/enter-active/)
     await shot(page, 'coupon-terms')
     await tap(sheet.locator('.van-popup__close-icon'))
     await expect(sheet).toBeHidden()

@@ -1,6 +1,5 @@
 import { cbc, unsafe } from '@noble/ciphers/aes.js'
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex } from '@noble/hashes/utils.js'
+import { md5HexFast } from './md5'
 import { deviceStorage } from '@/platform/storage'
 import { now } from '@/platform/clock'
 import { settings } from './settings'
@@ -38,7 +37,7 @@ function base64ToBytes(base64: string): Uint8Array {
 
 /** MD5 of the text's UTF-8 bytes, 32 lower-case hex digits. */
 export function md5Hex(text: string): string {
-  return bytesToHex(md5(utf8(text)))
+  return md5HexFast(text)
 }
 
 export const Base64Text = {

@@ -1,7 +1,7 @@
 /**
- * MD5 hex digest of a text's UTF-8 bytes, the same digest as `md5Hex` of the store, written for
- * thousands of short texts in a row (binding every item of a goods by its spec hash): no objects
- * per call, buffers kept between calls.
+ * MD5 (RFC 1321) hex digest of a text's UTF-8 bytes, written for thousands of short texts in a
+ * row (binding every item of a goods by its spec hash): no objects per call, buffers kept between
+ * calls. A general hashing library spends more time per call setting up than hashing these.
  */
 
 const S = Int32Array.of(7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21)

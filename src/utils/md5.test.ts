@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { md5HexFast } from './spec-md5'
+import { md5HexFast } from './md5'
 import { md5Hex } from './store'
 
 const node = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 
-describe('md5HexFast', () => {
+describe('md5', () => {
   it.each([
     ['the empty text', ''],
     ['a spec text', 'G7#11;22'],
@@ -16,9 +16,9 @@ describe('md5HexFast', () => {
     ['Chinese text', '颜色::红;;尺码::大号'],
     ['a character outside the basic plane', '礼盒🎁'],
     ['a lone surrogate', 'a\ud800b'],
-  ])('gives the same digest as Node and md5Hex for %s', (_, text) => {
+  ])('gives the same digest as Node for %s', (_, text) => {
     expect(md5HexFast(text)).toBe(node(text))
-    expect(md5HexFast(text)).toBe(md5Hex(text))
+    expect(md5Hex(text)).toBe(node(text))
   })
 
   it('keeps no state from a longer text to a shorter one', () => {

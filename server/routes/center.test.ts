@@ -9,6 +9,17 @@ describe('user centre', () => {
 
   const demoToken = async () => (await shop.post('/dev/token')).json.data.token as string
 
+  it("should count the shopper's favourites, viewed goods and cart lines", async () => {
+    const { token } = await shop.shopper()
+    await shop.post('/plugin-vestra/api.auth.action.collect/set', { gcode: 'G7' }, { token })
+    await shop.post('/plugin-vestra/api.auth.action.history/set', { gcode: 'G7' }, { token })
+    await shop.post('/plugin-vestra/api.auth.action.history/set', { gcode: 'G1' }, { token })
+    const item = (await shop.post('/plugin-vestra/api.goods/get', { code: 'G31' })).json.data.list[0].items[0]
+    await shop.post('/plugin-vestra/api.auth.cart/set', { ghash: item.ghash, number: 2 }, { token })
+    const extra = (await shop.post(PROFILE, {}, { token })).json.data.account.user.extra
+    expect(extra).toMatchObject({ collect_total: 1, history_total: 2, mycarts_total: 1 })
+  })
+
   it('should give the demo shopper the whole profile shape', async () => {
     const reply = await shop.post(PROFILE, {}, { token: await demoToken() })
     expect(reply.json.code).toBe(1)
@@ -38,6 +49,7 @@ describe('user centre', () => {
             order_amount_total: '1280.00',
             collect_total: 0,
             history_total: 0,
+            mycarts_total: 0,
           },
         },
       },

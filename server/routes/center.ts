@@ -15,8 +15,14 @@ function parseExtra(text: string): Record<string, unknown> {
   }
 }
 
+export interface ProfileCounts {
+  collect: number
+  history: number
+  cart: number
+}
+
 /** The profile as the client reads it: the account, its shop user inside, and the relation. */
-export function profileReply(p: ProfileRow) {
+export function profileReply(p: ProfileRow, counts: ProfileCounts = { collect: 0, history: 0, cart: 0 }) {
   return {
     account: {
       id: p.id,
@@ -41,8 +47,9 @@ export function profileReply(p: ProfileRow) {
           balance_usable: formatCents(p.u_balance_cents),
           integral_usable: p.u_integral,
           order_amount_total: formatCents(p.u_order_amount_cents),
-          collect_total: 0,
-          history_total: 0,
+          collect_total: counts.collect,
+          history_total: counts.history,
+          mycarts_total: counts.cart,
         },
       },
     },
@@ -73,7 +80,9 @@ const center: FastifyPluginAsync = async (app) => {
     handler: async (request) => {
       const profile = repos.accounts.profile(sessionOf(request).account_id)
       if (!profile) throw new ApiError('账号不存在')
-      return ok('获取资料成功', profileReply(profile))
+      const uid = profile.user_id
+      const counts = { collect: repos.actions.collect.count(uid), history: repos.actions.history.count(uid), cart: repos.cart.count(uid) }
+      return ok('获取资料成功', profileReply(profile, counts))
     },
   })
 

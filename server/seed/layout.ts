@@ -66,7 +66,7 @@ function homePage(repos: Repos): DesignedPage {
     {
       type: 'BaseSlider',
       unid: 'home-slider',
-      data: banners.map((image, i) => ({ unid: `home-slider-${i + 1}`, image, title: ['春日新茶', '生活节', '会员日'][i], link: ['商品标签#0#新品上市', '领券中心#link#page#/pages/goods/coupon', '会员权益#link#page#/pages/user/center/upgrade'][i] })),
+      data: banners.map((image, i) => ({ unid: `home-slider-${i + 1}`, image, title: ['春日新茶', '生活节', '会员日'][i], link: ['商品详情#G1#春日新茶', '领券中心#link#page#/pages/goods/coupon', '会员权益#link#page#/pages/user/center/upgrade'][i] })),
       outerStyle: { backgroundImage: `linear-gradient(${JADE} 0%, ${JADE} 45%, #f4f6f5 45%)`, vPaddingLeftRight: 3, vPaddingTopBottom: 1.5 },
       interStyle: { vHeight: 37.6, vBorderRadius: 2.5 },
       inputStyle: {},
@@ -158,8 +158,8 @@ function homePage(repos: Repos): DesignedPage {
       interStyle: {},
       inputStyle: {
         vText:
-          `<p style="margin:0;font-weight:bold;color:${JADE_DARK}">岚栖集 · 我们的承诺</p>\n` +
-          '<p style="margin:0">产地直采，层层甄选；下单后 48 小时内发货。</p>\n' +
+          `<p style="margin:0;font-weight:bold;color:${JADE_DARK}">岚栖集 · 我们的承诺</p>` +
+          '<p style="margin:0">产地直采，层层甄选；下单后 48 小时内发货。</p>' +
           '<p style="margin:0">签收 7 天无理由退换，生鲜坏果包赔。</p>',
         backgroundColor: '#eaf4f1',
         color: '#4a5a56',

@@ -84,11 +84,11 @@ test.describe('the designed home page', () => {
     await expect(top(page)).toHaveAttribute('data-route', 'pages/home/cate')
   })
 
-  test('the first carousel page opens the goods list of its mark', async ({ page, tap }) => {
+  test('the first carousel page opens the goods detail it names', async ({ page, tap }) => {
     await openHome(page)
     await tap(block(page, 'base-slider').getByRole('link', { name: '春日新茶' }))
-    await expect(top(page)).toHaveAttribute('data-route', 'pages/goods/index')
-    expect(query(page).get('mark')).toBe('新品上市')
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/goods/show')
+    expect(query(page).get('code')).toBe('G1')
   })
 
   test('an image tile opens the coupon centre', async ({ page, tap }) => {

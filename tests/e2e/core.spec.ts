@@ -57,6 +57,23 @@ test.describe('launch and navigation', () => {
     await expect(top(page).getByRole('link', { name: '新品上市' }).first()).toBeVisible()
   })
 
+  test('a screen below the top keeps its list and scroll position', async ({ page, tap }) => {
+    await page.goto('/#/pages/goods/index?keys=&mark=&cate=&coupon=')
+    const cells = top(page).locator('.goods-list__cell')
+    await expect(cells.nth(5)).toBeVisible()
+    await top(page).evaluate((el) => el.scrollTo(0, 600))
+    await expect.poll(() => top(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(500)
+    const scrolled = await top(page).evaluate((el) => el.scrollTop)
+    const count = await cells.count()
+
+    await tap(cells.nth(7))
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/goods/show')
+    await page.goBack()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/goods/index')
+    expect(await top(page).evaluate((el) => el.scrollTop)).toBe(scrolled)
+    expect(await top(page).locator('.goods-list__cell').count()).toBe(count)
+  })
+
   test('pull-down refresh shows its indicator and stops it', async ({ page, pullDown }) => {
     await page.goto('/')
     await expect(top(page).locator('.m-show-navbar__title')).toHaveText('岚栖集')

@@ -1,37 +1,13 @@
 import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { build, type Rollup } from 'vite'
 import type { BenchContext } from './context'
+import { modulePage } from './module-page'
 
 const GLOBAL = 'ShopSpec'
-const ORIGIN = 'http://bench.invalid'
 const GROUPS = 4
 const VALUES = 8
 const BINDINGS = 7
 const TAPS = 64
 
-/** src/utils/spec.ts bundled for the browser as a script that sets window.ShopSpec. */
-async function bundleSpec(root: string): Promise<string> {
-  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }
-  const out = await build({
-    configFile: false,
-    root,
-    logLevel: 'silent',
-    resolve: { alias: { '@': join(root, 'src') } },
-    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-    build: {
-      write: false,
-      minify: true,
-      target: 'es2020',
-      lib: { entry: join(root, 'src/utils/spec.ts'), formats: ['iife'], name: GLOBAL, fileName: () => 'spec.js' },
-    },
-  })
-  const outputs = (Array.isArray(out) ? out : [out]) as Rollup.RollupOutput[]
-  const chunk = outputs.flatMap((o) => o.output).find((o): o is Rollup.OutputChunk => o.type === 'chunk')
-  if (!chunk) throw new Error('bundling src/utils/spec.ts produced no script')
-  return chunk.code
-}
 
 /** A goods of 4 groups × 8 values with one item per combination, hashed the way the server does. */
 function bigGoods() {
@@ -74,12 +50,8 @@ export interface SpecTiming {
 
 export function specSheetTiming(ctx: BenchContext): Promise<SpecTiming> {
   return ctx.once('spec-sheet', async () => {
-    const code = await bundleSpec(ctx.root)
-    const { context, page } = await ctx.phonePage()
+    const { context, page } = await modulePage(ctx, 'src/utils/spec.ts', GLOBAL)
     try {
-      await page.route(`${ORIGIN}/**`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }))
-      await page.goto(`${ORIGIN}/`)
-      await page.addScriptTag({ content: code })
       return await page.evaluate(
         ({ name, goods, bindings, taps, values }) => {
           type Sheet = {

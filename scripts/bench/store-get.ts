@@ -1,33 +1,8 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { build, type Rollup } from 'vite'
 import { storedEntry } from '../../tests/e2e/support/store'
 import type { BenchContext } from './context'
+import { modulePage } from './module-page'
 
 const GLOBAL = 'ShopStore'
-const ORIGIN = 'http://bench.invalid'
-
-/** src/utils/store.ts bundled for the browser as a script that sets window.ShopStore. */
-async function bundleStore(root: string): Promise<string> {
-  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }
-  const out = await build({
-    configFile: false,
-    root,
-    logLevel: 'silent',
-    resolve: { alias: { '@': join(root, 'src') } },
-    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-    build: {
-      write: false,
-      minify: true,
-      target: 'es2020',
-      lib: { entry: join(root, 'src/utils/store.ts'), formats: ['iife'], name: GLOBAL, fileName: () => 'store.js' },
-    },
-  })
-  const outputs = (Array.isArray(out) ? out : [out]) as Rollup.RollupOutput[]
-  const chunk = outputs.flatMap((o) => o.output).find((o): o is Rollup.OutputChunk => o.type === 'chunk')
-  if (!chunk) throw new Error('bundling src/utils/store.ts produced no script')
-  return chunk.code
-}
 
 /** A value whose JSON is 1024 bytes: a small record like the cached ones. */
 function kilobyteValue() {
@@ -48,13 +23,8 @@ export interface StoreTiming {
  */
 export function storeGetTiming(ctx: BenchContext): Promise<StoreTiming> {
   return ctx.once('store-get', async () => {
-    const code = await bundleStore(ctx.root)
-    const { context, page } = await ctx.phonePage()
+    const { context, page } = await modulePage(ctx, 'src/utils/store.ts', GLOBAL)
     try {
-      // A page of its own origin: localStorage needs one, and no app code runs beside the loop.
-      await page.route(`${ORIGIN}/**`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }))
-      await page.goto(`${ORIGIN}/`)
-      await page.addScriptTag({ content: code })
       const value = kilobyteValue()
       return await page.evaluate(
         ({ name, value, foreign }) => {

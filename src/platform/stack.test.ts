@@ -197,6 +197,17 @@ describe('the browser back action', () => {
     expectInStep(['pages/home/index'])
   })
 
+  it('systemBack on the only screen lets that screen keep itself first', async () => {
+    await navigator.relaunch('/pages/order/show?code=N1')
+    let asked = 0
+    topEntry()!.hooks.backPress.push(() => ++asked === 1)
+    systemBack()
+    await new Promise((r) => setTimeout(r, 10))
+    expect(routes()).toEqual(['pages/order/show'])
+    systemBack()
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/home/index']))
+  })
+
   it('systemBack with a screen below goes back through the history', async () => {
     await navigator.push('/pages/order/index')
     const done = popped()

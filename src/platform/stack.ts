@@ -241,7 +241,8 @@ function trimTo(idx: number) {
 /** The system back action (browser back, the back arrow, the phone's back gesture). */
 export function systemBack() {
   if (stack.entries.length > 1) history.back()
-  else {
+  // The only screen may still handle the back action itself (an open sheet closes first).
+  else if (!asksToStay(topEntry())) {
     const home = [...table.values()].find((d) => d.tab === 0)
     if (home && topEntry()?.route !== home.route) void navigator.switchTab('/' + home.route)
   }

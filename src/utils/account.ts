@@ -19,6 +19,9 @@ export const isNewPassword = (text: unknown): boolean => {
   return n >= 6 && n <= 12
 }
 
+/** Shown under the new-password field. */
+export const PASSWORD_HINT = '密码是不少于6位的英文和数字'
+
 export const MESSAGES = {
   account: '账号格式错误！',
   phone: '手机号错误！',

@@ -2,7 +2,7 @@ import { getCurrentInstance, nextTick, onMounted, onUnmounted, reactive } from '
 import { DataUser, UserGvar } from './data/user'
 import { goto } from './goto'
 import { toast } from './mixin'
-import { codeState, createCountdown, waitMessage, type Refusal } from './account'
+import { codeState, createCountdown, isSmsCode, MESSAGES, waitMessage, type Refusal } from './account'
 
 /** The agreement state of an account form: accepted, and the consent dialog open. */
 export interface Agent {
@@ -76,12 +76,25 @@ export function useCodeRequest(opts: CodeRequestOptions) {
     }
   }
 
+  /**
+   * The form's own button: its whole check, then the SMS code, then `send`; once that succeeds
+   * the code wait is over for every form.
+   */
+  function confirm(refusal: Refusal | null, smsCode: string, send: () => Promise<unknown>) {
+    if (!passes(refusal, opts.agent)) return
+    if (!isSmsCode(smsCode)) {
+      void toast.error(MESSAGES.code)
+      return
+    }
+    send().then(countdown.finish, () => {})
+  }
+
   if (getCurrentInstance()) {
     onMounted(countdown.resume)
     onUnmounted(countdown.stop)
   }
 
-  return { verify, request, onAgreement, onSolved, finish: countdown.finish, resume: countdown.resume, stop: countdown.stop }
+  return { verify, request, onAgreement, onSolved, confirm, finish: countdown.finish, resume: countdown.resume, stop: countdown.stop }
 }
 
 /** A signed-in user never stays on an account form. */

@@ -9,7 +9,7 @@ vi.mock('@/platform/feedback', () => feedback)
 vi.mock('@/platform/stack', () => ({ navigator: nav, routes: () => [] as string[] }))
 
 import { agentState, useCodeRequest } from './code-request'
-import { checkForget, checkPhoneLogin, checkRegister } from './account'
+import { checkForget, checkPhoneLogin, checkRegister, type Refusal } from './account'
 import { LocalStore } from './store'
 import { KEYS } from './keys'
 
@@ -139,5 +139,47 @@ describe('code request', () => {
     await flow.onSolved(10)
     expect(flow.verify).toMatchObject({ time: 0, tips: '获取验证码' })
     expect(feedback.showMessage).toHaveBeenCalledWith('请 20 秒后再试', 'error')
+  })
+})
+
+describe('the form button', () => {
+  it.each<[string, Refusal | null, string, string | null, boolean]>([
+    ['the check refuses', { message: '密码格式错误！' }, '123456', '密码格式错误！', false],
+    ['the agreement is missing', { agreement: true }, '123456', null, true],
+    ['the code has five digits', null, '12345', '验证码错误！', false],
+    ['the code has a letter', null, '12345a', '验证码错误！', false],
+  ])('sends nothing when %s', (_, refusal, smsCode, message, dialog) => {
+    const { agent, flow } = phoneForm()
+    const send = vi.fn(() => Promise.resolve())
+    flow.confirm(refusal, smsCode, send)
+    expect(send).not.toHaveBeenCalled()
+    if (message) expect(feedback.showMessage).toHaveBeenCalledWith(message, 'error', true, 2000)
+    else expect(feedback.showMessage).not.toHaveBeenCalled()
+    expect(agent.show).toBe(dialog)
+  })
+
+  it('a successful send ends the code wait for every form', async () => {
+    vi.useFakeTimers()
+    const { flow } = phoneForm()
+    LocalStore.set(KEYS.smsTimeout, 40)
+    flow.resume()
+    flow.confirm(null, '123456', () => Promise.resolve())
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(LocalStore.get(KEYS.smsTimeout, null)).toBeNull()
+    expect(flow.verify).toMatchObject({ time: 0, tips: '获取验证码' })
+  })
+
+  it('a refused send keeps the wait', async () => {
+    vi.useFakeTimers()
+    const { flow } = phoneForm()
+    LocalStore.set(KEYS.smsTimeout, 40)
+    flow.resume()
+    flow.confirm(null, '123456', () => Promise.reject(new Error('refused')))
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(LocalStore.get(KEYS.smsTimeout)).toBe(40)
+    expect(flow.verify.time).toBe(40)
+    flow.stop()
   })
 })

@@ -2,7 +2,7 @@ import { getCurrentInstance, nextTick, onMounted, onUnmounted, reactive } from '
 import { DataUser, UserGvar } from './data/user'
 import { goto } from './goto'
 import { toast } from './mixin'
-import { codeState, createCountdown, isSmsCode, MESSAGES, waitMessage, type Refusal } from './account'
+import { codeState, createCountdown, isSmsCode, MESSAGES, waitMessage, type CodeState, type Refusal } from './account'
 
 /** The agreement state of an account form: accepted, and the consent dialog open. */
 export interface Agent {
@@ -95,6 +95,17 @@ export function useCodeRequest(opts: CodeRequestOptions) {
   }
 
   return { verify, request, onAgreement, onSolved, confirm, finish: countdown.finish, resume: countdown.resume, stop: countdown.stop }
+}
+
+export type CodeRequest = ReturnType<typeof useCodeRequest>
+
+/** What an account form's slider puzzle answers to: the code request, or the password login's own step. */
+export interface PuzzleFlow {
+  /** `show` opens the puzzle. */
+  verify: CodeState
+  onSolved(value: number): void
+  /** The agreement dialog closed; a code form carries on an interrupted request. */
+  onAgreement?(accepted: boolean): void
 }
 
 /** A signed-in user never stays on an account form. */

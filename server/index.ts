@@ -14,6 +14,8 @@ export async function start() {
     demoPhone: settings.demoPhone,
     demoPassword: settings.demoPassword,
     logger: { level: process.env.LOG_LEVEL || 'info' },
+    // A private build to serve instead of dist/, which others may be rebuilding.
+    distDir: process.env.SHOP_DIST || undefined,
   })
   await app.listen({ port: settings.port, host: settings.host })
   const address = app.server.address()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { createApp, defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 
 const { goto, vant, dialog, system } = vi.hoisted(() => {
@@ -283,5 +283,25 @@ describe('mixinPlugin', () => {
     expect(one.text()).toBe('true|小岚|岚栖集|红')
     expect(two.text()).toBe('true|小岚|岚栖集|红')
     expect(one.vm.account).toBe(UserGvar.account)
+  })
+
+  it('should redraw a component on a profile reload that replaces the records', async () => {
+    const wrapper = mount(Probe, { global: { plugins: [mixinPlugin] } })
+    UserGvar.account = { nickname: '小岚' }
+    await nextTick()
+    UserGvar.account = { nickname: '小栖' }
+    await nextTick()
+    expect(wrapper.text()).toBe('false|小栖|岚栖集|红')
+  })
+
+  // The build turns the Options API off, and with it `app.mixin`: nothing may hang on it.
+  it('should not rely on a global mixin', () => {
+    const app = createApp(Probe)
+    const mixin = vi.spyOn(app, 'mixin')
+    app.use(mixinPlugin)
+    expect(mixin).not.toHaveBeenCalled()
+    expect(Object.keys(app.config.globalProperties)).toEqual(
+      expect.arrayContaining(['goto', 'gvar', 'toast', 'showSpec', 'parseUrl', 'islogin', 'account', 'userinfo', 'relation']),
+    )
   })
 })

@@ -133,19 +133,22 @@ export const TextUtil = {
 
 type Session = typeof UserGvar
 
+const SESSION_FIELDS = ['islogin', 'account', 'userinfo', 'relation'] as const
+
 /** Gives every screen and widget `goto`, `gvar`, `toast`, `showSpec`, `parseUrl` and the session fields. */
 export const mixinPlugin = {
   install(app: App) {
     // Singletons: put on the prototype chain once instead of into each component's state.
     Object.assign(app.config.globalProperties, { goto, gvar: DataGvar, toast, showSpec, parseUrl })
-    app.mixin({
-      computed: {
-        islogin: (): Session['islogin'] => UserGvar.islogin,
-        account: (): Session['account'] => UserGvar.account,
-        userinfo: (): Session['userinfo'] => UserGvar.userinfo,
-        relation: (): Session['relation'] => UserGvar.relation,
-      },
-    })
+    // Getters rather than a mixin: the build leaves the Options API out. Each read goes to the
+    // observable session, so a template that shows a field is redrawn when it changes.
+    for (const field of SESSION_FIELDS) {
+      Object.defineProperty(app.config.globalProperties, field, {
+        get: () => UserGvar[field],
+        enumerable: true,
+        configurable: true,
+      })
+    }
   },
 }
 

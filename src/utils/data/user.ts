@@ -1,15 +1,12 @@
 import { reactive } from 'vue'
-import { ApiClient, apiHooks, isEnvelope, looseClient, type Fields } from '../api'
+import { ApiClient, apiHooks, isEnvelope, looseClient, type Envelope, type Fields } from '../api'
 import { LocalStore } from '../store'
 import { deviceStorage } from '@/platform/storage'
 import { hideLoading, showLoading, showMessage } from '@/platform/feedback'
-import { wechat } from '@/platform/wechat'
-import { settings } from '../settings'
 import { isReferrerId, shouldBindReferrer } from '../account'
 import { navigator } from '@/platform/stack'
 import { goto } from '../goto'
 import { KEYS } from '../keys'
-
 
 const LEVELS_TTL_MS = 3600000
 
@@ -70,27 +67,25 @@ export interface Referrer {
   name: string
 }
 
-const uniqid = () => String(LocalStore.get<string>(KEYS.verifyUniqid, '') ?? '')
+export interface Puzzle {
+  bgimg: string
+  water: string
+  uniqid: string
+}
 
-/**
- * The sign-in family (login, registration, reset, binding): its own loading indicator, the call,
- * then the profile, then back to the screen the user came from.
- */
-async function signIn(path: string, form: Fields, loadingText: string): Promise<Session> {
-  showLoading(loadingText)
-  try {
-    await ApiClient.call(path, form)
-  } catch {
-    hideLoading()
-    throw undefined
-  }
-  try {
-    const session = await UserGvar.init()
-    goto.back()
-    return session
-  } finally {
-    // A refused profile load has put its message in the indicator's place; a lost one has not.
-    hideLoading()
+const signInOps = () => import('./user-signin')
+
+/** The indicator goes up at once, its mask keeping a second tap out while the module arrives. */
+function signInWith(path: string, loadingText: string) {
+  return (form: Fields): Promise<Session> => {
+    showLoading(loadingText)
+    return signInOps().then(
+      (m) => m.signIn(path, form),
+      (err: unknown) => {
+        hideLoading()
+        throw err
+      },
+    )
   }
 }
 
@@ -136,76 +131,24 @@ export const DataUser = {
     DataUser.logout(true)
   },
 
-  loginByPass(form: Fields): Promise<Session> {
-    return signIn('/plugin-account/api.login/pass', form, '登录中...')
-  },
-
-  login(form: Fields): Promise<Session> {
-    return signIn('/plugin-account/api.login/in', form, '登录中...')
-  },
-
-  register(form: Fields): Promise<Session> {
-    return signIn('/plugin-account/api.login/register', form, '注册中...')
-  },
-
-  forget(form: Fields): Promise<Session> {
-    return signIn('/plugin-account/api.login/forget', form, '修改中...')
-  },
-
-  bind(form: Fields): Promise<Session> {
-    return signIn('/plugin-account/api.auth.center/bind', form, '绑定中...')
-  },
-
+  // The sign-in family is fetched on first use: the first screen needs none of it.
+  loginByPass: signInWith('/plugin-account/api.login/pass', '登录中...'),
+  login: signInWith('/plugin-account/api.login/in', '登录中...'),
+  register: signInWith('/plugin-account/api.login/register', '注册中...'),
+  forget: signInWith('/plugin-account/api.login/forget', '修改中...'),
+  bind: signInWith('/plugin-account/api.auth.center/bind', '绑定中...'),
   /** The one-time code of a launch link; marks the session as a developer's. */
-  async loginByAuto(code: string): Promise<Session> {
-    await ApiClient.call('/plugin-account/api.login/auto', { code }, '登录中...')
-    const session = await UserGvar.init(true)
-    goto.back()
-    return session
-  },
-
+  loginByAuto: (code: string): Promise<Session> => signInOps().then((m) => m.loginByAuto(code)),
   /** Binds the signed-in account to the WeChat user the platform signs in with. */
-  async bindWeChat(): Promise<Session> {
-    let fields: Fields
-    try {
-      const auth = await wechat.login()
-      fields = { appid: settings.wechatAppId, openid: auth.openid ?? '', unionid: auth.unionid ?? '' }
-      const profile = await wechat.profile()
-      fields.headimg = profile.avatarUrl
-      fields.nickname = profile.nickName
-    } catch (err) {
-      console.debug('bindWeChat', err)
-      hideLoading()
-      // Tapping "绑定微信" must not look dead where WeChat cannot be reached.
-      void showMessage(err instanceof Error ? err.message : '微信授权失败', 'error')
-      throw err
-    }
-    try {
-      await ApiClient.call('/plugin-account/api.auth.center/bindWeChat', fields)
-      const session = await UserGvar.init()
-      await showMessage('绑定成功', 'success')
-      return session
-    } finally {
-      hideLoading()
-    }
-  },
+  bindWeChat: (): Promise<Session> => signInOps().then((m) => m.bindWeChat()),
 
   verify: {
     /** A new puzzle; its id is kept for the check, the code request and the password login. */
-    async image(): Promise<{ bgimg: string; water: string; uniqid: string }> {
-      const env = await looseClient.request('/plugin-account/api.login/image')
-      if (!isEnvelope(env) || Number(env.code) !== 1) throw env
-      LocalStore.set(KEYS.verifyUniqid, env.data?.uniqid)
-      return env.data
-    },
+    image: (): Promise<Puzzle> => signInOps().then((m) => m.verify.image()),
     /** `data.state`: 1 solved, 0 wrong place, -1 the puzzle is no longer valid. */
-    check(value: number) {
-      return ApiClient.call<{ state: number }>('/plugin-account/api.login/verify', { verify: value, uniqid: uniqid() })
-    },
+    check: (value: number): Promise<Envelope<{ state: number }>> => signInOps().then((m) => m.verify.check(value)),
     /** Asks for an SMS code; `data.time` is the wait before the next request. */
-    send(fields: Fields) {
-      return ApiClient.call<{ time: number }>('/plugin-account/api.login/send', { ...fields, uniqid: uniqid() })
-    },
+    send: (fields: Fields): Promise<Envelope<{ time: number }>> => signInOps().then((m) => m.verify.send(fields)),
   },
 
   /** Remembers a referrer and, when the signed-in user has none yet, tells the server. */

@@ -1,0 +1,80 @@
+import { ApiClient, isEnvelope, looseClient, type Fields } from '../api'
+import { LocalStore } from '../store'
+import { hideLoading, showMessage } from '@/platform/feedback'
+import { wechat } from '@/platform/wechat'
+import { settings } from '../settings'
+import { goto } from '../goto'
+import { KEYS } from '../keys'
+import { UserGvar, type Puzzle, type Session } from './user'
+
+// The sign-in operations of DataUser, fetched on first use.
+
+const uniqid = () => String(LocalStore.get<string>(KEYS.verifyUniqid, '') ?? '')
+
+/**
+ * The sign-in family (login, registration, reset, binding), its loading indicator already up: the
+ * call, then the profile, then back to the screen the user came from.
+ */
+export async function signIn(path: string, form: Fields): Promise<Session> {
+  try {
+    await ApiClient.call(path, form)
+  } catch {
+    hideLoading()
+    throw undefined
+  }
+  try {
+    const session = await UserGvar.init()
+    goto.back()
+    return session
+  } finally {
+    // A refused profile load has put its message in the indicator's place; a lost one has not.
+    hideLoading()
+  }
+}
+
+export async function loginByAuto(code: string): Promise<Session> {
+  await ApiClient.call('/plugin-account/api.login/auto', { code }, '登录中...')
+  const session = await UserGvar.init(true)
+  goto.back()
+  return session
+}
+
+export async function bindWeChat(): Promise<Session> {
+  let fields: Fields
+  try {
+    const auth = await wechat.login()
+    fields = { appid: settings.wechatAppId, openid: auth.openid ?? '', unionid: auth.unionid ?? '' }
+    const profile = await wechat.profile()
+    fields.headimg = profile.avatarUrl
+    fields.nickname = profile.nickName
+  } catch (err) {
+    console.debug('bindWeChat', err)
+    hideLoading()
+    // Tapping "绑定微信" must not look dead where WeChat cannot be reached.
+    void showMessage(err instanceof Error ? err.message : '微信授权失败', 'error')
+    throw err
+  }
+  try {
+    await ApiClient.call('/plugin-account/api.auth.center/bindWeChat', fields)
+    const session = await UserGvar.init()
+    await showMessage('绑定成功', 'success')
+    return session
+  } finally {
+    hideLoading()
+  }
+}
+
+export const verify = {
+  async image(): Promise<Puzzle> {
+    const env = await looseClient.request('/plugin-account/api.login/image')
+    if (!isEnvelope(env) || Number(env.code) !== 1) throw env
+    LocalStore.set(KEYS.verifyUniqid, env.data?.uniqid)
+    return env.data
+  },
+  check(value: number) {
+    return ApiClient.call<{ state: number }>('/plugin-account/api.login/verify', { verify: value, uniqid: uniqid() })
+  },
+  send(fields: Fields) {
+    return ApiClient.call<{ time: number }>('/plugin-account/api.login/send', { ...fields, uniqid: uniqid() })
+  },
+}

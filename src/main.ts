@@ -8,6 +8,7 @@ import { isApiFailure } from './utils/api'
 import { SCREENS, TAB_ITEMS, ENTRY_ROUTE } from './utils/screens'
 import { startConfig } from './utils/data/base'
 import { mixinPlugin } from './utils/mixin'
+import { markAppMounted, onLaunch } from './utils/launch'
 import './utils/data/user'
 
 // A failed call was already reported to the user by the API client; nothing else need see it.
@@ -15,14 +16,19 @@ window.addEventListener('unhandledrejection', (ev) => {
   if (isApiFailure(ev.reason) || ev.reason === undefined) ev.preventDefault()
 })
 
-const launch = launchQuery(location)
 setTabItems(TAB_ITEMS)
 void startConfig()
+// Before the first screen's script is fetched: a layout that arrives meanwhile is this run's, and
+// the first screen uses it instead of asking again.
+onLaunch(launchQuery(location))
 
-const app = createApp(App, { launch })
+const app = createApp(App)
 app.use(mixinPlugin)
 app.config.errorHandler = (err) => {
   if (!isApiFailure(err)) console.error(err)
 }
 
-void startStack(SCREENS, ENTRY_ROUTE).then(() => app.mount('#app'))
+void startStack(SCREENS, ENTRY_ROUTE).then(() => {
+  app.mount('#app')
+  markAppMounted()
+})

@@ -15,6 +15,8 @@ import { KEYS } from './keys'
 
 const NOW = new Date('2024-05-01T08:00:00Z').getTime()
 const NOW_S = NOW / 1000
+/** Enough for the idle callback (or its stand-in) to come. */
+const IDLE_SETTLE_MS = 2100
 
 beforeEach(() => {
   localStorage.clear()
@@ -107,5 +109,47 @@ describe('onForeground', () => {
     onForeground()
     onForeground()
     expect(foreground).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('afterFirstScreen', () => {
+  // Each test gets a fresh module: the first screen comes up once per process.
+  async function fresh() {
+    vi.resetModules()
+    return import('./launch')
+  }
+
+  it('waits until the app is mounted', async () => {
+    const launch = await fresh()
+    const fn = vi.fn()
+    launch.afterFirstScreen(fn)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(fn).not.toHaveBeenCalled()
+    launch.markAppMounted()
+    await vi.advanceTimersByTimeAsync(IDLE_SETTLE_MS)
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+
+  it('waits for a first screen that draws in steps to say it is drawn', async () => {
+    const launch = await fresh()
+    const fn = vi.fn()
+    const release = launch.holdFirstScreen()
+    launch.afterFirstScreen(fn)
+    launch.markAppMounted()
+    await vi.advanceTimersByTimeAsync(launch.FIRST_SCREEN_WAIT_MS - 100)
+    expect(fn).not.toHaveBeenCalled()
+    release()
+    await vi.advanceTimersByTimeAsync(IDLE_SETTLE_MS)
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+
+  it('goes on without the word of a first screen that never says it is drawn', async () => {
+    const launch = await fresh()
+    const fn = vi.fn()
+    launch.holdFirstScreen()
+    launch.afterFirstScreen(fn)
+    launch.markAppMounted()
+    await vi.advanceTimersByTimeAsync(launch.FIRST_SCREEN_WAIT_MS + IDLE_SETTLE_MS)
+    expect(fn).toHaveBeenCalledTimes(1)
   })
 })

@@ -2,17 +2,16 @@ import { LocalStore } from './store'
 import { KEYS } from './keys'
 import { DataLayout } from './data/base'
 import { DataUser, UserGvar } from './data/user'
-import { captureLaunchReferral, checkClipboard } from './referral'
 import { now } from '@/platform/clock'
 
 export type LaunchQuery = Record<string, string>
 
 /** Steps of the launch that later modules join (referral capture, automatic sign-in). */
 export const launchSteps = {
-  referral: (from: string, fuser: string): void => captureLaunchReferral(from, fuser),
+  referral: (from: string, fuser: string): void => DataUser.from(from, fuser),
   autoLogin: (code: string): Promise<unknown> => DataUser.loginByAuto(code),
   /** Runs every time the app comes to the foreground. */
-  foreground: (): void => void checkClipboard(),
+  foreground: (): void => afterFirstScreen(() => void import('./referral').then((m) => m.checkClipboard())),
 }
 
 /** Once per process, before the first screen is created. */
@@ -27,4 +26,52 @@ export function onLaunch(query: LaunchQuery) {
 
 export function onForeground() {
   launchSteps.foreground()
+}
+
+type IdleWindow = Window & { requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number }
+
+/** Longest wait for an idle moment; a busy page must not hold the work back for good. */
+export const IDLE_TIMEOUT_MS = 2000
+/** Longest wait for a first screen that said it draws in steps. */
+export const FIRST_SCREEN_WAIT_MS = 3000
+
+let mounted: () => void = () => {}
+const appMounted = new Promise<void>((resolve) => (mounted = resolve))
+let drawn: () => void = () => {}
+const firstScreenDrawn = new Promise<void>((resolve) => (drawn = resolve))
+let held = false
+
+/** The app and its first screen are mounted. */
+export function markAppMounted(): void {
+  mounted()
+}
+
+/**
+ * For a first screen that draws its content in steps (the home): called while it is created, so
+ * that the work after the first screen waits for the returned release, called once it is drawn.
+ */
+export function holdFirstScreen(): () => void {
+  held = true
+  return drawn
+}
+
+function idle(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const w = window as IdleWindow
+    if (w.requestIdleCallback) w.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS })
+    else setTimeout(resolve, 0)
+  })
+}
+
+let firstScreenUp: Promise<void> | undefined
+
+/**
+ * Runs `fn` once the first screen is up (mounted, and drawn where it draws in steps) and the page
+ * is idle, so that work it does not need competes with neither its scripts nor its pictures.
+ */
+export function afterFirstScreen(fn: () => void): void {
+  firstScreenUp ??= appMounted
+    .then(() => (held ? Promise.race([firstScreenDrawn, new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]) : undefined))
+    .then(idle)
+  void firstScreenUp.then(fn)
 }

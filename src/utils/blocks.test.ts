@@ -16,6 +16,7 @@ import {
   REFRESH_PAGE_DATA,
   useGoodsBlock,
   useShopCates,
+  wantsMoreBlocks,
 } from './blocks'
 import { events } from '@/platform/events'
 import { KEYS } from './keys'
@@ -141,6 +142,67 @@ describe('useGoodsBlock', () => {
     await flush()
     expect(block.list.value).toEqual([])
     block.off()
+  })
+})
+
+describe('useGoodsBlock placeholders', () => {
+  it.each<[string, Record<string, unknown>, number]>([
+    ['its limit of cards', { vNumber: 4 }, 4],
+    ['at most six cards', { vNumber: 10 }, 6],
+    ['six cards for the default of 20', {}, 6],
+  ])('holds %s while its first list is on its way', (_name, style, cards) => {
+    goods.get.mockReturnValueOnce(new Promise(() => {}))
+    const block = useGoodsBlock(style)
+    expect(block.placeholders.value).toBe(cards)
+    block.off()
+  })
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a reply with no goods', () => Promise.resolve(reply({ list: [] }))],
+    ['a failed request', () => Promise.reject({ code: 0, info: '服务繁忙' })],
+  ])('draws no placeholders after %s', async (_name, answer) => {
+    goods.get.mockImplementationOnce(answer)
+    const block = useGoodsBlock({ vNumber: 4 })
+    await flush()
+    expect(block.placeholders.value).toBe(0)
+    expect(block.list.value).toEqual([])
+    block.off()
+  })
+
+  it('draws none over cached goods, nor while a reload is out', async () => {
+    const input = { vNumber: 4 }
+    LocalStore.set(goodsBlockQuery(input).ckey, goodsList('G1'), GOODS_BLOCK_TTL_MS)
+    goods.get.mockReturnValueOnce(new Promise(() => {}))
+    const cached = useGoodsBlock(input)
+    expect(cached.placeholders.value).toBe(0)
+    cached.off()
+
+    localStorage.clear()
+    goods.get.mockResolvedValueOnce(reply({ list: [] }))
+    const block = useGoodsBlock(input)
+    await flush()
+    goods.get.mockReturnValueOnce(new Promise(() => {}))
+    events.emit(REFRESH_PAGE_DATA)
+    expect(block.placeholders.value).toBe(0)
+    block.off()
+  })
+})
+
+describe('wantsMoreBlocks', () => {
+  const screen = 800
+  it.each<[string, number, number, boolean]>([
+    ['the end of the blocks is on screen', -300, 0, true],
+    ['the end lies less than a screen below', 799, 0, true],
+    ['the end lies exactly a screen below', 800, 0, true],
+    ['the end lies more than a screen below', 801, 0, false],
+    ['three blocks on their way would reach past the look-ahead', 0, 3, false],
+    ['one block on its way still leaves room', 0, 1, true],
+  ])('%s', (_name, edgeBelow, pending, more) => {
+    expect(wantsMoreBlocks(edgeBelow, screen, pending)).toBe(more)
+  })
+
+  it('creates nothing while its scroll box has no height', () => {
+    expect(wantsMoreBlocks(-100, 0, 0)).toBe(false)
   })
 })
 

@@ -1,4 +1,4 @@
-import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
+import { computed, getCurrentInstance, nextTick, onBeforeUnmount, onMounted, onUnmounted, ref, shallowReactive, watch, type Component, type Ref } from 'vue'
 import { events } from '@/platform/events'
 import { DataGoods } from './data/goods'
 import type { Rec } from './data/user'
@@ -64,22 +64,34 @@ export function onRefreshPageData(handler: () => void): () => void {
   return off
 }
 
+/** At most this many placeholder cards stand in for a goods block's first list. */
+export const GOODS_PLACEHOLDERS_MAX = 6
+
 /** The goods of a goods block: the cached list at once, then the server's. */
 export function useGoodsBlock(input: DesignStyle | null | undefined) {
   const query = goodsBlockQuery(input)
   const list: Ref<Rec[]> = ref(LocalStore.get<Rec[]>(query.ckey, []) ?? [])
+  // Only the first request: a reload keeps showing the goods the block has.
+  const firstLoad = ref(true)
   const load = () =>
-    DataGoods.get(goodsBlockFields(query)).then(
-      (reply) => {
-        const goods = Array.isArray(reply.data?.list) ? (reply.data.list as Rec[]) : []
-        list.value = LocalStore.set(query.ckey, goods, GOODS_BLOCK_TTL_MS)
-      },
-      // The client has shown the failure; the block keeps what it had.
-      () => undefined,
-    )
+    DataGoods.get(goodsBlockFields(query))
+      .then(
+        (reply) => {
+          const goods = Array.isArray(reply.data?.list) ? (reply.data.list as Rec[]) : []
+          list.value = LocalStore.set(query.ckey, goods, GOODS_BLOCK_TTL_MS)
+        },
+        // The client has shown the failure; the block keeps what it had.
+        () => undefined,
+      )
+      .finally(() => (firstLoad.value = false))
   void load()
   const off = onRefreshPageData(() => void load())
-  return { query, list, load, off }
+  /**
+   * Cards to hold the block's room while its first list is on its way and it has none to show,
+   * so that what lies below does not jump (and is not taken to be near the screen); none after.
+   */
+  const placeholders = computed(() => (firstLoad.value && list.value.length === 0 ? Math.min(query.limit, GOODS_PLACEHOLDERS_MAX) : 0))
+  return { query, list, load, off, placeholders }
 }
 
 export interface CateNode {
@@ -182,4 +194,100 @@ export function blockCss(x: { _outerStyle?: DisplayStyle; _interStyle?: DisplayS
     input: toCss(x._inputStyle),
     font: toCss(x._fontStyle),
   }
+}
+
+/** Blocks are created while they start within this many screen heights below the visible part. */
+export const BLOCKS_AHEAD_SCREENS = 1
+
+/** A block whose widget is still on its way is taken to be this many screen heights tall. */
+export const PENDING_BLOCK_SCREENS = 0.5
+
+/**
+ * Whether one more block should be created: the end of the created blocks (`edgeBelow` px below
+ * the visible part, negative while inside it), plus a guess for the `pending` ones not drawn yet,
+ * still starts within the look-ahead.
+ */
+export function wantsMoreBlocks(edgeBelow: number, viewHeight: number, pending: number): boolean {
+  if (!(viewHeight > 0)) return false
+  return edgeBelow + pending * PENDING_BLOCK_SCREENS * viewHeight <= BLOCKS_AHEAD_SCREENS * viewHeight
+}
+
+function scrollParent(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    if (/(auto|scroll|overlay)/.test(getComputedStyle(p).overflowY)) return p
+  }
+  return null
+}
+
+/**
+ * Creates the blocks of a designed page in order as they come within about a screen of the
+ * visible part of their scroll box, so that widgets (and their pictures and requests) far down
+ * the page wait until the shopper scrolls near them. Put `edge` on an element right after the
+ * created blocks; draw block `i` while `i < shown` with `widgetOf(type)`.
+ */
+export function useBlocksNearView(types: () => string[], load: (type: string) => Promise<Component | undefined>) {
+  const shown = ref(0)
+  const edge = ref<HTMLElement>()
+  const widgets = shallowReactive(new Map<string, Component>())
+  /** The blocks in reach are all drawn (at least once). */
+  const drawn = ref(false)
+  let pending = 0
+  let observer: IntersectionObserver | undefined
+  let gone = false
+
+  const create = (type: string) => {
+    pending++
+    load(type)
+      .then(
+        (widget) => {
+          if (widget) widgets.set(type, widget)
+        },
+        // A widget that cannot be fetched leaves its block empty, as an unknown type does.
+        (err: unknown) => console.error(err),
+      )
+      .finally(() => {
+        pending--
+        void nextTick(advance)
+      })
+  }
+
+  function advance() {
+    const el = edge.value
+    const list = types()
+    if (gone || !el) return
+    if (!observer) {
+      // Without an observer nothing would ever come near: draw them all.
+      while (shown.value < list.length) create(list[shown.value++])
+      if (pending === 0 && shown.value > 0) drawn.value = true
+      return
+    }
+    const root = scrollParent(el)
+    const view = root ? root.getBoundingClientRect() : { bottom: innerHeight, height: innerHeight }
+    const below = el.getBoundingClientRect().top - view.bottom
+    while (shown.value < list.length && wantsMoreBlocks(below, view.height, pending)) create(list[shown.value++])
+    if (pending === 0 && shown.value > 0) drawn.value = true
+  }
+
+  onMounted(() => {
+    const el = edge.value
+    if (el && typeof IntersectionObserver !== 'undefined') {
+      const root = scrollParent(el)
+      observer = new IntersectionObserver(() => advance(), {
+        root,
+        rootMargin: `0px 0px ${BLOCKS_AHEAD_SCREENS * 100}% 0px`,
+      })
+      observer.observe(el)
+    }
+    advance()
+  })
+  onBeforeUnmount(() => {
+    gone = true
+    observer?.disconnect()
+  })
+  watch(
+    () => types().length,
+    () => void nextTick(advance),
+  )
+
+  return { shown, edge, drawn, widgetOf: (type: string) => widgets.get(type) }
 }

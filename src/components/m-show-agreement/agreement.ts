@@ -1,4 +1,6 @@
 import type { Envelope } from '@/utils/api'
+import { DataLayout } from '@/utils/data/base'
+import { toast } from '@/utils/mixin'
 
 export interface AgreementText {
   name: string
@@ -23,4 +25,20 @@ export function readAgreement(env: Envelope | null | undefined): AgreementTexts 
   if (!(Number(env?.code) > 0)) return { error: env?.info || '加载协议失败！' }
   const data = (env?.data ?? {}) as Record<string, unknown>
   return { privacy: textOf(data.privacy), agreement: textOf(data.agreement) }
+}
+
+/**
+ * Loads the two texts. A refused load shows its message and gives null; a lost request gives
+ * null without one.
+ */
+export function loadAgreement(): Promise<AgreementTexts | null> {
+  return DataLayout.agreement().then(
+    (env) => {
+      const texts = readAgreement(env)
+      if (!('error' in texts)) return texts
+      void toast.error(texts.error)
+      return null
+    },
+    () => null,
+  )
 }

@@ -14,7 +14,11 @@ export default defineConfig({
     externalIconFont(),
     precompress(),
   ],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    // Every component is written with the Composition API; the global fields are getters (utils/mixin).
+    __VUE_OPTIONS_API__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnit()] } },
   // `npm run dev` talks to the demo server (npm start) for the API and its pictures.
@@ -23,7 +27,8 @@ export default defineConfig({
       ['/plugin-account', '/plugin-payment', '/plugin-vestra', '/data/api.app', '/static/gen'].map((p) => [p, process.env.DEV_API ?? 'http://127.0.0.1:8080']),
     ),
   },
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },
+  // Browsers without modulepreload still run the app, only without preloading.
+  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, modulePreload: { polyfill: false } },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

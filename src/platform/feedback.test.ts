@@ -9,8 +9,7 @@ const { vant, dialog } = vi.hoisted(() => ({
   dialog: { showConfirmDialog: vi.fn() },
 }))
 
-vi.mock('vant', () => vant)
-vi.mock('vant/es/toast/style/index', () => ({}))
+vi.mock('./toast-ui', () => vant)
 vi.mock('./dialog', () => dialog)
 
 import { hideLoading, hideMessage, showConfirm, showLoading, showMessage, showWaiting } from './feedback'
@@ -21,12 +20,13 @@ function messageTimesOut() {
   opts.onClose()
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.clearAllMocks()
   vi.useFakeTimers()
-  // start every test from an empty place
+  // start every test from an empty place, with the toast module loaded
   showLoading()
   hideLoading()
+  await vi.dynamicImportSettled()
   vant.closeToast.mockClear()
 })
 
@@ -114,5 +114,22 @@ describe('showConfirm', () => {
     )
     expect(result).toEqual(confirmed ? 'ok' : ['failed', undefined])
     expect(dialog.showConfirmDialog).toHaveBeenCalledWith(expect.objectContaining({ title: '操作确认？', message: '确定删除？' }))
+  })
+})
+
+describe('before the toast module has arrived', () => {
+  it('keeps the order of the calls made meanwhile', async () => {
+    vi.resetModules()
+    const fresh = await import('./feedback')
+    const order: string[] = []
+    vant.showLoadingToast.mockImplementationOnce((o: { message: string }) => (order.push(`loading ${o.message}`), o))
+    vant.closeToast.mockImplementationOnce(() => void order.push('close'))
+    vant.showToast.mockImplementationOnce((o: { message: string }) => void order.push(`message ${o.message}`))
+    fresh.showLoading('提交中...')
+    fresh.hideLoading()
+    void fresh.showMessage('已保存')
+    expect(order).toEqual([])
+    await vi.dynamicImportSettled()
+    expect(order).toEqual(['loading 提交中...', 'close', 'message 已保存'])
   })
 })

@@ -1,6 +1,15 @@
-import { showToast, showLoadingToast, closeToast } from 'vant'
-import 'vant/es/toast/style/index'
 import { sleep } from './clock'
+
+type ToastUi = typeof import('./toast-ui')
+let ui: ToastUi | null = null
+let uiLoading: Promise<ToastUi> | null = null
+
+/** Runs `fn` with Vant's toast, loaded on first use; calls made before it arrives keep their order. */
+function withUi(fn: (t: ToastUi) => void): void {
+  if (ui) return fn(ui)
+  uiLoading ??= import('./toast-ui').then((m) => (ui = m))
+  void uiLoading.then(fn)
+}
 
 export type ToastIcon = 'none' | 'error' | 'success'
 
@@ -12,7 +21,7 @@ const types = { none: 'text', error: 'fail', success: 'success' } as const
 
 export function showMessage(text: string, icon: ToastIcon = 'none', mask = true, duration = 2000): Promise<void> {
   current = 'message'
-  showToast({
+  withUi(({ showToast }) => showToast({
     type: types[icon] ?? 'text',
     message: text,
     forbidClick: mask,
@@ -21,25 +30,25 @@ export function showMessage(text: string, icon: ToastIcon = 'none', mask = true,
     onClose: () => {
       if (current === 'message') current = null
     },
-  })
+  }))
   return sleep(duration)
 }
 
 export function hideMessage(): void {
   if (current === 'message') {
-    closeToast()
+    withUi(({ closeToast }) => closeToast())
     current = null
   }
 }
 
 export function showLoading(text = '', mask = true): void {
   current = 'loading'
-  showLoadingToast({ message: text, forbidClick: mask, duration: 0, className: 'app-loading' })
+  withUi(({ showLoadingToast }) => showLoadingToast({ message: text, forbidClick: mask, duration: 0, className: 'app-loading' }))
 }
 
 export function hideLoading(): void {
   if (current === 'loading') {
-    closeToast()
+    withUi(({ closeToast }) => closeToast())
     current = null
   }
 }
@@ -47,10 +56,11 @@ export function hideLoading(): void {
 /** A modal waiting indicator whose title can change while it shows. */
 export function showWaiting(title: string) {
   current = 'loading'
-  const t = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'app-waiting' })
+  let toast: ReturnType<ToastUi['showLoadingToast']> | undefined
+  withUi(({ showLoadingToast }) => (toast = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'app-waiting' })))
   return {
     setTitle(text: string) {
-      t.message = text
+      withUi(() => toast && (toast.message = text))
     },
     close() {
       hideLoading()

@@ -187,7 +187,14 @@ describe('PlatformInfo', () => {
 })
 
 describe('toast', () => {
-  beforeEach(() => vi.useFakeTimers())
+  beforeEach(async () => {
+    vi.useFakeTimers()
+    // the toast module loads on first use; load it before the calls whose effect is checked at once
+    toast.loading()
+    toast.loadhide()
+    await vi.dynamicImportSettled()
+    vi.clearAllMocks()
+  })
   afterEach(() => vi.useRealTimers())
 
   async function settledAfter(promise: Promise<unknown>, ms: number): Promise<boolean> {

@@ -3,7 +3,7 @@ import { LocalStore } from './store'
 import { KEYS } from './keys'
 import { goto } from './goto'
 import { toast } from './mixin'
-import { parseRecommendation } from './account'
+import { parseRecommendation } from './referral-rules'
 import { clipboard } from '@/platform/clipboard'
 import { later, random } from '@/platform/clock'
 

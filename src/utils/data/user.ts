@@ -3,7 +3,7 @@ import { ApiClient, apiHooks, isEnvelope, looseClient, type Envelope, type Field
 import { LocalStore } from '../store'
 import { deviceStorage } from '@/platform/storage'
 import { hideLoading, showLoading, showMessage } from '@/platform/feedback'
-import { isReferrerId, shouldBindReferrer } from '../account'
+import { isReferrerId, shouldBindReferrer } from '../referral-rules'
 import { navigator } from '@/platform/stack'
 import { goto } from '../goto'
 import { KEYS } from '../keys'

@@ -1,0 +1,3 @@
+// Its own chunk: the first screen is drawn before any message is needed.
+import 'vant/es/toast/style/index'
+export { showToast, showLoadingToast, closeToast } from 'vant'

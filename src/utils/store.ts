@@ -1,4 +1,4 @@
-import { cbc, unsafe } from '@noble/ciphers/aes.js'
+import { cbc } from '@noble/ciphers/aes.js'
 import { md5HexFast } from './md5'
 import { deviceStorage } from '@/platform/storage'
 import { now } from '@/platform/clock'
@@ -58,55 +58,16 @@ export const Base64Text = {
   },
 }
 
-// The key is the digest text itself, so deriving it costs an MD5; the decryption key schedule
-// costs more than decrypting a small entry. Both are kept per pass phrase: every `get` decrypts.
-interface Keys {
-  key: Uint8Array
-  iv: Uint8Array
-  ivWords: Uint32Array
-  decKey: Uint32Array
-}
-const keys = new Map<string, Keys>()
-function keyOf(passPhrase: string): Keys {
+// The key is the digest text itself, so deriving it costs an MD5: kept per pass phrase.
+const keys = new Map<string, { key: Uint8Array; iv: Uint8Array }>()
+function keyOf(passPhrase: string) {
   let k = keys.get(passPhrase)
   if (!k) {
     const key = utf8(md5Hex(passPhrase))
-    const iv = key.slice(0, 16)
-    k = { key, iv, ivWords: new Uint32Array(iv.buffer.slice(0, 16)), decKey: unsafe.expandKeyDecLE(key) }
+    k = { key, iv: key.slice(0, 16) }
     keys.set(passPhrase, k)
   }
   return k
-}
-
-const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1
-
-/** AES-256-CBC decryption with a kept key schedule, PKCS#7 padding checked. */
-function cbcDecrypt(k: Keys, data: Uint8Array): Uint8Array {
-  const n = data.length
-  if (n === 0 || n % 16 !== 0) throw new Error('ciphertext is not a whole number of blocks')
-  // noble's block function works on little-endian words
-  if (!littleEndian) return cbc(k.key, k.iv).decrypt(data)
-  // Decrypts in place: each block's cipher words are kept for the next block's XOR.
-  const words =
-    data.byteOffset % 4 === 0 ? new Uint32Array(data.buffer, data.byteOffset, n >>> 2) : new Uint32Array(data.slice().buffer)
-  let p0 = k.ivWords[0], p1 = k.ivWords[1], p2 = k.ivWords[2], p3 = k.ivWords[3]
-  for (let i = 0; i < words.length; i += 4) {
-    const c0 = words[i], c1 = words[i + 1], c2 = words[i + 2], c3 = words[i + 3]
-    const b = unsafe.decrypt(k.decKey, c0, c1, c2, c3)
-    words[i] = b.s0 ^ p0
-    words[i + 1] = b.s1 ^ p1
-    words[i + 2] = b.s2 ^ p2
-    words[i + 3] = b.s3 ^ p3
-    p0 = c0
-    p1 = c1
-    p2 = c2
-    p3 = c3
-  }
-  const bytes = new Uint8Array(words.buffer, words.byteOffset, n)
-  const pad = bytes[n - 1]
-  if (pad < 1 || pad > 16) throw new Error('bad padding')
-  for (let i = n - pad; i < n; i++) if (bytes[i] !== pad) throw new Error('bad padding')
-  return bytes.subarray(0, n - pad)
 }
 
 /** AES-256-CBC, PKCS#7, key = ASCII of md5Hex(pass phrase), IV = its first 16 bytes. */
@@ -116,7 +77,8 @@ export const AesText = {
     return bytesToBase64(cbc(key, iv).encrypt(utf8(text)))
   },
   decrypt(base64: string, passPhrase: string = settings.storePassPhrase): string {
-    return strictDecoder.decode(cbcDecrypt(keyOf(passPhrase), base64ToBytes(base64)))
+    const { key, iv } = keyOf(passPhrase)
+    return strictDecoder.decode(cbc(key, iv).decrypt(base64ToBytes(base64)))
   },
 }
 

@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { rpxUnit, externalIconFont, precompress } from './scripts/vite-plugins'
+import { rpxUnit, externalIconFont, precompress, preloadEntryScreen } from './scripts/vite-plugins'
 import pkg from './package.json' with { type: 'json' }
 
 export default defineConfig({
@@ -13,6 +13,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'] }),
     externalIconFont(),
     precompress(),
+    preloadEntryScreen('src/pages/home/index.vue'),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

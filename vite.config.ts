@@ -3,8 +3,11 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { rpxUnit, externalIconFont, precompress, preloadEntryScreen } from './scripts/vite-plugins'
+import { rpxUnit, externalIconFont, precompress } from './scripts/vite-plugins.ts'
 import pkg from './package.json' with { type: 'json' }
+
+// index.html names the shop server too; empty means the page's own origin.
+process.env.VITE_API_BASE_URL ??= ''
 
 export default defineConfig({
   base: './',
@@ -13,7 +16,6 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'] }),
     externalIconFont(),
     precompress(),
-    preloadEntryScreen('src/pages/home/index.vue'),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -1,6 +1,7 @@
 import path from 'node:path'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { installAuthGuard } from './auth.ts'
+import fastifyCompress from '@fastify/compress'
 import { installClient } from './client.ts'
 import { openDb, type ShopDb } from './db.ts'
 import { FaultBoard, installFaults } from './faults.ts'
@@ -44,6 +45,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   app.decorate('demoPhone', demoPhone)
   app.addHook('onClose', async () => shop.close())
 
+  // Replies travel to phones: the designed layout alone is several kilobytes of JSON.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   installBodyParsers(app)
   installErrorHandler(app)
   if (mode === 'test') {

@@ -48,7 +48,7 @@ interface RequestOptions {
   signal?: AbortSignal
 }
 
-function parseBody(text: string): Envelope | RawReply {
+export function parseBody(text: string): Envelope | RawReply {
   if (text === '') return { code: 0, info: 'unknow', data: {} }
   try {
     const parsed = JSON.parse(text)

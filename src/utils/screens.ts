@@ -61,10 +61,14 @@ const rows: Row[] = [
   ['pages/user/center/upgrade', '我的权益', null, true, false],
 ]
 
-// Each screen is its own chunk, loaded when first opened.
-const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+// Each screen is its own chunk, loaded when first opened; the entry screen comes with the app,
+// so the first screen costs no further round trips on a slow network.
+const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/home/index.vue'])
+const entryScreen = import.meta.glob<{ default: Component }>('../pages/home/index.vue', { eager: true })
 
 function loader(route: string): () => Promise<Component> {
+  const eager = entryScreen[`../${route}.vue`]
+  if (eager) return () => Promise.resolve(eager.default)
   const load = modules[`../${route}.vue`]
   if (!load) throw new Error(`no screen file for ${route}`)
   return () => load().then((m) => m.default)

@@ -322,3 +322,25 @@ describe('DataLayout.agreement', () => {
     expect(fetchMock.mock.calls[0][1].method).toBe('GET')
   })
 })
+
+describe('DataLayout.layout while a request is out', () => {
+  it('shares the one request with every caller, and asks again once it settled', async () => {
+    const { DataLayout } = await import('./base')
+    localStorage.clear()
+    let release: (v: Response) => void = () => {}
+    const fetch = vi.fn(() => new Promise<Response>((r) => (release = r)))
+    vi.stubGlobal('fetch', fetch)
+    const reply = () => new Response(JSON.stringify({ code: 1, info: '', data: { config: {}, layout: { pages: [{ type: '商城首页' }] } } }))
+    const a = DataLayout.layout()
+    const b = DataLayout.page('商城首页')
+    expect(fetch).toHaveBeenCalledTimes(1)
+    release(reply())
+    await a
+    expect((await b).type).toBe('商城首页')
+    const c = DataLayout.layout()
+    expect(fetch).toHaveBeenCalledTimes(2)
+    release(reply())
+    await c
+    vi.unstubAllGlobals()
+  })
+})

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { looseClient, isEnvelope, type Envelope } from '../api'
+import { looseClient, isEnvelope, parseBody, type Envelope } from '../api'
 import { LocalStore } from '../store'
 import { KEYS } from '../keys'
 import { styleOf, type DesignStyle, type DisplayStyle } from '../style'
@@ -132,6 +132,38 @@ function buildRegions(data: unknown): RegionNode[] {
 
 const codeOf = (env: unknown) => (isEnvelope(env) ? Number(env.code) : NaN)
 
+let layoutRequest: Promise<Rec> | null = null
+
+declare global {
+  interface Window {
+    /** Started by the page itself while the scripts download (index.html); taken once. */
+    __layoutPrefetch?: Promise<{ status: number; text: string }>
+  }
+}
+
+/** The page's early layout request, when there is one: its reply goes through the same rules. */
+async function prefetchedLayout(): Promise<Envelope | { raw: string } | null> {
+  const early = typeof window === 'undefined' ? undefined : window.__layoutPrefetch
+  if (!early) return null
+  window.__layoutPrefetch = undefined
+  try {
+    const { status, text } = await early
+    return looseClient.respond(status, parseBody(text))
+  } catch {
+    return null
+  }
+}
+
+async function fetchLayout(): Promise<Rec> {
+  const env = (await prefetchedLayout()) ?? (await looseClient.request('/plugin-vestra/api.data/layout'))
+  if (codeOf(env) !== 1) throw env
+  const data = (env as Envelope).data ?? {}
+  LocalStore.set(KEYS.config, data.config)
+  LocalStore.set(KEYS.layoutPages, data.layout?.pages)
+  LocalStore.set(KEYS.layoutNavbar, data.layout?.navbar)
+  return data
+}
+
 /** The designed layouts and the cached reference data, all read through the loose client. */
 export const DataLayout = {
   clear() {
@@ -141,14 +173,10 @@ export const DataLayout = {
     LocalStore.del(KEYS.layoutNavbar)
   },
 
-  async layout(): Promise<Rec> {
-    const env = await looseClient.request('/plugin-vestra/api.data/layout')
-    if (codeOf(env) !== 1) throw env
-    const data = (env as Envelope).data ?? {}
-    LocalStore.set(KEYS.config, data.config)
-    LocalStore.set(KEYS.layoutPages, data.layout?.pages)
-    LocalStore.set(KEYS.layoutNavbar, data.layout?.navbar)
-    return data
+  /** One request at a time: callers asking while one is out share its reply. */
+  layout(): Promise<Rec> {
+    layoutRequest ??= fetchLayout().finally(() => (layoutRequest = null))
+    return layoutRequest
   },
 
   async page(type: string): Promise<LayoutPage> {

@@ -34,6 +34,8 @@ export default defineConfig({
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, modulePreload: { polyfill: false } },
   test: {
     environment: 'happy-dom',
+    // Vant's components import their CSS; let Vite handle those imports in tests too.
+    server: { deps: { inline: ['vant'] } },
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
   },
 })

@@ -333,14 +333,42 @@ describe('DataLayout.layout while a request is out', () => {
     const reply = () => new Response(JSON.stringify({ code: 1, info: '', data: { config: {}, layout: { pages: [{ type: '商城首页' }] } } }))
     const a = DataLayout.layout()
     const b = DataLayout.page('商城首页')
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1))
+    await Promise.resolve()
     expect(fetch).toHaveBeenCalledTimes(1)
     release(reply())
     await a
     expect((await b).type).toBe('商城首页')
     const c = DataLayout.layout()
-    expect(fetch).toHaveBeenCalledTimes(2)
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(2))
     release(reply())
     await c
+    vi.unstubAllGlobals()
+  })
+})
+
+describe('the page\'s early layout request', () => {
+  it('is taken once, through the reply rules, and later calls ask the server', async () => {
+    const { DataLayout } = await import('./base')
+    localStorage.clear()
+    const fetch = vi.fn(async () => ({ status: 200, text: async () => JSON.stringify(layoutReply([{ type: '其他' }])) }))
+    vi.stubGlobal('fetch', fetch)
+    window.__layoutPrefetch = Promise.resolve({ status: 200, text: JSON.stringify(layoutReply([{ type: '商城首页' }])) })
+    expect((await DataLayout.layout()).layout.pages[0].type).toBe('商城首页')
+    expect(fetch).not.toHaveBeenCalled()
+    expect(LocalStore.get<LayoutPage[]>(KEYS.layoutPages, [])[0].type).toBe('商城首页')
+    expect((await DataLayout.layout()).layout.pages[0].type).toBe('其他')
+    expect(fetch).toHaveBeenCalledTimes(1)
+    vi.unstubAllGlobals()
+  })
+
+  it('falls back to a request of its own when the early one failed', async () => {
+    const { DataLayout } = await import('./base')
+    const fetch = vi.fn(async () => ({ status: 200, text: async () => JSON.stringify(layoutReply([{ type: '首页' }])) }))
+    vi.stubGlobal('fetch', fetch)
+    window.__layoutPrefetch = Promise.reject(new TypeError('offline'))
+    expect((await DataLayout.layout()).layout.pages[0].type).toBe('首页')
+    expect(fetch).toHaveBeenCalledTimes(1)
     vi.unstubAllGlobals()
   })
 })

@@ -295,7 +295,7 @@ describe('SpecSheet: spec pictures', () => {
 
 describe('SpecSheet: badly kept items', () => {
   it('stops after one jump when an item’s gspec contradicts its hash', () => {
-    // Item 0 carries the hash of red S but its gspec says blue S.
+    // Item 0 carries the hash of red S but its gspec names blue S.
     const record = g7()
     record.items![0].gspec = '颜色::蓝;;尺码::S'
     const sheet = open(record)

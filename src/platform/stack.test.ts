@@ -16,6 +16,7 @@ const DEFS = [
   def('pages/order/index'),
   def('pages/order/show'),
   def('pages/user/login'),
+  { ...def('pages/news/show'), load: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) },
 ]
 
 /** The top's history entry: which stack position it says it is, and its address. */
@@ -214,5 +215,21 @@ describe('the browser back action', () => {
     systemBack()
     await done
     expectInStep(['pages/home/index'])
+  })
+})
+
+describe('a screen whose script no longer loads', () => {
+  it('opens its address afresh once, and only once for the same address', async () => {
+    const reload = vi.fn()
+    const assign = vi.fn()
+    vi.stubGlobal('location', { ...location, reload, assign, hash: location.hash })
+    sessionStorage.clear()
+    await expect(navigator.push('/pages/news/show?id=3')).rejects.toThrow('dynamically imported')
+    expect(assign).toHaveBeenCalledWith('#/pages/news/show?id=3')
+    expect(reload).toHaveBeenCalledTimes(1)
+    // after the reload the same script fails again: no loop
+    await expect(navigator.push('/pages/news/show?id=3')).rejects.toThrow()
+    expect(reload).toHaveBeenCalledTimes(1)
+    vi.unstubAllGlobals()
   })
 })

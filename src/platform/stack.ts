@@ -76,6 +76,27 @@ export function runHooks(entry: Entry | undefined, kind: Exclude<keyof ScreenHoo
   for (const fn of [...entry.hooks[kind]]) fn()
 }
 
+const RELOADED_FOR = 'screen.reloaded-for'
+
+/**
+ * A screen's script that no longer loads (the shop deployed a new build since this page opened,
+ * or the network dropped) is fetched again by opening its address afresh, once.
+ */
+async function loadScreen(def: ScreenDef, url: string): Promise<Component> {
+  try {
+    const component = await def.load()
+    sessionStorage.removeItem(RELOADED_FOR)
+    return component
+  } catch (e) {
+    if (sessionStorage.getItem(RELOADED_FOR) !== url) {
+      sessionStorage.setItem(RELOADED_FOR, url)
+      location.assign('#' + (url.startsWith('/') ? url : '/' + url))
+      location.reload()
+    }
+    throw e
+  }
+}
+
 async function makeEntry(url: string): Promise<Entry> {
   let { route, query } = parseTarget(url)
   let def = table.get(route)
@@ -86,7 +107,7 @@ async function makeEntry(url: string): Promise<Entry> {
     url = '/' + entryRoute
     def = table.get(route)!
   }
-  const component = markRaw(await def.load())
+  const component = markRaw(await loadScreen(def, url))
   return reactive({
     id: nextId++,
     url,

@@ -27,8 +27,12 @@ export const DataGvar = reactive({
   async init(): Promise<typeof DataGvar> {
     console.debug('DataGvar.init')
     let config = LocalStore.get<Rec | null>(KEYS.config, null)
+    // The pages just fetched are what the cache now holds: no need to read them back.
+    let fetchedPages: unknown
     if (!config || (typeof config === 'object' && Object.keys(config).length === 0)) {
-      config = (await DataLayout.layout()).config ?? {}
+      const data = await DataLayout.layout()
+      config = data.config ?? {}
+      fetchedPages = data.layout?.pages ?? []
     }
     const c = config as Rec
     DataGvar.baseName = c.baseName || DEFAULT_SHOP_NAME
@@ -40,7 +44,7 @@ export const DataGvar = reactive({
     DataGvar.enableWapsite = on(c.enableWapsite)
     DataGvar.schemeAndroid = c.schemeAndroid || ''
     DataGvar.schemeRedirect = c.schemeRedirect || ''
-    applyTabItems(LocalStore.get<Rec[]>(KEYS.layoutPages, []))
+    applyTabItems(fetchedPages ?? LocalStore.get<Rec[]>(KEYS.layoutPages, []))
     return DataGvar
   },
 })

@@ -195,7 +195,7 @@ describe('wantsMoreBlocks', () => {
     ['the end lies less than a screen below', 799, 0, true],
     ['the end lies exactly a screen below', 800, 0, true],
     ['the end lies more than a screen below', 801, 0, false],
-    ['three blocks on their way would reach past the look-ahead', 0, 3, false],
+    ['five blocks on their way would reach past the look-ahead', 0, 5, false],
     ['one block on its way still leaves room', 0, 1, true],
   ])('%s', (_name, edgeBelow, pending, more) => {
     expect(wantsMoreBlocks(edgeBelow, screen, pending)).toBe(more)

@@ -200,7 +200,7 @@ export function blockCss(x: { _outerStyle?: DisplayStyle; _interStyle?: DisplayS
 export const BLOCKS_AHEAD_SCREENS = 1
 
 /** A block whose widget is still on its way is taken to be this many screen heights tall. */
-export const PENDING_BLOCK_SCREENS = 0.5
+export const PENDING_BLOCK_SCREENS = 0.25
 
 /**
  * Whether one more block should be created: the end of the created blocks (`edgeBelow` px below

@@ -181,6 +181,16 @@ export const test = base.extend<Fixtures>({
 
     await use(page)
 
+    // The browser's clipboard outlives the test's context: a goods code one test copied would be
+    // offered to the next test's shopper in the same worker.
+    if (!page.isClosed() && page.url().startsWith('http')) {
+      await page
+        .context()
+        .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin })
+        .then(() => page.evaluate(() => navigator.clipboard.writeText('')))
+        .catch(() => {})
+    }
+
     const failed = testInfo.status !== testInfo.expectedStatus || problems.length > 0
     if (failed) {
       mkdirSync(ARTIFACTS, { recursive: true })

@@ -2,7 +2,7 @@ import { LocalStore } from './store'
 import { KEYS } from './keys'
 import { DataLayout } from './data/base'
 import { DataUser, UserGvar } from './data/user'
-import { now } from '@/platform/clock'
+import { later, now, sleep } from '@/platform/clock'
 
 export type LaunchQuery = Record<string, string>
 
@@ -59,7 +59,7 @@ function idle(): Promise<void> {
   return new Promise<void>((resolve) => {
     const w = window as IdleWindow
     if (w.requestIdleCallback) w.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS })
-    else setTimeout(resolve, 0)
+    else later(resolve, 0)
   })
 }
 
@@ -71,7 +71,7 @@ let firstScreenUp: Promise<void> | undefined
  */
 export function afterFirstScreen(fn: () => void): void {
   firstScreenUp ??= appMounted
-    .then(() => (held ? Promise.race([firstScreenDrawn, new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]) : undefined))
+    .then(() => (held ? Promise.race([firstScreenDrawn, sleep(FIRST_SCREEN_WAIT_MS)]) : undefined))
     .then(idle)
   void firstScreenUp.then(fn)
 }

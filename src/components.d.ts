@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     AgreementReader: typeof import('./components/m-show-agreement/agreement-reader.vue')['default']
+    MFormImage: typeof import('./components/m-form-image/m-form-image.vue')['default']
     MFormImageVerify: typeof import('./components/m-form-image-verify/m-form-image-verify.vue')['default']
     MFormSpec: typeof import('./components/m-form-spec/m-form-spec.vue')['default']
     MLoadMore: typeof import('./components/m-load-more/m-load-more.vue')['default']

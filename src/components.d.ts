@@ -28,6 +28,7 @@ declare module 'vue' {
     MShowBgimg: typeof import('./components/m-show-bgimg/m-show-bgimg.vue')['default']
     MShowCoupon: typeof import('./components/m-show-coupon/m-show-coupon.vue')['default']
     MShowEmpty: typeof import('./components/m-show-empty/m-show-empty.vue')['default']
+    MShowError: typeof import('./components/m-show-error/m-show-error.vue')['default']
     MShowGoodsImage: typeof import('./components/m-show-goods-image/m-show-goods-image.vue')['default']
     MShowNavbar: typeof import('./components/m-show-navbar/m-show-navbar.vue')['default']
     MShowPrice: typeof import('./components/m-show-price/m-show-price.vue')['default']

@@ -3,6 +3,7 @@ import { DataOrder } from './data/order'
 import { UserGvar } from './data/user'
 import { showSpec, toast } from './mixin'
 import type { More } from './paged'
+import { useLoadFailure } from './failure'
 
 type Amount = number | string
 type Id = number | string
@@ -107,11 +108,14 @@ export function useCart() {
   // here as a change, and that echo must not reach the server.
   const known = new Map<string, number>()
   let round = 0
+  const load = useLoadFailure(() => state.list.length > 0)
 
   const state = reactive({
     list: [] as CartLine[],
     more: 'loadmore' as More,
     check: computed((): CartTotals => cartTotals(state.list)),
+    /** A first load that failed, for the message in the page; its retry is `loadData`. */
+    load,
 
     async loadData(): Promise<void> {
       if (!UserGvar.isLogin()) return
@@ -119,7 +123,7 @@ export function useCart() {
       const asked = ++round
       let records: CartRecord[]
       try {
-        const env = await DataOrder.cartGet()
+        const env = await load.track(DataOrder.cartGet())
         records = Array.isArray(env.data?.list) ? env.data.list : []
       } catch {
         return

@@ -4,6 +4,7 @@ import type { CouponRecord } from './data/coupon'
 import type { Rec } from './data/user'
 import { PagedList, type PageReply, type PagedState } from './paged'
 import type { Envelope } from './api'
+import { useLoadFailure } from './failure'
 
 export const SEARCH_PLACEHOLDER = '搜索您想要的'
 export const HIGHLIGHT_COLOR = '#E41F19'
@@ -107,11 +108,12 @@ export function useGoodsList(start: GoodsFilter) {
   const filter = reactive<GoodsFilter>({ ...start })
   const form = reactive<{ coupon: Partial<CouponRecord>; cnames: string[] | null }>({ coupon: {}, cnames: null })
   let round = 0
+  const load = useLoadFailure(() => goods.list.length > 0)
 
   const goods: PagedState<GoodsCell> = PagedList<GoodsCell>(async (page) => {
     const asked = round
     const keys = filter.keys
-    const env = (await DataGoods.get(listFields(filter, page))) as Envelope<GoodsReply>
+    const env = (await load.track(DataGoods.get(listFields(filter, page)))) as Envelope<GoodsReply>
     const data = env.data ?? {}
     if (asked === round && data.list && data.list.length > 0) {
       form.coupon = couponOf(data.coupon)
@@ -130,6 +132,9 @@ export function useGoodsList(start: GoodsFilter) {
     filter,
     form,
     goods,
+    /** The first page's failure, for the message in the page; its retry is `reload`. */
+    load,
+    reload,
     /** For the screen's reached-bottom and pull-down wiring. */
     paging: {
       loadData: (reset = false) => (reset ? reload() : goods.loadData()),

@@ -27,7 +27,7 @@ export default defineConfig({
   // `npm run dev` talks to the demo server (npm start) for the API and its pictures.
   server: {
     proxy: Object.fromEntries(
-      ['/plugin-account', '/plugin-payment', '/plugin-vestra', '/data/api.app', '/static/gen'].map((p) => [p, process.env.DEV_API ?? 'http://127.0.0.1:8080']),
+      ['/plugin-account', '/plugin-payment', '/plugin-vestra', '/data/api.app', '/static/gen', '/static/upload'].map((p) => [p, process.env.DEV_API ?? 'http://127.0.0.1:8080']),
     ),
   },
   // Browsers without modulepreload still run the app, only without preloading.

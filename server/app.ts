@@ -7,6 +7,7 @@ import { openDb, type ShopDb } from './db.ts'
 import { FaultBoard, installFaults } from './faults.ts'
 import { installBodyParsers } from './input.ts'
 import { fail, installErrorHandler, isApiPath } from './reply.ts'
+import { installUploads, uploadDirOf } from './uploads.ts'
 import { devRoutes, routeFamilies } from './routes/index.ts'
 import { DEFAULT_DEMO_PASSWORD, DEMO_PHONE, ROOT_DIR, type ShopMode } from './settings.ts'
 
@@ -18,6 +19,8 @@ export interface BuildOptions {
   distDir?: string
   demoPhone?: string
   demoPassword?: string
+  /** where shoppers' pictures are kept; by default `uploads/` beside the database */
+  uploadDir?: string
 }
 
 declare module 'fastify' {
@@ -54,6 +57,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     installFaults(app, app.faults)
   }
   installAuthGuard(app, shop.repos)
+  installUploads(app, options.uploadDir ?? uploadDirOf(options.dbFile))
 
   for (const family of routeFamilies) await app.register(family)
   if (mode === 'test') await app.register(devRoutes)

@@ -12,9 +12,11 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     AgreementReader: typeof import('./components/m-show-agreement/agreement-reader.vue')['default']
+    MFormExpress: typeof import('./components/m-form-express/m-form-express.vue')['default']
     MFormImage: typeof import('./components/m-form-image/m-form-image.vue')['default']
     MFormImageVerify: typeof import('./components/m-form-image-verify/m-form-image-verify.vue')['default']
     MFormNumber: typeof import('./components/m-form-number/m-form-number.vue')['default']
+    MFormSelect: typeof import('./components/m-form-select/m-form-select.vue')['default']
     MFormSpec: typeof import('./components/m-form-spec/m-form-spec.vue')['default']
     MLoadMore: typeof import('./components/m-load-more/m-load-more.vue')['default']
     MLoginCheck: typeof import('./components/m-login-check/m-login-check.vue')['default']

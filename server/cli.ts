@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { openDb, type ShopDb } from './db.ts'
+import { refundCommand } from './cli-aftersales.ts'
 import { readSettings } from './settings.ts'
 import { ACCOUNT, issueAutologin, RULES } from './verification.ts'
 
@@ -30,6 +31,7 @@ const commands: Record<string, Command> = {
       return 0
     },
   },
+  refund: refundCommand,
 }
 
 export function runCli(args: string[], dbFile: string, io: CliIo): number {

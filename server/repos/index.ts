@@ -14,6 +14,7 @@ import * as actions from './actions.ts'
 import * as cart from './cart.ts'
 import * as coupons from './coupons.ts'
 import * as orders from './orders.ts'
+import * as refunds from './refunds.ts'
 import * as verify from './verify.ts'
 import * as login from './login.ts'
 import * as spread from './spread.ts'
@@ -35,6 +36,7 @@ const families = {
   cart,
   coupons,
   orders,
+  refunds,
   verify,
   login,
   spread,

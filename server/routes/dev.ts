@@ -6,10 +6,12 @@ import { hashPassword } from '../passwords.ts'
 import { ApiError, ok } from '../reply.ts'
 import { DEFAULT_DEMO_PASSWORD } from '../settings.ts'
 import { createShopper, freePhone, PHONE } from '../shoppers.ts'
+import devAftersales from './dev-aftersales.ts'
 
 /** Test-mode helpers for the browser tests; never registered in demo mode. */
 const dev: FastifyPluginAsync = async (app) => {
   const { repos } = app.shop
+  await app.register(devAftersales)
 
   app.post('/dev/shopper', async (request) => {
     const f = fieldsOf(request)

@@ -9,6 +9,7 @@ import action from './action.ts'
 import cart from './cart.ts'
 import coupon from './coupon.ts'
 import order from './order.ts'
+import refund from './refund.ts'
 import login from './login.ts'
 import account from './account.ts'
 import spread from './spread.ts'
@@ -25,6 +26,7 @@ export const routeFamilies: FastifyPluginAsync[] = [
   cart,
   coupon,
   order,
+  refund,
   login,
   account,
   spread,

@@ -1,0 +1,159 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { sessionOf } from '../auth.ts'
+import { addRefund, cancelRefund, checkRefundable, confirmRefund, isReason, REFUND_REASONS, sendParcel } from '../aftersales.ts'
+import type { ShopDb } from '../db.ts'
+import { fieldsOf, type FieldReader } from '../input.ts'
+import { formatCents, parseCents } from '../money.ts'
+import { API_METHODS, ApiError, ok } from '../reply.ts'
+import { REFUND_TYPE, statusFilter, type RefundRow } from '../repos/refunds.ts'
+import type { OrderRow } from '../repos/orders.ts'
+
+export const REFUND_PAGE_SIZE = 10
+export const REFUND_PICTURES_MAX = 9
+const PHONE_TEXT = /^[0-9+\-\s]{5,20}$/
+const EXPRESS_NO = /^[A-Za-z0-9-]{4,50}$/
+
+function orderRecord(shop: ShopDb, order: OrderRow) {
+  return {
+    order_no: order.order_no,
+    status: order.status,
+    refund_status: order.refund_status,
+    refund_code: order.refund_code,
+    delivery_type: order.delivery_type,
+    amount_goods: formatCents(order.amount_goods_cents),
+    amount_express: formatCents(order.amount_express_cents),
+    amount_reduct: formatCents(order.amount_reduct_cents),
+    amount_real: formatCents(order.amount_real_cents),
+    payment_amount: formatCents(order.payment_amount_cents),
+    payment_status: order.payment_status,
+    create_time: order.created_at,
+    items: shop.repos.orders.items(order.order_no).map((i) => ({
+      id: i.id,
+      gcode: i.gcode,
+      ghash: i.ghash,
+      gcover: i.gcover,
+      gname: i.gname,
+      gspec: i.gspec,
+      gunit: i.gunit,
+      price_selling: formatCents(i.price_selling_cents),
+      stock_sales: i.stock_sales,
+      order_no: i.order_no,
+    })),
+    payments: [],
+  }
+}
+
+export function refundRecord(shop: ShopDb, row: RefundRow) {
+  const order = shop.repos.orders.get(row.user_id, row.order_no)
+  return {
+    code: row.code,
+    status: row.status,
+    type: row.type,
+    reason: row.reason,
+    amount: formatCents(row.amount_cents),
+    content: row.content,
+    images: JSON.parse(row.images) as string[],
+    phone: row.phone,
+    express_code: row.express_code,
+    express_no: row.express_no,
+    order_no: row.order_no,
+    orderinfo: order ? orderRecord(shop, order) : {},
+    create_time: row.created_at,
+    refund_code: row.code,
+  }
+}
+
+function amountOf(f: FieldReader): number {
+  const cents = parseCents(f.text('amount', { label: '申请金额', max: 16 }))
+  if (cents === null) throw new ApiError('申请金额格式错误')
+  return cents
+}
+
+function typeOf(f: FieldReader): number {
+  const type = f.int('type', { label: '申请类型' })
+  if (type !== REFUND_TYPE.returnAndRefund && type !== REFUND_TYPE.refundOnly) throw new ApiError('申请类型错误')
+  return type
+}
+
+const refund: FastifyPluginAsync = async (app) => {
+  const shop = app.shop
+
+  app.route({
+    method: API_METHODS,
+    url: '/plugin-vestra/api.auth.refund/reasons',
+    handler: async () => ok('获取售后原因成功', REFUND_REASONS),
+  })
+
+  app.route({
+    method: API_METHODS,
+    url: '/plugin-vestra/api.auth.refund/get',
+    handler: async (request) => {
+      const { user_id: userId } = sessionOf(request)
+      const f = fieldsOf(request)
+      const code = f.optText('code', { label: '售后单号', max: 40 })
+      if (code !== undefined) {
+        const row = shop.repos.refunds.mine(userId, code)
+        return ok('获取售后成功', { list: row ? [refundRecord(shop, row)] : [] })
+      }
+      const page = f.optInt('page', { label: '页码', min: 1, max: 100000 }) ?? 1
+      const status = f.optText('status', { label: '售后状态', max: 40, pattern: /^[1-7](\s*,\s*[1-7])*$/ }) ?? ''
+      const { rows, total } = shop.repos.refunds.page(userId, statusFilter(status), REFUND_PAGE_SIZE, (page - 1) * REFUND_PAGE_SIZE)
+      return ok('获取售后成功', { list: rows.map((row) => refundRecord(shop, row)), page: { total, current: page, limit: REFUND_PAGE_SIZE, pages: Math.ceil(total / REFUND_PAGE_SIZE) } })
+    },
+  })
+
+  app.route({
+    method: API_METHODS,
+    url: '/plugin-vestra/api.auth.refund/add',
+    handler: async (request) => {
+      const { user_id: userId } = sessionOf(request)
+      const f = fieldsOf(request)
+      // The detail screen sends its request back to confirm that the refund has arrived.
+      const code = f.optText('code', { label: '售后单号', max: 40 })
+      if (code !== undefined) {
+        confirmRefund(shop, userId, code)
+        return ok('售后已完成', { code })
+      }
+      const orderNo = f.text('order_no', { label: '订单号', max: 40 })
+      const type = typeOf(f)
+      const reason = f.text('reason', { label: '申请原因', max: 10 })
+      if (!isReason(reason)) throw new ApiError('请选择申请原因')
+      const amountCents = amountOf(f)
+      const content = f.text('content', { label: '申请说明', max: 200 })
+      const phone = f.optText('phone', { label: '联系电话', max: 20, pattern: PHONE_TEXT }) ?? ''
+      // Everything else is checked before any picture is kept.
+      const order = shop.repos.orders.get(userId, orderNo)
+      checkRefundable(shop, order, { type, amountCents })
+      const images = app.uploads.saveList(f.raw.images ?? '', REFUND_PICTURES_MAX)
+      const newCode = addRefund(shop, { userId, orderNo, type, reason, amountCents, content, phone, images: images ? images.split('|') : [] })
+      return ok('售后申请已提交', { code: newCode })
+    },
+  })
+
+  app.route({
+    method: API_METHODS,
+    url: '/plugin-vestra/api.auth.refund/cancel',
+    handler: async (request) => {
+      const code = fieldsOf(request).text('code', { label: '售后单号', max: 40 })
+      cancelRefund(shop, sessionOf(request).user_id, code)
+      return ok('售后申请已取消', {})
+    },
+  })
+
+  app.route({
+    method: API_METHODS,
+    url: '/plugin-vestra/api.auth.refund/express',
+    handler: async (request) => {
+      const f = fieldsOf(request)
+      const code = f.text('code', { label: '售后单号', max: 40 })
+      const expressCode = f.optText('express_code', { label: '快递公司', max: 40 })
+      const expressNo = f.optText('express_no', { label: '快递单号', max: 50 })
+      if (!expressCode || !expressNo) throw new ApiError('请输入快递！')
+      if (!EXPRESS_NO.test(expressNo)) throw new ApiError('快递单号格式错误')
+      const done = sendParcel(shop, sessionOf(request).user_id, code, { expressCode, expressNo })
+      return ok(done === 'sent' ? '退货快递已提交' : '退货快递已修改', {})
+    },
+  })
+}
+
+export default refund

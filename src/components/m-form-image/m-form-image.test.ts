@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/pictures', () => ({
-  compressToDataUri: vi.fn(async (f: File) => {
+vi.mock('@/utils/images', () => ({
+  imageToDataUri: vi.fn(async (f: File) => {
     if (f.name.startsWith('bad')) throw new Error('Failed to load image')
     return `data:image/jpeg;base64,${f.name}`
   }),

@@ -42,6 +42,16 @@ export interface CommentRecord {
   create_time: string
 }
 
+/** A review as the order's line carries it (`comment` of an order item). */
+export interface OrderReview {
+  rate: number
+  ghash: string
+  images: string
+  content: string
+  order_no: string
+  create_time: string
+}
+
 interface CommentRow {
   id: number
   user_nickname: string
@@ -71,6 +81,7 @@ export function create(db: Database) {
     'SELECT * FROM goods_comments WHERE goods_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
   )
   const count = db.prepare<[number], { total: number }>('SELECT COUNT(*) AS total FROM goods_comments WHERE goods_id = ?')
+  const ofOrder = db.prepare<[string], CommentRow & { ghash: string; order_no: string }>('SELECT * FROM goods_comments WHERE order_no = ? ORDER BY id')
   return {
     add(c: NewComment): number {
       const rateHalves = Math.round(c.rate * 2)
@@ -93,5 +104,14 @@ export function create(db: Database) {
     /** Newest first. */
     page: (goodsId: number, limit: number, offset: number) => page.all(goodsId, limit, offset).map(toRecord),
     count: (goodsId: number) => count.get(goodsId)!.total,
+    /** The shopper's reviews of an order's lines, by spec hash, as the review screen reads them back. */
+    ofOrder(orderNo: string): Map<string, OrderReview> {
+      const out = new Map<string, OrderReview>()
+      for (const row of ofOrder.all(orderNo)) {
+        const rec = toRecord(row)
+        out.set(row.ghash, { rate: rec.rate, ghash: row.ghash, images: rec.images.join('|'), content: rec.content, order_no: row.order_no, create_time: rec.create_time })
+      }
+      return out
+    },
   }
 }

@@ -10,6 +10,7 @@ import cart from './cart.ts'
 import coupon from './coupon.ts'
 import order from './order.ts'
 import refund from './refund.ts'
+import orderComment from './order-comment.ts'
 import login from './login.ts'
 import account from './account.ts'
 import spread from './spread.ts'
@@ -27,6 +28,7 @@ export const routeFamilies: FastifyPluginAsync[] = [
   coupon,
   order,
   refund,
+  orderComment,
   login,
   account,
   spread,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { FieldReader, parseForm, toFields } from './input.ts'
+import { assertJsonShape, BODY_LIMITS, codePoints, FieldReader, parseForm, toFields } from './input.ts'
 import { ApiError } from './reply.ts'
 import { formatCents, parseCents } from './money.ts'
 
@@ -21,6 +21,21 @@ describe('parseForm', () => {
   it.each(['a=%E0%A4%A', 'a=%zz', '%=1', '=1'])('should refuse the malformed body %j with a Chinese message', (body) => {
     expect(() => parseForm(body)).toThrow(ApiError)
     expect(() => parseForm(body)).toThrow('请求数据格式错误')
+  })
+
+  it('should refuse more fields than any form has, counting repeats once', () => {
+    const many = (n: number) => Array.from({ length: n }, (_, i) => `f${i}=1`).join('&')
+    expect(Object.keys(parseForm(many(BODY_LIMITS.fields)))).toHaveLength(BODY_LIMITS.fields)
+    expect(() => parseForm(many(BODY_LIMITS.fields + 1))).toThrow('提交的字段过多')
+    expect(Object.keys(parseForm('a=1&'.repeat(BODY_LIMITS.fields + 1)))).toEqual(['a'])
+  })
+
+  it('should refuse a body of a million pairs after one scan', () => {
+    const body = 'a=1&'.repeat(1_000_000)
+    const started = performance.now()
+    expect(() => parseForm(body)).toThrow('提交的字段过多')
+    // splitting and decoding it all took seconds
+    expect(performance.now() - started).toBeLessThan(200)
   })
 
   it('should not let a field named __proto__ reach the prototype', () => {
@@ -47,6 +62,49 @@ describe('toFields', () => {
   })
 })
 
+describe('assertJsonShape', () => {
+  it.each([
+    ['{"a":[1,2,{"b":"x"}]}'],
+    ['{"s":"[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[["}'],
+    ['{"s":"\\\\","t":"\\"["}'],
+    [`{"d":${'['.repeat(BODY_LIMITS.depth - 1)}${']'.repeat(BODY_LIMITS.depth - 1)}}`],
+  ])('should let %s through', (text) => {
+    expect(() => assertJsonShape(text)).not.toThrow()
+    expect(() => JSON.parse(text)).not.toThrow()
+  })
+
+  it.each([
+    ['nested too deep', `{"d":${'['.repeat(BODY_LIMITS.depth)}${']'.repeat(BODY_LIMITS.depth)}}`, '请求数据格式错误'],
+    ['nested 5000 levels', '['.repeat(5000) + ']'.repeat(5000), '请求数据格式错误'],
+    ['with too many values', `{"l":[${'1,'.repeat(BODY_LIMITS.jsonTokens)}1]}`, '提交的字段过多'],
+  ])('should refuse a body %s', (_, text, info) => {
+    expect(() => assertJsonShape(text)).toThrow(info)
+  })
+})
+
+describe('codePoints', () => {
+  it.each([
+    ['', 5, 0],
+    ['岚栖集', 5, 3],
+    ['😀a😀', 5, 3],
+    ['\ud83d', 5, 1],
+    ['\ude00\ud83d', 5, 2],
+    ['abcdefgh', 3, 4],
+  ])('should count %j (cap %i) as %i', (text, cap, n) => {
+    expect(codePoints(text, cap)).toBe(n)
+  })
+
+  it('should check a huge field against its limit without walking all of it', () => {
+    const huge = '😀'.repeat(3_500_000)
+    const started = performance.now()
+    for (let i = 0; i < 20; i++) {
+      expect(() => new FieldReader({ n: huge }).text('n', { label: '昵称', max: 20 })).toThrow('昵称不能超过20个字符')
+    }
+    // spreading it into an array took half a second each time
+    expect(performance.now() - started).toBeLessThan(300)
+  })
+})
+
 describe('FieldReader', () => {
   const reader = (fields: Record<string, string>) => new FieldReader(Object.assign(Object.create(null), fields))
 
@@ -61,6 +119,17 @@ describe('FieldReader', () => {
 
   it('should trim texts and count characters, not bytes', () => {
     expect(reader({ n: '  岚栖集  ' }).text('n', { label: '昵称', max: 3 })).toBe('岚栖集')
+  })
+
+  it.each([
+    ['😀'.repeat(6), undefined],
+    ['😀'.repeat(7), '密码不能超过6个字符'],
+    ['😀'.repeat(2), undefined],
+    ['😀', '密码不能少于2个字符'],
+  ])('should count %j in code points', (value, info) => {
+    const read = () => reader({ p: value }).text('p', { label: '密码', min: 2, max: 6 })
+    if (info) expect(read).toThrow(info)
+    else expect(read()).toBe(value)
   })
 
   it.each([

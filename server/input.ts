@@ -6,6 +6,21 @@ export type Fields = Record<string, string>
 
 const MALFORMED = '请求数据格式错误'
 
+/** What one request may carry; parsing stops as soon as a body goes past them. */
+export const BODY_LIMITS = {
+  /** every form of the shop is a handful of short fields */
+  bytes: 64 * 1024,
+  /** routes that take pictures as data URIs set this as their own `bodyLimit` */
+  pictureBytes: 8 * 1024 * 1024,
+  fields: 200,
+  /** nesting of a JSON body; review payloads go three levels deep */
+  depth: 16,
+  /** values, keys and containers of a JSON body together */
+  jsonTokens: 20_000,
+} as const
+
+const TOO_MANY_FIELDS = '提交的字段过多'
+
 function decode(part: string): string {
   try {
     return decodeURIComponent(part.replace(/\+/g, ' '))
@@ -16,15 +31,47 @@ function decode(part: string): string {
 
 /** Strict form decoding: a broken percent escape is refused instead of silently mangled. */
 export function parseForm(body: string): Fields {
+  // Counted before splitting, so that a body of a million pairs costs one scan and no arrays.
+  let pairs = 1
+  for (let at = body.indexOf('&'); at >= 0; at = body.indexOf('&', at + 1)) {
+    if (++pairs > BODY_LIMITS.fields * 2) throw new ApiError(TOO_MANY_FIELDS)
+  }
   const out: Fields = Object.create(null)
+  let fields = 0
   for (const pair of body.split('&')) {
     if (!pair) continue
     const eq = pair.indexOf('=')
     const key = decode(eq < 0 ? pair : pair.slice(0, eq))
     if (!key) throw new ApiError(MALFORMED)
+    if (!Object.prototype.hasOwnProperty.call(out, key) && ++fields > BODY_LIMITS.fields) throw new ApiError(TOO_MANY_FIELDS)
     out[key] = eq < 0 ? '' : decode(pair.slice(eq + 1))
   }
   return out
+}
+
+/**
+ * Walks a JSON text once, outside its strings, and refuses it before `JSON.parse` when it nests
+ * deeper or holds more values than any request of the shop needs: both cost the event loop (and
+ * deep nesting the stack) in proportion to what an attacker sends.
+ */
+export function assertJsonShape(text: string) {
+  let depth = 0
+  let tokens = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i++ // backslash: skip the escaped character
+      else if (c === 0x22) inString = false
+      continue
+    }
+    if (c === 0x22) inString = true
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > BODY_LIMITS.depth) throw new ApiError(MALFORMED)
+    } else if (c === 0x7d || c === 0x5d) depth--
+    else if (c !== 0x2c && c !== 0x3a) continue
+    if (++tokens > BODY_LIMITS.jsonTokens) throw new ApiError(TOO_MANY_FIELDS)
+  }
 }
 
 /** Flattens a parsed body into texts; nested values stay JSON text for the field's own parser. */
@@ -41,6 +88,11 @@ export function toFields(body: unknown): Fields {
 }
 
 export function installBodyParsers(app: FastifyInstance) {
+  // Inflating first would let a few kilobytes grow into megabytes before any limit applies.
+  app.addHook('onRequest', async (request) => {
+    const encoding = request.headers['content-encoding']
+    if (encoding && encoding.trim().toLowerCase() !== 'identity') throw new ApiError('不支持压缩的请求数据')
+  })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     try {
       done(null, parseForm(body as string))
@@ -53,9 +105,10 @@ export function installBodyParsers(app: FastifyInstance) {
     const text = (body as string).trim()
     if (!text) return done(null, {})
     try {
+      assertJsonShape(text)
       done(null, JSON.parse(text))
-    } catch {
-      done(new ApiError(MALFORMED), undefined)
+    } catch (err) {
+      done(err instanceof ApiError ? err : new ApiError(MALFORMED), undefined)
     }
   })
 }
@@ -74,6 +127,22 @@ interface IntRule {
   max?: number
 }
 
+/**
+ * The number of code points of `value`, counted no further than `cap + 1`: a length check must
+ * not cost more than the limit it checks, whatever was sent.
+ */
+export function codePoints(value: string, cap: number): number {
+  let n = 0
+  for (let i = 0; i < value.length && n <= cap; i++, n++) {
+    const c = value.charCodeAt(i)
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const next = value.charCodeAt(i + 1)
+      if (next >= 0xdc00 && next <= 0xdfff) i++
+    }
+  }
+  return n
+}
+
 /** A checked reader over one request's fields; every refusal is a Chinese code-0 reply. */
 export class FieldReader {
   constructor(readonly raw: Fields) {}
@@ -86,8 +155,8 @@ export class FieldReader {
   optText(name: string, rule: TextRule): string | undefined {
     const value = this.has(name) ? this.raw[name].trim() : ''
     if (!value) return undefined
-    if (rule.max !== undefined && [...value].length > rule.max) throw new ApiError(`${rule.label}不能超过${rule.max}个字符`)
-    if (rule.min !== undefined && [...value].length < rule.min) throw new ApiError(`${rule.label}不能少于${rule.min}个字符`)
+    if (rule.max !== undefined && codePoints(value, rule.max) > rule.max) throw new ApiError(`${rule.label}不能超过${rule.max}个字符`)
+    if (rule.min !== undefined && codePoints(value, rule.min) < rule.min) throw new ApiError(`${rule.label}不能少于${rule.min}个字符`)
     if (rule.pattern && !rule.pattern.test(value)) throw new ApiError(`${rule.label}格式错误`)
     return value
   }

@@ -1,12 +1,13 @@
 import path from 'node:path'
+import zlib from 'node:zlib'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { installAuthGuard } from './auth.ts'
 import fastifyCompress from '@fastify/compress'
 import { installClient } from './client.ts'
 import { openDb, type ShopDb } from './db.ts'
 import { FaultBoard, installFaults } from './faults.ts'
-import { installBodyParsers } from './input.ts'
-import { fail, installErrorHandler, isApiPath } from './reply.ts'
+import { BODY_LIMITS, installBodyParsers } from './input.ts'
+import { fail, installErrorHandler, isApiPath, replyToFrameworkError } from './reply.ts'
 import { installUploads, uploadDirOf } from './uploads.ts'
 import { devRoutes, routeFamilies } from './routes/index.ts'
 import { DEFAULT_DEMO_PASSWORD, DEMO_PHONE, ROOT_DIR, type ShopMode } from './settings.ts'
@@ -21,7 +22,22 @@ export interface BuildOptions {
   demoPassword?: string
   /** where shoppers' pictures are kept; by default `uploads/` beside the database */
   uploadDir?: string
+  /** how long a client may take over one request (ms); tests shorten them */
+  timeouts?: Partial<Timeouts>
 }
+
+export interface Timeouts {
+  /** headers and body together; the client gives up after 60 s itself */
+  request: number
+  headers: number
+  /** a socket with nothing moving either way */
+  idle: number
+  keepAlive: number
+  /** how often the server looks for requests over their time */
+  check: number
+}
+
+export const TIMEOUTS: Timeouts = { request: 60_000, headers: 15_000, idle: 30_000, keepAlive: 10_000, check: 5_000 }
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,11 +52,19 @@ declare module 'fastify' {
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const mode = options.mode ?? 'demo'
   const demoPhone = options.demoPhone ?? DEMO_PHONE
+  const timeouts = { ...TIMEOUTS, ...options.timeouts }
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
-    // Avatars and vouchers arrive as data URIs inside form fields.
-    bodyLimit: 8 * 1024 * 1024,
+    // Small for every route; those that take pictures raise it for themselves (BODY_LIMITS.pictureBytes).
+    bodyLimit: BODY_LIMITS.bytes,
+    // A body trickled in byte by byte must not hold a socket (and a file descriptor) for minutes.
+    requestTimeout: timeouts.request,
+    connectionTimeout: timeouts.idle,
+    keepAliveTimeout: timeouts.keepAlive,
+    http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: timeouts.check },
+    // A path the router cannot decode gets the shop's envelope like every other failure.
+    frameworkErrors: replyToFrameworkError,
   })
   const shop = openDb(options.dbFile, { demoPhone, demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD })
   app.decorate('shop', shop)
@@ -49,7 +73,16 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => shop.close())
 
   // Replies travel to phones: the designed layout alone is several kilobytes of JSON.
-  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
+  // Dynamic replies at a fast brotli level: the best level costs far more CPU than it saves bytes on
+  // a few kilobytes of JSON (the built client is precompressed at the best level on disk).
+  // Compressed request bodies are refused, not inflated: a few kilobytes would grow past any limit.
+  await app.register(fastifyCompress, {
+    global: true,
+    globalDecompression: false,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  })
   installBodyParsers(app)
   installErrorHandler(app)
   if (mode === 'test') {

@@ -28,11 +28,19 @@ const PARSER_INFO: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求数据长度错误',
   FST_ERR_CTP_INVALID_JSON_BODY: '请求数据格式错误',
   FST_ERR_CTP_EMPTY_JSON_BODY: '请求数据格式错误',
+  FST_ERR_BAD_URL: '请求地址格式错误',
 }
 
 function infoOf(error: FastifyError): string {
   if (error.validation) return '请求参数错误'
   return (error.code && PARSER_INFO[error.code]) || '请求数据格式错误'
+}
+
+/** Errors the router meets before any route runs (a path it cannot decode), answered like the rest. */
+export function replyToFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  request.log.info({ code: error.code, msg: error.message }, 'bad request')
+  if (isApiPath(request.url)) return reply.code(200).send(fail(infoOf(error)))
+  return reply.code(400).type('text/plain; charset=utf-8').send('请求无效')
 }
 
 /** The one place errors become replies: shoppers see a Chinese message, never internals. */

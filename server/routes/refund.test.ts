@@ -32,6 +32,13 @@ describe('after-sales requests', () => {
   const one = async (token: string, code: string) => (await shop.post(REFUND('get'), { code }, { token })).json.data.list[0]
   const orderRow = (token: string, orderNo: string) => shop.repos.orders.get(userIdOf(token), orderNo)!
 
+  it('should take pictures of a real size, over the limit of ordinary forms', async () => {
+    const s = await paidOrder()
+    const png = Buffer.concat([Buffer.from(PICTURES.png, 'base64'), Buffer.alloc(300 * 1024)]).toString('base64')
+    const reply = await ask(s.token, { order_no: s.orderNo, images: [uri('image/png', png), uri('image/png', png)].join('|') })
+    expect(reply.json).toMatchObject({ code: 1, info: '售后申请已提交' })
+  })
+
   it('should take a request with pictures, tie it to the order and list it', async () => {
     const s = await paidOrder()
     const images = [uri('image/png', PICTURES.png), uri('image/jpeg', PICTURES.jpeg)].join('|')

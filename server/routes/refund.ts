@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { sessionOf } from '../auth.ts'
 import { addRefund, cancelRefund, checkRefundable, confirmRefund, isReason, REFUND_REASONS, sendParcel } from '../aftersales.ts'
 import type { ShopDb } from '../db.ts'
-import { fieldsOf, type FieldReader } from '../input.ts'
+import { BODY_LIMITS, fieldsOf, type FieldReader } from '../input.ts'
 import { formatCents, parseCents } from '../money.ts'
 import { API_METHODS, ApiError, ok } from '../reply.ts'
 import { REFUND_TYPE, statusFilter, type RefundRow } from '../repos/refunds.ts'
@@ -105,6 +105,8 @@ const refund: FastifyPluginAsync = async (app) => {
   app.route({
     method: API_METHODS,
     url: '/plugin-vestra/api.auth.refund/add',
+    // the pictures of the parcel travel as data URIs
+    bodyLimit: BODY_LIMITS.pictureBytes,
     handler: async (request) => {
       const { user_id: userId } = sessionOf(request)
       const f = fieldsOf(request)

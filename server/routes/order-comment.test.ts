@@ -46,6 +46,12 @@ describe('order reviews', () => {
     expect(await send(o.token, o.orderNo, { [o.nuts.ghash]: entry(o.nuts.ghash, o.orderNo) })).toMatchObject({ code: 0, info: '该商品已评论，请勿重复评论' })
   })
 
+  it('should take pictures of a real size, over the limit of ordinary forms', async () => {
+    const o = await order(6)
+    const png = uri('image/png', Buffer.concat([Buffer.from(PICTURES.png, 'base64'), Buffer.alloc(300 * 1024)]).toString('base64'))
+    expect(await send(o.token, o.orderNo, { [o.nuts.ghash]: entry(o.nuts.ghash, o.orderNo, { images: [png, png].join('|') }) })).toMatchObject({ code: 1 })
+  })
+
   it('should keep an order with a line left to review awaiting the rest', async () => {
     const o = await order(6)
     expect((await send(o.token, o.orderNo, { [o.nuts.ghash]: entry(o.nuts.ghash, o.orderNo) })).code).toBe(1)

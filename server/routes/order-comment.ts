@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { openRefund } from '../aftersales.ts'
 import { sessionOf } from '../auth.ts'
 import type { ShopDb } from '../db.ts'
-import { fieldsOf } from '../input.ts'
+import { BODY_LIMITS, fieldsOf } from '../input.ts'
 import { API_METHODS, ApiError, ok } from '../reply.ts'
 import { ORDER_STATUS } from '../repos/orders.ts'
 import { decodePicture, UPLOAD_INFO, type UploadStore } from '../uploads.ts'
@@ -93,6 +93,8 @@ const orderComment: FastifyPluginAsync = async (app) => {
   app.route({
     method: API_METHODS,
     url: '/plugin-vestra/api.auth.order/comment',
+    // the review's pictures travel as data URIs
+    bodyLimit: BODY_LIMITS.pictureBytes,
     handler: async (request) => {
       const session = sessionOf(request)
       const f = fieldsOf(request)

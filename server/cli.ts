@@ -4,6 +4,7 @@ import { openDb, type ShopDb } from './db.ts'
 import { refundCommand } from './cli-aftersales.ts'
 import { readSettings } from './settings.ts'
 import { ACCOUNT, issueAutologin, RULES } from './verification.ts'
+import { creditRebate, OperatorError, payTransfer, refuseTransfer, setMemberLevel, setServerDay } from './operator.ts'
 
 /** Operator commands the shop would run from its back office; each writes its result to `out`. */
 export interface CliIo {
@@ -33,6 +34,55 @@ const commands: Record<string, Command> = {
   },
   refund: refundCommand,
 }
+
+/** An operator action that either succeeds with a line or is refused with the operator's reason. */
+function action(usage: string, act: (shop: ShopDb, args: string[]) => string | null): Command {
+  return {
+    usage,
+    run(shop, args, io) {
+      let done: string | null
+      try {
+        done = act(shop, args)
+      } catch (err) {
+        if (!(err instanceof OperatorError)) throw err
+        io.err(err.message)
+        return 1
+      }
+      if (done === null) {
+        io.err(`用法：${usage}`)
+        return 2
+      }
+      io.out(done)
+      return 0
+    },
+  }
+}
+
+commands['rebate-credit'] = action('rebate-credit <返利编号> | <手机号> <金额> [来源订单]   返利到账', (shop, [a, amount, orderNo]) => {
+  if (!a) return null
+  if (amount === undefined) return `返利 ${creditRebate(shop, { code: a })} 已到账`
+  return `已发放返利 ${creditRebate(shop, { phone: a, amount, orderNo })}`
+})
+commands['transfer-pay'] = action('transfer-pay <提现编号>   提现打款', (shop, [code]) => {
+  if (!code) return null
+  payTransfer(shop, code)
+  return `提现 ${code} 已打款`
+})
+commands['transfer-refuse'] = action('transfer-refuse <提现编号> [原因]   驳回提现，金额退回可提现', (shop, [code, ...reason]) => {
+  if (!code) return null
+  refuseTransfer(shop, code, reason.join(' ') || '申请已驳回')
+  return `提现 ${code} 已驳回`
+})
+commands['member-level'] = action('member-level <手机号> <等级>   调整会员等级', (shop, [phone, level]) => {
+  if (!phone || !/^\d{1,3}$/.test(level ?? '')) return null
+  setMemberLevel(shop, phone, Number(level))
+  return `${phone} 已调整为等级 ${level}`
+})
+commands['server-day'] = action('server-day <YYYY-MM-DD | clear>   设定签到使用的服务器日期', (shop, [date]) => {
+  if (!date) return null
+  setServerDay(shop, date === 'clear' ? '' : date)
+  return date === 'clear' ? '已恢复真实日期' : `服务器日期已设为 ${date}`
+})
 
 export function runCli(args: string[], dbFile: string, io: CliIo): number {
   const [name, ...rest] = args

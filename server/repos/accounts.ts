@@ -124,6 +124,16 @@ export function create(db: Database) {
        FROM accounts a JOIN users u ON u.id = a.user_id LEFT JOIN levels l ON l.number = u.level_code
       WHERE a.id = ?`,
   )
+  const userByCode = db.prepare<[string], { id: number; nickname: string; phone: string | null }>(
+    `SELECT u.id, u.nickname, u.phone FROM users u
+      WHERE u.code = ? AND EXISTS (SELECT 1 FROM accounts a WHERE a.user_id = u.id AND a.status = 'active')`,
+  )
+  const setUser = {
+    nickname: db.prepare<[string, number]>('UPDATE users SET nickname = ? WHERE id = ?'),
+    headimg: db.prepare<[string, number]>('UPDATE users SET headimg = ? WHERE id = ?'),
+    spread: db.prepare<[number, number]>('UPDATE users SET spread = ? WHERE id = ?'),
+    levelCode: db.prepare<[number, number]>('UPDATE users SET level_code = ? WHERE id = ?'),
+  }
   const close = db.prepare<[string, number]>("UPDATE accounts SET status = 'closed', closed_at = ? WHERE id = ? AND status = 'active'")
 
   const createShopper = db.transaction((s: NewShopper): { accountId: number; userId: number } => {
@@ -160,6 +170,12 @@ export function create(db: Database) {
       if (account) bindUserPhone.run(b.phone, b.username, account.user_id)
       return true
     }),
+    /** The shop user of an open account by its public code. */
+    userByCode: (code: string) => userByCode.get(code),
+    setNickname: (userId: number, nickname: string) => void setUser.nickname.run(nickname, userId),
+    setHeadimg: (userId: number, url: string) => void setUser.headimg.run(url, userId),
+    setSpread: (userId: number, on: boolean) => void setUser.spread.run(on ? 1 : 0, userId),
+    setLevel: (userId: number, level: number) => setUser.levelCode.run(level, userId).changes > 0,
     codeTaken: (code: string) => codeTaken.get(code) !== undefined,
     profile: (accountId: number) => profile.get(accountId),
     /** Marks the account closed; false when it was not open. */

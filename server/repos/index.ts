@@ -18,6 +18,9 @@ import * as refunds from './refunds.ts'
 import * as verify from './verify.ts'
 import * as login from './login.ts'
 import * as spread from './spread.ts'
+import * as ledgers from './ledgers.ts'
+import * as rebates from './rebates.ts'
+import * as checkins from './checkins.ts'
 
 /** Every repository family; a new family adds one line here (schemas run in this order). */
 const families = {
@@ -40,6 +43,9 @@ const families = {
   verify,
   login,
   spread,
+  ledgers,
+  rebates,
+  checkins,
 }
 
 type Families = typeof families

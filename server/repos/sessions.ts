@@ -25,7 +25,12 @@ export function create(db: Database) {
       WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND a.status = 'active'`,
   )
   const revokeAll = db.prepare<[number, number]>('UPDATE sessions SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL')
+  const revokeOthers = db.prepare<[number, number, string]>(
+    'UPDATE sessions SET revoked_at = ? WHERE account_id = ? AND token_hash <> ? AND revoked_at IS NULL',
+  )
   return {
+    /** Ends every session of the account except the one whose token hash is `keep`. */
+    revokeOthers: (accountId: number, keep: string, now: number) => revokeOthers.run(now, accountId, keep).changes,
     add: (tokenHash: string, accountId: number, now: number, expiresAt: number) => void insert.run(tokenHash, accountId, now, expiresAt),
     /** The open account behind a token hash, when the session is live. */
     find: (tokenHash: string, now: number) => find.get(tokenHash, now),

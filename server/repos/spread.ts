@@ -8,7 +8,24 @@ export interface ReferrerRow {
   phone: string | null
 }
 
+export interface TeamRow {
+  id: number
+  nickname: string
+  headimg: string
+  phone: string | null
+  puids: number
+  created_at: string
+}
+
+const like = (keys: string) => `%${keys.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
 export function create(db: Database) {
+  const teamWhere = `u.puid1 = ? AND EXISTS (SELECT 1 FROM accounts a WHERE a.user_id = u.id AND a.status = 'active')
+      AND (? = '' OR u.nickname LIKE ? ESCAPE '\\' OR u.phone LIKE ?3 ESCAPE '\\')`
+  const team = db.prepare<[number, string, string, number, number], TeamRow>(
+    `SELECT u.id, u.nickname, u.headimg, u.phone, u.puids, u.created_at FROM users u WHERE ${teamWhere} ORDER BY u.id DESC LIMIT ? OFFSET ?`,
+  )
+  const teamCount = db.prepare<[number, string, string], { n: number }>(`SELECT COUNT(*) AS n FROM users u WHERE ${teamWhere}`)
   const referrer = db.prepare<[number], ReferrerRow>(
     `SELECT u.id, u.nickname, u.phone FROM users u
       WHERE u.id = ? AND EXISTS (SELECT 1 FROM accounts a WHERE a.user_id = u.id AND a.status = 'active')`,
@@ -24,7 +41,10 @@ export function create(db: Database) {
      SELECT 1 AS one FROM chain WHERE id = ? LIMIT 1`,
   )
   const bind = db.prepare<[number, number]>('UPDATE users SET puid1 = ?, puids = 1 WHERE id = ? AND puid1 = 0 AND puids = 0')
+  const setReferrer = db.prepare<[number, number, number]>('UPDATE users SET puid1 = ?, puids = ? WHERE id = ?')
   return {
+    /** The operator's (or a seed's) binding; a temporary one (`permanent` false) may still move. */
+    setReferrer: (userId: number, referrerId: number, permanent: boolean) => void setReferrer.run(referrerId, permanent ? 1 : 0, userId),
     /** A user of an open account, as far as a referral may show it. */
     referrer: (userId: number) => referrer.get(userId),
     referrerOf: (userId: number) => referrerOf.get(userId),
@@ -32,5 +52,10 @@ export function create(db: Database) {
     wouldLoop: (userId: number, referrerId: number) => inChain.get(referrerId, userId) !== undefined,
     /** Records the referrer when the user has none yet; false when one was there. */
     bind: (userId: number, referrerId: number) => bind.run(referrerId, userId).changes > 0,
+    /** The shoppers whose referrer is `userId`, newest first, found by nickname or phone. */
+    team(userId: number, keys: string, limit: number, offset: number) {
+      const k = keys.trim()
+      return { rows: team.all(userId, k, like(k), limit, offset), total: teamCount.get(userId, k, like(k))!.n }
+    },
   }
 }

@@ -1,5 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { sessionOf } from '../auth.ts'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { hashToken, sessionOf, TOKEN_HEADER } from '../auth.ts'
+import { fieldsOf } from '../input.ts'
+import { memberTotals } from '../member.ts'
+import { hashPassword } from '../passwords.ts'
+import type { Repos } from '../repos/index.ts'
 import { formatCents } from '../money.ts'
 import { API_METHODS, ApiError, ok } from '../reply.ts'
 import type { ProfileRow } from '../repos/accounts.ts'
@@ -22,7 +26,11 @@ export interface ProfileCounts {
 }
 
 /** The profile as the client reads it: the account, its shop user inside, and the relation. */
-export function profileReply(p: ProfileRow, counts: ProfileCounts = { collect: 0, history: 0, cart: 0 }) {
+export function profileReply(
+  p: ProfileRow,
+  counts: ProfileCounts = { collect: 0, history: 0, cart: 0 },
+  totals: Partial<ReturnType<typeof memberTotals>> = {},
+) {
   return {
     account: {
       id: p.id,
@@ -47,6 +55,7 @@ export function profileReply(p: ProfileRow, counts: ProfileCounts = { collect: 0
           balance_usable: formatCents(p.u_balance_cents),
           integral_usable: p.u_integral,
           order_amount_total: formatCents(p.u_order_amount_cents),
+          ...totals,
           collect_total: counts.collect,
           history_total: counts.history,
           mycarts_total: counts.cart,
@@ -71,18 +80,49 @@ export function levelReply({ order_amount_cents, enter_vip_status, order_amount_
   }
 }
 
+/** The profile of the signed-in account with every counter the member screens show. */
+export function fullProfile(repos: Repos, accountId: number) {
+  const profile = repos.accounts.profile(accountId)
+  if (!profile) throw new ApiError('账号不存在')
+  const uid = profile.user_id
+  const counts = { collect: repos.actions.collect.count(uid), history: repos.actions.history.count(uid), cart: repos.cart.count(uid) }
+  return profileReply(profile, counts, memberTotals(repos, uid))
+}
+
+const currentTokenHash = (request: FastifyRequest) => {
+  const header = request.headers[TOKEN_HEADER]
+  return hashToken(((Array.isArray(header) ? header[0] : header) ?? '').trim())
+}
+
 const center: FastifyPluginAsync = async (app) => {
   const { repos } = app.shop
 
   app.route({
     method: API_METHODS,
     url: '/plugin-vestra/api.auth.center/get',
+    handler: async (request) => ok('获取资料成功', fullProfile(repos, sessionOf(request).account_id)),
+  })
+
+  app.route({
+    method: API_METHODS,
+    url: '/plugin-account/api.auth.center/set',
     handler: async (request) => {
-      const profile = repos.accounts.profile(sessionOf(request).account_id)
-      if (!profile) throw new ApiError('账号不存在')
-      const uid = profile.user_id
-      const counts = { collect: repos.actions.collect.count(uid), history: repos.actions.history.count(uid), cart: repos.cart.count(uid) }
-      return ok('获取资料成功', profileReply(profile, counts))
+      const f = fieldsOf(request)
+      const session = sessionOf(request)
+      const nickname = f.optText('nickname', { label: '昵称', max: 50 })
+      const password = f.optText('password', { label: '密码', min: 6, max: 12 })
+      const spread = f.has('extra_spread') && f.raw.extra_spread.trim() !== '' ? f.int('extra_spread', { label: '个性化推荐', min: 0, max: 1 }) : undefined
+      const passwordHash = password === undefined ? undefined : await hashPassword(password)
+      app.shop.db.transaction(() => {
+        if (nickname !== undefined) repos.accounts.setNickname(session.user_id, nickname)
+        if (spread !== undefined) repos.accounts.setSpread(session.user_id, spread === 1)
+        if (passwordHash !== undefined) {
+          repos.accounts.setPassword(session.account_id, passwordHash)
+          // Whoever held the old password elsewhere is signed out; this phone stays in.
+          repos.sessions.revokeOthers(session.account_id, currentTokenHash(request), Date.now())
+        }
+      })()
+      return ok(passwordHash !== undefined ? '密码修改成功' : '资料修改成功', {})
     },
   })
 

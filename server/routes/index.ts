@@ -14,6 +14,9 @@ import orderComment from './order-comment.ts'
 import login from './login.ts'
 import account from './account.ts'
 import spread from './spread.ts'
+import rebate from './rebate.ts'
+import ledger from './ledger.ts'
+import checkin from './checkin.ts'
 
 /** Every route family of the shop; a new family adds one line here. */
 export const routeFamilies: FastifyPluginAsync[] = [
@@ -32,6 +35,9 @@ export const routeFamilies: FastifyPluginAsync[] = [
   login,
   account,
   spread,
+  rebate,
+  ledger,
+  checkin,
 ]
 
 export { default as devRoutes } from './dev.ts'

@@ -4,13 +4,29 @@ import type { FieldReader } from '../input.ts'
 import { fieldsOf } from '../input.ts'
 import { API_METHODS, ApiError, ok } from '../reply.ts'
 import type { Repos } from '../repos/index.ts'
-import type { ReferrerRow } from '../repos/spread.ts'
+import type { ReferrerRow, TeamRow } from '../repos/spread.ts'
 import { ACCOUNT } from '../verification.ts'
+import { POSTER_THEMES, posterPng } from '../poster.ts'
+import { pageOf, paged } from './storefront.ts'
 
 const maskPhone = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
 
 /** What a referral may show of another shopper: the nick name, or else the masked phone. */
 export const referrerName = (r: ReferrerRow) => r.nickname || (r.phone ? maskPhone(r.phone) : `用户${r.id}`)
+
+/** A team member as the referrer sees them: the phone never leaves the server whole. */
+export const teamRecord = (r: TeamRow) => ({
+  user_headimg: r.headimg,
+  user_nickname: r.nickname,
+  user_phone: r.phone ? maskPhone(r.phone) : '',
+  user_create_time: r.created_at,
+  puids: r.puids,
+})
+
+export const POSTER_PATH = '/static/poster/'
+const POSTER_NAME = /^(U\d{10})-(\d{1,2})\.png$/
+const HOST = /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$/
+const POSTERS_KEPT = 60
 
 const readFrom = (f: FieldReader) => f.optInt('from', { label: '推荐人', min: 0 }) ?? 0
 
@@ -39,6 +55,56 @@ export function bindReferrer(repos: Repos, userId: number, referrerId: number) {
 
 const spread: FastifyPluginAsync = async (app) => {
   const { repos } = app.shop
+  // Drawn posters by name and host, the oldest dropped first.
+  const drawn = new Map<string, Buffer>()
+
+  app.route({
+    method: API_METHODS,
+    url: '/plugin-vestra/api.auth.spread/get',
+    handler: async (request) => {
+      const f = fieldsOf(request)
+      const ask = pageOf(f)
+      const keys = f.optText('keys', { label: '关键词', max: 50 }) ?? ''
+      const { rows, total } = repos.spread.team(sessionOf(request).user_id, keys, ask.limit, ask.offset)
+      return ok('获取推广团队成功', paged(rows.map(teamRecord), total, ask))
+    },
+  })
+
+  app.route({
+    method: API_METHODS,
+    url: '/plugin-vestra/api.auth.spread/poster',
+    handler: async (request) => {
+      const profile = repos.accounts.profile(sessionOf(request).account_id)
+      if (!profile) throw new ApiError('账号不存在')
+      return ok(
+        '获取推广海报成功',
+        POSTER_THEMES.map((t, i) => ({ name: t.name, image: `${POSTER_PATH}${profile.u_code}-${i + 1}.png` })),
+      )
+    },
+  })
+
+  app.get<{ Params: { name: string } }>(`${POSTER_PATH}:name`, async (request, reply) => {
+    const m = POSTER_NAME.exec(request.params.name)
+    const user = m ? repos.accounts.userByCode(m[1]) : undefined
+    const theme = m ? POSTER_THEMES[Number(m[2]) - 1] : undefined
+    if (!user || !theme) return reply.code(404).type('text/plain; charset=utf-8').send('海报不存在')
+    // The QR code leads back to the address the poster was fetched from.
+    const host = HOST.test(request.host) ? request.host : '127.0.0.1:8080'
+    const shopName = repos.config.shopConfig().baseName || '岚栖集'
+    const inviter = referrerName({ id: user.id, nickname: user.nickname, phone: user.phone })
+    const key = `${request.params.name}|${host}|${shopName}|${inviter}`
+    let png = drawn.get(key)
+    if (!png) {
+      png = posterPng(theme, { shopName, inviter, link: `${request.protocol}://${host}/?from=${user.id}` })
+      drawn.set(key, png)
+      if (drawn.size > POSTERS_KEPT) drawn.delete(drawn.keys().next().value!)
+    }
+    return reply
+      .type('image/png')
+      .header('cache-control', 'private, max-age=600')
+      .header('x-content-type-options', 'nosniff')
+      .send(png)
+  })
 
   app.route({
     method: API_METHODS,

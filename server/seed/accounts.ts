@@ -9,8 +9,6 @@ export const seedAccounts: Seed = (repos, { demoPhone, demoPassword }) => {
     passwordHash: hashPasswordSync(demoPassword),
     nickname: '林小岚',
     headimg: repos.pictures.putSvg('avatar-demo.svg', avatar('岚', '#f3a66b', '#e0664a')),
-    balanceCents: 26850,
-    integral: 1360,
     orderAmountCents: 128000,
     levelCode: 1,
     entryAgent: true,

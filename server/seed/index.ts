@@ -7,6 +7,7 @@ import { seedAccounts } from './accounts.ts'
 import { seedGoods } from './goods.ts'
 import { seedComments } from './comments.ts'
 import { seedCoupons } from './coupons.ts'
+import { seedMember } from './member.ts'
 
 export interface SeedOptions {
   demoPhone: string
@@ -25,6 +26,7 @@ const seeds: Seed[] = [
   seedGoods,
   seedComments,
   seedCoupons,
+  seedMember,
 ]
 
 export function runSeeds(repos: Repos, options: SeedOptions) {

@@ -1,0 +1,38 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { sessionOf } from '../auth.ts'
+import { fieldsOf } from '../input.ts'
+import { formatCents } from '../money.ts'
+import { API_METHODS, ok } from '../reply.ts'
+import type { LedgerEntry, LedgerKind } from '../repos/ledgers.ts'
+import { pageOf, paged } from './storefront.ts'
+
+const entryRecord = (kind: LedgerKind) => (e: LedgerEntry) => ({
+  code: e.code,
+  amount: kind === 'balance' ? formatCents(e.amount) : e.amount,
+  name: e.name,
+  remark: e.remark,
+  create_time: e.created_at,
+  cancel: e.cancel === 1,
+  unlock: e.unlock === 1,
+})
+
+/** The balance and integral ledgers, newest entry first. */
+const ledger: FastifyPluginAsync = async (app) => {
+  const { repos } = app.shop
+  for (const [kind, info] of [
+    ['balance', '获取余额记录成功'],
+    ['integral', '获取份额记录成功'],
+  ] as const) {
+    app.route({
+      method: API_METHODS,
+      url: `/plugin-payment/api.auth.${kind}/get`,
+      handler: async (request) => {
+        const ask = pageOf(fieldsOf(request))
+        const { rows, total } = repos.ledgers.page(sessionOf(request).user_id, kind, ask.limit, ask.offset)
+        return ok(info, paged(rows.map(entryRecord(kind)), total, ask))
+      },
+    })
+  }
+}
+
+export default ledger

@@ -1,0 +1,71 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { sessionOf } from '../auth.ts'
+import { fieldsOf } from '../input.ts'
+import { requestTransfer, transferConfig } from '../member.ts'
+import { formatCents } from '../money.ts'
+import { API_METHODS, ok } from '../reply.ts'
+import type { RebateRow, TransferRow } from '../repos/rebates.ts'
+import { pageOf, paged } from './storefront.ts'
+
+const rebateRecord = (r: RebateRow) => ({
+  code: r.code,
+  status: r.status,
+  amount: formatCents(r.amount_cents),
+  create_time: r.created_at,
+  order_no: r.order_no,
+})
+
+const transferRecord = (t: TransferRow) => ({
+  code: t.code,
+  status: t.status,
+  amount: formatCents(t.amount_cents),
+  charge_amount: formatCents(t.charge_cents),
+  type: t.type,
+  type_name: t.type_name,
+  remark: t.remark,
+  create_time: t.created_at,
+})
+
+/** Rebates, withdrawal requests and the withdrawal channels. */
+const rebate: FastifyPluginAsync = async (app) => {
+  const { repos } = app.shop
+
+  const listRoute = <T>(url: string, info: string, page: (userId: number, keys: string, limit: number, offset: number) => { rows: T[]; total: number }, record: (r: T) => unknown) =>
+    app.route({
+      method: API_METHODS,
+      url,
+      handler: async (request) => {
+        const f = fieldsOf(request)
+        const ask = pageOf(f)
+        const keys = f.optText('keys', { label: '关键词', max: 50 }) ?? ''
+        const { rows, total } = page(sessionOf(request).user_id, keys, ask.limit, ask.offset)
+        return ok(info, paged(rows.map(record), total, ask))
+      },
+    })
+
+  listRoute('/plugin-vestra/api.auth.rebate/get', '获取返利记录成功', repos.rebates.rebates, rebateRecord)
+  listRoute('/plugin-vestra/api.auth.transfer/get', '获取提现记录成功', repos.rebates.transfers, transferRecord)
+
+  app.route({
+    method: API_METHODS,
+    url: '/plugin-vestra/api.auth.transfer/config',
+    handler: async () => ok('获取提现配置成功', transferConfig(repos)),
+  })
+
+  app.route({
+    method: API_METHODS,
+    url: '/plugin-vestra/api.auth.transfer/add',
+    handler: async (request) => {
+      const f = fieldsOf(request)
+      const code = requestTransfer(app.shop, sessionOf(request).user_id, {
+        type: f.optText('type', { label: '提现方式', max: 40 }) ?? '',
+        amount: f.optText('amount', { label: '提现金额', max: 20 }) ?? '',
+        alipayCode: f.optText('alipay_code', { label: '支付宝账号', max: 50 }) ?? '',
+        alipayUser: f.optText('alipay_user', { label: '用户姓名', max: 50 }) ?? '',
+      })
+      return ok('提现申请已提交，请等待审核', { code })
+    },
+  })
+}
+
+export default rebate

@@ -45,3 +45,54 @@ describe('operator command autologin', () => {
     expect(result.err).toContain(text)
   })
 })
+
+describe('operator commands of the member scheme', () => {
+  /** Opens the database the commands wrote to, as the server would. */
+  async function withShop<T>(fn: (app: Awaited<ReturnType<typeof build>>) => Promise<T>): Promise<T> {
+    const app = await build({ dbFile: path.join(dir, 'shop.db'), distDir: path.join(dir, 'none') })
+    try {
+      return await fn(app)
+    } finally {
+      await app.close()
+    }
+  }
+  const demoTransfers = (app: Awaited<ReturnType<typeof build>>) => {
+    const id = app.shop.repos.accounts.activeByPhone('13800138000')!.user_id
+    return app.shop.repos.rebates.transfers(id, '', 10, 0).rows
+  }
+
+  it('should pay an open withdrawal and refuse to handle it twice', async () => {
+    run(['member-level', '13800138000', '1'])
+    const open = await withShop(async (app) => demoTransfers(app).find((t) => t.status === 1)!.code)
+    expect(run(['transfer-pay', open])).toMatchObject({ status: 0, out: [`提现 ${open} 已打款`] })
+    expect(run(['transfer-refuse', open, '重复'])).toMatchObject({ status: 1, err: `提现申请 ${open} 已处理` })
+    expect(await withShop(async (app) => demoTransfers(app).find((t) => t.code === open)!.status)).toBe(4)
+  })
+
+  it('should credit a rebate, set a level and move the check-in day', async () => {
+    expect(run(['rebate-credit', '13800138000', '6.60', 'N1']).status).toBe(0)
+    expect(run(['member-level', '13800138000', '2']).status).toBe(0)
+    expect(run(['server-day', '2026-05-01']).out).toEqual(['服务器日期已设为 2026-05-01'])
+    await withShop(async (app) => {
+      const id = app.shop.repos.accounts.activeByPhone('13800138000')!.id
+      const profile = app.shop.repos.accounts.profile(id)!
+      expect(profile.u_level_code).toBe(2)
+      expect(app.shop.repos.rebates.totals(profile.user_id).usable).toBe(25330 + 660)
+      expect(app.shop.repos.config.setting('clock.day')).toBe('2026-05-01')
+    })
+    expect(run(['server-day', 'clear']).status).toBe(0)
+  })
+
+  it.each([
+    [['transfer-pay'], 2, '用法：transfer-pay'],
+    [['transfer-pay', 'T404'], 1, '没有提现申请 T404'],
+    [['rebate-credit', 'R404'], 1, '没有待到账的返利 R404'],
+    [['rebate-credit', '13800138000', '-1'], 1, '返利金额应为大于 0 的金额'],
+    [['member-level', '13800138000', '7'], 1, '没有等级 7'],
+    [['server-day', '2026-13-01'], 1, '日期应为 YYYY-MM-DD'],
+  ])('should refuse %j', (args, status, text) => {
+    const result = run(args)
+    expect(result.status).toBe(status)
+    expect(result.err).toContain(text)
+  })
+})

@@ -77,14 +77,22 @@ export interface NewTransfer {
 
 const like = (keys: string) => `%${keys.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
+interface Search {
+  userId: number
+  keys: string
+  like: string
+  limit: number
+  offset: number
+}
+
 export function create(db: Database) {
-  const rebatePage = db.prepare<[number, string, string, number, number], RebateRow>(
+  const rebatePage = db.prepare<Search, RebateRow>(
     `SELECT code, order_no, amount_cents, status, created_at FROM rebates
-      WHERE user_id = ? AND (? = '' OR code LIKE ? ESCAPE '\\' OR order_no LIKE ?3 ESCAPE '\\')
-      ORDER BY id DESC LIMIT ? OFFSET ?`,
+      WHERE user_id = @userId AND (@keys = '' OR code LIKE @like ESCAPE '\\' OR order_no LIKE @like ESCAPE '\\')
+      ORDER BY id DESC LIMIT @limit OFFSET @offset`,
   )
-  const rebateCount = db.prepare<[number, string, string], { n: number }>(
-    `SELECT COUNT(*) AS n FROM rebates WHERE user_id = ? AND (? = '' OR code LIKE ? ESCAPE '\\' OR order_no LIKE ?3 ESCAPE '\\')`,
+  const rebateCount = db.prepare<Omit<Search, 'limit' | 'offset'>, { n: number }>(
+    `SELECT COUNT(*) AS n FROM rebates WHERE user_id = @userId AND (@keys = '' OR code LIKE @like ESCAPE '\\' OR order_no LIKE @like ESCAPE '\\')`,
   )
   const rebateSums = db.prepare<[number], { total: number; lock: number; credited: number }>(
     `SELECT COALESCE(SUM(amount_cents), 0) AS total,
@@ -102,13 +110,13 @@ export function create(db: Database) {
   const nextRebate = nextId('rebates')
   const nextTransfer = nextId('transfers')
 
-  const transferPage = db.prepare<[number, string, string, number, number], TransferRow>(
+  const transferPage = db.prepare<Search, TransferRow>(
     `SELECT id, user_id, code, type, type_name, amount_cents, charge_cents, status, remark, created_at FROM transfers
-      WHERE user_id = ? AND (? = '' OR code LIKE ? ESCAPE '\\' OR type_name LIKE ?3 ESCAPE '\\')
-      ORDER BY id DESC LIMIT ? OFFSET ?`,
+      WHERE user_id = @userId AND (@keys = '' OR code LIKE @like ESCAPE '\\' OR type_name LIKE @like ESCAPE '\\')
+      ORDER BY id DESC LIMIT @limit OFFSET @offset`,
   )
-  const transferCount = db.prepare<[number, string, string], { n: number }>(
-    `SELECT COUNT(*) AS n FROM transfers WHERE user_id = ? AND (? = '' OR code LIKE ? ESCAPE '\\' OR type_name LIKE ?3 ESCAPE '\\')`,
+  const transferCount = db.prepare<Omit<Search, 'limit' | 'offset'>, { n: number }>(
+    `SELECT COUNT(*) AS n FROM transfers WHERE user_id = @userId AND (@keys = '' OR code LIKE @like ESCAPE '\\' OR type_name LIKE @like ESCAPE '\\')`,
   )
   const dayCount = db.prepare<[number, string, string], { n: number }>(
     'SELECT COUNT(*) AS n FROM transfers WHERE user_id = ? AND type = ? AND day = ? AND status > 0',
@@ -131,7 +139,7 @@ export function create(db: Database) {
   return {
     rebates(userId: number, keys: string, limit: number, offset: number) {
       const k = keys.trim()
-      return { rows: rebatePage.all(userId, k, like(k), limit, offset), total: rebateCount.get(userId, k, like(k))!.n }
+      return { rows: rebatePage.all({ userId, keys: k, like: like(k), limit, offset }), total: rebateCount.get({ userId, keys: k, like: like(k) })!.n }
     },
     totals,
     addRebate(userId: number, r: { orderNo: string; amountCents: number; credited: boolean; at: string }): string {
@@ -143,7 +151,7 @@ export function create(db: Database) {
     credit: (code: string) => creditRebate.get(code)?.user_id,
     transfers(userId: number, keys: string, limit: number, offset: number) {
       const k = keys.trim()
-      return { rows: transferPage.all(userId, k, like(k), limit, offset), total: transferCount.get(userId, k, like(k))!.n }
+      return { rows: transferPage.all({ userId, keys: k, like: like(k), limit, offset }), total: transferCount.get({ userId, keys: k, like: like(k) })!.n }
     },
     /** Requests of this channel the shopper made on `day` that still stand. */
     dayCount: (userId: number, type: string, day: string) => dayCount.get(userId, type, day)!.n,

@@ -19,13 +19,22 @@ export interface TeamRow {
 
 const like = (keys: string) => `%${keys.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
+interface Search {
+  userId: number
+  keys: string
+  like: string
+  limit: number
+  offset: number
+}
+
 export function create(db: Database) {
-  const teamWhere = `u.puid1 = ? AND EXISTS (SELECT 1 FROM accounts a WHERE a.user_id = u.id AND a.status = 'active')
-      AND (? = '' OR u.nickname LIKE ? ESCAPE '\\' OR u.phone LIKE ?3 ESCAPE '\\')`
-  const team = db.prepare<[number, string, string, number, number], TeamRow>(
-    `SELECT u.id, u.nickname, u.headimg, u.phone, u.puids, u.created_at FROM users u WHERE ${teamWhere} ORDER BY u.id DESC LIMIT ? OFFSET ?`,
+  const teamWhere = `u.puid1 = @userId AND EXISTS (SELECT 1 FROM accounts a WHERE a.user_id = u.id AND a.status = 'active')
+      AND (@keys = '' OR u.nickname LIKE @like ESCAPE '\\' OR u.phone LIKE @like ESCAPE '\\')`
+  const team = db.prepare<Search, TeamRow>(
+    `SELECT u.id, u.nickname, u.headimg, u.phone, u.puids, u.created_at FROM users u WHERE ${teamWhere} ORDER BY u.id DESC LIMIT @limit OFFSET @offset`,
   )
-  const teamCount = db.prepare<[number, string, string], { n: number }>(`SELECT COUNT(*) AS n FROM users u WHERE ${teamWhere}`)
+  const teamCount = db.prepare<Omit<Search, 'limit' | 'offset'>, { n: number }>(
+`SELECT COUNT(*) AS n FROM users u WHERE ${teamWhere}`)
   const referrer = db.prepare<[number], ReferrerRow>(
     `SELECT u.id, u.nickname, u.phone FROM users u
       WHERE u.id = ? AND EXISTS (SELECT 1 FROM accounts a WHERE a.user_id = u.id AND a.status = 'active')`,
@@ -55,7 +64,7 @@ export function create(db: Database) {
     /** The shoppers whose referrer is `userId`, newest first, found by nickname or phone. */
     team(userId: number, keys: string, limit: number, offset: number) {
       const k = keys.trim()
-      return { rows: team.all(userId, k, like(k), limit, offset), total: teamCount.get(userId, k, like(k))!.n }
+      return { rows: team.all({ userId, keys: k, like: like(k), limit, offset }), total: teamCount.get({ userId, keys: k, like: like(k) })!.n }
     },
   }
 }

@@ -113,7 +113,10 @@ const center: FastifyPluginAsync = async (app) => {
       const password = f.optText('password', { label: '密码', min: 6, max: 12 })
       const spread = f.has('extra_spread') && f.raw.extra_spread.trim() !== '' ? f.int('extra_spread', { label: '个性化推荐', min: 0, max: 1 }) : undefined
       const passwordHash = password === undefined ? undefined : await hashPassword(password)
+      // Checked by its bytes and kept as a file; a text that is not a picture is refused whole.
+      const headimg = f.has('headimg') && f.raw.headimg.trim() !== '' ? app.uploads.save(f.raw.headimg).url : undefined
       app.shop.db.transaction(() => {
+        if (headimg !== undefined) repos.accounts.setHeadimg(session.user_id, headimg)
         if (nickname !== undefined) repos.accounts.setNickname(session.user_id, nickname)
         if (spread !== undefined) repos.accounts.setSpread(session.user_id, spread === 1)
         if (passwordHash !== undefined) {
@@ -122,7 +125,7 @@ const center: FastifyPluginAsync = async (app) => {
           repos.sessions.revokeOthers(session.account_id, currentTokenHash(request), Date.now())
         }
       })()
-      return ok(passwordHash !== undefined ? '密码修改成功' : '资料修改成功', {})
+      return ok(passwordHash !== undefined ? '密码修改成功' : headimg !== undefined ? '头像修改成功' : '资料修改成功', {})
     },
   })
 

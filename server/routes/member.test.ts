@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { useTestShop } from '../test-helper.ts'
 import { formatTime } from '../time.ts'
+import { PICTURES, uri } from '../uploads.fixtures.ts'
 
 const PROFILE = '/plugin-vestra/api.auth.center/get'
 const SET = '/plugin-account/api.auth.center/set'
@@ -47,6 +48,28 @@ describe('profile settings', () => {
     const s = await shop.shopper()
     expect((await shop.post(SET, fields, { token: s.token })).json).toMatchObject({ code: 0, info })
     expect((await shop.post(PROFILE, {}, { token: s.token })).json.code).toBe(1)
+  })
+
+  it('should keep an avatar sent as a picture and serve it back as one', async () => {
+    const s = await shop.shopper()
+    expect((await shop.post(SET, { headimg: uri('image/png', PICTURES.png), nickname: '', password: '' }, { token: s.token })).json).toMatchObject({ code: 1, info: '头像修改成功' })
+    const url = (await shop.post(PROFILE, {}, { token: s.token })).json.data.account.user.headimg as string
+    expect(url).toMatch(/^\/static\/upload\/[0-9a-f]{32}\.png$/)
+    const res = await shop.get(url)
+    expect(res.status).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+  })
+
+  it.each([
+    ['a script dressed as a picture', uri('image/png', Buffer.from('<script>alert(1)</script>').toString('base64'))],
+    ['a web page', uri('text/html', Buffer.from('<html></html>').toString('base64'))],
+    ['plain text', 'hello'],
+  ])('should refuse %s as an avatar and keep the old one', async (_case, headimg) => {
+    const s = await shop.shopper()
+    const before = (await shop.post(PROFILE, {}, { token: s.token })).json.data.account.user.headimg
+    expect((await shop.post(SET, { headimg, nickname: '改了' }, { token: s.token })).json).toMatchObject({ code: 0, info: expect.stringContaining('图片格式不支持') })
+    const user = (await shop.post(PROFILE, {}, { token: s.token })).json.data.account.user
+    expect([user.headimg, user.nickname]).toEqual([before, expect.not.stringMatching('改了')])
   })
 
   it('should switch personalised recommendation off and on', async () => {

@@ -89,8 +89,72 @@ function signInWith(path: string, loadingText: string) {
   }
 }
 
-/** The account module: session operations (sign-in and member operations join it elsewhere). */
+type Amount = number | string
+
+/** One shopper of the promotion team. */
+export interface TeamMember {
+  user_headimg?: string
+  user_nickname?: string
+  user_phone?: string
+  user_create_time?: string
+  puids?: Amount
+}
+
+export interface Poster {
+  image: string
+  name: string
+}
+
+export interface RebateRecord {
+  code: string
+  status: Amount
+  amount: Amount
+  create_time?: string
+  order_no?: string
+}
+
+export interface LedgerEntry {
+  code: string
+  amount: Amount
+  name?: string
+  remark?: string
+  create_time?: string
+  cancel?: boolean
+  unlock?: boolean
+}
+
+/** The signed-in member's own records and settings. */
+const my = {
+  /** Any of `headimg` (a picture data URI), `extra_spread` (1 or 0), `password` and `nickname`. */
+  setting(fields: { headimg?: string; extra_spread?: 0 | 1; password?: string; nickname?: string }): Promise<Envelope> {
+    return ApiClient.call('/plugin-account/api.auth.center/set', fields)
+  },
+  spreads(fields: { page: number; keys: string }): Promise<Envelope<PageOf<TeamMember>>> {
+    return ApiClient.call('/plugin-vestra/api.auth.spread/get', fields)
+  },
+  posters(): Promise<Envelope<Poster[]>> {
+    return ApiClient.call('/plugin-vestra/api.auth.spread/poster')
+  },
+  rebates(fields: { page: number; keys: string }): Promise<Envelope<PageOf<RebateRecord>>> {
+    return ApiClient.call('/plugin-vestra/api.auth.rebate/get', fields)
+  },
+  balances(fields: { page: number }): Promise<Envelope<PageOf<LedgerEntry>>> {
+    return ApiClient.call('/plugin-payment/api.auth.balance/get', fields)
+  },
+  integrals(fields: { page: number }): Promise<Envelope<PageOf<LedgerEntry>>> {
+    return ApiClient.call('/plugin-payment/api.auth.integral/get', fields)
+  },
+}
+
+interface PageOf<T> {
+  list?: T[]
+  page?: { total?: Amount; current?: Amount }
+}
+
+/** The account module: session operations, member records and settings (sign-in joins it on first use). */
 export const DataUser = {
+  my,
+
   init() {
     console.debug('DataUser.init')
   },

@@ -1,0 +1,101 @@
+import type { LayoutPage } from '../data/base'
+import type { TabRecord } from '../paged'
+import type { Goto } from '../goto'
+
+type Rec = Record<string, any>
+
+/** A designed flag: true, a non-zero number or a non-empty text; anything else (missing too) is off. */
+export function flagOn(value: unknown): boolean {
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value)
+  if (typeof value === 'string') return value !== ''
+  return value === true
+}
+
+export const CENTRE_BLOCK = 'PageCenter'
+
+/** The raw settings of the page's first "PageCenter" block; empty when there is none. */
+export function centreConfig(page: LayoutPage): Rec {
+  return (page.items ?? []).find((b) => b.type === CENTRE_BLOCK)?.inputStyle ?? {}
+}
+
+/**
+ * Fills each tab's counter from the `total` reply: every state key that contains one of the tab's
+ * codes adds its value, so the empty code of "全部" takes every key, and a key holding two codes of
+ * one tab counts twice.
+ */
+export function countOrders<T>(tabs: TabRecord<T>[], totals: Record<string, unknown> | null | undefined): TabRecord<T>[] {
+  const keys = Object.entries(totals ?? {})
+  for (const tab of tabs) {
+    let nums = 0
+    for (const code of String(tab.stat ?? '').split(',')) {
+      for (const [key, value] of keys) if (key.includes(code)) nums += Number(value) || 0
+    }
+    tab.nums = nums
+  }
+  return tabs
+}
+
+export interface Counter {
+  value: unknown
+  label: string
+  open: (g: Goto) => void
+}
+
+/** The header's counters; none at all when the profile has no `extra`. */
+export function centreCounters(userinfo: Rec, flags: { userBalance: boolean; userIntergral: boolean }): Counter[] {
+  const extra = userinfo?.extra
+  if (!extra) return []
+  const list: Counter[] = []
+  if (flags.userBalance) list.push({ value: extra.balance_usable || 0, label: '余额', open: (g) => g.userBalance() })
+  if (flags.userIntergral) list.push({ value: extra.integral_usable || 0, label: '份额', open: (g) => g.userIntegral() })
+  list.push({ value: extra.history_total || 0, label: '足迹', open: (g) => g.userHistory() })
+  list.push({ value: extra.collect_total || 0, label: '收藏', open: (g) => g.userCollect() })
+  return list
+}
+
+export interface EntryCell {
+  name: string
+  open: (g: Goto) => void
+}
+
+export interface EntryGroup {
+  title: string
+  cells: EntryCell[]
+}
+
+/** The entry cells in their groups; the promotion ones need the relation's `entry_agent` and their own flag. */
+export function centreEntries(relation: Rec, config: Rec): EntryGroup[] {
+  const agent = flagOn(relation?.entry_agent)
+  const promo = (flag: string) => agent && flagOn(config?.[flag])
+  const service: (EntryCell | false)[] = [
+    { name: '我的权益', open: (g) => g.userUpgrade() },
+    promo('vPoster') && { name: '我的海报', open: (g) => g.userPoster() },
+    promo('vSpread') && { name: '我的扩展', open: (g) => g.userSpread() },
+    promo('vRebate') && { name: '我的结余', open: (g) => g.userRebate() },
+    { name: '收货地址', open: (g) => g.addrList() },
+    { name: '售后退款', open: (g) => g.refund() },
+    { name: '签到活动', open: (g) => g.userCheckin() },
+    { name: '我的优惠券', open: (g) => g.userCoupon() },
+  ]
+  return [
+    { title: '我的服务', cells: service.filter((c): c is EntryCell => c !== false) },
+    {
+      title: '帮助中心',
+      cells: [
+        { name: '常见问题', open: (g) => g.helpProblem() },
+        { name: '反馈建议', open: (g) => g.helpFeedback() },
+        { name: '我的客服', open: (g) => g.helpQuestion() },
+      ],
+    },
+    { title: '应用信息', cells: [{ name: '关于', open: (g) => g.about() }] },
+  ]
+}
+
+/** The header's three lines about the shopper. */
+export function centreHeader(userinfo: Rec, relation: Rec) {
+  return {
+    nickname: userinfo?.nickname || '未设置昵称',
+    level: relation?.level_name || '未知等级',
+    account: userinfo?.username || userinfo?.phone || '未绑定手机号',
+  }
+}

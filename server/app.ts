@@ -45,6 +45,8 @@ declare module 'fastify' {
     mode: ShopMode
     faults: FaultBoard
     demoPhone: string
+    /** the built client this server serves */
+    distDir: string
   }
 }
 
@@ -94,7 +96,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
 
   for (const family of routeFamilies) await app.register(family)
   if (mode === 'test') await app.register(devRoutes)
-  const serveDeepLink = await installClient(app, options.distDir ?? path.join(ROOT_DIR, 'dist'))
+  app.decorate('distDir', path.resolve(options.distDir ?? path.join(ROOT_DIR, 'dist')))
+  const serveDeepLink = await installClient(app, app.distDir)
 
   app.setNotFoundHandler((request, reply) => {
     if (serveDeepLink(request, reply)) return reply

@@ -25,6 +25,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     session: SessionAccount | null
   }
+  interface FastifyContextConfig {
+    /** A path without "api.auth." in its name that still belongs to one shopper (the help desk). */
+    personal?: boolean
+  }
 }
 
 /** The signed-in account of an "api.auth." request (the guard has already refused others). */
@@ -47,7 +51,8 @@ export function installAuthGuard(app: FastifyInstance, repos: Repos) {
   app.addHook('onRequest', async (request, reply) => {
     // Judge the path the router matched, so that percent-encoding cannot slip past the guard.
     const path = request.routeOptions.url ?? decodedPath(request.url)
-    if (!isAuthPath(path) && !isAuthPath(decodedPath(request.url))) return
+    const personal = request.routeOptions.config?.personal === true
+    if (!personal && !isAuthPath(path) && !isAuthPath(decodedPath(request.url))) return
     const header = request.headers[TOKEN_HEADER]
     const token = (Array.isArray(header) ? header[0] : header)?.trim() ?? ''
     const session = token && token.length <= 200 ? repos.sessions.find(hashToken(token), Date.now()) : undefined

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { build } from './app.ts'
 import { runCli } from './cli.ts'
+import { openDb, type ShopDb } from './db.ts'
 
 let dir = ''
 beforeEach(() => {
@@ -11,10 +12,11 @@ beforeEach(() => {
 })
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }))
 
-function run(args: string[]) {
+/** Runs a command against this test's database and a client build folder (none by default). */
+function run(args: string[], distDir = path.join(dir, 'no-dist')) {
   const out: string[] = []
   const err: string[] = []
-  const status = runCli(args, path.join(dir, 'shop.db'), { out: (l) => out.push(l), err: (l) => err.push(l) })
+  const status = runCli(args, path.join(dir, 'shop.db'), { out: (l) => out.push(l), err: (l) => err.push(l) }, { distDir })
   return { status, out, err: err.join('\n') }
 }
 
@@ -94,5 +96,63 @@ describe('operator commands of the member scheme', () => {
     const result = run(args)
     expect(result.status).toBe(status)
     expect(result.err).toContain(text)
+  })
+})
+
+describe('operator commands of the help desk and releases', () => {
+  function withShop<T>(fn: (shop: ShopDb) => T): T {
+    const shop = openDb(path.join(dir, 'shop.db'), { demoPhone: '13800138000', demoPassword: 'abc12345' })
+    try {
+      return fn(shop)
+    } finally {
+      shop.close()
+    }
+  }
+  const demoUser = (shop: ShopDb) => shop.repos.accounts.activeByPhone('13800138000')!.user_id
+
+  it('should answer a feedback, and answer and close a question', () => {
+    const [feedback, question] = withShop((shop) => {
+      const post = { userId: demoUser(shop), content: '包装可以再结实一点', images: [], phone: '', createdAt: '2026-01-01 10:00:00' }
+      return [shop.repos.help.feedback.add(post), shop.repos.help.questions.add({ ...post, name: '发票' })]
+    })
+    expect(run(['feedback-reply', String(feedback), '收到，', '下次改进'])).toMatchObject({ status: 0, out: [`反馈 ${feedback} 已回复`] })
+    expect(run(['question-reply', String(question), '请提供订单号'])).toMatchObject({ status: 0 })
+    expect(run(['question-close', String(question)])).toMatchObject({ status: 0, out: [`问题 ${question} 已关闭`] })
+    expect(run(['question-reply', String(question), '还在吗'])).toMatchObject({ status: 1, err: '该问题已关闭，不能再回复' })
+    expect(run(['question-close', String(question)])).toMatchObject({ status: 1, err: '该问题已关闭' })
+    withShop((shop) => {
+      expect(shop.repos.help.feedback.byId(feedback)!.record).toMatchObject({ reply_st: true, reply: '收到， 下次改进' })
+      expect(shop.repos.help.questions.byId(question)!.record).toMatchObject({ status: 4, comments: [{ reply_by: '客服', content: '请提供订单号' }] })
+    })
+  })
+
+  it.each([
+    [['feedback-reply', '1'], 2, '请给出反馈编号和回复内容'],
+    [['feedback-reply', '99', '好的'], 1, '反馈不存在'],
+    [['question-reply', '0', '好的'], 2, '请给出问题编号和回复内容'],
+    [['question-close', '99'], 1, '问题不存在'],
+    [['release'], 2, '请给出版本号'],
+    [['release', '1.0.1', '--type', '3'], 2, '--type 只能是 0 或 1'],
+    [['release', '1.0.1', '--source'], 2, '--source 缺少取值'],
+    [['release', '1.0.1'], 1, '服务器上没有 /sw.js：请先部署新的客户端构建'],
+  ])('should refuse %j', (args, status, text) => {
+    const result = run(args)
+    expect(result).toMatchObject({ status, out: [] })
+    expect(result.err).toContain(text)
+  })
+
+  it('should publish a release of the deployed build and one elsewhere', () => {
+    const dist = path.join(dir, 'dist')
+    fs.mkdirSync(dist)
+    fs.writeFileSync(path.join(dist, 'sw.js'), '')
+    fs.writeFileSync(path.join(dist, 'version.json'), '{"version":"1.2.0"}')
+    const cli = (args: string[]) => run(args, dist)
+    expect(cli(['release', '1.1.0'])).toMatchObject({ status: 1, err: '服务器上的客户端构建是 1.2.0，不是 1.1.0' })
+    expect(cli(['release', '1.2.0'])).toMatchObject({ status: 0, out: ['已发布 1.2.0：/sw.js'] })
+    expect(cli(['release', '1.3.0', '--source', 'https://apps.example.com/a.apk', '--platform', 'android', '--type', '1'])).toMatchObject({
+      status: 0,
+      out: ['已发布 1.3.0：https://apps.example.com/a.apk（android）'],
+    })
+    withShop((shop) => expect(shop.repos.releases.list().map((r) => [r.version, r.type])).toEqual([['1.3.0', 1], ['1.2.0', 0]]))
   })
 })

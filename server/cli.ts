@@ -2,7 +2,9 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { openDb, type ShopDb } from './db.ts'
 import { refundCommand } from './cli-aftersales.ts'
-import { readSettings } from './settings.ts'
+import { answerQuestion, closeQuestion, publishRelease, replyFeedback } from './operator-help.ts'
+import { ApiError } from './reply.ts'
+import { readSettings, ROOT_DIR } from './settings.ts'
 import { ACCOUNT, issueAutologin, RULES } from './verification.ts'
 import { creditRebate, OperatorError, payTransfer, refuseTransfer, setMemberLevel, setServerDay } from './operator.ts'
 
@@ -12,7 +14,44 @@ export interface CliIo {
   err: (line: string) => void
 }
 
-type Command = { usage: string; run: (shop: ShopDb, args: string[], io: CliIo) => number }
+interface CliContext {
+  /** the built client the server serves */
+  distDir: string
+}
+
+type Command = { usage: string; run: (shop: ShopDb, args: string[], io: CliIo, ctx: CliContext) => number }
+
+const ID = /^[1-9]\d{0,15}$/
+
+/** Runs an operator action; a refusal is printed as the shop's own message. */
+function act(io: CliIo, action: () => string): number {
+  try {
+    io.out(action())
+    return 0
+  } catch (e) {
+    if (!(e instanceof ApiError)) throw e
+    io.err(e.info)
+    return 1
+  }
+}
+
+/** `--name value` options after the positional arguments. */
+function options(args: string[]): { rest: string[]; opts: Record<string, string> } | string {
+  const rest: string[] = []
+  const opts: Record<string, string> = {}
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]
+    if (!a.startsWith('--')) {
+      rest.push(a)
+      continue
+    }
+    const value = args[i + 1]
+    if (value === undefined) return `${a} 缺少取值`
+    opts[a.slice(2)] = value
+    i += 1
+  }
+  return { rest, opts }
+}
 
 const commands: Record<string, Command> = {
   autologin: {
@@ -33,6 +72,65 @@ const commands: Record<string, Command> = {
     },
   },
   refund: refundCommand,
+  'feedback-reply': {
+    usage: 'feedback-reply <反馈编号> <回复内容>   回复一条反馈',
+    run(shop, [id, ...words], io) {
+      if (!id || !ID.test(id) || words.length === 0) {
+        io.err('请给出反馈编号和回复内容')
+        return 2
+      }
+      return act(io, () => {
+        replyFeedback(shop.repos, Number(id), words.join(' '))
+        return `反馈 ${id} 已回复`
+      })
+    },
+  },
+  'question-reply': {
+    usage: 'question-reply <问题编号> <回复内容>   以客服身份回复一个问题',
+    run(shop, [id, ...words], io) {
+      if (!id || !ID.test(id) || words.length === 0) {
+        io.err('请给出问题编号和回复内容')
+        return 2
+      }
+      return act(io, () => {
+        answerQuestion(shop.repos, Number(id), words.join(' '))
+        return `问题 ${id} 已回复`
+      })
+    },
+  },
+  'question-close': {
+    usage: 'question-close <问题编号>   关闭一个问题（已完成）',
+    run(shop, [id], io) {
+      if (!id || !ID.test(id)) {
+        io.err('请给出问题编号')
+        return 2
+      }
+      return act(io, () => {
+        closeQuestion(shop.repos, Number(id))
+        return `问题 ${id} 已关闭`
+      })
+    },
+  },
+  release: {
+    usage: 'release <版本号> [--source 地址] [--type 0|1] [--platform 平台] [--appid 应用编号]   发布新版本（默认指向服务器上的客户端构建）',
+    run(shop, args, io, ctx) {
+      const parsed = options(args)
+      if (typeof parsed === 'string') {
+        io.err(parsed)
+        return 2
+      }
+      const [version] = parsed.rest
+      const { type, ...opts } = parsed.opts
+      if (!version || (type !== undefined && type !== '0' && type !== '1')) {
+        io.err('请给出版本号；--type 只能是 0 或 1')
+        return 2
+      }
+      return act(io, () => {
+        const r = publishRelease(shop.repos, ctx.distDir, { version, type: type === undefined ? 0 : Number(type), ...opts })
+        return `已发布 ${r.version}：${r.source}${r.platform ? `（${r.platform}）` : ''}`
+      })
+    },
+  },
 }
 
 /** An operator action that either succeeds with a line or is refused with the operator's reason. */
@@ -84,7 +182,7 @@ commands['server-day'] = action('server-day <YYYY-MM-DD | clear>   设定签到�
   return date === 'clear' ? '已恢复真实日期' : `服务器日期已设为 ${date}`
 })
 
-export function runCli(args: string[], dbFile: string, io: CliIo): number {
+export function runCli(args: string[], dbFile: string, io: CliIo, ctx: CliContext = { distDir: process.env.SHOP_DIST || path.join(ROOT_DIR, 'dist') }): number {
   const [name, ...rest] = args
   const command = name ? commands[name] : undefined
   if (!command) {
@@ -94,7 +192,7 @@ export function runCli(args: string[], dbFile: string, io: CliIo): number {
   const settings = readSettings()
   const shop = openDb(dbFile, { demoPhone: settings.demoPhone, demoPassword: settings.demoPassword })
   try {
-    return command.run(shop, rest, io)
+    return command.run(shop, rest, io, ctx)
   } finally {
     shop.close()
   }

@@ -21,6 +21,8 @@ import * as spread from './spread.ts'
 import * as ledgers from './ledgers.ts'
 import * as rebates from './rebates.ts'
 import * as checkins from './checkins.ts'
+import * as help from './help.ts'
+import * as releases from './releases.ts'
 
 /** Every repository family; a new family adds one line here (schemas run in this order). */
 const families = {
@@ -46,6 +48,8 @@ const families = {
   ledgers,
   rebates,
   checkins,
+  help,
+  releases,
 }
 
 type Families = typeof families

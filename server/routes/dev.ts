@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { issueToken } from '../auth.ts'
 import { FAULT_KINDS, isFaultKind, scopeOf } from '../faults.ts'
 import { fieldsOf } from '../input.ts'
+import { answerQuestion, closeQuestion, publishRelease, replyFeedback } from '../operator-help.ts'
 import { hashPassword } from '../passwords.ts'
 import { ApiError, ok } from '../reply.ts'
 import { DEFAULT_DEMO_PASSWORD } from '../settings.ts'
@@ -55,6 +56,36 @@ const dev: FastifyPluginAsync = async (app) => {
   app.post('/dev/faults/clear', async () => {
     app.faults.clear()
     return ok('故障已清除', {})
+  })
+
+  // The shop's back office, as the operator CLI does it.
+  app.post('/dev/feedback/reply', async (request) => {
+    const f = fieldsOf(request)
+    replyFeedback(repos, f.int('id', { label: '反馈编号', min: 1 }), f.raw.content ?? '')
+    return ok('反馈已回复', {})
+  })
+
+  app.post('/dev/question/reply', async (request) => {
+    const f = fieldsOf(request)
+    answerQuestion(repos, f.int('id', { label: '问题编号', min: 1 }), f.raw.content ?? '')
+    return ok('问题已回复', {})
+  })
+
+  app.post('/dev/question/close', async (request) => {
+    closeQuestion(repos, fieldsOf(request).int('id', { label: '问题编号', min: 1 }))
+    return ok('问题已关闭', {})
+  })
+
+  app.post('/dev/release', async (request) => {
+    const f = fieldsOf(request)
+    const release = publishRelease(repos, app.distDir, {
+      version: f.text('version', { label: '版本号', max: 30 }),
+      source: f.optText('source', { label: '安装包地址', max: 500 }),
+      type: f.optInt('type', { label: '安装后动作', min: 0, max: 1 }),
+      platform: f.optText('platform', { label: '平台', max: 40 }),
+      appid: f.optText('appid', { label: '应用编号', max: 100 }),
+    })
+    return ok('新版本已发布', release)
   })
 
   app.post('/dev/outbox', async (request) => {

@@ -17,6 +17,7 @@ import spread from './spread.ts'
 import rebate from './rebate.ts'
 import ledger from './ledger.ts'
 import checkin from './checkin.ts'
+import news from './news.ts'
 
 /** Every route family of the shop; a new family adds one line here. */
 export const routeFamilies: FastifyPluginAsync[] = [
@@ -38,6 +39,7 @@ export const routeFamilies: FastifyPluginAsync[] = [
   rebate,
   ledger,
   checkin,
+  news,
 ]
 
 export { default as devRoutes } from './dev.ts'

@@ -8,6 +8,7 @@ import { seedGoods } from './goods.ts'
 import { seedComments } from './comments.ts'
 import { seedCoupons } from './coupons.ts'
 import { seedMember } from './member.ts'
+import { seedHelp } from './help.ts'
 
 export interface SeedOptions {
   demoPhone: string
@@ -27,6 +28,7 @@ const seeds: Seed[] = [
   seedComments,
   seedCoupons,
   seedMember,
+  seedHelp,
 ]
 
 export function runSeeds(repos: Repos, options: SeedOptions) {

@@ -1,0 +1,19 @@
+import { ApiClient, type Envelope } from '../api'
+import type { PageReply } from '../paged'
+
+/** A news article, or a common problem with its answer: rich text with pictures. */
+export interface ArticleRecord {
+  id: number
+  name: string
+  content: string
+}
+
+export type ArticleFields = { page: number; name: string } | { id: number }
+
+/** The shop's news articles. */
+export const DataNews = {
+  /** `page` and `name` for a page of titles; `id` for one article (the first of `data.list`). */
+  get(fields: ArticleFields): Promise<Envelope<PageReply<ArticleRecord>>> {
+    return ApiClient.call('/plugin-vestra/api.news/get', fields)
+  },
+}

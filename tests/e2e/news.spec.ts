@@ -1,0 +1,94 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+
+const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
+
+test.describe('news and common problems', () => {
+  test('a shopper searches the news, reads an article with its picture and goes back', async ({ page, tap, shot }) => {
+    await page.goto('/#/pages/news/index')
+    await expect(page).toHaveTitle('新闻列表')
+    const rows = top(page).locator('.m-show-articles__list .van-cell')
+    await expect(rows).toHaveCount(10)
+    await shot(page, 'news-list')
+
+    // the next page comes when the shopper reaches the bottom
+    await top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(rows).toHaveCount(12)
+    await expect(top(page).getByText('没有更多了')).toBeVisible()
+
+    const asked = page.waitForRequest((r) => r.url().endsWith('/plugin-vestra/api.news/get'))
+    await top(page).getByPlaceholder('请输入关键词').fill('茶会')
+    await tap(top(page).getByRole('button', { name: '搜 索' }))
+    expect(Object.fromEntries(new URLSearchParams((await asked).postData() ?? ''))).toEqual({ page: '1', name: '茶会' })
+    await expect(rows).toHaveCount(1)
+
+    await tap(rows.first())
+    await expect(page).toHaveTitle('新闻内容')
+    await expect(top(page).getByRole('heading', { name: '岚栖集冬日茶会开始报名' })).toBeVisible()
+    const picture = top(page).locator('.m-show-article__body img')
+    await expect(picture).toBeVisible()
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    // pictures sit in the middle of the text column
+    const box = (await picture.boundingBox())!
+    expect(Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(2)
+    await shot(page, 'news-article')
+
+    await page.goBack()
+    await expect(page).toHaveTitle('新闻列表')
+    await expect(rows).toHaveCount(1)
+
+    // nothing found: the empty view
+    await top(page).getByPlaceholder('请输入关键词').fill('没有这样的新闻')
+    await top(page).getByPlaceholder('请输入关键词').press('Enter')
+    await expect(top(page).getByText('~ 暂无数据 ~')).toBeVisible()
+  })
+
+  test('a missing article says it is lost, and an article opened without an id waits for a tap', async ({ page, tap, shot }) => {
+    await page.goto('/#/pages/news/show?id=99999')
+    await expect(top(page).getByText('该内容已经丢失！')).toBeVisible()
+    await expect(top(page).getByRole('button', { name: '返 回' })).toBeVisible()
+    await shot(page, 'news-lost')
+
+    let asked = 0
+    page.on('request', (r) => {
+      if (r.url().endsWith('/plugin-vestra/api.news/get')) asked += 1
+    })
+    await page.goto('/#/pages/news/show')
+    await page.reload()
+    const line = top(page).getByText('加载更多 ...')
+    await expect(line).toBeVisible()
+    await page.waitForTimeout(300)
+    expect(asked).toBe(0)
+    const sent = page.waitForRequest((r) => r.url().endsWith('/plugin-vestra/api.news/get'))
+    await tap(line)
+    expect((await sent).postData()).toBe('id=0')
+    await expect(top(page).getByText('该内容已经丢失！')).toBeVisible()
+  })
+
+  test('a problem opened by its link needs no sign-in; the problems list does', async ({ page, shot }) => {
+    const first = await (await page.request.post('/plugin-vestra/api.help.problem/get', { form: { page: 1 } })).json()
+    const problem = first.data.list[0]
+    await page.goto(`/#/pages/help/problemshow?id=${problem.id}`)
+    await expect(page).toHaveTitle('常见问题')
+    await expect(top(page).getByRole('heading', { name: problem.name })).toBeVisible()
+    await expect(top(page).locator('.m-show-article__body img')).toBeVisible()
+    await shot(page, 'problem-article')
+    await expect(page).toHaveTitle('常见问题')
+
+    await page.goto('/#/pages/help/problem')
+    await page.reload()
+    await expect(page).toHaveTitle('用户登录')
+  })
+
+  test('a signed-in shopper lists the problems and opens one', async ({ page, tap, shopper, shot }) => {
+    const first = await (await page.request.post('/plugin-vestra/api.help.problem/get', { form: { page: 1 } })).json()
+    await shopper()
+    await page.goto('/#/pages/help/problem')
+    await expect(page).toHaveTitle('常见问题')
+    await expect(top(page).locator('.m-show-articles__list .van-cell')).toHaveCount(8)
+    await shot(page, 'problem-list')
+    await tap(top(page).locator('.m-show-articles__list .van-cell').nth(1))
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/help/problemshow')
+    await expect(top(page).getByRole('heading', { name: first.data.list[1].name })).toBeVisible()
+  })
+})

@@ -50,7 +50,7 @@ export interface SpecTiming {
 
 export function specSheetTiming(ctx: BenchContext): Promise<SpecTiming> {
   return ctx.once('spec-sheet', async () => {
-    const { context, page } = await modulePage(ctx, 'src/utils/spec.ts', GLOBAL)
+    const { context, page } = await modulePage(ctx, 'src/utils/goods/spec.ts', GLOBAL)
     try {
       return await page.evaluate(
         ({ name, goods, bindings, taps, values }) => {

@@ -15,7 +15,7 @@ vi.mock('@/platform/feedback', () => feedback)
 vi.mock('@/platform/stack', () => ({ navigator: nav, routes: () => [] as string[] }))
 vi.mock('@/platform/clipboard', () => ({ clipboard: board }))
 
-import { isReferrerId, parseRecommendation, shouldBindReferrer } from './account'
+import { isReferrerId, parseRecommendation, shouldBindReferrer } from './account/forms'
 import { checkClipboard, OFFER_TEXT } from './referral'
 import { DataUser, UserGvar } from './data/user'
 import { LocalStore } from './store'

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { useTestShop } from '../../server/test-helper'
+import { useTestShop } from '../../../server/test-helper'
 import { SpecSheet, type SpecGoods } from './spec'
 
 describe('SpecSheet on the demo shop’s goods', () => {

@@ -1,10 +1,10 @@
 import { computed, getCurrentInstance, nextTick, onBeforeUnmount, onMounted, onUnmounted, ref, shallowReactive, watch, type Component, type Ref } from 'vue'
 import { events } from '@/platform/events'
-import { DataGoods } from './data/goods'
-import type { Rec } from './data/user'
-import { KEYS } from './keys'
-import { LocalStore, md5Hex } from './store'
-import { toCss, type DesignStyle, type DisplayStyle } from './style'
+import { DataGoods } from '../data/goods'
+import type { Rec } from '../data/user'
+import { KEYS } from '../keys'
+import { LocalStore, md5Hex } from '../store'
+import { toCss, type DesignStyle, type DisplayStyle } from '../style'
 
 /** The named event after which the designed blocks reload their server data. */
 export const REFRESH_PAGE_DATA = 'RefreshPageData'

@@ -1,4 +1,4 @@
-import { PlatformInfo } from './mixin'
+import { PlatformInfo } from '../mixin'
 import { systemInfo } from '@/platform/system'
 
 /** "For Android V1.0.0 Build100": platform with a capital, version, then the version code. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { LocalStore } from './store'
-import { KEYS } from './keys'
+import { LocalStore } from '../store'
+import { KEYS } from '../keys'
 import { every, now, stopEvery } from '@/platform/clock'
 
 /** An 11-digit mobile number, optionally with a sub-account suffix 01 to 10. */
@@ -164,7 +164,7 @@ export function createCountdown(state: CodeState) {
   }
 }
 
-export { isReferrerId, shouldBindReferrer, parseRecommendation } from './referral-rules'
+export { isReferrerId, shouldBindReferrer, parseRecommendation } from '../referral-rules'
 
 export const LOGIN_MODES = ['entry', 'phone', 'forget', 'register'] as const
 export type LoginMode = (typeof LOGIN_MODES)[number]

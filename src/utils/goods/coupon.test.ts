@@ -10,7 +10,7 @@ import {
   pickerValidity,
   replaceKind,
 } from './coupon'
-import type { CouponRecord } from './data/coupon'
+import type { CouponRecord } from '../data/coupon'
 
 function kind(o: Partial<CouponRecord> = {}): CouponRecord {
   return { id: 1, name: '满减券', amount: '10.00', limit_amount: '0.00', type_name: '通用券', limit_times: 0, used: 0, total_stock: 100, total_sales: 0, content: '', ...o }

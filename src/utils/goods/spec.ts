@@ -1,4 +1,4 @@
-import { md5HexBytes, md5HexFast, utf8Bytes } from './md5'
+import { md5HexBytes, md5HexFast, utf8Bytes } from '../md5'
 
 export type Id = number | string
 /** Amounts arrive as numbers or decimal texts. */

@@ -1,8 +1,8 @@
 import { getCurrentInstance, nextTick, onMounted, onUnmounted, reactive } from 'vue'
-import { DataUser, UserGvar } from './data/user'
-import { goto } from './goto'
-import { toast } from './mixin'
-import { codeState, createCountdown, isSmsCode, MESSAGES, waitMessage, type CodeState, type Refusal } from './account'
+import { DataUser, UserGvar } from '../data/user'
+import { goto } from '../goto'
+import { toast } from '../mixin'
+import { codeState, createCountdown, isSmsCode, MESSAGES, waitMessage, type CodeState, type Refusal } from './forms'
 
 /** The agreement state of an account form: accepted, and the consent dialog open. */
 export interface Agent {

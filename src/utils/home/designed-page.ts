@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { DataLayout, type LayoutPage } from './data/base'
+import { DataLayout, type LayoutPage } from '../data/base'
 import { onReady } from '@/platform/screen'
 
 /** The designed page of `type`, read when the screen is first ready; an empty head until then. */

@@ -4,7 +4,7 @@ const { goods, search } = vi.hoisted(() => ({
   goods: { get: vi.fn(), suggest: vi.fn(), comments: vi.fn() },
   search: { set: vi.fn() },
 }))
-vi.mock('./data/goods', () => ({ DataGoods: goods, DataSearch: search }))
+vi.mock('../data/goods', () => ({ DataGoods: goods, DataSearch: search }))
 vi.mock('@/platform/feedback', () => ({ showMessage: vi.fn(), hideMessage: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/stack', () => ({ navigator: {}, routes: () => [] as string[], topEntry: () => undefined }))
 
@@ -25,7 +25,7 @@ import {
   useComments,
   useGoodsList,
   useSuggestions,
-} from './goods'
+} from './list'
 
 const ok = <T>(data: T) => ({ code: 1, info: '', data })
 

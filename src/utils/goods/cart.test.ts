@@ -6,9 +6,9 @@ const { order, user, feedback } = vi.hoisted(() => ({
   feedback: { showConfirm: vi.fn(), showMessage: vi.fn(() => Promise.resolve()), hideMessage: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() },
 }))
 
-vi.mock('./data/order', () => ({ DataOrder: order }))
-vi.mock('./data/user', () => ({ UserGvar: user }))
-vi.mock('./goto', () => ({ goto: {} }))
+vi.mock('../data/order', () => ({ DataOrder: order }))
+vi.mock('../data/user', () => ({ UserGvar: user }))
+vi.mock('../goto', () => ({ goto: {} }))
 vi.mock('@/platform/feedback', () => feedback)
 vi.mock('@/platform/system', () => ({ systemInfo: vi.fn() }))
 
@@ -24,7 +24,7 @@ import {
   type CartLine,
   type CartRecord,
 } from './cart'
-import { toast } from './mixin'
+import { toast } from '../mixin'
 
 /** A cart line of one item of its goods; `stock` is what is left to sell. */
 function record(id: number, o: { number?: number | string; price?: number | string; market?: number | string; stock?: number } = {}): CartRecord {

@@ -1,4 +1,4 @@
-import type { CateNode } from './blocks'
+import type { CateNode } from './layout-blocks'
 
 export interface CateLeaf {
   backImg: string

@@ -1,4 +1,4 @@
-import type { CouponRecord, HeldCoupon } from './data/coupon'
+import type { CouponRecord, HeldCoupon } from '../data/coupon'
 
 function toNumber(value: unknown): number {
   const n = Number(value)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chosenNames, isGoodsCode, memberTag, quantityLine, savingTag, shareCode, sheetView, showsMarketPrice, soldText } from './goods-detail'
+import { chosenNames, isGoodsCode, memberTag, quantityLine, savingTag, shareCode, sheetView, showsMarketPrice, soldText } from './detail'
 import { SpecSheet, specHash, type SpecGoods } from './spec'
 
 describe('goods detail texts', () => {

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 
 const { goods } = vi.hoisted(() => ({ goods: { get: vi.fn(), cate: vi.fn() } }))
-vi.mock('./data/goods', () => ({ DataGoods: goods }))
+vi.mock('../data/goods', () => ({ DataGoods: goods }))
 
 import {
   GOODS_BLOCK_TTL_MS,
@@ -17,10 +17,10 @@ import {
   useGoodsBlock,
   useShopCates,
   wantsMoreBlocks,
-} from './blocks'
+} from './layout-blocks'
 import { events } from '@/platform/events'
-import { KEYS } from './keys'
-import { LocalStore, md5Hex } from './store'
+import { KEYS } from '../keys'
+import { LocalStore, md5Hex } from '../store'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 const reply = (data: unknown) => ({ code: 1, info: '', data })

@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue'
-import { DataOrder } from './data/order'
-import { UserGvar } from './data/user'
-import { showSpec, toast } from './mixin'
-import type { More } from './paged'
-import { useLoadFailure } from './failure'
+import { DataOrder } from '../data/order'
+import { UserGvar } from '../data/user'
+import { showSpec, toast } from '../mixin'
+import type { More } from '../paged'
+import { useLoadFailure } from '../failure'
 
 type Amount = number | string
 type Id = number | string

@@ -9,9 +9,9 @@ vi.mock('@/platform/feedback', () => feedback)
 vi.mock('@/platform/stack', () => ({ navigator: nav, routes: () => [] as string[] }))
 
 import { agentState, useCodeRequest } from './code-request'
-import { checkForget, checkPhoneLogin, checkRegister, type Refusal } from './account'
-import { LocalStore } from './store'
-import { KEYS } from './keys'
+import { checkForget, checkPhoneLogin, checkRegister, type Refusal } from './forms'
+import { LocalStore } from '../store'
+import { KEYS } from '../keys'
 
 const fetchMock = vi.fn()
 function answer(body: unknown) {

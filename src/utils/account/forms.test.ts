@@ -24,10 +24,10 @@ import {
   NEEDS_AGREEMENT,
   storedLoginMode,
   storeLoginMode,
-} from './account'
-import { LocalStore } from './store'
-import { KEYS } from './keys'
-import { onLaunch } from './launch'
+} from './forms'
+import { LocalStore } from '../store'
+import { KEYS } from '../keys'
+import { onLaunch } from '../launch'
 
 beforeEach(() => {
   localStorage.clear()

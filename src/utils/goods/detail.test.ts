@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chosenNames, isGoodsCode, memberTag, quantityLine, savingTag, shareCode, sheetView, showsMarketPrice, soldText } from './detail'
+import { chosenNames, isGoodsCode, quantityLine, savingTag, shareCode, sheetView, showsMarketPrice, itemSoldText } from './detail'
 import { SpecSheet, specHash, type SpecGoods } from './spec'
 
 describe('goods detail texts', () => {
@@ -25,18 +25,6 @@ describe('goods detail texts', () => {
     expect(shareCode('茶', 'G_12a', 3)).toMatch(/\.g\.(G\w+)\.f\.(\d+)\./)
   })
 
-  it.each([
-    [0, '入会礼包'],
-    ['0', '入会礼包'],
-    ['0.00', '入会礼包'],
-    [2, '升级VIP2'],
-    [-1, null],
-    ['', null],
-    [null, null],
-    ['abc', null],
-  ])('tags level_upgrade %j as %j', (level, text) => {
-    expect(memberTag(level)?.text ?? null).toBe(text)
-  })
 
   it('follows every chosen name with a no-break space', () => {
     expect(chosenNames([{ name: '红' }, { name: 'M' }])).toBe('红\u00a0M\u00a0')
@@ -53,7 +41,7 @@ describe('goods detail texts', () => {
   })
 
   it('adds the shown extra to the sold count as numbers', () => {
-    expect(soldText({ stock_sales: '12', number_virtual: 30 })).toBe('已售 42 件')
+    expect(itemSoldText({ stock_sales: '12', number_virtual: 30 })).toBe('已售 42 件')
   })
 
   it.each([

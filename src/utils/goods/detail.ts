@@ -13,20 +13,6 @@ export function shareCode(name: string, gcode: string, accountId: unknown): stri
   return `推荐${name}.g.${gcode}.f.${id}.复制打开App查看`
 }
 
-export interface MemberTag {
-  text: string
-  type: 'success' | 'primary'
-}
-
-/** "入会礼包" for a joining pack (0), "升级VIP{n}" for a goods that upgrades to level n, else none. */
-export function memberTag(level: unknown): MemberTag | null {
-  if (level === null || level === undefined || level === '') return null
-  const n = Number(level)
-  if (n === 0) return { text: '入会礼包', type: 'success' }
-  if (n > 0) return { text: `升级VIP${n}`, type: 'primary' }
-  return null
-}
-
 /** Each chosen value's name followed by a no-break space. */
 export function chosenNames(check: readonly Pick<SpecValue, 'name'>[]): string {
   return check.map((v) => v.name + NBSP).join('')
@@ -45,7 +31,7 @@ function count(value: Amount | undefined): number {
 }
 
 /** "已售 {n} 件": real sales plus the shown extra. */
-export function soldText(item: Pick<GoodsItem, 'stock_sales' | 'number_virtual'> | null): string {
+export function itemSoldText(item: Pick<GoodsItem, 'stock_sales' | 'number_virtual'> | null): string {
   return `已售 ${item ? count(item.stock_sales) + count(item.number_virtual) : 0} 件`
 }
 

@@ -20,7 +20,7 @@ import {
   listPlaceholder,
   previewOf,
   searchPlaceholder,
-  soldText,
+  goodsSoldText,
   suggestionsOf,
   useComments,
   useGoodsList,
@@ -89,7 +89,7 @@ describe('list texts', () => {
     [{}, '已售 0 件'],
     [{ stock_sales: 'x', stock_virtual: 2 }, '已售 2 件'],
   ])('sold count of %j is %s', (g, want) => {
-    expect(soldText(g)).toBe(want)
+    expect(goodsSoldText(g)).toBe(want)
   })
 
   it.each([

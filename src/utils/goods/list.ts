@@ -28,7 +28,7 @@ function count(value: unknown): number {
 }
 
 /** "已售 12 件": the real and the display-only sold counts added as numbers. */
-export function soldText(goods: Pick<GoodsCell, 'stock_sales' | 'stock_virtual'>): string {
+export function goodsSoldText(goods: Pick<GoodsCell, 'stock_sales' | 'stock_virtual'>): string {
   return `已售 ${count(goods.stock_sales) + count(goods.stock_virtual)} 件`
 }
 

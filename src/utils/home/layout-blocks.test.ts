@@ -11,7 +11,6 @@ import {
   goodsBlockQuery,
   iconCells,
   imageRows,
-  membershipTag,
   onRefreshPageData,
   REFRESH_PAGE_DATA,
   useGoodsBlock,
@@ -307,21 +306,5 @@ describe('imageRows', () => {
 
   it.each([[6], [-1], [''], [undefined], ['x']])('draws no tiles for vType %j', (vType) => {
     expect(imageRows(vType, data(4))).toEqual([])
-  })
-})
-
-describe('membershipTag', () => {
-  it.each([
-    [0, { text: '入会礼包', type: 'success' }],
-    ['0', { text: '入会礼包', type: 'success' }],
-    [3, { text: '升级VIP3', type: 'primary' }],
-    ['2', { text: '升级VIP2', type: 'primary' }],
-    [-1, null],
-    [null, null],
-    [undefined, null],
-    ['', null],
-    ['abc', null],
-  ])('gives level_upgrade %j the tag %j', (level, tag) => {
-    expect(membershipTag(level)).toEqual(tag)
   })
 })

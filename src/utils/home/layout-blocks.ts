@@ -171,18 +171,6 @@ export function imageRows(vType: unknown, data: unknown): ImageTile[][][] {
   )
 }
 
-export type MembershipTag = { text: string; type: 'success' | 'primary' } | null
-
-/** "入会礼包" for a joining pack (0), "升级VIP{n}" for a goods that upgrades to level n. */
-export function membershipTag(level: unknown): MembershipTag {
-  // A missing value is no tag, not level 0.
-  if (level === undefined || level === null || level === '') return null
-  const n = Number(level)
-  if (n === 0) return { text: '入会礼包', type: 'success' }
-  if (n > 0) return { text: `升级VIP${n}`, type: 'primary' }
-  return null
-}
-
 /** The four display styles of a block as `:style` objects. */
 export function blockCss(x: { _outerStyle?: DisplayStyle; _interStyle?: DisplayStyle; _inputStyle?: DisplayStyle; _fontStyle?: DisplayStyle }) {
   const inter = toCss(x._interStyle)

@@ -1,0 +1,1 @@
+export const get = '/plugin-payment/api.auth.balance/get'

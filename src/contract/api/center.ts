@@ -1,0 +1,2 @@
+export const get = '/plugin-vestra/api.auth.center/get'
+export const levels = '/plugin-vestra/api.auth.center/levels'

@@ -1,0 +1,6 @@
+export const get = '/plugin-vestra/api.goods/get'
+export const cate = '/plugin-vestra/api.goods/cate'
+export const hotkeys = '/plugin-vestra/api.goods/hotkeys'
+export const comments = '/plugin-vestra/api.goods/comments'
+export const express = '/plugin-vestra/api.goods/express'
+export const region = '/plugin-vestra/api.goods/region'

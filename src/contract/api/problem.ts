@@ -1,0 +1,1 @@
+export const get = '/plugin-vestra/api.help.problem/get'

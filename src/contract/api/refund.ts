@@ -1,0 +1,5 @@
+export const add = '/plugin-vestra/api.auth.refund/add'
+export const get = '/plugin-vestra/api.auth.refund/get'
+export const cancel = '/plugin-vestra/api.auth.refund/cancel'
+export const express = '/plugin-vestra/api.auth.refund/express'
+export const reasons = '/plugin-vestra/api.auth.refund/reasons'

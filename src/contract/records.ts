@@ -1,0 +1,220 @@
+/**
+ * The records of the shop API as the client reads them. A real shop server sits behind the
+ * client, so amounts and counts stay `number | string` and are read through the amount module.
+ */
+
+export type Id = number | string
+/** An amount in yuan, or a count, as a number or a decimal text. */
+export type Amount = number | string
+
+/** A goods as a goods list returns it. */
+export interface GoodsRecord {
+  code: string
+  name?: string
+  cover?: string
+  cate_id?: Id
+  price_market?: Amount
+  price_selling?: Amount
+  /** 0 for a joining pack, n for a goods that upgrades to level n. */
+  level_upgrade?: Amount | null
+  delivery_type?: Amount
+  stock_sales?: Amount
+  stock_virtual?: Amount
+}
+
+/** A spec value as the server sends it. */
+export interface SpecValueRecord {
+  name: string
+  unid: Id
+  /** Offered at all; a value whose `check` is false is never shown. */
+  check: boolean
+}
+
+export interface SpecGroupRecord {
+  name: string
+  unid: Id
+  list: SpecValueRecord[]
+}
+
+/** One sellable combination of spec values; `ghash` is its spec hash. */
+export interface GoodsItemRecord {
+  ghash: string
+  gspec: string
+  gimage?: string
+  gunit?: string
+  price_market: Amount
+  price_selling: Amount
+  stock_total: Amount
+  stock_sales: Amount
+  number_virtual?: Amount
+}
+
+export interface CommentRecord {
+  id: Id
+  user_headimg?: string
+  user_nickname?: string
+  rate?: Amount
+  content?: string
+  /** Picture URLs, as a list or joined by "|". */
+  images?: string[] | string
+  create_time?: string
+}
+
+/** A goods as its detail screen reads it. */
+export interface GoodsDetailRecord extends GoodsRecord {
+  slider?: string[]
+  content?: string
+  marks?: string[]
+  specs?: SpecGroupRecord[]
+  items?: GoodsItemRecord[]
+  comments?: CommentRecord[]
+  comments_count?: Amount
+}
+
+/** One kind of coupon the shop issues. */
+export interface CouponRecord {
+  id: Id
+  name?: string
+  amount?: Amount
+  limit_amount?: Amount
+  type_name?: string
+  limit_times?: Amount
+  used?: Amount
+  total_stock?: Amount
+  total_sales?: Amount
+  content?: string
+  /** Only in `query` replies: the shopper's held coupons of this kind that fit the order. */
+  usable?: { code: string; expire_time?: string }[]
+}
+
+/** A coupon the shopper holds. */
+export interface HeldCouponRecord {
+  id: Id
+  code: string
+  /** `HELD_STATUS` */
+  status: Amount
+  expire?: Amount
+  expire_time?: string
+  coupon: CouponRecord
+}
+
+/** One line of the shopper's cart. */
+export interface CartRecord {
+  id: Id
+  ghash: string
+  gspec?: string
+  number: Amount
+  goods?: { name?: string; cover?: string; items?: Pick<GoodsItemRecord, 'ghash' | 'price_market' | 'price_selling'>[] }
+  specs?: { stock_total?: Amount; stock_sales?: Amount; price_selling?: Amount }
+}
+
+/** A delivery address. */
+export interface AddressRecord {
+  /** 0 for an address not yet saved. */
+  id: Id
+  /** 1 for the shopper's default address. */
+  type: Amount
+  user_name: string
+  user_phone: string
+  region_prov: string
+  region_city: string
+  region_area: string
+  region_addr: string
+}
+
+/** An order's delivery address; empty until set. */
+export type OrderAddress = Partial<Pick<AddressRecord, 'user_name' | 'user_phone' | 'region_prov' | 'region_city' | 'region_area' | 'region_addr'>>
+
+/** One goods line of an order. */
+export interface OrderItemRecord {
+  id: Id
+  gcode: string
+  ghash: string
+  gcover?: string
+  gname?: string
+  gspec?: string
+  gunit?: string
+  price_selling: Amount
+  stock_sales: Amount
+  order_no: string
+  /** The shopper's review of the line, once there is one. */
+  comment?: unknown
+}
+
+/** "balance", "integral", "voucher" or an online kind ("wechat_wap", "wechat_qrc", …). */
+export type ChannelType = 'balance' | 'integral' | 'voucher' | (string & {})
+
+/** One payment of an order. */
+export interface PaymentRecord {
+  code: string
+  channel_type: ChannelType
+  channel_type_name?: string
+  payment_amount: Amount
+  /** 0 not completed, 1 completed (all kinds but voucher). */
+  payment_status?: Amount
+  /** Voucher payments only: 0 rejected, 1 awaiting audit, 2 approved. */
+  audit_status?: Amount
+  audit_remark?: string
+  refund_status?: Amount
+  refund_amount?: Amount
+  used_balance?: Amount
+  used_integral?: Amount
+  create_time?: string
+}
+
+export interface OrderSender {
+  company_code?: string
+  company_name?: string
+  express_code?: string
+}
+
+/** An order. */
+export interface OrderRecord {
+  order_no: string
+  /** `ORDER_STATUS` */
+  status: Amount
+  /** `REFUND_STATUS`; below 1 means no after-sales request. */
+  refund_status?: Amount
+  refund_code?: string
+  /** 1: delivered, needs an address; 0: virtual goods. */
+  delivery_type?: Amount
+  address?: OrderAddress | null
+  items?: OrderItemRecord[]
+  order_ps?: string
+  payments?: PaymentRecord[]
+  amount_goods?: Amount
+  amount_express?: Amount
+  amount_reduct?: Amount
+  amount_real?: Amount
+  payment_amount?: Amount
+  payment_status?: Amount
+  ratio_integral?: Amount
+  allow_balance?: Amount
+  allow_integral?: Amount
+  sender?: OrderSender | null
+  create_time?: string
+}
+
+/** An after-sales request. */
+export interface RefundRecord {
+  code: string
+  /** `REFUND_STATUS` */
+  status: Amount
+  /** `REFUND_TYPE` */
+  type: Amount
+  reason?: string
+  amount?: Amount
+  content?: string
+  images?: string[]
+  phone?: string
+  express_code?: string
+  express_no?: string
+  orderinfo?: OrderRecord
+  create_time?: string
+  refund_code?: string
+}
+
+/** What `order/add` answers with. */
+export interface PlacedOrder {
+  order_no: string
+}

@@ -17,7 +17,7 @@ import {
   lineItem,
   lineTitle,
   prepareCart,
-  priceText,
+  itemPricesText,
   quantityOf,
   totalsText,
   useCart,
@@ -103,7 +103,7 @@ describe('texts of a line', () => {
   })
 
   it('shows the prices of its item in their shortest form', () => {
-    expect(priceText(lineItem(record(1, { market: '9.90', price: '8.00' }))!)).toBe(' 原价 9.9 元，售价 8 元 ')
+    expect(itemPricesText(lineItem(record(1, { market: '9.90', price: '8.00' }))!)).toBe(' 原价 9.9 元，售价 8 元 ')
   })
 
   it('has no item once the item left its goods', () => {

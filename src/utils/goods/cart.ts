@@ -4,25 +4,12 @@ import { UserGvar } from '../data/user'
 import { showSpec, toast } from '../mixin'
 import type { More } from '../paged'
 import { useLoadFailure } from '../failure'
+import { amountOf, fromCents, shortAmount, timesCents } from '../amount'
 
-type Amount = number | string
-type Id = number | string
+import type { Amount, CartRecord } from '@/contract/records'
 
-export interface CartGoodsItem {
-  ghash: string
-  price_market?: Amount
-  price_selling?: Amount
-}
-
-/** One line of the shopper's cart as the server sends it. */
-export interface CartRecord {
-  id: Id
-  ghash: string
-  gspec?: string
-  number: Amount
-  goods?: { name?: string; cover?: string; items?: CartGoodsItem[] }
-  specs?: { stock_total?: Amount; stock_sales?: Amount; price_selling?: Amount }
-}
+export type { CartRecord }
+export type CartGoodsItem = NonNullable<NonNullable<CartRecord['goods']>['items']>[number]
 
 /** A cart line on screen: what is left to sell and whether it is ticked. */
 export interface CartLine extends CartRecord {
@@ -41,18 +28,8 @@ export const REMOVE_QUESTION = '确认要删除该记录吗？'
 export const NOTHING_TICKED = '请选择商品'
 export const CART_REFRESH_STOP_MS = 1500
 
-function toNumber(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
-/** An amount inside running text: 9.90 → "9.9", 10.00 → "10". */
-export function shortNumber(value: unknown): string {
-  return String(toNumber(value))
-}
-
 export function stockOf(record: CartRecord): number {
-  return toNumber(record.specs?.stock_total) - toNumber(record.specs?.stock_sales)
+  return amountOf(record.specs?.stock_total) - amountOf(record.specs?.stock_sales)
 }
 
 /**
@@ -68,16 +45,15 @@ export function prepareCart(records: readonly CartRecord[], ticked: readonly str
 export function cartTotals(lines: readonly CartLine[]): CartTotals {
   const ids: string[] = []
   let nums = 0
-  // summed in cents: 0.1 + 0.2 must show as 0.3
   let cents = 0
   for (const line of lines) {
     if (!line.check || !(line.stock > 0)) continue
-    const number = toNumber(line.number)
+    const number = amountOf(line.number)
     ids.push(String(line.id))
     nums += number
-    cents += Math.round(number * toNumber(line.specs?.price_selling) * 100)
+    cents += timesCents(line.specs?.price_selling, number)
   }
-  return { ids, nums, amount: cents / 100 }
+  return { ids, nums, amount: fromCents(cents) }
 }
 
 /** The line's item among its goods' items; a line whose item was taken off has none. */
@@ -89,17 +65,17 @@ export function lineTitle(line: CartRecord): string {
   return `${line.goods?.name ?? ''} ( ${showSpec(line.gspec)} )`
 }
 
-export function priceText(item: CartGoodsItem): string {
-  return ` 原价 ${shortNumber(item.price_market)} 元，售价 ${shortNumber(item.price_selling)} 元 `
+export function itemPricesText(item: CartGoodsItem): string {
+  return ` 原价 ${shortAmount(item.price_market)} 元，售价 ${shortAmount(item.price_selling)} 元 `
 }
 
 export function totalsText(totals: CartTotals): string {
-  return ` 已选 ${shortNumber(totals.nums)} 件商品，共 ${shortNumber(totals.amount)} 元 `
+  return ` 已选 ${totals.nums} 件商品，共 ${shortAmount(totals.amount)} 元 `
 }
 
 /** A stepper report as a quantity: an emptied field is 0. */
 export function quantityOf(value: unknown): number {
-  return value === '' || value == null ? 0 : toNumber(value)
+  return value === '' || value == null ? 0 : amountOf(value)
 }
 
 /** The cart tab's state and actions; the screen binds it and calls `loadData` on its triggers. */

@@ -1,18 +1,13 @@
 import type { CouponRecord, HeldCoupon } from '../data/coupon'
-
-function toNumber(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
+import { amountOf, shortAmount, toCents } from '../amount'
 
 /** Face value without the sign: 10.00 → "10". */
 export function couponAmount(c: Pick<CouponRecord, 'amount'>): string {
-  return String(toNumber(c.amount))
+  return shortAmount(c.amount)
 }
 
 export function couponThreshold(c: Pick<CouponRecord, 'limit_amount'>): string {
-  const limit = toNumber(c.limit_amount)
-  return limit > 0 ? `满 ${limit} 可用` : '无门槛券'
+  return toCents(c.limit_amount) > 0 ? `满 ${shortAmount(c.limit_amount)} 可用` : '无门槛券'
 }
 
 export function couponName(c: Pick<CouponRecord, 'name'>): string {
@@ -21,18 +16,18 @@ export function couponName(c: Pick<CouponRecord, 'name'>): string {
 
 /** The type name, and the per-person limit when there is one. */
 export function couponTypeLine(c: Pick<CouponRecord, 'type_name' | 'limit_times'>): string {
-  const times = toNumber(c.limit_times)
+  const times = amountOf(c.limit_times)
   return `${c.type_name ?? ''}${times > 0 ? `，每人限领 ${times} 张` : ''}`
 }
 
 /** A held coupon's end date, or that it never ends. */
 export function heldValidity(h: Pick<HeldCoupon, 'expire' | 'expire_time'>): string {
-  return toNumber(h.expire) > 0 ? `有效期至 ${String(h.expire_time ?? '').slice(0, 10)}` : '永久有效'
+  return amountOf(h.expire) > 0 ? `有效期至 ${String(h.expire_time ?? '').slice(0, 10)}` : '永久有效'
 }
 
 /** The coupon chosen at checkout. */
 export function chosenCouponText(c: Pick<CouponRecord, 'limit_amount' | 'amount'>): string {
-  return `满 ${toNumber(c.limit_amount)} 元抵扣 ${toNumber(c.amount)} 元`
+  return `满 ${shortAmount(c.limit_amount)} 元抵扣 ${shortAmount(c.amount)} 元`
 }
 
 /** The validity line of the checkout picker, with the time of day. */
@@ -50,9 +45,9 @@ export type ClaimState = keyof typeof CLAIM
 
 /** Whether the shopper may claim one more of this kind. */
 export function claimState(c: Pick<CouponRecord, 'total_stock' | 'total_sales' | 'limit_times' | 'used'>): ClaimState {
-  if (!(toNumber(c.total_stock) > toNumber(c.total_sales))) return 'soldOut'
-  const times = toNumber(c.limit_times)
-  return !(times > 0) || toNumber(c.used) < times ? 'open' : 'claimed'
+  if (!(amountOf(c.total_stock) > amountOf(c.total_sales))) return 'soldOut'
+  const times = amountOf(c.limit_times)
+  return !(times > 0) || amountOf(c.used) < times ? 'open' : 'claimed'
 }
 
 export const TERMS_TITLE = '优惠券说明'

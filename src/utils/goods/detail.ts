@@ -1,4 +1,5 @@
-import { money, shortMoney, type Amount, type GoodsItem, type GroupView, type SpecImage, type SpecSheet, type SpecValue } from './spec'
+import { type GoodsItem, type GroupView, type SpecImage, type SpecSheet, type SpecValue } from './spec'
+import { amountOf, money, shortAmount, toCents } from '../amount'
 
 const NBSP = '\u00a0'
 
@@ -21,28 +22,23 @@ export function chosenNames(check: readonly Pick<SpecValue, 'name'>[]): string {
 /** "原价" is shown when the market price is set and differs from the selling price. */
 export function showsMarketPrice(item: Pick<GoodsItem, 'price_market' | 'price_selling'> | null): boolean {
   if (!item) return false
-  const market = Number(item.price_market)
-  return market > 0 && market !== Number(item.price_selling)
-}
-
-function count(value: Amount | undefined): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
+  const market = toCents(item.price_market)
+  return market > 0 && market !== toCents(item.price_selling)
 }
 
 /** "已售 {n} 件": real sales plus the shown extra. */
 export function itemSoldText(item: Pick<GoodsItem, 'stock_sales' | 'number_virtual'> | null): string {
-  return `已售 ${item ? count(item.stock_sales) + count(item.number_virtual) : 0} 件`
+  return `已售 ${item ? amountOf(item.stock_sales) + amountOf(item.number_virtual) : 0} 件`
 }
 
 /** The saving tag beside the sheet's price, or nothing when there is no saving. */
 export function savingTag(item: Pick<GoodsItem, 'price_diff'> | null): string {
-  return item && Number(item.price_diff) > 0 ? `已优惠 ${item.price_diff} 元` : ''
+  return item && amountOf(item.price_diff) > 0 ? `已优惠 ${item.price_diff} 元` : ''
 }
 
 /** "共 {n} {unit}商品", with "，已优惠 {amount} 元" when the line saves anything. */
 export function quantityLine(quantity: number, item: Pick<GoodsItem, 'gunit' | 'price_diffs'> | null): string {
-  const saved = item && Number(item.price_diffs) > 0 ? `，已优惠 ${shortMoney(item.price_diffs)} 元` : ''
+  const saved = item && amountOf(item.price_diffs) > 0 ? `，已优惠 ${shortAmount(item.price_diffs)} 元` : ''
   return `共 ${quantity} ${item?.gunit ?? ''}商品${saved}`
 }
 

@@ -5,31 +5,19 @@ import type { Rec } from '../data/user'
 import { PagedList, type PageReply, type PagedState } from '../paged'
 import type { Envelope } from '../api'
 import { useLoadFailure } from '../failure'
+import { amountOf } from '../amount'
+import type { CommentRecord as CommentWire, GoodsRecord } from '@/contract/records'
 
 export const SEARCH_PLACEHOLDER = '搜索您想要的'
 export const HIGHLIGHT_COLOR = '#E41F19'
 export const DEFAULT_COMMENT = '默认好评'
 
 /** A goods record as a goods list returns it. */
-export interface GoodsCell extends Rec {
-  code: string
-  name?: string
-  cover?: string
-  price_selling?: number | string
-  price_market?: number | string
-  level_upgrade?: number | string
-  stock_sales?: number | string
-  stock_virtual?: number | string
-}
-
-function count(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
+export interface GoodsCell extends GoodsRecord, Rec {}
 
 /** "已售 12 件": the real and the display-only sold counts added as numbers. */
 export function goodsSoldText(goods: Pick<GoodsCell, 'stock_sales' | 'stock_virtual'>): string {
-  return `已售 ${count(goods.stock_sales) + count(goods.stock_virtual)} 件`
+  return `已售 ${amountOf(goods.stock_sales) + amountOf(goods.stock_virtual)} 件`
 }
 
 /** The list screen's search look-alike shows the current word, or the invitation to search. */
@@ -246,14 +234,7 @@ export function hotWords(keys: unknown): string[] {
 
 /* ---------- comments ---------- */
 
-export interface CommentRecord extends Rec {
-  id: number | string
-  user_headimg?: string
-  user_nickname?: string
-  rate?: number | string
-  content?: string
-  images?: string[] | string
-}
+export interface CommentRecord extends CommentWire, Rec {}
 
 export function commentText(c: Pick<CommentRecord, 'content'>): string {
   const text = String(c.content ?? '')

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { SpecSheet, money, quantityOf, shortMoney, specHash, stockLeft, type GoodsItem, type SpecGoods, type SpecGroup } from './spec'
+import { SpecSheet, quantityOf, specHash, stockLeft, type GoodsItem, type SpecGoods, type SpecGroup } from './spec'
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 
@@ -305,17 +305,7 @@ describe('SpecSheet: badly kept items', () => {
   })
 })
 
-describe('amount texts', () => {
-  it.each([
-    [18, '18.00', '18'],
-    ['9.90', '9.90', '9.9'],
-    [24.004, '24.00', '24'],
-    ['', '0.00', '0'],
-  ])('shows %s as a price %s and in running text as %s', (value, label, text) => {
-    expect(money(value)).toBe(label)
-    expect(shortMoney(value)).toBe(text)
-  })
-
+describe('stock', () => {
   it('counts what is left of an item', () => {
     expect(stockLeft({ stock_total: '12', stock_sales: '5' })).toBe(7)
   })

@@ -1,15 +1,11 @@
 import { md5HexBytes, md5HexFast, utf8Bytes } from '../md5'
+import { amountOf, fromCents, money, timesCents, toCents } from '../amount'
+import type { Amount, GoodsItemRecord, Id, SpecGroupRecord, SpecValueRecord } from '@/contract/records'
 
-export type Id = number | string
-/** Amounts arrive as numbers or decimal texts. */
-export type Amount = number | string
+export type { Amount, Id }
 
 /** A spec value as the server sends it, with what the sheet adds. */
-export interface SpecValue {
-  name: string
-  unid: Id
-  /** Offered at all; a value whose `check` is false is never shown. */
-  check: boolean
+export interface SpecValue extends SpecValueRecord {
   group: string
   x: number
   y: number
@@ -18,22 +14,11 @@ export interface SpecValue {
   disabled: boolean
 }
 
-export interface SpecGroup {
-  name: string
-  unid: Id
+export interface SpecGroup extends SpecGroupRecord {
   list: SpecValue[]
 }
 
-export interface GoodsItem {
-  ghash: string
-  gspec: string
-  gimage?: string
-  gunit?: string
-  price_market: Amount
-  price_selling: Amount
-  stock_total: Amount
-  stock_sales: Amount
-  number_virtual?: Amount
+export interface GoodsItem extends GoodsItemRecord {
   active: boolean
   /** Its combination, one value per group; empty when no combination reaches it. */
   specs: SpecValue[]
@@ -61,28 +46,9 @@ export function specHash(code: string, unids: readonly Id[]): string {
   return md5HexFast(`${code}#${unids.map(String).sort().join(';')}`)
 }
 
-function num(value: Amount | null | undefined): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
-function cents(value: number): number {
-  return Math.round(value * 100)
-}
-
-/** A price label's amount: two decimals. */
-export function money(value: Amount | null | undefined): string {
-  return (cents(num(value)) / 100).toFixed(2)
-}
-
-/** An amount inside running text: its shortest decimal form (24, 9.9, 36.5). */
-export function shortMoney(value: Amount | null | undefined): string {
-  return String(cents(num(value)) / 100)
-}
-
 /** What is left to sell of an item, at most the stepper's ceiling. */
 export function stockLeft(item: Pick<GoodsItem, 'stock_total' | 'stock_sales'>): number {
-  return Math.min(num(item.stock_total) - num(item.stock_sales), NUMBER_CEILING)
+  return Math.min(amountOf(item.stock_total) - amountOf(item.stock_sales), NUMBER_CEILING)
 }
 
 /**
@@ -356,7 +322,7 @@ export class SpecSheet {
     const item = this.items[i]
     this.syncSpecImage(i)
     this.select = item
-    item.price_diff = money(num(item.price_market) - num(item.price_selling))
+    item.price_diff = money(fromCents(toCents(item.price_market) - toCents(item.price_selling)))
     this.nummax = stockLeft(item)
     this.updateDiffs()
   }
@@ -386,7 +352,7 @@ export class SpecSheet {
 
   /** `price_selling` × quantity of the selected item. */
   total(): number {
-    return this.select ? (cents(num(this.select.price_selling)) * this.quantity()) / 100 : 0
+    return this.select ? fromCents(timesCents(this.select.price_selling, this.quantity())) : 0
   }
 
   /** "{ghash}:{quantity}", the line an order is placed with. */
@@ -473,6 +439,6 @@ export class SpecSheet {
   private updateDiffs(): void {
     const item = this.select
     if (!item) return
-    item.price_diffs = (cents(num(item.price_diff)) * this.quantity()) / 100
+    item.price_diffs = fromCents(timesCents(item.price_diff, this.quantity()))
   }
 }

@@ -31,7 +31,14 @@ export default defineConfig({
     ),
   },
   // Browsers without modulepreload still run the app, only without preloading.
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 2048,
+    modulePreload: { polyfill: false },
+    // API paths and reply codes are named constants (src/contract); written in place they cost no names.
+    rolldownOptions: { optimization: { inlineConst: { mode: 'all' } } },
+  },
   test: {
     environment: 'happy-dom',
     // Vant's components import their CSS; let Vite handle those imports in tests too.

@@ -1,12 +1,12 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify'
+import type { Envelope as WireEnvelope } from '../src/contract/envelope.ts'
+import { API_PREFIXES as SHOP_PREFIXES } from '../src/contract/paths.ts'
+import { REPLY } from '../src/contract/envelope.ts'
 
-export const CODE = { fail: 0, ok: 1, login: 401, bindPhone: 402, forbidden: 403 } as const
+export const CODE = { fail: REPLY.fail, ok: REPLY.ok, login: REPLY.unauthorized, bindPhone: REPLY.needBind, forbidden: REPLY.forbidden } as const
 
-export interface Envelope<T = unknown> {
-  code: number
-  info: string
-  data: T
-}
+/** The server always sends `data`. */
+export type Envelope<T = unknown> = WireEnvelope<T> & { data: T }
 
 export const ok = <T>(info: string, data: T): Envelope<T> => ({ code: CODE.ok, info, data })
 export const fail = (info: string, code: number = CODE.fail): Envelope<Record<string, never>> => ({ code, info, data: {} })
@@ -19,7 +19,7 @@ export class ApiError extends Error {
 }
 
 /** Paths that speak the envelope; anything else is the built client or a picture. */
-export const API_PREFIXES = ['/plugin-account/', '/plugin-payment/', '/plugin-vestra/', '/data/api.app/', '/dev/'] as const
+export const API_PREFIXES = [...SHOP_PREFIXES, '/dev/'] as const
 export const isApiPath = (url: string) => API_PREFIXES.some((p) => url.startsWith(p))
 
 const PARSER_INFO: Record<string, string> = {

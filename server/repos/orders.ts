@@ -59,17 +59,7 @@ CREATE TABLE IF NOT EXISTS order_items (
 CREATE INDEX IF NOT EXISTS order_items_order ON order_items (order_no, id);
 `
 
-/** Order states; labels live with the order screens. */
-export const ORDER_STATUS = {
-  cancelled: 0,
-  needsAddress: 1,
-  awaitingPayment: 2,
-  awaitingAudit: 3,
-  awaitingShipment: 4,
-  awaitingReceipt: 5,
-  awaitingComment: 6,
-  completed: 7,
-} as const
+export { ORDER_STATUS } from '../../src/contract/status.ts'
 
 export interface NewOrderItem {
   goodsId: number

@@ -37,18 +37,7 @@ CREATE TABLE IF NOT EXISTS refund_payouts (
 CREATE INDEX IF NOT EXISTS refund_payouts_payment ON refund_payouts (payment_code);
 `
 
-/** After-sales states; the client holds their labels. */
-export const REFUND_STATUS = {
-  preset: 1,
-  reviewing: 2,
-  returning: 3,
-  returned: 4,
-  refunding: 5,
-  refunded: 6,
-  completed: 7,
-} as const
-
-export const REFUND_TYPE = { returnAndRefund: 1, refundOnly: 2 } as const
+export { REFUND_STATUS, REFUND_TYPE } from '../../src/contract/status.ts'
 
 export interface RefundRow {
   id: number

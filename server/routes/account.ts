@@ -5,11 +5,12 @@ import { hashPassword } from '../passwords.ts'
 import { ApiError, ok } from '../reply.ts'
 import { assertAccountOfPhone, readers, spendCodeOrRefuse } from './login.ts'
 import { resolveReferrer } from './spread.ts'
+import { API } from '../../src/contract/paths.ts'
 
 const account: FastifyPluginAsync = async (app) => {
   const { repos, db } = app.shop
 
-  app.post('/plugin-account/api.auth.center/bind', async (request) => {
+  app.post(API.account.bind, async (request) => {
     const session = sessionOf(request)
     const f = fieldsOf(request)
     const phone = readers.phone(f)
@@ -34,7 +35,7 @@ const account: FastifyPluginAsync = async (app) => {
     return ok('绑定成功', {})
   })
 
-  app.post('/plugin-account/api.auth.center/bindWeChat', async () => {
+  app.post(API.account.bindWeChat, async () => {
     throw new ApiError('演示商店未接入微信，不能绑定微信账号')
   })
 }

@@ -6,6 +6,7 @@ import { API_METHODS, ApiError, ok } from '../reply.ts'
 import type { ActionKind, ActionRow } from '../repos/actions.ts'
 import { formatTime } from '../time.ts'
 import { GOODS_CODE, pageOf, paged } from './storefront.ts'
+import { API } from '../../src/contract/paths.ts'
 
 const SEARCH_SHOWN = 15
 
@@ -34,14 +35,14 @@ const NAMES: Record<ActionKind, { list: string; cleared: string }> = {
 function goodsListRoutes(app: FastifyInstance, kind: ActionKind) {
   const { repos } = app.shop
   const list = repos.actions[kind]
-  const base = `/plugin-vestra/api.auth.action.${kind}`
+  const paths = API[kind]
   const gcodeOf = (f: FieldReader) => {
     const gcode = f.text('gcode', { label: '商品编号', max: 40 })
     if (!GOODS_CODE.test(gcode)) throw new ApiError('商品编号格式错误')
     return gcode
   }
-  const route = (action: string, handler: (request: FastifyRequest) => Promise<unknown>) =>
-    app.route({ method: API_METHODS, url: `${base}/${action}`, handler })
+  const route = (action: keyof typeof paths, handler: (request: FastifyRequest) => Promise<unknown>) =>
+    app.route({ method: API_METHODS, url: paths[action], handler })
 
   route('set', async (request) => {
     const goods = repos.goods.byCode(gcodeOf(fieldsOf(request)))
@@ -84,7 +85,7 @@ const action: FastifyPluginAsync = async (app) => {
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.auth.action.search/set',
+    url: API.search.set,
     handler: async (request) => {
       const keys = fieldsOf(request).optText('keys', { label: '搜索关键词', max: 50 })
       // The goods list records every page it shows, also for an empty word: nothing to keep then.
@@ -95,7 +96,7 @@ const action: FastifyPluginAsync = async (app) => {
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.auth.action.search/get',
+    url: API.search.get,
     handler: async (request) => ok('获取搜索记录成功', { list: repos.actions.searches(sessionOf(request).user_id, SEARCH_SHOWN) }),
   })
 }

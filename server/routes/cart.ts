@@ -7,6 +7,7 @@ import type { Repos } from '../repos/index.ts'
 import type { ItemRow } from '../repos/goods.ts'
 import { formatTime } from '../time.ts'
 import { goodsRecord, itemRecord } from './goods.ts'
+import { API } from '../../src/contract/paths.ts'
 
 export const GHASH = /^[0-9a-f]{32}$/
 export const NUMBER_MAX = 9999
@@ -43,7 +44,7 @@ const cart: FastifyPluginAsync = async (app) => {
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.auth.cart/get',
+    url: API.cart.get,
     handler: async (request) => {
       const list = cartList(repos, sessionOf(request).user_id)
       return ok('获取购物车成功', { list, page: { total: list.length, current: 1, limit: CART_MAX_LINES } })
@@ -52,7 +53,7 @@ const cart: FastifyPluginAsync = async (app) => {
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.auth.cart/set',
+    url: API.cart.set,
     handler: async (request) => {
       const f = fieldsOf(request)
       const userId = sessionOf(request).user_id

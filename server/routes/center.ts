@@ -9,6 +9,7 @@ import { API_METHODS, ApiError, ok } from '../reply.ts'
 import type { ProfileRow } from '../repos/accounts.ts'
 import type { Level } from '../repos/levels.ts'
 import { closeAccount } from '../shoppers.ts'
+import { API } from '../../src/contract/paths.ts'
 
 function parseExtra(text: string): Record<string, unknown> {
   try {
@@ -99,13 +100,13 @@ const center: FastifyPluginAsync = async (app) => {
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.auth.center/get',
+    url: API.center.get,
     handler: async (request) => ok('获取资料成功', fullProfile(repos, sessionOf(request).account_id)),
   })
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-account/api.auth.center/set',
+    url: API.account.set,
     handler: async (request) => {
       const f = fieldsOf(request)
       const session = sessionOf(request)
@@ -131,13 +132,13 @@ const center: FastifyPluginAsync = async (app) => {
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.auth.center/levels',
+    url: API.center.levels,
     handler: async () => ok('获取会员等级成功', repos.levels.list().map(levelReply)),
   })
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-account/api.auth.center/forbid',
+    url: API.account.forbid,
     handler: async (request) => {
       if (!repos.config.shopConfig().unRegister) throw new ApiError('本店暂不支持注销账号')
       if (!closeAccount(app.shop, sessionOf(request).account_id)) throw new ApiError('账号已注销')

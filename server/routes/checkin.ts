@@ -7,6 +7,7 @@ import { formatCents } from '../money.ts'
 import { API_METHODS, ApiError, ok } from '../reply.ts'
 import type { CheckinRow } from '../repos/checkins.ts'
 import { formatTime } from '../time.ts'
+import { API } from '../../src/contract/paths.ts'
 
 const checkinRecord = (c: CheckinRow) => ({
   id: c.id,
@@ -24,13 +25,13 @@ const checkin: FastifyPluginAsync = async (app) => {
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.auth.checkin/config',
+    url: API.checkin.config,
     handler: async () => ok('获取签到规则成功', { content: checkinConfig(repos).content }),
   })
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.auth.checkin/get',
+    url: API.checkin.get,
     handler: async (request) => {
       const today = serverDay(app, repos, request)
       const month = fieldsOf(request).optText('date', { label: '月份', max: 7 }) ?? today.slice(0, 7)
@@ -42,7 +43,7 @@ const checkin: FastifyPluginAsync = async (app) => {
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.auth.checkin/add',
+    url: API.checkin.add,
     handler: async (request) => {
       const date = fieldsOf(request).text('date', { label: '签到日期', max: 10 })
       if (!isDate(date)) throw new ApiError('签到日期格式错误')

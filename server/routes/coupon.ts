@@ -6,6 +6,7 @@ import { API_METHODS, ApiError, ok } from '../reply.ts'
 import { HELD_STATUS, SCOPE_NAMES, type HeldRow, type KindRow } from '../repos/coupons.ts'
 import { formatTime } from '../time.ts'
 import { GOODS_CODE, pageOf, paged } from './storefront.ts'
+import { API } from '../../src/contract/paths.ts'
 
 /** A coupon kind as the client reads it. */
 export function couponRecord(k: KindRow) {
@@ -44,7 +45,7 @@ const coupon: FastifyPluginAsync = async (app) => {
   const { repos } = app.shop
   const route = (url: string, handler: Parameters<typeof app.route>[0]['handler']) => app.route({ method: API_METHODS, url, handler })
 
-  route('/plugin-vestra/api.auth.coupon/get', async (request) => {
+  route(API.coupon.get, async (request) => {
     const f = fieldsOf(request)
     const userId = sessionOf(request).user_id
     const coid = f.optInt('coid', { label: '优惠券编号', min: 1 })
@@ -57,7 +58,7 @@ const coupon: FastifyPluginAsync = async (app) => {
     return ok('获取优惠券成功', paged(rows.map(couponRecord), total, ask))
   })
 
-  route('/plugin-vestra/api.auth.coupon/add', async (request) => {
+  route(API.coupon.add, async (request) => {
     const coid = fieldsOf(request).int('coid', { label: '优惠券编号', min: 1 })
     const result = repos.coupons.claim(sessionOf(request).user_id, coid, formatTime())
     if (!result.ok) {
@@ -68,7 +69,7 @@ const coupon: FastifyPluginAsync = async (app) => {
     return ok('领取成功！', { id: result.held.id, code: result.held.code })
   })
 
-  route('/plugin-vestra/api.auth.coupon/mine', async (request) => {
+  route(API.coupon.mine, async (request) => {
     const f = fieldsOf(request)
     const userId = sessionOf(request).user_id
     const now = formatTime()
@@ -85,7 +86,7 @@ const coupon: FastifyPluginAsync = async (app) => {
   })
 
   // The kinds that fit an order's goods and amount, each with the shopper's usable coupons of it.
-  route('/plugin-vestra/api.auth.coupon/query', async (request) => {
+  route(API.coupon.query, async (request) => {
     const f = fieldsOf(request)
     const userId = sessionOf(request).user_id
     const now = formatTime()

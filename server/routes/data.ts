@@ -1,12 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { API_METHODS, ok } from '../reply.ts'
+import { API } from '../../src/contract/paths.ts'
 
 const data: FastifyPluginAsync = async (app) => {
   const { repos } = app.shop
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.data/layout',
+    url: API.data.layout,
     handler: async () =>
       ok('获取页面布局成功', {
         config: repos.config.shopConfig(),
@@ -16,7 +17,7 @@ const data: FastifyPluginAsync = async (app) => {
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.data/agreement',
+    url: API.data.agreement,
     handler: async () => ok('获取协议成功', { privacy: repos.config.agreement('privacy'), agreement: repos.config.agreement('agreement') }),
   })
 }

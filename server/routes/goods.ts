@@ -6,6 +6,7 @@ import type { Repos } from '../repos/index.ts'
 import { SORT_MAX, type GoodsFilter, type GoodsRow, type ItemRow, type SpecGroup } from '../repos/goods.ts'
 import { couponRecord } from './coupon.ts'
 import { GOODS_CODE, optionalUserId, pageOf, paged, PAGE_SIZE } from './storefront.ts'
+import { API } from '../../src/contract/paths.ts'
 
 const SUGGESTIONS = 10
 const PREVIEW_COMMENTS = 3
@@ -80,7 +81,7 @@ const goods: FastifyPluginAsync = async (app) => {
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.goods/get',
+    url: API.goods.get,
     handler: async (request) => {
       const f = fieldsOf(request)
       const code = f.optText('code', { label: '商品编号', max: 40 })
@@ -118,13 +119,13 @@ const goods: FastifyPluginAsync = async (app) => {
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.goods/cate',
+    url: API.goods.cate,
     handler: async () => ok('获取商品分类成功', { cate: repos.catalog.tree(), mark: repos.catalog.marks() }),
   })
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.goods/hotkeys',
+    url: API.goods.hotkeys,
     handler: async (request) => {
       const keys = fieldsOf(request).optText('keys', { label: '搜索关键词', max: 50 })
       if (keys === undefined) return ok('获取热门搜索成功', { keys: repos.catalog.hotWords() })
@@ -135,7 +136,7 @@ const goods: FastifyPluginAsync = async (app) => {
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.goods/comments',
+    url: API.goods.comments,
     handler: async (request) => {
       const f = fieldsOf(request)
       const gcode = f.text('gcode', { label: '商品编号', max: 40 })

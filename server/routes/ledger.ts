@@ -5,6 +5,7 @@ import { formatCents } from '../money.ts'
 import { API_METHODS, ok } from '../reply.ts'
 import type { LedgerEntry, LedgerKind } from '../repos/ledgers.ts'
 import { pageOf, paged } from './storefront.ts'
+import { API } from '../../src/contract/paths.ts'
 
 const entryRecord = (kind: LedgerKind) => (e: LedgerEntry) => ({
   code: e.code,
@@ -25,7 +26,7 @@ const ledger: FastifyPluginAsync = async (app) => {
   ] as const) {
     app.route({
       method: API_METHODS,
-      url: `/plugin-payment/api.auth.${kind}/get`,
+      url: API[kind].get,
       handler: async (request) => {
         const ask = pageOf(fieldsOf(request))
         const { rows, total } = repos.ledgers.page(sessionOf(request).user_id, kind, ask.limit, ask.offset)

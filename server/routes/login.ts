@@ -22,6 +22,7 @@ import {
   type SmsPurpose,
 } from '../verification.ts'
 import { resolveReferrer } from './spread.ts'
+import { API } from '../../src/contract/paths.ts'
 
 const PUZZLE_VALUE = /^-?\d{1,4}(\.\d+)?$/
 const SMS_CODE = /^\d{6}$/
@@ -68,13 +69,13 @@ const login: FastifyPluginAsync = async (app) => {
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-account/api.login/image',
+    url: API.login.image,
     handler: async () => ok('获取拼图成功', newPuzzle(repos)),
   })
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-account/api.login/verify',
+    url: API.login.verify,
     handler: async (request) => {
       const f = fieldsOf(request)
       const value = readers.puzzleValue(f)
@@ -86,7 +87,7 @@ const login: FastifyPluginAsync = async (app) => {
 
   app.route({
     method: POST_ONLY,
-    url: '/plugin-account/api.login/send',
+    url: API.login.send,
     handler: async (request) => {
       const f = fieldsOf(request)
       const phone = readers.phone(f)
@@ -110,7 +111,7 @@ const login: FastifyPluginAsync = async (app) => {
 
   app.route({
     method: POST_ONLY,
-    url: '/plugin-account/api.login/pass',
+    url: API.login.pass,
     handler: async (request) => {
       const f = fieldsOf(request)
       const username = readers.account(f)
@@ -129,7 +130,7 @@ const login: FastifyPluginAsync = async (app) => {
 
   app.route({
     method: POST_ONLY,
-    url: '/plugin-account/api.login/in',
+    url: API.login.in,
     handler: async (request) => {
       const f = fieldsOf(request)
       const phone = readers.phone(f)
@@ -144,7 +145,7 @@ const login: FastifyPluginAsync = async (app) => {
 
   app.route({
     method: POST_ONLY,
-    url: '/plugin-account/api.login/auto',
+    url: API.login.auto,
     handler: async (request) => {
       const code = fieldsOf(request).text('code', { label: '登录码', max: 100 })
       const accountId = spendAutologin(repos, code)
@@ -156,7 +157,7 @@ const login: FastifyPluginAsync = async (app) => {
 
   app.route({
     method: POST_ONLY,
-    url: '/plugin-account/api.login/register',
+    url: API.login.register,
     handler: async (request) => {
       const f = fieldsOf(request)
       const username = readers.account(f)
@@ -181,7 +182,7 @@ const login: FastifyPluginAsync = async (app) => {
 
   app.route({
     method: POST_ONLY,
-    url: '/plugin-account/api.login/forget',
+    url: API.login.forget,
     handler: async (request) => {
       const f = fieldsOf(request)
       const username = readers.account(f)

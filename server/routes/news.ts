@@ -3,6 +3,7 @@ import { fieldsOf } from '../input.ts'
 import { API_METHODS, ok } from '../reply.ts'
 import type { ArticleKind } from '../repos/help.ts'
 import { pageOf, paged } from './storefront.ts'
+import { API } from '../../src/contract/paths.ts'
 
 /** A list holding one record, or none: the single form of a paged read. */
 export const one = <T>(item: T | undefined) => ({ list: item ? [item] : [], page: { total: item ? 1 : 0, current: 1, limit: 1 } })
@@ -23,8 +24,8 @@ const news: FastifyPluginAsync = async (app) => {
       return ok(info, paged(rows, total, ask))
     }
   }
-  route('/plugin-vestra/api.news/get', articles('news', '获取新闻成功'))
-  route('/plugin-vestra/api.help.problem/get', articles('problem', '获取问题成功'))
+  route(API.news.get, articles('news', '获取新闻成功'))
+  route(API.problem.get, articles('problem', '获取问题成功'))
 }
 
 export default news

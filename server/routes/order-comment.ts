@@ -7,6 +7,7 @@ import { API_METHODS, ApiError, ok } from '../reply.ts'
 import { ORDER_STATUS } from '../repos/orders.ts'
 import { decodePicture, UPLOAD_INFO, type UploadStore } from '../uploads.ts'
 import { formatTime } from '../time.ts'
+import { API } from '../../src/contract/paths.ts'
 
 export const REVIEW_PICTURES_MAX = 9
 const CONTENT_MAX = 200
@@ -92,7 +93,7 @@ export function commentOrder(shop: ShopDb, uploads: UploadStore, who: { userId: 
 const orderComment: FastifyPluginAsync = async (app) => {
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.auth.order/comment',
+    url: API.order.comment,
     // the review's pictures travel as data URIs
     bodyLimit: BODY_LIMITS.pictureBytes,
     handler: async (request) => {

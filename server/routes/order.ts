@@ -8,6 +8,7 @@ import type { ItemWithGoods } from '../repos/goods.ts'
 import { ORDER_STATUS, type NewOrderItem } from '../repos/orders.ts'
 import { formatTime } from '../time.ts'
 import { NUMBER_MAX } from './cart.ts'
+import { API } from '../../src/contract/paths.ts'
 
 /** Money value of one unit of integral, and the share of an order integral may pay. */
 export const RATIO_INTEGRAL = '0.01'
@@ -121,7 +122,7 @@ export function placeOrder(shop: ShopDb, ask: OrderAsk, date = new Date()): { or
 const order: FastifyPluginAsync = async (app) => {
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.auth.order/add',
+    url: API.order.add,
     handler: async (request) => {
       const placed = placeOrder(app.shop, askOf(fieldsOf(request), sessionOf(request).user_id))
       return ok('订单创建成功', { order_no: placed.orderNo, status: placed.status, amount_real: formatCents(placed.amountRealCents) })

@@ -6,6 +6,7 @@ import { formatCents } from '../money.ts'
 import { API_METHODS, ok } from '../reply.ts'
 import type { RebateRow, TransferRow } from '../repos/rebates.ts'
 import { pageOf, paged } from './storefront.ts'
+import { API } from '../../src/contract/paths.ts'
 
 const rebateRecord = (r: RebateRow) => ({
   code: r.code,
@@ -43,18 +44,18 @@ const rebate: FastifyPluginAsync = async (app) => {
       },
     })
 
-  listRoute('/plugin-vestra/api.auth.rebate/get', '获取返利记录成功', repos.rebates.rebates, rebateRecord)
-  listRoute('/plugin-vestra/api.auth.transfer/get', '获取提现记录成功', repos.rebates.transfers, transferRecord)
+  listRoute(API.rebate.get, '获取返利记录成功', repos.rebates.rebates, rebateRecord)
+  listRoute(API.transfer.get, '获取提现记录成功', repos.rebates.transfers, transferRecord)
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.auth.transfer/config',
+    url: API.transfer.config,
     handler: async () => ok('获取提现配置成功', transferConfig(repos)),
   })
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.auth.transfer/add',
+    url: API.transfer.add,
     handler: async (request) => {
       const f = fieldsOf(request)
       const code = requestTransfer(app.shop, sessionOf(request).user_id, {

@@ -1,6 +1,7 @@
 import { useCascaderAreaData } from '@vant/area-data'
 import type { FastifyPluginAsync } from 'fastify'
 import { API_METHODS, ok } from '../reply.ts'
+import { API } from '../../src/contract/paths.ts'
 
 export interface RegionArea {
   name: string
@@ -33,13 +34,13 @@ const reference: FastifyPluginAsync = async (app) => {
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.goods/region',
+    url: API.goods.region,
     handler: async () => ok('获取区域数据成功', regionTree()),
   })
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.goods/express',
+    url: API.goods.express,
     handler: async () => ok('获取快递公司成功', repos.express.list().map((c) => ({ text: c.name, value: c.code, code: c.code, name: c.name }))),
   })
 }

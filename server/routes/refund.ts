@@ -7,6 +7,7 @@ import { formatCents, parseCents } from '../money.ts'
 import { API_METHODS, ApiError, ok } from '../reply.ts'
 import { REFUND_TYPE, statusFilter, type RefundRow } from '../repos/refunds.ts'
 import type { OrderRow } from '../repos/orders.ts'
+import { API } from '../../src/contract/paths.ts'
 
 export const REFUND_PAGE_SIZE = 10
 export const REFUND_PICTURES_MAX = 9
@@ -80,13 +81,13 @@ const refund: FastifyPluginAsync = async (app) => {
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.auth.refund/reasons',
+    url: API.refund.reasons,
     handler: async () => ok('获取售后原因成功', REFUND_REASONS),
   })
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.auth.refund/get',
+    url: API.refund.get,
     handler: async (request) => {
       const { user_id: userId } = sessionOf(request)
       const f = fieldsOf(request)
@@ -104,7 +105,7 @@ const refund: FastifyPluginAsync = async (app) => {
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.auth.refund/add',
+    url: API.refund.add,
     // the pictures of the parcel travel as data URIs
     bodyLimit: BODY_LIMITS.pictureBytes,
     handler: async (request) => {
@@ -134,7 +135,7 @@ const refund: FastifyPluginAsync = async (app) => {
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.auth.refund/cancel',
+    url: API.refund.cancel,
     handler: async (request) => {
       const code = fieldsOf(request).text('code', { label: '售后单号', max: 40 })
       cancelRefund(shop, sessionOf(request).user_id, code)
@@ -144,7 +145,7 @@ const refund: FastifyPluginAsync = async (app) => {
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.auth.refund/express',
+    url: API.refund.express,
     handler: async (request) => {
       const f = fieldsOf(request)
       const code = f.text('code', { label: '售后单号', max: 40 })

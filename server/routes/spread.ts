@@ -8,6 +8,7 @@ import type { ReferrerRow, TeamRow } from '../repos/spread.ts'
 import { ACCOUNT } from '../verification.ts'
 import { POSTER_THEMES, posterPng } from '../poster.ts'
 import { pageOf, paged } from './storefront.ts'
+import { API } from '../../src/contract/paths.ts'
 
 const maskPhone = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
 
@@ -60,7 +61,7 @@ const spread: FastifyPluginAsync = async (app) => {
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.auth.spread/get',
+    url: API.spread.get,
     handler: async (request) => {
       const f = fieldsOf(request)
       const ask = pageOf(f)
@@ -72,7 +73,7 @@ const spread: FastifyPluginAsync = async (app) => {
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.auth.spread/poster',
+    url: API.spread.poster,
     handler: async (request) => {
       const profile = repos.accounts.profile(sessionOf(request).account_id)
       if (!profile) throw new ApiError('账号不存在')
@@ -108,7 +109,7 @@ const spread: FastifyPluginAsync = async (app) => {
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.data/spread',
+    url: API.data.spread,
     handler: async (request) => {
       const from = fieldsOf(request).int('from', { label: '推荐人', min: 1 })
       const referrer = repos.spread.referrer(from)
@@ -119,7 +120,7 @@ const spread: FastifyPluginAsync = async (app) => {
 
   app.route({
     method: API_METHODS,
-    url: '/plugin-vestra/api.auth.spread/bind',
+    url: API.spread.bind,
     handler: async (request) => {
       const from = fieldsOf(request).int('from', { label: '推荐人', min: 1 })
       bindReferrer(repos, sessionOf(request).user_id, from)

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { fieldsOf } from '../input.ts'
 import { API_METHODS, ok } from '../reply.ts'
+import { API } from '../../src/contract/paths.ts'
 
 /**
  * The update service: answers from the releases the operator published (none at first). It is
@@ -10,7 +11,7 @@ const upgrade: FastifyPluginAsync = async (app) => {
   const { repos } = app.shop
   app.route({
     method: API_METHODS,
-    url: '/data/api.app/upgrade',
+    url: API.upgrade,
     handler: async (request) => {
       const raw = fieldsOf(request).raw
       const text = (name: string) => (raw[name] ?? '').trim().slice(0, 100)

@@ -127,16 +127,16 @@ export type OrderAddress = Partial<Pick<AddressRecord, 'user_name' | 'user_phone
 
 /** One goods line of an order. */
 export interface OrderItemRecord {
-  id: Id
+  id?: Id
   gcode: string
   ghash: string
   gcover?: string
   gname?: string
   gspec?: string
   gunit?: string
-  price_selling: Amount
-  stock_sales: Amount
-  order_no: string
+  price_selling?: Amount
+  stock_sales?: Amount
+  order_no?: string
   /** The shopper's review of the line, once there is one. */
   comment?: unknown
 }
@@ -149,7 +149,7 @@ export interface PaymentRecord {
   code: string
   channel_type: ChannelType
   channel_type_name?: string
-  payment_amount: Amount
+  payment_amount?: Amount
   /** 0 not completed, 1 completed (all kinds but voucher). */
   payment_status?: Amount
   /** Voucher payments only: 0 rejected, 1 awaiting audit, 2 approved. */

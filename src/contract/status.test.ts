@@ -1,38 +1,23 @@
 import { describe, expect, it } from 'vitest'
-import { ORDER_STATUS, ORDER_TABS, ORDER_TO_PAY, REFUND_TABS, orderStatusRow, refundStatusRow } from './status'
+import { ORDER_STATUS, ORDER_STATUS_ROWS, ORDER_TABS, ORDER_TO_PAY, REFUND_STATUS_ROWS, REFUND_TABS } from './status'
+
+const codesOf = (tabs: readonly { stat: string }[]) => tabs.flatMap((t) => (t.stat === '' ? [] : t.stat.split(',').map(Number)))
 
 describe('status tables', () => {
-  it.each<[unknown, string | undefined]>([
-    [0, '已取消'],
-    [2, '待支付'],
-    ['6', '待评论'],
-    [' 7 ', '已完成'],
-    [8, undefined],
-    [-1, undefined],
-    ['2.0', undefined],
-    ['', undefined],
-    [null, undefined],
-    [undefined, undefined],
-  ])('labels the order status %j as %j', (value, label) => {
-    expect(orderStatusRow(value)?.label).toBe(label)
+  it('labels every order status once, and every tab filters by codes the table holds', () => {
+    expect(Object.keys(ORDER_STATUS_ROWS).map(Number)).toEqual(Object.values(ORDER_STATUS))
+    expect(new Set(Object.values(ORDER_STATUS_ROWS).map((r) => r.label)).size).toBe(8)
+    expect(codesOf(ORDER_TABS).every((c) => c in ORDER_STATUS_ROWS)).toBe(true)
+    expect(ORDER_TABS.map((t) => t.name)).toEqual(['全部', '待付款', '待发货', '待收货', '已完成'])
   })
 
-  it.each<[unknown, string | undefined]>([
-    [1, '售后•预置'],
-    [3, '售后•待退货'],
-    [7, '售后•已完成'],
-    ['3', undefined],
-    [0, undefined],
-    [8, undefined],
-    [undefined, undefined],
-  ])('labels the after-sales status %j as %j', (value, label) => {
-    expect(refundStatusRow(value)?.label).toBe(label)
+  it('starts every after-sales label with the bullet, and every tab filters by its codes', () => {
+    expect(Object.values(REFUND_STATUS_ROWS).every((r) => r.label.startsWith('售后•'))).toBe(true)
+    expect(codesOf(REFUND_TABS).sort()).toEqual([2, 3, 4, 5, 6, 7])
   })
 
-  it('gives each order tab codes that the status table holds', () => {
-    const codes = ORDER_TABS.flatMap((t) => (t.stat === '' ? [] : t.stat.split(',').map(Number)))
-    expect(codes.every((c) => orderStatusRow(c) !== undefined)).toBe(true)
-    expect(REFUND_TABS.flatMap((t) => (t.stat === '' ? [] : t.stat.split(',').map(Number))).every((c) => refundStatusRow(c))).toBe(true)
-    expect(ORDER_TO_PAY).toEqual([ORDER_STATUS.preorder, ORDER_STATUS.unpaid, ORDER_STATUS.auditing])
+  it('sends the pre-order, unpaid and audited orders to the payment screen', () => {
+    expect(ORDER_TO_PAY).toEqual([1, 2, 3])
+    expect(ORDER_STATUS_ROWS[ORDER_STATUS.awaitingComment]).toEqual({ label: '待评论', kind: 'success' })
   })
 })

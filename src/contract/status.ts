@@ -3,39 +3,38 @@ export type TagKind = 'danger' | 'warning' | 'primary' | 'success'
 
 export interface StatusRow {
   label: string
-  tag: TagKind
+  kind: TagKind
 }
 
 /** Order `status`. */
 export const ORDER_STATUS = {
   cancelled: 0,
-  /** Still needs a delivery address. */
-  preorder: 1,
-  unpaid: 2,
+  /** A pre-order: still needs a delivery address. */
+  needsAddress: 1,
+  awaitingPayment: 2,
   /** Paid by voucher, waiting for the shop's audit. */
-  auditing: 3,
-  unshipped: 4,
-  unreceived: 5,
-  /** Received, waiting for the shopper's comment. */
-  uncommented: 6,
+  awaitingAudit: 3,
+  awaitingShipment: 4,
+  awaitingReceipt: 5,
+  awaitingComment: 6,
   completed: 7,
 } as const
 
 export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
 
 export const ORDER_STATUS_ROWS: Readonly<Record<OrderStatus, StatusRow>> = {
-  0: { label: '已取消', tag: 'danger' },
-  1: { label: '预订单', tag: 'warning' },
-  2: { label: '待支付', tag: 'warning' },
-  3: { label: '待审核', tag: 'warning' },
-  4: { label: '待发货', tag: 'primary' },
-  5: { label: '待收货', tag: 'primary' },
-  6: { label: '待评论', tag: 'success' },
-  7: { label: '已完成', tag: 'success' },
+  0: { label: '已取消', kind: 'danger' },
+  1: { label: '预订单', kind: 'warning' },
+  2: { label: '待支付', kind: 'warning' },
+  3: { label: '待审核', kind: 'warning' },
+  4: { label: '待发货', kind: 'primary' },
+  5: { label: '待收货', kind: 'primary' },
+  6: { label: '待评论', kind: 'success' },
+  7: { label: '已完成', kind: 'success' },
 }
 
 /** Orders in these states open the payment screen; all others open the order detail. */
-export const ORDER_TO_PAY: readonly OrderStatus[] = [ORDER_STATUS.preorder, ORDER_STATUS.unpaid, ORDER_STATUS.auditing]
+export const ORDER_TO_PAY: readonly OrderStatus[] = [ORDER_STATUS.needsAddress, ORDER_STATUS.awaitingPayment, ORDER_STATUS.awaitingAudit]
 
 /** The order-list tabs, in order: caption and the status filter sent ("" for all). */
 export const ORDER_TABS = [
@@ -64,13 +63,13 @@ export const REFUND_STATUS = {
 export type RefundStatus = (typeof REFUND_STATUS)[keyof typeof REFUND_STATUS]
 
 export const REFUND_STATUS_ROWS: Readonly<Record<Exclude<RefundStatus, 0>, StatusRow>> = {
-  1: { label: '售后•预置', tag: 'danger' },
-  2: { label: '售后•待审核', tag: 'danger' },
-  3: { label: '售后•待退货', tag: 'primary' },
-  4: { label: '售后•已退货', tag: 'primary' },
-  5: { label: '售后•待退款', tag: 'primary' },
-  6: { label: '售后•已退款', tag: 'primary' },
-  7: { label: '售后•已完成', tag: 'success' },
+  1: { label: '售后•预置', kind: 'danger' },
+  2: { label: '售后•待审核', kind: 'danger' },
+  3: { label: '售后•待退货', kind: 'primary' },
+  4: { label: '售后•已退货', kind: 'primary' },
+  5: { label: '售后•待退款', kind: 'primary' },
+  6: { label: '售后•已退款', kind: 'primary' },
+  7: { label: '售后•已完成', kind: 'success' },
 }
 
 /** The after-sales list tabs, in order. */
@@ -110,17 +109,4 @@ export const PUZZLE_STATE_ROWS: Readonly<Record<PuzzleState, { notice: string; k
   [-1]: { notice: '正在刷新...', kind: 'warning' },
   0: { notice: '验证失败!', kind: 'danger' },
   1: { notice: '验证成功！', kind: 'success' },
-}
-
-/** A status row by code, where a code given as digit text counts as the number; undefined for any other value. */
-export function orderStatusRow(value: unknown): StatusRow | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN
-  return Object.prototype.hasOwnProperty.call(ORDER_STATUS_ROWS, n) ? ORDER_STATUS_ROWS[n as OrderStatus] : undefined
-}
-
-/** An after-sales row only for exactly a number 1..7; a digit text, 0 or none shows no tag. */
-export function refundStatusRow(value: unknown): StatusRow | undefined {
-  return typeof value === 'number' && Object.prototype.hasOwnProperty.call(REFUND_STATUS_ROWS, value)
-    ? REFUND_STATUS_ROWS[value as Exclude<RefundStatus, 0>]
-    : undefined
 }

@@ -4,13 +4,9 @@ import { showLoading, hideLoading, showMessage } from '@/platform/feedback'
 import { LocalStore } from './store'
 import { settings } from './settings'
 import { KEYS } from './keys'
+import { REPLY, type Envelope } from '@/contract/envelope'
 
-/** The reply envelope of every shop API call. */
-export interface Envelope<T = any> {
-  code: number
-  info: string
-  data?: T
-}
+export type { Envelope, Paged } from '@/contract/envelope'
 
 /** What a body that is not JSON is passed on as: the raw text, with neither `code` nor `info`. */
 export interface RawReply {
@@ -28,6 +24,16 @@ export type ApiFailure = Envelope | RawReply | TransportError
 
 export function isEnvelope(x: unknown): x is Envelope {
   return typeof x === 'object' && x !== null && !(x instanceof Error) && 'code' in x
+}
+
+/**
+ * The loose client's reply check: the envelope when its `code` passes, else it fails with what
+ * came back. `'ok'` wants `code` 1, `'positive'` any `code` above 0.
+ */
+export function passed<T>(body: Envelope | RawReply, rule: 'ok' | 'positive' = 'ok'): Envelope<T> {
+  const code = isEnvelope(body) ? Number(body.code) : NaN
+  if (!(rule === 'ok' ? code === REPLY.ok : code > REPLY.fail)) throw body
+  return body as Envelope<T>
 }
 
 /** True for anything a call fails with; those failures were already reported to the user. */
@@ -107,15 +113,15 @@ export class HttpClient {
     }
     if (this.strict) {
       const code = env?.code
-      if (code === 402) {
+      if (code === REPLY.needBind) {
         void abortAll().then(apiHooks.onNeedBind)
         throw body
       }
-      if (code === 401 || code === 403) {
+      if (code === REPLY.unauthorized || code === REPLY.forbidden) {
         void abortAll().then(apiHooks.onUnauthorized)
         throw body
       }
-      if (code !== 1) {
+      if (code !== REPLY.ok) {
         if (info) void showMessage(info, 'error')
         throw body
       }
@@ -148,7 +154,7 @@ export const ApiClient = {
     inFlight.add(handle)
     try {
       const env = await strictClient.request(path, { fields, signal: handle.signal })
-      if (isEnvelope(env) && env.code === 1) return env as Envelope<T>
+      if (isEnvelope(env) && env.code === REPLY.ok) return env as Envelope<T>
       throw env
     } finally {
       if (loading) hideLoading()

@@ -1,23 +1,23 @@
 import { ApiClient, type Fields } from '../api'
+import { API } from '@/contract/paths'
 
 /** Per-shopper goods lists on the server: favourites and browsing history. */
-function goodsList(family: 'collect' | 'history') {
-  const base = `/plugin-vestra/api.auth.action.${family}`
+function goodsList(paths: typeof API.collect | typeof API.history) {
   return {
     set(gcode: string) {
-      return ApiClient.call(`${base}/set`, { gcode })
+      return ApiClient.call(paths.set, { gcode })
     },
     del(gcode: string) {
-      return ApiClient.call(`${base}/del`, { gcode })
+      return ApiClient.call(paths.del, { gcode })
     },
     get(fields: Fields = {}) {
-      return ApiClient.call(`${base}/get`, fields)
+      return ApiClient.call(paths.get, fields)
     },
     clear() {
-      return ApiClient.call(`${base}/clear`, {}, '清空中...')
+      return ApiClient.call(paths.clear, {}, '清空中...')
     },
   }
 }
 
-export const DataCollect = goodsList('collect')
-export const DataHistory = goodsList('history')
+export const DataCollect = goodsList(API.collect)
+export const DataHistory = goodsList(API.history)

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { looseClient, isEnvelope, parseBody, type Envelope } from '../api'
+import { looseClient, parseBody, passed, type Envelope } from '../api'
+import { API } from '@/contract/paths'
 import { LocalStore } from '../store'
 import { KEYS } from '../keys'
 import { styleOf, type DesignStyle, type DisplayStyle } from '../style'
@@ -134,8 +135,6 @@ function buildRegions(data: unknown): RegionNode[] {
   })
 }
 
-const codeOf = (env: unknown) => (isEnvelope(env) ? Number(env.code) : NaN)
-
 let layoutRequest: Promise<Rec> | null = null
 
 declare global {
@@ -159,9 +158,8 @@ async function prefetchedLayout(): Promise<Envelope | { raw: string } | null> {
 }
 
 async function fetchLayout(): Promise<Rec> {
-  const env = (await prefetchedLayout()) ?? (await looseClient.request('/plugin-vestra/api.data/layout'))
-  if (codeOf(env) !== 1) throw env
-  const data = (env as Envelope).data ?? {}
+  const env = (await prefetchedLayout()) ?? (await looseClient.request(API.data.layout))
+  const data = passed<Rec>(env).data ?? {}
   LocalStore.set(KEYS.config, data.config)
   LocalStore.set(KEYS.layoutPages, data.layout?.pages)
   LocalStore.set(KEYS.layoutNavbar, data.layout?.navbar)
@@ -193,22 +191,20 @@ export const DataLayout = {
   async express(): Promise<Rec[]> {
     const cached = LocalStore.get<Rec[]>(KEYS.express, [])
     if (Array.isArray(cached) && cached.length > 0) return cached
-    const env = await looseClient.request('/plugin-vestra/api.goods/express')
-    if (!(codeOf(env) > 0)) throw env
-    return LocalStore.set(KEYS.express, (env as Envelope).data)
+    const env = passed<Rec[]>(await looseClient.request(API.goods.express), 'positive')
+    return LocalStore.set(KEYS.express, env.data ?? [])
   },
 
   async region(): Promise<RegionNode[]> {
     const cached = LocalStore.get<RegionNode[]>(KEYS.regions, [])
     if (Array.isArray(cached) && cached.length > 0) return cached
-    const env = await looseClient.request('/plugin-vestra/api.goods/region', { method: 'GET' })
-    if (codeOf(env) !== 1) throw env
-    return LocalStore.set(KEYS.regions, buildRegions((env as Envelope).data))
+    const env = passed(await looseClient.request(API.goods.region, { method: 'GET' }))
+    return LocalStore.set(KEYS.regions, buildRegions(env.data))
   },
 
   /** Every HTTP 200 reply; its caller checks `code`. */
   async agreement(): Promise<Envelope> {
-    return (await looseClient.request('/plugin-vestra/api.data/agreement', { method: 'GET' })) as Envelope
+    return (await looseClient.request(API.data.agreement, { method: 'GET' })) as Envelope
   },
 }
 

@@ -1,4 +1,5 @@
 import { ApiClient, type Envelope } from '../api'
+import { API } from '@/contract/paths'
 
 /** One day's check-in as the server keeps it. */
 export interface CheckinRecord {
@@ -21,13 +22,13 @@ export interface CheckinMonth {
 /** The daily check-in. */
 export const DataCheckin = {
   conf(): Promise<Envelope<{ content?: string }>> {
-    return ApiClient.call('/plugin-vestra/api.auth.checkin/config')
+    return ApiClient.call(API.checkin.config)
   },
   /** `date` is the month, "YYYY-MM". */
   get(fields: { date: string }): Promise<Envelope<CheckinMonth>> {
-    return ApiClient.call('/plugin-vestra/api.auth.checkin/get', fields)
+    return ApiClient.call(API.checkin.get, fields)
   },
   add(fields: { date: string }): Promise<Envelope> {
-    return ApiClient.call('/plugin-vestra/api.auth.checkin/add', fields, '签到中...')
+    return ApiClient.call(API.checkin.add, fields, '签到中...')
   },
 }

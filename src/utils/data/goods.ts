@@ -1,20 +1,21 @@
 import { ApiClient, type Fields } from '../api'
 import { showSpec } from '../mixin'
 import { UserGvar } from './user'
+import { API } from '@/contract/paths'
 
 /** Goods lists and single goods, categories, suggestions and comments. */
 export const DataGoods = {
   get(fields: Fields = {}) {
-    return ApiClient.call('/plugin-vestra/api.goods/get', fields)
+    return ApiClient.call(API.goods.get, fields)
   },
   cate() {
-    return ApiClient.call('/plugin-vestra/api.goods/cate')
+    return ApiClient.call(API.goods.cate)
   },
   suggest(keys: string) {
-    return ApiClient.call('/plugin-vestra/api.goods/hotkeys', { keys })
+    return ApiClient.call(API.goods.hotkeys, { keys })
   },
   comments(fields: Fields = {}) {
-    return ApiClient.call('/plugin-vestra/api.goods/comments', fields)
+    return ApiClient.call(API.goods.comments, fields)
   },
   /** "颜色::红;;尺码::L" → "红 L". */
   specs(text: string): string {
@@ -27,12 +28,12 @@ export const DataSearch = {
   /** Records a search word; without a session nothing is sent. */
   set(keys = '') {
     if (!UserGvar.isLogin()) return undefined
-    return ApiClient.call('/plugin-vestra/api.auth.action.search/set', { keys })
+    return ApiClient.call(API.search.set, { keys })
   },
   get() {
-    return ApiClient.call('/plugin-vestra/api.auth.action.search/get')
+    return ApiClient.call(API.search.get)
   },
   hot() {
-    return ApiClient.call('/plugin-vestra/api.goods/hotkeys')
+    return ApiClient.call(API.goods.hotkeys)
   },
 }

@@ -1,5 +1,6 @@
 import { ApiClient, type Envelope } from '../api'
 import type { PageReply } from '../paged'
+import { API } from '@/contract/paths'
 
 /** A news article, or a common problem with its answer: rich text with pictures. */
 export interface ArticleRecord {
@@ -14,6 +15,6 @@ export type ArticleFields = { page: number; name: string } | { id: number }
 export const DataNews = {
   /** `page` and `name` for a page of titles; `id` for one article (the first of `data.list`). */
   get(fields: ArticleFields): Promise<Envelope<PageReply<ArticleRecord>>> {
-    return ApiClient.call('/plugin-vestra/api.news/get', fields)
+    return ApiClient.call(API.news.get, fields)
   },
 }

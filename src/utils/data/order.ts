@@ -2,10 +2,12 @@ import { ApiClient, type Envelope } from '../api'
 import { LocalStore } from '../store'
 import { KEYS } from '../keys'
 import { goto } from '../goto'
+import { API } from '@/contract/paths'
+import { ORDER_TABS } from '@/contract/status'
 import { toast } from '../mixin'
 import type { TabRecord } from '../paged'
 
-type Amount = number | string
+import type { Amount, OrderItemRecord, OrderRecord as WireOrder, PaymentRecord } from '@/contract/records'
 
 export interface OrderLine {
   /** One goods line, "{ghash}:{number}". */
@@ -14,73 +16,14 @@ export interface OrderLine {
   carts?: string
 }
 
-/** A goods line of an order. */
-export interface OrderItem {
-  id?: number | string
-  gcode: string
-  ghash: string
-  gcover?: string
-  gname?: string
-  gspec?: string
-  gunit?: string
-  price_selling?: Amount
-  stock_sales?: Amount
-  order_no?: string
-  comment?: unknown
-}
+export type { OrderAddress, OrderSender, PaymentRecord } from '@/contract/records'
+export type OrderItem = OrderItemRecord
 
-/** One payment towards an order. */
-export interface PaymentRecord {
-  code: string
-  channel_type: string
-  channel_type_name?: string
-  payment_amount?: Amount
-  payment_status?: Amount
-  audit_status?: Amount
-  audit_remark?: string
-  refund_status?: Amount
-  refund_amount?: Amount
-  used_balance?: Amount
-  used_integral?: Amount
-  create_time?: string
-}
-
-export interface OrderAddress {
-  user_name?: string
-  user_phone?: string
-  region_prov?: string
-  region_city?: string
-  region_area?: string
-  region_addr?: string
-}
-
-export interface OrderSender {
-  company_code?: string
-  company_name?: string
-  express_code?: string
-}
-
-export interface OrderRecord {
+/** An order as the screens hold it: empty until loaded, with its payments always a list. */
+export interface OrderRecord extends Omit<WireOrder, 'order_no' | 'status' | 'payments'> {
   order_no?: string
   status?: Amount
-  refund_status?: Amount
-  refund_code?: string
-  delivery_type?: Amount
-  address?: OrderAddress | null
-  items?: OrderItem[]
-  order_ps?: string
   payments: PaymentRecord[]
-  amount_goods?: Amount
-  amount_express?: Amount
-  amount_reduct?: Amount
-  amount_real?: Amount
-  payment_amount?: Amount
-  payment_status?: Amount
-  ratio_integral?: Amount
-  allow_balance?: Amount
-  allow_integral?: Amount
-  sender?: OrderSender | null
-  create_time?: string
 }
 
 /** A payment channel the shop offers for an order. */
@@ -106,13 +49,7 @@ export interface TrackEntry {
 /** An order before anything is loaded: the screens show their loading line. */
 export const emptyOrder = (): OrderRecord => ({ order_ps: '', payments: [] })
 
-export const ORDER_TABS = [
-  ['全部', ''],
-  ['待付款', '2,3'],
-  ['待发货', '4'],
-  ['待收货', '5'],
-  ['已完成', '6,7'],
-] as const
+export { ORDER_TABS }
 
 /** The shape the in-browser WeChat bridge takes. */
 interface WeixinBridge {
@@ -139,29 +76,27 @@ export const JSAPI_RESULTS = {
   'get_brand_wcpay_request:fail': { ok: false, text: '支付失败！' },
 } as const
 
-const path = (op: string) => `/plugin-vestra/api.auth.order/${op}`
-
 /** Every order operation of the shop, and the order-list tabs. */
 export const DataOrder = {
   /** Places an order and replaces the current screen with its payment screen; resolves with `data`. */
   async add(fields: OrderLine = { rules: '', carts: '' }): Promise<{ order_no: string } & Record<string, any>> {
     const agent = LocalStore.get(KEYS.from, 0) || 0
-    const { data } = await ApiClient.call(path('add'), { ...fields, agent }, '提交中...')
+    const { data } = await ApiClient.call(API.order.add, { ...fields, agent }, '提交中...')
     goto.payment(data.order_no, true)
     return data
   },
   /** `order_no` for one order, or `page` and `status` for a page of a list. */
   get(fields: { order_no?: string; page?: number; status?: string | number }): Promise<Envelope<{ list?: OrderRecord[]; page?: any }>> {
-    return ApiClient.call(path('get'), fields)
+    return ApiClient.call(API.order.get, fields)
   },
   total(): Promise<Envelope<Record<string, Amount>>> {
-    return ApiClient.call(path('total'))
+    return ApiClient.call(API.order.total)
   },
   channle(fields: { order_no: string }): Promise<Envelope<{ channels?: PaymentChannel[] }>> {
-    return ApiClient.call(path('channel'), fields)
+    return ApiClient.call(API.order.channel, fields)
   },
   prefect(fields: { order_no: string; address_id: number | string }) {
-    return ApiClient.call(path('perfect'), fields)
+    return ApiClient.call(API.order.perfect, fields)
   },
   payment(fields: {
     order_no: string
@@ -172,29 +107,29 @@ export const DataOrder = {
     channel_code: string
     payment_image: string
   }): Promise<Envelope<PaymentReply>> {
-    return ApiClient.call(path('payment'), fields, '发起支付...')
+    return ApiClient.call(API.order.payment, fields, '发起支付...')
   },
   confirm(fields: { order_no: string }) {
-    return ApiClient.call(path('confirm'), fields, '确认收货...')
+    return ApiClient.call(API.order.confirm, fields, '确认收货...')
   },
   track(code: string, number: string): Promise<Envelope<{ data?: TrackEntry[] }>> {
-    return ApiClient.call(path('track'), { code, number })
+    return ApiClient.call(API.order.track, { code, number })
   },
   comment(fields: { order_no: string; data: string }) {
-    return ApiClient.call(path('comment'), fields, '提交中...')
+    return ApiClient.call(API.order.comment, fields, '提交中...')
   },
   cancel(fields: { order_no: string }) {
-    return ApiClient.call(path('cancel'), fields, '取消订单...')
+    return ApiClient.call(API.order.cancel, fields, '取消订单...')
   },
   remove(fields: { order_no: string }) {
-    return ApiClient.call(path('remove'), fields, '移除订单...')
+    return ApiClient.call(API.order.remove, fields, '移除订单...')
   },
   cartGet() {
-    return ApiClient.call('/plugin-vestra/api.auth.cart/get')
+    return ApiClient.call(API.cart.get)
   },
   /** Sets a cart line's quantity; 0 removes the line. */
   cartSet(fields: { ghash?: string; number?: number } = {}) {
-    return ApiClient.call('/plugin-vestra/api.auth.cart/set', { ghash: fields.ghash ?? '', number: fields.number ?? 1 })
+    return ApiClient.call(API.cart.set, { ghash: fields.ghash ?? '', number: fields.number ?? 1 })
   },
   /** WeChat's in-browser payment; it only completes inside WeChat's browser. */
   async jsapi(params: Record<string, any>): Promise<Record<string, unknown>> {
@@ -213,6 +148,6 @@ export const DataOrder = {
   },
   /** Fresh tab records of the order list, one per status group. */
   types(): TabRecord<OrderRecord>[] {
-    return ORDER_TABS.map(([name, stat]) => ({ name, stat, page: 0, nums: 0, list: [], more: 'loadmore' }))
+    return ORDER_TABS.map(({ name, stat }) => ({ name, stat, page: 0, nums: 0, list: [], more: 'loadmore' }))
   },
 }

@@ -1,4 +1,5 @@
 import { ApiClient, type Envelope } from '../api'
+import { API } from '@/contract/paths'
 
 type Amount = number | string
 
@@ -39,14 +40,14 @@ export interface TransferForm {
 /** Withdrawal requests of the shopper's rebates. */
 export const DataTransfer = {
   get(fields: { page: number; keys: string }): Promise<Envelope<{ list?: TransferRecord[]; page?: { total?: Amount; current?: Amount } }>> {
-    return ApiClient.call('/plugin-vestra/api.auth.transfer/get', fields)
+    return ApiClient.call(API.transfer.get, fields)
   },
   /** Always sends all four fields, the empty ones too. */
   add(form: TransferForm): Promise<Envelope> {
     const { type, amount, alipay_code, alipay_user } = form
-    return ApiClient.call('/plugin-vestra/api.auth.transfer/add', { type, amount, alipay_code, alipay_user }, '提交中...')
+    return ApiClient.call(API.transfer.add, { type, amount, alipay_code, alipay_user }, '提交中...')
   },
   config(): Promise<Envelope<TransferConfig>> {
-    return ApiClient.call('/plugin-vestra/api.auth.transfer/config')
+    return ApiClient.call(API.transfer.config)
   },
 }

@@ -1,4 +1,4 @@
-import { ApiClient, isEnvelope, looseClient, type Fields } from '../api'
+import { ApiClient, looseClient, passed, type Fields } from '../api'
 import { LocalStore } from '../store'
 import { hideLoading, showMessage } from '@/platform/feedback'
 import { wechat } from '@/platform/wechat'
@@ -6,6 +6,7 @@ import { settings } from '../settings'
 import { goto } from '../goto'
 import { KEYS } from '../keys'
 import { UserGvar, type Puzzle, type Session } from './user'
+import { API } from '@/contract/paths'
 
 // The sign-in operations of DataUser, fetched on first use.
 
@@ -33,7 +34,7 @@ export async function signIn(path: string, form: Fields): Promise<Session> {
 }
 
 export async function loginByAuto(code: string): Promise<Session> {
-  await ApiClient.call('/plugin-account/api.login/auto', { code }, '登录中...')
+  await ApiClient.call(API.login.auto, { code }, '登录中...')
   const session = await UserGvar.init(true)
   goto.back()
   return session
@@ -55,7 +56,7 @@ export async function bindWeChat(): Promise<Session> {
     throw err
   }
   try {
-    await ApiClient.call('/plugin-account/api.auth.center/bindWeChat', fields)
+    await ApiClient.call(API.account.bindWeChat, fields)
     const session = await UserGvar.init()
     await showMessage('绑定成功', 'success')
     return session
@@ -66,15 +67,14 @@ export async function bindWeChat(): Promise<Session> {
 
 export const verify = {
   async image(): Promise<Puzzle> {
-    const env = await looseClient.request('/plugin-account/api.login/image')
-    if (!isEnvelope(env) || Number(env.code) !== 1) throw env
-    LocalStore.set(KEYS.verifyUniqid, env.data?.uniqid)
-    return env.data
+    const { data } = passed<Puzzle>(await looseClient.request(API.login.image))
+    LocalStore.set(KEYS.verifyUniqid, data?.uniqid)
+    return data as Puzzle
   },
   check(value: number) {
-    return ApiClient.call<{ state: number }>('/plugin-account/api.login/verify', { verify: value, uniqid: uniqid() })
+    return ApiClient.call<{ state: number }>(API.login.verify, { verify: value, uniqid: uniqid() })
   },
   send(fields: Fields) {
-    return ApiClient.call<{ time: number }>('/plugin-account/api.login/send', { ...fields, uniqid: uniqid() })
+    return ApiClient.call<{ time: number }>(API.login.send, { ...fields, uniqid: uniqid() })
   },
 }

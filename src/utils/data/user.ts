@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { ApiClient, apiHooks, isEnvelope, looseClient, type Envelope, type Fields } from '../api'
+import { ApiClient, apiHooks, looseClient, passed, type Envelope, type Fields } from '../api'
 import { LocalStore } from '../store'
 import { deviceStorage } from '@/platform/storage'
 import { hideLoading, showLoading, showMessage } from '@/platform/feedback'
@@ -7,6 +7,7 @@ import { isReferrerId, shouldBindReferrer } from '../referral-rules'
 import { navigator } from '@/platform/stack'
 import { goto } from '../goto'
 import { KEYS } from '../keys'
+import { API } from '@/contract/paths'
 
 const LEVELS_TTL_MS = 3600000
 
@@ -127,22 +128,22 @@ export interface LedgerEntry {
 const my = {
   /** Any of `headimg` (a picture data URI), `extra_spread` (1 or 0), `password` and `nickname`. */
   setting(fields: { headimg?: string; extra_spread?: 0 | 1; password?: string; nickname?: string }): Promise<Envelope> {
-    return ApiClient.call('/plugin-account/api.auth.center/set', fields)
+    return ApiClient.call(API.account.set, fields)
   },
   spreads(fields: { page: number; keys: string }): Promise<Envelope<PageOf<TeamMember>>> {
-    return ApiClient.call('/plugin-vestra/api.auth.spread/get', fields)
+    return ApiClient.call(API.spread.get, fields)
   },
   posters(): Promise<Envelope<Poster[]>> {
-    return ApiClient.call('/plugin-vestra/api.auth.spread/poster')
+    return ApiClient.call(API.spread.poster)
   },
   rebates(fields: { page: number; keys: string }): Promise<Envelope<PageOf<RebateRecord>>> {
-    return ApiClient.call('/plugin-vestra/api.auth.rebate/get', fields)
+    return ApiClient.call(API.rebate.get, fields)
   },
   balances(fields: { page: number }): Promise<Envelope<PageOf<LedgerEntry>>> {
-    return ApiClient.call('/plugin-payment/api.auth.balance/get', fields)
+    return ApiClient.call(API.balance.get, fields)
   },
   integrals(fields: { page: number }): Promise<Envelope<PageOf<LedgerEntry>>> {
-    return ApiClient.call('/plugin-payment/api.auth.integral/get', fields)
+    return ApiClient.call(API.integral.get, fields)
   },
 }
 
@@ -161,7 +162,7 @@ export const DataUser = {
 
   async userinfo(): Promise<Session> {
     if (UserGvar.token() === '') throw undefined
-    const { data } = await ApiClient.call('/plugin-vestra/api.auth.center/get')
+    const { data } = await ApiClient.call(API.center.get)
     const account: Rec = { ...(data?.account ?? {}) }
     const userinfo: Rec = account.user ?? {}
     delete account.user
@@ -171,7 +172,7 @@ export const DataUser = {
   async levels(force = false): Promise<Rec[]> {
     const cached = LocalStore.get<Rec[]>(KEYS.levels, [])
     if (!force && Array.isArray(cached) && cached.length > 0) return cached
-    const { data } = await ApiClient.call('/plugin-vestra/api.auth.center/levels')
+    const { data } = await ApiClient.call(API.center.levels)
     return LocalStore.set(KEYS.levels, data, LEVELS_TTL_MS)
   },
 
@@ -190,17 +191,17 @@ export const DataUser = {
   },
 
   async forbid(): Promise<void> {
-    const env = await ApiClient.call('/plugin-account/api.auth.center/forbid', {}, '注销中...')
+    const env = await ApiClient.call(API.account.forbid, {}, '注销中...')
     await showMessage(env.info, 'success')
     DataUser.logout(true)
   },
 
   // The sign-in family is fetched on first use: the first screen needs none of it.
-  loginByPass: signInWith('/plugin-account/api.login/pass', '登录中...'),
-  login: signInWith('/plugin-account/api.login/in', '登录中...'),
-  register: signInWith('/plugin-account/api.login/register', '注册中...'),
-  forget: signInWith('/plugin-account/api.login/forget', '修改中...'),
-  bind: signInWith('/plugin-account/api.auth.center/bind', '绑定中...'),
+  loginByPass: signInWith(API.login.pass, '登录中...'),
+  login: signInWith(API.login.in, '登录中...'),
+  register: signInWith(API.login.register, '注册中...'),
+  forget: signInWith(API.login.forget, '修改中...'),
+  bind: signInWith(API.account.bind, '绑定中...'),
   /** The one-time code of a launch link; marks the session as a developer's. */
   loginByAuto: (code: string): Promise<Session> => signInOps().then((m) => m.loginByAuto(code)),
   /** Binds the signed-in account to the WeChat user the platform signs in with. */
@@ -221,7 +222,7 @@ export const DataUser = {
     if (!isReferrerId(from)) return
     LocalStore.set(KEYS.from, from)
     if (UserGvar.isLogin() && shouldBindReferrer(UserGvar.relation, from)) {
-      looseClient.request('/plugin-vestra/api.auth.spread/bind', { fields: { from } }).catch(() => {})
+      looseClient.request(API.spread.bind, { fields: { from } }).catch(() => {})
     }
   },
 
@@ -229,9 +230,8 @@ export const DataUser = {
   async pfrom(): Promise<Referrer> {
     const from = Number(LocalStore.get(KEYS.from, 0))
     if (!(from > 0)) return new Promise<never>(() => {})
-    const env = await looseClient.request('/plugin-vestra/api.data/spread', { fields: { from } })
-    if (isEnvelope(env) && Number(env.code) > 0) return { from: env.data?.unid, name: env.data?.name ?? '' }
-    throw env
+    const { data } = passed<{ unid?: number | string; name?: string }>(await looseClient.request(API.data.spread, { fields: { from } }), 'positive')
+    return { from: data?.unid ?? '', name: data?.name ?? '' }
   },
 }
 

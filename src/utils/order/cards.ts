@@ -1,13 +1,7 @@
-import { amountOf } from '@/components/m-show-price/price'
+import { amountOf, toCents } from '../amount'
 import type { OrderRecord, PaymentRecord } from '../data/order'
 
 export type PaymentTagKind = 'danger' | 'warning' | 'success' | 'default'
-
-/** Whole cents of an amount that arrives as a number or a decimal text. */
-export const centsOf = (value: unknown) => Math.round(amountOf(value) * 100)
-
-/** An amount inside running text, in its shortest decimal form: 10.50 → "10.5". */
-export const shortAmount = (value: unknown) => String(centsOf(value) / 100)
 
 /** How many pieces the order holds: the sum of its lines' quantities. */
 export function goodsCount(order: Pick<OrderRecord, 'items'>): number {
@@ -16,9 +10,9 @@ export function goodsCount(order: Pick<OrderRecord, 'items'>): number {
 
 /** The order goods card's foot: count, total with express fee, and what was taken off. */
 export function goodsFootText(order: Pick<OrderRecord, 'items' | 'amount_goods' | 'amount_express' | 'amount_reduct'>): string {
-  const express = centsOf(order.amount_express)
-  const reduct = centsOf(order.amount_reduct)
-  let text = `共包含 ${goodsCount(order)} 件商品，累计 ${(centsOf(order.amount_goods) + express) / 100} 元`
+  const express = toCents(order.amount_express)
+  const reduct = toCents(order.amount_reduct)
+  let text = `共包含 ${goodsCount(order)} 件商品，累计 ${(toCents(order.amount_goods) + express) / 100} 元`
   if (express > 0) text += `( 含运费 ${express / 100} 元 )`
   if (reduct > 0) text += `，已减免 ${reduct / 100} 元`
   return `${text}。`
@@ -29,7 +23,7 @@ export const paidWord = (order: Pick<OrderRecord, 'payment_status'>) => (amountO
 
 function refundedOrDone(p: PaymentRecord): { text: string; kind: PaymentTagKind } {
   if (amountOf(p.refund_status)) {
-    return { text: centsOf(p.payment_amount) > centsOf(p.refund_amount) ? '部分退回' : '全部退回', kind: 'danger' }
+    return { text: toCents(p.payment_amount) > toCents(p.refund_amount) ? '部分退回' : '全部退回', kind: 'danger' }
   }
   return { text: '已完成', kind: 'success' }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { hashPassword, hashPasswordSync, verifyPassword } from './passwords.ts'
+import { BUSY, HASHING, HashQueue, hashPassword, hashPasswordSync, hashQueue, verifyPassword } from './passwords.ts'
+import { ApiError } from './reply.ts'
 
 describe('passwords', () => {
   it('should verify the right password and refuse a wrong one', async () => {
@@ -16,5 +17,41 @@ describe('passwords', () => {
 
   it.each(['', 'plain', 'scrypt$1$2$3', 'md5$x$y$z$s$h', 'scrypt$1$8$1$c2FsdA==$aGFzaA=='])('should refuse the stored value %j without throwing', async (stored) => {
     await expect(verifyPassword('abc12345', stored)).resolves.toBe(false)
+  })
+})
+
+describe('hashing queue', () => {
+  it('should run at most the bound at once and finish every hash', async () => {
+    const before = hashQueue.started
+    hashQueue.peak = 0
+    const stored = hashPasswordSync('abc12345')
+    const results = await Promise.all(Array.from({ length: 8 }, (_, i) => verifyPassword(i % 2 ? 'abc12345' : 'wrong', stored)))
+    expect(results).toEqual([false, true, false, true, false, true, false, true])
+    expect(hashQueue.started - before).toBe(8)
+    expect(hashQueue.peak).toBe(HASHING.concurrent)
+    expect(hashQueue.running).toBe(0)
+  })
+
+  it('should refuse at once when too many wait, keep the bound and serve the waiting in turn', async () => {
+    const queue = new HashQueue({ concurrent: 2, waiting: 3 })
+    const gates: (() => void)[] = []
+    const order: number[] = []
+    const job = (n: number) => () => new Promise<number>((resolve) => gates.push(() => resolve(order.push(n))))
+    const runs = [1, 2, 3, 4, 5, 6].map((n) => queue.run(job(n)))
+    await expect(runs[5]).rejects.toEqual(new ApiError(BUSY))
+    expect([queue.running, queue.queued, gates.length]).toEqual([2, 3, 2])
+    gates.shift()!()
+    await runs[0]
+    // the finished job's place went to the first that waited, not to a newcomer
+    const late = queue.run(job(7))
+    await Promise.resolve()
+    expect([queue.running, queue.queued]).toEqual([2, 3])
+    while (gates.length) {
+      gates.shift()!()
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    await Promise.all([...runs.slice(0, 5), late])
+    expect(order).toEqual([1, 2, 3, 4, 5, 7])
+    expect([queue.running, queue.queued, queue.peak]).toEqual([0, 0, 2])
   })
 })

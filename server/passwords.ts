@@ -1,10 +1,58 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { ApiError } from './reply.ts'
 
 const PARAMS = { N: 1 << 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } satisfies ScryptOptions
 const KEY_LEN = 32
 
+/**
+ * Password hashing runs on libuv's worker threads (four by default), which also read the static
+ * files and compress replies. At most two hashes run at once, so that a flood of sign-ups or logins
+ * cannot take every thread, and only a bounded number wait; past that the request is refused at once.
+ */
+export const HASHING = { concurrent: 2, waiting: 64 } as const
+
+export const BUSY = '系统繁忙，请稍后再试！'
+
+export class HashQueue {
+  constructor(private readonly bound: { concurrent: number; waiting: number } = HASHING) {}
+
+  private active = 0
+  private readonly waiting: (() => void)[] = []
+  /** hashes begun since start, for tests and the server bench */
+  started = 0
+  peak = 0
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.active < this.bound.concurrent) this.active++
+    else if (this.waiting.length >= this.bound.waiting) throw new ApiError(BUSY)
+    // a finishing hash hands its place over directly, so no newcomer can slip past the bound
+    else await new Promise<void>((resolve) => this.waiting.push(resolve))
+    this.started++
+    this.peak = Math.max(this.peak, this.active)
+    try {
+      return await job()
+    } finally {
+      const next = this.waiting.shift()
+      if (next) next()
+      else this.active--
+    }
+  }
+
+  get running() {
+    return this.active
+  }
+
+  get queued() {
+    return this.waiting.length
+  }
+}
+
+export const hashQueue = new HashQueue()
+
 function scryptAsync(password: string, salt: Buffer, keyLen: number, opts: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => scrypt(password, salt, keyLen, opts, (err, key) => (err ? reject(err) : resolve(key))))
+  return hashQueue.run(
+    () => new Promise<Buffer>((resolve, reject) => scrypt(password, salt, keyLen, opts, (err, key) => (err ? reject(err) : resolve(key)))),
+  )
 }
 
 const encode = (salt: Buffer, key: Buffer) => `scrypt$${PARAMS.N}$${PARAMS.r}$${PARAMS.p}$${salt.toString('base64')}$${key.toString('base64')}`
@@ -30,7 +78,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
   try {
     const key = await scryptAsync(password, salt, expected.length, { N, r, p, maxmem: PARAMS.maxmem })
     return timingSafeEqual(key, expected)
-  } catch {
+  } catch (err) {
+    if (err instanceof ApiError) throw err
     // unusable cost parameters in the stored value
     return false
   }

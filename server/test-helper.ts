@@ -29,6 +29,8 @@ export interface PostOptions {
   /** send the fields as JSON instead of a form */
   json?: boolean
   headers?: Record<string, string>
+  /** the client address the request comes from (default 127.0.0.1) */
+  address?: string
 }
 
 /**
@@ -57,8 +59,8 @@ export function useTestShop(options: TestShopOptions = {}) {
     return app
   }
 
-  async function send(method: 'GET' | 'POST', url: string, payload: string | undefined, headers: Record<string, string>): Promise<Reply> {
-    const res = await current().inject({ method, url, payload, headers })
+  async function send(method: 'GET' | 'POST', url: string, payload: string | undefined, headers: Record<string, string>, address?: string): Promise<Reply> {
+    const res = await current().inject({ method, url, payload, headers, ...(address ? { remoteAddress: address } : {}) })
     return {
       status: res.statusCode,
       headers: res.headers,
@@ -85,7 +87,7 @@ export function useTestShop(options: TestShopOptions = {}) {
       else if (opts.json) payload = JSON.stringify(fields)
       else payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
       headers['content-type'] ??= opts.json ? 'application/json' : 'application/x-www-form-urlencoded'
-      return send('POST', url, payload, headers)
+      return send('POST', url, payload, headers, opts.address)
     },
     get(url: string, opts: Pick<PostOptions, 'token' | 'headers'> = {}): Promise<Reply> {
       const headers: Record<string, string> = { ...opts.headers }

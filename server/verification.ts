@@ -1,5 +1,6 @@
 import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto'
 import type { Repos } from './repos/index.ts'
+import type { FailureRow } from './repos/login.ts'
 import { makePuzzle } from './puzzle.ts'
 import { ApiError } from './reply.ts'
 import { formatTime } from './time.ts'
@@ -15,9 +16,17 @@ export const RULES = {
   smsTtlMs: 5 * 60_000,
   smsWaitSeconds: 60,
   autologinTtlMs: 10 * 60_000,
+  /** failures from one client address before that address has to wait */
   maxFailures: 5,
+  /** failures are forgotten this long after the last one */
   failureWindowMs: 15 * 60_000,
+  /** the first wait of an address; each further failure doubles it, up to `lockMs` */
+  firstDelayMs: 60_000,
   lockMs: 15 * 60_000,
+  /** wrong passwords for one account from all addresses before only a code sent to its phone opens it */
+  accountFailures: 20,
+  /** wrong guesses at one phone's code from all addresses before that code stops working */
+  codeGuesses: 10,
 } as const
 
 export const ACCOUNT = /^1\d{10}(0[1-9]|10)?$/
@@ -76,38 +85,91 @@ export function issueSmsCode(repos: Repos, phone: string, purpose: SmsPurpose): 
   return { code, time: formatTime(new Date(now)) }
 }
 
-/** Spends the phone's live code when it matches; a wrong code leaves it live (the failure limit stops guessing). */
-export function spendSmsCode(repos: Repos, phone: string, purpose: SmsPurpose, code: string): boolean {
-  const now = clock.now()
-  const live = repos.sms.live(phone, purpose, now)
-  return !!live && live.code_hash === codeHash(phone, purpose, code) && repos.sms.use(live.id, now)
+/** The id of the phone's live code when `code` is it (not spent yet), or undefined. */
+export function matchSmsCode(repos: Repos, phone: string, purpose: SmsPurpose, code: string): number | undefined {
+  const live = repos.sms.live(phone, purpose, clock.now())
+  return live && live.code_hash === codeHash(phone, purpose, code) ? live.id : undefined
 }
+
+/** Spends a code found by `matchSmsCode`; false when another request spent it first. */
+export const useSmsCode = (repos: Repos, id: number) => repos.sms.use(id, clock.now())
 
 const minutesLeft = (until: number) => Math.max(1, Math.ceil((until - clock.now()) / 60_000))
 
-/** Refuses while the key is locked by earlier failures. */
-export function assertNotLocked(repos: Repos, key: string) {
-  const row = repos.login.failure(key)
-  if (row && row.locked_until > clock.now()) throw new ApiError(`失败次数过多，请 ${minutesLeft(row.locked_until)} 分钟后再试`)
-}
-
-/** Counts a failure and throws `info`, telling the shopper when this failure locked the key. */
-export function refuseAndCount(repos: Repos, key: string, info: string): never {
-  const now = clock.now()
-  const row = repos.login.failure(key)
-  const fresh = !row || now - row.first_at > RULES.failureWindowMs
-  const failures = fresh ? 1 : row.failures + 1
-  if (failures >= RULES.maxFailures) {
-    repos.login.putFailure({ key, failures: 0, first_at: now, locked_until: now + RULES.lockMs })
-    throw new ApiError(`${info}，失败次数过多，请 ${minutesLeft(now + RULES.lockMs)} 分钟后再试`)
-  }
-  repos.login.putFailure({ key, failures, first_at: fresh ? now : row.first_at, locked_until: 0 })
-  throw new ApiError(info)
+/**
+ * Failures with a secret (a password, a phone's code) are counted twice: per client address,
+ * which makes that address wait longer after each failure, and in total, which acts on the secret
+ * itself. An attacker thus slows only their own address and cannot keep the owner out: a code
+ * sent to the phone always opens the account again.
+ */
+export interface FailureKeys {
+  address: string
+  total: string
 }
 
 export const failureKey = {
-  password: (username: string) => `pass:${username}`,
-  code: (phone: string) => `code:${phone}`,
+  password: (username: string, address: string): FailureKeys => ({ address: `pass:${username}@${address}`, total: `pass:${username}` }),
+  code: (phone: string, address: string): FailureKeys => ({ address: `code:${phone}@${address}`, total: `code:${phone}` }),
+}
+
+const live = (row: FailureRow | undefined, now: number): row is FailureRow => !!row && now - row.first_at <= RULES.failureWindowMs
+const waitText = (until: number) => `失败次数过多，请 ${minutesLeft(until)} 分钟后再试`
+
+/** Refuses while this address must wait after its failures. */
+export function assertMayTry(repos: Repos, keys: FailureKeys) {
+  const row = repos.login.failure(keys.address)
+  if (row && row.locked_until > clock.now()) throw new ApiError(waitText(row.locked_until))
+}
+
+/** Refuses even a correct password while the account waits for a code sent to its phone. */
+export function assertAccountOpen(repos: Repos, keys: FailureKeys) {
+  const row = repos.login.failure(keys.total)
+  if (row && row.locked_until > clock.now()) {
+    throw new ApiError(`密码错误次数过多，请使用短信验证码登录或找回密码，或 ${minutesLeft(row.locked_until)} 分钟后再试`)
+  }
+}
+
+/** Counts one failure under `key` (`first_at` keeps the time of the latest one); the count. */
+function count(repos: Repos, key: string, now: number): number {
+  const row = repos.login.failure(key)
+  const failures = live(row, now) ? row.failures + 1 : 1
+  repos.login.putFailure({ key, failures, first_at: now, locked_until: live(row, now) ? row.locked_until : 0 })
+  return failures
+}
+
+const delayAfter = (failures: number) => Math.min(RULES.firstDelayMs * 2 ** (failures - RULES.maxFailures), RULES.lockMs)
+
+function refuseFromAddress(repos: Repos, key: string, info: string, now: number): never {
+  const failures = count(repos, key, now)
+  if (failures < RULES.maxFailures) throw new ApiError(info)
+  const until = now + delayAfter(failures)
+  repos.login.putFailure({ key, failures, first_at: now, locked_until: until })
+  throw new ApiError(`${info}，${waitText(until)}`)
+}
+
+/** Counts a wrong password and throws `info`, telling the shopper when this address must wait. */
+export function refusePassword(repos: Repos, keys: FailureKeys, info: string): never {
+  const now = clock.now()
+  if (count(repos, keys.total, now) >= RULES.accountFailures) {
+    repos.login.putFailure({ key: keys.total, failures: 0, first_at: now, locked_until: now + RULES.lockMs })
+  }
+  return refuseFromAddress(repos, keys.address, info, now)
+}
+
+/** Counts a wrong code and throws `info`; too many guesses at a phone's code from anywhere void it. */
+export function refuseCode(repos: Repos, phone: string, keys: FailureKeys, info: string): never {
+  const now = clock.now()
+  if (count(repos, keys.total, now) >= RULES.codeGuesses) {
+    repos.sms.retireAll(phone, now)
+    repos.login.clearFailures(keys.total)
+  }
+  return refuseFromAddress(repos, keys.address, info, now)
+}
+
+/** Forgets the failures of an address, and unless `addressOnly` those of the secret too. */
+export function clearFailures(repos: Repos, keys: FailureKeys, addressOnly = false) {
+  repos.login.clearFailures(keys.address)
+  if (!addressOnly) repos.login.clearFailures(keys.total)
 }
 
 const autologinHash = (code: string) => createHash('sha256').update(code).digest('hex')

@@ -109,6 +109,7 @@ export function create(db: Database) {
     "SELECT * FROM accounts WHERE phone = ? AND status = 'active' ORDER BY username = phone DESC, id LIMIT 1",
   )
   const activeByUsername = db.prepare<[string], AccountRow>("SELECT * FROM accounts WHERE username = ? AND status = 'active'")
+  const usernamesOfPhone = db.prepare<[string], { username: string }>("SELECT username FROM accounts WHERE phone = ? AND status = 'active'")
   const setPassword = db.prepare<[string, number]>("UPDATE accounts SET password_hash = ? WHERE id = ? AND status = 'active'")
   const bindAccountPhone = db.prepare<[string, string, string, number]>(
     "UPDATE accounts SET phone = ?, username = ?, password_hash = ? WHERE id = ? AND phone IS NULL AND status = 'active'",
@@ -162,6 +163,8 @@ export function create(db: Database) {
     /** The open account using this phone, its main account (username = phone) first. */
     activeByPhone: (phone: string) => activeByPhone.get(phone),
     activeByUsername: (username: string) => activeByUsername.get(username),
+    /** The login accounts of a phone: the phone itself and its sub-accounts. */
+    usernamesOfPhone: (phone: string) => usernamesOfPhone.all(phone).map((a) => a.username),
     setPassword: (accountId: number, passwordHash: string) => setPassword.run(passwordHash, accountId).changes > 0,
     /** Gives a phoneless account its phone, login account and password; false when it already has a phone. */
     bindPhone: db.transaction((accountId: number, b: { phone: string; username: string; passwordHash: string }): boolean => {

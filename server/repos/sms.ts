@@ -41,6 +41,7 @@ export function create(db: Database) {
   const post = db.prepare<[string, string, string, string]>('INSERT INTO sms_outbox (phone, code, purpose, time) VALUES (?, ?, ?, ?)')
   const lastSent = db.prepare<[string], { sent_at: number }>('SELECT sent_at FROM sms_sent WHERE phone = ? ORDER BY id DESC LIMIT 1')
   const retire = db.prepare<[number, string, string]>('UPDATE sms_sent SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL')
+  const retireAll = db.prepare<[number, string]>('UPDATE sms_sent SET used_at = ? WHERE phone = ? AND used_at IS NULL')
   const insert = db.prepare<[string, string, string, number, number]>(
     'INSERT INTO sms_sent (phone, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   )
@@ -59,6 +60,8 @@ export function create(db: Database) {
       retire.run(sentAt, phone, purpose)
       insert.run(phone, purpose, codeHash, sentAt, expiresAt)
     }),
+    /** Voids every unused code of this phone. */
+    retireAll: (phone: string, now: number) => void retireAll.run(now, phone),
     /** The newest unused, unexpired code of this phone and purpose. */
     live: (phone: string, purpose: string, now: number) => live.get(phone, purpose, now),
     use: (id: number, now: number) => use.run(now, id).changes > 0,

@@ -41,13 +41,14 @@ describe('phone binding', () => {
   it.each([
     ['a wrong code', 'wrong', '手机号或验证码错误'],
     ['a phone that another account signs in with', 'taken', '该手机号已被其他账号使用'],
+    ['a wrong code for a phone another account uses, without telling so', 'taken-wrong', '手机号或验证码错误'],
     ['an account that has a phone', 'has-phone', '当前账号已绑定手机号'],
     ['a five-character password', 'short', '密码不能少于6个字符'],
   ] as const)('should refuse %s', async (_, how, info) => {
     const s = await shop.shopper(how === 'has-phone' ? {} : { nophone: '1' })
-    const phone = how === 'taken' ? '13800138000' : '13900000001'
+    const phone = how.startsWith('taken') ? '13800138000' : '13900000001'
     let code = await smsCode(shop, phone)
-    if (how === 'wrong') code = otherCode(code)
+    if (how.endsWith('wrong')) code = otherCode(code)
     const reply = await bind(s.token, { phone, verify: code, ...(how === 'short' ? { password: 'abcde' } : {}) })
     expect(reply.json).toMatchObject({ code: 0, info })
   })

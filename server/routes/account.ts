@@ -3,9 +3,10 @@ import { sessionOf } from '../auth.ts'
 import { fieldsOf } from '../input.ts'
 import { hashPassword } from '../passwords.ts'
 import { ApiError, ok } from '../reply.ts'
-import { assertAccountOfPhone, readers, spendCodeOrRefuse } from './login.ts'
-import { resolveReferrer } from './spread.ts'
+import { assertAccountOfPhone, proveCode, readers, referrerForProven, spendProven, type CodeProof } from './login.ts'
 import { API } from '../../src/contract/paths.ts'
+
+const WRONG_CODE = '手机号或验证码错误'
 
 const account: FastifyPluginAsync = async (app) => {
   const { repos, db } = app.shop
@@ -17,14 +18,16 @@ const account: FastifyPluginAsync = async (app) => {
     const username = f.optText('username', { label: '账号', max: 13 }) ?? phone
     assertAccountOfPhone(username, phone)
     const password = readers.newPassword(f)
-    const code = readers.smsCode(f)
+    const proof: CodeProof = { phone, purpose: 'login', code: readers.smsCode(f), address: request.ip }
     if (session.phone) throw new ApiError('当前账号已绑定手机号')
+    // Who uses a phone is told only to whoever proved it with its code.
+    const id = proveCode(repos, proof, WRONG_CODE)
     const taken = repos.accounts.activeByUsername(username)
     if (taken && taken.id !== session.account_id) throw new ApiError('该手机号已被其他账号使用')
-    const referrer = resolveReferrer(repos, f)
+    const referrer = referrerForProven(repos, f, proof)
     const passwordHash = await hashPassword(password)
-    spendCodeOrRefuse(repos, phone, 'login', code, '手机号或验证码错误')
     db.transaction(() => {
+      spendProven(repos, proof, id, WRONG_CODE)
       if (repos.accounts.activeByUsername(username)) throw new ApiError('该手机号已被其他账号使用')
       if (!repos.accounts.bindPhone(session.account_id, { phone, username, passwordHash })) throw new ApiError('当前账号已绑定手机号')
       const { puid1 } = repos.spread.referrerOf(session.user_id) ?? { puid1: 0 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useTestShop } from '../test-helper.ts'
+import { hashQueue } from '../passwords.ts'
 import { issueAutologin, RULES } from '../verification.ts'
 import { frozenClock, newPuzzle, otherCode, smsCode, solvedPuzzle } from './sign-in.fixtures.ts'
 
@@ -148,8 +149,8 @@ describe('send', () => {
 })
 
 describe('password login', () => {
-  const pass = async (fields: Record<string, string>) =>
-    shop.post('/plugin-account/api.login/pass', { type: 'h5', phone: '', ...(await solvedPuzzle(shop)), ...fields })
+  const pass = async (fields: Record<string, string>, opts: { address?: string } = {}) =>
+    shop.post('/plugin-account/api.login/pass', { type: 'h5', phone: '', ...(await solvedPuzzle(shop)), ...fields }, opts)
 
   it('should sign in with a token that opens the profile', async () => {
     const reply = await pass(DEMO)
@@ -173,14 +174,32 @@ describe('password login', () => {
     expect((await shop.post('/plugin-account/api.login/pass', { ...DEMO, ...puzzle })).json.info).toBe('请先完成拼图验证')
   })
 
-  it('should lock an account after repeated failures, even for the right password, and open it later', async () => {
+  it('should make an address wait after repeated failures, longer each time, without locking the owner out', async () => {
     const tick = frozenClock()
-    for (let i = 1; i < RULES.maxFailures; i++) expect((await pass({ ...DEMO, password: `wrong${i}` })).json.info).toBe('账号或密码错误')
-    expect((await pass({ ...DEMO, password: 'wrong5' })).json.info).toBe('账号或密码错误，失败次数过多，请 15 分钟后再试')
-    tick(5 * MINUTE)
-    expect((await pass(DEMO)).json).toMatchObject({ code: 0, info: '失败次数过多，请 10 分钟后再试' })
-    tick(10 * MINUTE)
-    expect((await pass(DEMO)).json.code).toBe(1)
+    const attacker = { address: '203.0.113.9' }
+    for (let i = 1; i < RULES.maxFailures; i++) expect((await pass({ ...DEMO, password: `wrong${i}` }, attacker)).json.info).toBe('账号或密码错误')
+    expect((await pass({ ...DEMO, password: 'wrong5' }, attacker)).json.info).toBe('账号或密码错误，失败次数过多，请 1 分钟后再试')
+    expect((await pass(DEMO, attacker)).json).toMatchObject({ code: 0, info: '失败次数过多，请 1 分钟后再试' })
+    // the owner, elsewhere, signs in with the right password meanwhile
+    expect((await pass(DEMO, { address: '198.51.100.7' })).json.code).toBe(1)
+    tick(RULES.firstDelayMs)
+    expect((await pass({ ...DEMO, password: 'wrong6' }, attacker)).json.info).toBe('账号或密码错误，失败次数过多，请 2 分钟后再试')
+    tick(2 * MINUTE)
+    expect((await pass(DEMO, attacker)).json.code).toBe(1)
+  })
+
+  it('should stop password logins after many failures from many addresses, until a code sent to the phone', async () => {
+    frozenClock()
+    const s = await shop.shopper()
+    const account = { username: s.phone, password: s.password }
+    for (let i = 0; i < RULES.accountFailures; i++) {
+      await pass({ ...account, password: `wrong${i}` }, { address: `203.0.113.${Math.floor(i / (RULES.maxFailures - 1))}` })
+    }
+    const locked = await pass(account, { address: '198.51.100.7' })
+    expect(locked.json.info).toBe('密码错误次数过多，请使用短信验证码登录或找回密码，或 15 分钟后再试')
+    const code = await smsCode(shop, s.phone)
+    expect((await shop.post('/plugin-account/api.login/in', { phone: s.phone, verify: code }, { address: '198.51.100.7' })).json.code).toBe(1)
+    expect((await pass(account, { address: '198.51.100.7' })).json.code).toBe(1)
   })
 
   it('should count failures per account and forget them after a success', async () => {
@@ -257,15 +276,39 @@ describe('code login', () => {
     expect((await shop.post('/plugin-account/api.login/in', { phone: s.phone, verify: code })).json).toMatchObject({ code: 0, info: '手机号或验证码错误' })
   })
 
-  it('should lock a phone after repeated wrong codes, even for the right one', async () => {
+  it('should make an address that guesses codes wait, while the owner signs in with the code from elsewhere', async () => {
     frozenClock()
     const s = await shop.shopper()
     const code = await smsCode(shop, s.phone)
-    for (let i = 1; i <= RULES.maxFailures; i++) await shop.post('/plugin-account/api.login/in', { phone: s.phone, verify: otherCode(code) })
-    expect((await shop.post('/plugin-account/api.login/in', { phone: s.phone, verify: code })).json).toMatchObject({
-      code: 0,
-      info: '失败次数过多，请 15 分钟后再试',
-    })
+    const attacker = { address: '203.0.113.9' }
+    const guess = () => shop.post('/plugin-account/api.login/in', { phone: s.phone, verify: otherCode(code) }, attacker)
+    for (let i = 1; i < RULES.maxFailures; i++) expect((await guess()).json.info).toBe('手机号或验证码错误')
+    expect((await guess()).json.info).toBe('手机号或验证码错误，失败次数过多，请 1 分钟后再试')
+    expect((await shop.post('/plugin-account/api.login/in', { phone: s.phone, verify: code }, attacker)).json.info).toBe('失败次数过多，请 1 分钟后再试')
+    expect((await shop.post('/plugin-account/api.login/in', { phone: s.phone, verify: code }, { address: '198.51.100.7' })).json.code).toBe(1)
+  })
+
+  it('should void a code guessed at from many addresses; a new code works', async () => {
+    const tick = frozenClock()
+    const s = await shop.shopper()
+    const code = await smsCode(shop, s.phone)
+    for (let i = 0; i < RULES.codeGuesses; i++) {
+      await shop.post('/plugin-account/api.login/in', { phone: s.phone, verify: otherCode(code) }, { address: `203.0.113.${i}` })
+    }
+    expect((await shop.post('/plugin-account/api.login/in', { phone: s.phone, verify: code }, { address: '198.51.100.7' })).json.info).toBe('手机号或验证码错误')
+    tick(RULES.smsWaitSeconds * 1000)
+    const fresh = await smsCode(shop, s.phone)
+    expect((await shop.post('/plugin-account/api.login/in', { phone: s.phone, verify: fresh }, { address: '198.51.100.7' })).json.code).toBe(1)
+  })
+
+  it('should not let guesses at a phone that was sent no code keep its owner from registering', async () => {
+    frozenClock()
+    for (let i = 0; i < RULES.maxFailures + 2; i++) {
+      await shop.post('/plugin-account/api.login/in', { phone: '13900000001', verify: '000000' }, { address: '203.0.113.9' })
+    }
+    const code = await smsCode(shop, '13900000001', 'register')
+    const reply = await shop.post('/plugin-account/api.login/register', { from: 0, type: 'h5', fphone: '', password: 'secret12', username: '13900000001', phone: '13900000001', verify: code })
+    expect(reply.json).toMatchObject({ code: 1, info: '注册成功' })
   })
 
   it('should tell the owner of a phone without an account to register', async () => {
@@ -327,6 +370,28 @@ describe('register', () => {
     expect((await register({ verify: code, ...fields })).json).toMatchObject({ code: 0, info })
   })
 
+  it('should tell that an account exists only after the code has proven the phone', async () => {
+    const code = await smsCode(shop, '13800138000', 'register')
+    const guess = await register({ username: '13800138000', phone: '13800138000', verify: otherCode(code) })
+    expect(guess.json).toEqual({ code: 0, info: '手机号或验证码错误', data: {} })
+    expect((await register({ username: '13800138000', phone: '13800138000', verify: code })).json.info).toBe('该账号已注册，请直接登录')
+  })
+
+  it('should keep the code usable while the shopper mends a referrer that is not there', async () => {
+    const code = await smsCode(shop, '13900000001', 'register')
+    const fields = { username: '13900000001', phone: '13900000001', verify: code }
+    expect((await register({ ...fields, fphone: '13911112222' })).json.info).toBe('推荐人不存在，请检查后重试')
+    expect((await register({ ...fields, fphone: '13800138000' })).json).toMatchObject({ code: 1, info: '注册成功' })
+  })
+
+  it('should count referrers asked after in vain like wrong codes', async () => {
+    frozenClock()
+    const code = await smsCode(shop, '13900000001', 'register')
+    const ask = (n: number) => register({ username: '13900000001', phone: '13900000001', verify: code, fphone: `139111122${String(n).padStart(2, '0')}` })
+    for (let i = 1; i < RULES.maxFailures; i++) expect((await ask(i)).json.info).toBe('推荐人不存在，请检查后重试')
+    expect((await ask(RULES.maxFailures)).json.info).toBe('推荐人不存在，请检查后重试，失败次数过多，请 1 分钟后再试')
+  })
+
   it('should refuse a login code for registering', async () => {
     const code = await smsCode(shop, '13900000001')
     expect((await register({ username: '13900000001', phone: '13900000001', verify: code })).json.info).toBe('手机号或验证码错误')
@@ -380,6 +445,20 @@ describe('forget', () => {
     expect(reply.json).toEqual({ code: 0, info: '账号、手机号或验证码错误', data: {} })
     const otherLogin = await shop.post('/plugin-account/api.login/pass', { username: other.phone, password: other.password, ...(await solvedPuzzle(shop)) })
     expect(otherLogin.json.code).toBe(1)
+  })
+})
+
+describe('cheap checks before hashing', () => {
+  it.each([
+    ['a registration with a wrong code', '/plugin-account/api.login/register', { from: 0, type: 'h5', fphone: '', password: 'secret12', username: '13900000001', phone: '13900000001', verify: '000000' }],
+    ['a registration of an existing account with a wrong code', '/plugin-account/api.login/register', { password: 'secret12', username: '13800138000', phone: '13800138000', verify: '000000' }],
+    ['a reset with a wrong code', '/plugin-account/api.login/forget', { password: 'secret12', username: '13800138000', phone: '13800138000', verify: '000000' }],
+    ['a password login without a puzzle', '/plugin-account/api.login/pass', { username: '13800138000', password: 'abc12345' }],
+  ])('should refuse %s without hashing a password', async (_, url, fields) => {
+    const before = hashQueue.started
+    const replies = await Promise.all(Array.from({ length: 20 }, () => shop.post(url, fields)))
+    expect(replies.every((r) => r.json.code === 0)).toBe(true)
+    expect(hashQueue.started).toBe(before)
   })
 })
 

@@ -7,18 +7,22 @@ import type { Repos } from '../repos/index.ts'
 import { createShopper, PHONE } from '../shoppers.ts'
 import {
   ACCOUNT,
-  assertNotLocked,
+  assertAccountOpen,
+  assertMayTry,
   checkPuzzle,
+  clearFailures,
   failureKey,
   issueSmsCode,
+  matchSmsCode,
   newPuzzle,
-  refuseAndCount,
+  refuseCode,
+  refusePassword,
   RULES,
   SMS_PURPOSES,
   smsWait,
   spendAutologin,
   spendPuzzle,
-  spendSmsCode,
+  useSmsCode,
   type SmsPurpose,
 } from '../verification.ts'
 import { resolveReferrer } from './spread.ts'
@@ -45,17 +49,57 @@ export function assertAccountOfPhone(username: string, phone: string) {
   if (username.slice(0, 11) !== phone) throw new ApiError('登录账号须为该手机号，或手机号后加01到10的子账号编号')
 }
 
-/** Spends the phone's code or refuses with a text that does not say which part was wrong. */
-export function spendCodeOrRefuse(repos: Repos, phone: string, purpose: SmsPurpose, code: string, info: string) {
-  const key = failureKey.code(phone)
-  assertNotLocked(repos, key)
-  if (!spendSmsCode(repos, phone, purpose, code)) refuseAndCount(repos, key, info)
-  repos.login.clearFailures(key)
+export interface CodeProof {
+  phone: string
+  purpose: SmsPurpose
+  code: string
+  /** the client address the request came from */
+  address: string
+}
+
+/**
+ * Checks the phone's code before anything that costs work or tells anything about accounts, and
+ * refuses with a text that does not say which part was wrong. The code is spent only with the
+ * change it allows (`spendProven`), so a mistake the shopper can mend keeps it usable.
+ */
+export function proveCode(repos: Repos, proof: CodeProof, info: string): number {
+  const keys = failureKey.code(proof.phone, proof.address)
+  assertMayTry(repos, keys)
+  const id = matchSmsCode(repos, proof.phone, proof.purpose, proof.code)
+  if (id === undefined) refuseCode(repos, proof.phone, keys, info)
+  return id
+}
+
+/** Spends a proven code inside the transaction of its change; another request may have spent it first. */
+export function spendProven(repos: Repos, proof: CodeProof, id: number, info: string) {
+  if (!useSmsCode(repos, id)) throw new ApiError(info)
+  clearFailures(repos, failureKey.code(proof.phone, proof.address))
+}
+
+/** A proven phone's further refusal (a referrer that is not there) counts like a wrong code. */
+export function refuseForPhone(repos: Repos, proof: CodeProof, info: string): never {
+  refuseCode(repos, proof.phone, failureKey.code(proof.phone, proof.address), info)
+}
+
+/** The referrer of a new or newly bound account; asking after phones costs the asker failures. */
+export function referrerForProven(repos: Repos, f: FieldReader, proof: CodeProof): number {
+  try {
+    return resolveReferrer(repos, f)
+  } catch (err) {
+    if (err instanceof ApiError) refuseForPhone(repos, proof, err.info)
+    throw err
+  }
+}
+
+/** A code opens the account's password login again, whatever wrong passwords were tried on it. */
+function reopenPassword(repos: Repos, usernames: string[], address: string) {
+  for (const username of usernames) clearFailures(repos, failureKey.password(username, address))
 }
 
 const WRONG_PASSWORD = '账号或密码错误'
 const WRONG_CODE = '手机号或验证码错误'
 const WRONG_RESET = '账号、手机号或验证码错误'
+const REGISTERED = '该账号已注册，请直接登录'
 
 // Compared against when the account does not exist, so that both cases take as long.
 let dummyHash: Promise<string> | undefined
@@ -116,14 +160,16 @@ const login: FastifyPluginAsync = async (app) => {
       const f = fieldsOf(request)
       const username = readers.account(f)
       const password = f.text('password', { label: '密码', max: 50 })
-      const key = failureKey.password(username)
-      assertNotLocked(repos, key)
+      const keys = failureKey.password(username, request.ip)
+      // Everything cheap first: only a request that may succeed reaches the hashing.
+      assertMayTry(repos, keys)
+      assertAccountOpen(repos, keys)
       spendPuzzle(repos, readers.uniqid(f), readers.puzzleValue(f))
       const account = repos.accounts.activeByUsername(username)
       const stored = account?.password_hash || (await absentHash())
       const good = (await verifyPassword(password, stored)) && !!account?.password_hash
-      if (!account || !good) refuseAndCount(repos, key, WRONG_PASSWORD)
-      repos.login.clearFailures(key)
+      if (!account || !good) refusePassword(repos, keys, WRONG_PASSWORD)
+      clearFailures(repos, keys)
       return signedIn(account.id, '登录成功')
     },
   })
@@ -134,11 +180,13 @@ const login: FastifyPluginAsync = async (app) => {
     handler: async (request) => {
       const f = fieldsOf(request)
       const phone = readers.phone(f)
-      const code = readers.smsCode(f)
-      spendCodeOrRefuse(repos, phone, 'login', code, WRONG_CODE)
+      const proof: CodeProof = { phone, purpose: 'login', code: readers.smsCode(f), address: request.ip }
+      const id = proveCode(repos, proof, WRONG_CODE)
       // The code proved the phone, so saying it has no account tells nobody else anything.
       const account = repos.accounts.activeByPhone(phone)
       if (!account) throw new ApiError('该手机号尚未注册，请先注册账号')
+      spendProven(repos, proof, id, WRONG_CODE)
+      reopenPassword(repos, repos.accounts.usernamesOfPhone(phone), request.ip)
       return signedIn(account.id, '登录成功')
     },
   })
@@ -164,14 +212,16 @@ const login: FastifyPluginAsync = async (app) => {
       const phone = readers.phone(f)
       assertAccountOfPhone(username, phone)
       const password = readers.newPassword(f)
-      const code = readers.smsCode(f)
-      if (repos.accounts.activeByUsername(username)) throw new ApiError('该账号已注册，请直接登录')
-      const referrer = resolveReferrer(repos, f)
+      const proof: CodeProof = { phone, purpose: 'register', code: readers.smsCode(f), address: request.ip }
+      // Whether the account exists is told only to whoever proved the phone with its code.
+      const id = proveCode(repos, proof, WRONG_CODE)
+      if (repos.accounts.activeByUsername(username)) throw new ApiError(REGISTERED)
+      const referrer = referrerForProven(repos, f, proof)
       const passwordHash = await hashPassword(password)
-      spendCodeOrRefuse(repos, phone, 'register', code, WRONG_CODE)
       const accountId = db.transaction(() => {
+        spendProven(repos, proof, id, WRONG_CODE)
         // Checked again: another registration may have won while the password was hashed.
-        if (repos.accounts.activeByUsername(username)) throw new ApiError('该账号已注册，请直接登录')
+        if (repos.accounts.activeByUsername(username)) throw new ApiError(REGISTERED)
         const created = createShopper(repos, { phone, username, passwordHash })
         if (referrer) repos.spread.bind(created.userId, referrer)
         return created.accountId
@@ -188,16 +238,17 @@ const login: FastifyPluginAsync = async (app) => {
       const username = readers.account(f)
       const phone = readers.phone(f)
       const password = readers.newPassword(f)
-      const code = readers.smsCode(f)
-      const passwordHash = await hashPassword(password)
-      spendCodeOrRefuse(repos, phone, 'forget', code, WRONG_RESET)
+      const proof: CodeProof = { phone, purpose: 'forget', code: readers.smsCode(f), address: request.ip }
+      const id = proveCode(repos, proof, WRONG_RESET)
       const account = repos.accounts.activeByUsername(username)
-      if (!account || account.phone !== phone) refuseAndCount(repos, failureKey.code(phone), WRONG_RESET)
+      if (!account || account.phone !== phone) refuseForPhone(repos, proof, WRONG_RESET)
+      const passwordHash = await hashPassword(password)
       db.transaction(() => {
+        spendProven(repos, proof, id, WRONG_RESET)
         repos.accounts.setPassword(account.id, passwordHash)
         // A new password ends every session opened with the old one.
         repos.sessions.revokeAll(account.id, Date.now())
-        repos.login.clearFailures(failureKey.password(username))
+        reopenPassword(repos, [username], request.ip)
       })()
       return signedIn(account.id, '密码已重置')
     },

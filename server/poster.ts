@@ -1,4 +1,3 @@
-import { Resvg } from '@resvg/resvg-js'
 import QRCode from 'qrcode'
 import { escapeXml } from './images.ts'
 
@@ -62,8 +61,12 @@ export function posterSvg(theme: PosterTheme, o: { shopName: string; inviter: st
   )
 }
 
+// The renderer is a native module with the system's fonts behind it: loaded when a poster is first drawn.
+let renderer: Promise<typeof import('@resvg/resvg-js')> | undefined
+
 /** Draws the poster as a PNG a phone can keep in its album. */
-export function posterPng(theme: PosterTheme, o: { shopName: string; inviter: string; link: string }): Buffer {
+export async function posterPng(theme: PosterTheme, o: { shopName: string; inviter: string; link: string }): Promise<Buffer> {
+  const { Resvg } = await (renderer ??= import('@resvg/resvg-js'))
   const svg = posterSvg(theme, o)
   return new Resvg(svg, { font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } }).render().asPng()
 }

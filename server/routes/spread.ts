@@ -96,7 +96,7 @@ const spread: FastifyPluginAsync = async (app) => {
     const key = `${request.params.name}|${host}|${shopName}|${inviter}`
     let png = drawn.get(key)
     if (!png) {
-      png = posterPng(theme, { shopName, inviter, link: `${request.protocol}://${host}/?from=${user.id}` })
+      png = await posterPng(theme, { shopName, inviter, link: `${request.protocol}://${host}/?from=${user.id}` })
       drawn.set(key, png)
       if (drawn.size > POSTERS_KEPT) drawn.delete(drawn.keys().next().value!)
     }

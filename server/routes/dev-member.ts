@@ -5,6 +5,7 @@ import { scopeOf } from '../faults.ts'
 import { fieldsOf } from '../input.ts'
 import { isDate } from '../member.ts'
 import { creditRebate, OperatorError, payTransfer, refuseTransfer, setMemberLevel } from '../operator.ts'
+import { avatar } from '../images.ts'
 import { hashPassword } from '../passwords.ts'
 import { ApiError, ok } from '../reply.ts'
 import { SEEDED_COUPONS } from '../seed/coupons.ts'
@@ -23,7 +24,8 @@ const devMember: FastifyPluginAsync = async (app) => {
     const phone = freePhone(repos)
     const passwordHash = await hashPassword(password)
     const { accountId, userId } = app.shop.db.transaction(() => {
-      const ids = createShopper(repos, { phone, passwordHash, nickname: '林小岚', levelCode: 1, orderAmountCents: 128000, entryAgent: true, entryMember: true })
+      const headimg = repos.pictures.putSvg('avatar-member.svg', avatar('岚', '#f3a66b', '#e0664a'))
+      const ids = createShopper(repos, { phone, passwordHash, headimg, nickname: '林小岚', levelCode: 1, orderAmountCents: 128000, entryAgent: true, entryMember: true })
       seedMemberOf(repos, ids.userId, Date.now(), `m${ids.userId}`)
       const now = formatTime()
       repos.coupons.grant(ids.userId, SEEDED_COUPONS.storewide, now)

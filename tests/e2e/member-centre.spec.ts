@@ -1,0 +1,68 @@
+import { expect, test } from './fixtures'
+import { TOKEN_KEY } from './support/store'
+import { cell, openAs, top, type Member } from './support/member'
+
+test.describe('the user centre', () => {
+  let member: Member
+
+  test.beforeEach(async ({ dev, seedStore }) => {
+    member = await dev<Member>('/dev/member')
+    await seedStore({ [TOKEN_KEY]: member.token })
+  })
+
+  test("shows the member's header, counters and every entry", async ({ page, shot }) => {
+    await openAs(page, 'pages/user/index')
+    const screen = top(page)
+    await expect(screen.getByText('林小岚', { exact: true })).toBeVisible()
+    await expect(screen.getByText('银卡会员', { exact: true })).toBeVisible()
+    await expect(screen.getByText(member.phone, { exact: true })).toBeVisible()
+    for (const [value, label] of [['268.50', '余额'], ['1360', '份额'], ['0', '足迹'], ['0', '收藏']]) {
+      await expect(screen.getByRole('button', { name: `${value} ${label}` })).toBeVisible()
+    }
+    for (const name of ['全部', '待付款', '待发货', '待收货', '已完成']) {
+      await expect(screen.getByRole('button', { name: new RegExp(`^\\d+ ${name}$`) })).toBeVisible()
+    }
+    for (const name of ['我的权益', '我的海报', '我的扩展', '我的结余', '收货地址', '售后退款', '签到活动', '我的优惠券', '常见问题', '反馈建议', '我的客服', '关于']) {
+      await expect(cell(page, name)).toBeVisible()
+    }
+    await shot(page, 'user-centre')
+  })
+
+  test('each entry opens its screen', async ({ page, tap }) => {
+    await openAs(page, 'pages/user/index')
+    const cases: [() => ReturnType<typeof cell>, string][] = [
+      [() => top(page).getByRole('button', { name: '268.50 余额' }), 'pages/user/center/balance'],
+      [() => top(page).getByRole('button', { name: '1360 份额' }), 'pages/user/center/integral'],
+      [() => top(page).getByRole('button', { name: /足迹$/ }), 'pages/user/action/history'],
+      [() => top(page).getByRole('button', { name: /收藏$/ }), 'pages/user/action/collect'],
+      [() => top(page).getByRole('link', { name: '银卡会员' }), 'pages/user/center/upgrade'],
+      [() => top(page).getByRole('button', { name: '用户配置' }), 'pages/user/setting'],
+      [() => top(page).getByRole('button', { name: /^\d+ 待发货$/ }), 'pages/order/index'],
+      [() => cell(page, '我的权益'), 'pages/user/center/upgrade'],
+      [() => cell(page, '我的海报'), 'pages/user/center/poster'],
+      [() => cell(page, '我的扩展'), 'pages/user/center/spread'],
+      [() => cell(page, '我的结余'), 'pages/user/center/rebate'],
+      [() => cell(page, '收货地址'), 'pages/user/address/index'],
+      [() => cell(page, '售后退款'), 'pages/order/refund/index'],
+      [() => cell(page, '签到活动'), 'pages/user/action/checkin'],
+      [() => cell(page, '我的优惠券'), 'pages/user/center/coupon'],
+      [() => cell(page, '常见问题'), 'pages/help/problem'],
+      [() => cell(page, '反馈建议'), 'pages/help/feedback'],
+      [() => cell(page, '我的客服'), 'pages/help/question'],
+      [() => cell(page, '关于'), 'pages/user/about'],
+    ]
+    for (const [target, route] of cases) {
+      await tap(target())
+      await expect(top(page)).toHaveAttribute('data-route', route)
+      await page.goBack()
+      await expect(top(page)).toHaveAttribute('data-route', 'pages/user/index')
+    }
+  })
+})
+
+test('without the promotion relation the centre hides the three promotion entries', async ({ page, shopper }) => {
+  await shopper()
+  await openAs(page, 'pages/user/index')
+  await expect(cell(page, '我的权益')).toBeVisible()
+  for (const name of ['我的海报', '我的扩展', '我的结余']) await expect(cell(page, name)).toHaveCount(0)
+})

@@ -52,6 +52,8 @@ export const DataGvar = reactive({
 
 export interface PageHead {
   name?: string
+  /** false draws no bar, only a strip of the status bar's height */
+  show?: boolean
   style?: DesignStyle
   placeholder?: number | string
   _style?: DisplayStyle

@@ -2,6 +2,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { useTestShop } from './test-helper.ts'
 
@@ -10,6 +11,11 @@ fs.mkdirSync(path.join(dist, 'assets'))
 fs.mkdirSync(path.join(dist, 'static', 'icon'), { recursive: true })
 fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>岚栖集</title><script src="./assets/app.js"></script>')
 fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)')
+// what the build writes beside each text file
+for (const [ext, pack] of [['br', zlib.brotliCompressSync], ['gz', zlib.gzipSync]] as const) {
+  fs.writeFileSync(path.join(dist, `index.html.${ext}`), pack(fs.readFileSync(path.join(dist, 'index.html'))))
+  fs.writeFileSync(path.join(dist, 'assets', `app.js.${ext}`), pack('console.log(1)'))
+}
 fs.writeFileSync(path.join(dist, 'static', 'icon', 'a-home-normal.png'), 'png')
 afterAll(() => fs.rmSync(dist, { recursive: true, force: true }))
 
@@ -36,6 +42,15 @@ describe('serving the built client', () => {
 
   it('should let hashed assets be cached for good', async () => {
     expect((await shop.get('/assets/app.js')).headers['cache-control']).toContain('immutable')
+  })
+
+  it.each(['br', 'gzip'])('should have the page revalidated when it goes out %s-compressed', async (encoding) => {
+    for (const url of ['/', '/index.html', '/pages/goods/show?code=G1']) {
+      const reply = await shop.get(url, { headers: { 'accept-encoding': encoding } })
+      expect([url, reply.headers['content-encoding'], reply.headers['cache-control']]).toEqual([url, encoding, 'no-cache'])
+    }
+    const asset = await shop.get('/assets/app.js', { headers: { 'accept-encoding': encoding } })
+    expect([asset.headers['content-encoding'], asset.headers['cache-control']]).toEqual([encoding, 'public, max-age=31536000, immutable'])
   })
 
   it.each(['/pages/goods/..%2F..%2Fpackage.json', '/pages/x/%2e%2e/%2e%2e/etc/passwd', '/pages/goods/missing.js', '/nothing.txt'])(

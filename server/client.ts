@@ -3,9 +3,12 @@ import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
-function cacheControl(filePath: string): string {
-  if (filePath.endsWith('index.html')) return 'no-cache'
-  if (filePath.includes(`${path.sep}assets${path.sep}`)) return 'public, max-age=31536000, immutable'
+/** Decided by the file a reply comes from: a precompressed copy is cached like its original. */
+export function cacheControl(filePath: string): string {
+  const original = filePath.replace(/\.(br|gz)$/, '')
+  // An old page would ask for chunks a newer build no longer has.
+  if (original.endsWith('.html')) return 'no-cache'
+  if (original.includes(`${path.sep}assets${path.sep}`)) return 'public, max-age=31536000, immutable'
   return 'public, max-age=3600'
 }
 

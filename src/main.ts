@@ -1,7 +1,8 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/base.css'
-import { startStack } from './platform/stack'
+import { setLoadFailedScreen, startStack } from './platform/stack'
+import ScreenLoadFailed from './platform/ScreenLoadFailed.vue'
 import { setTabItems } from './platform/tabbar'
 import { launchQuery } from './platform/url'
 import { isApiFailure } from './utils/api'
@@ -28,6 +29,7 @@ app.config.errorHandler = (err) => {
   if (!isApiFailure(err)) console.error(err)
 }
 
+setLoadFailedScreen(ScreenLoadFailed)
 void startStack(SCREENS, ENTRY_ROUTE).then(() => {
   app.mount('#app')
   markAppMounted()

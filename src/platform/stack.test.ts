@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { navigator, routes, stack, startStack, systemBack, topEntry, type Entry, type ScreenDef } from './stack'
+import { navigator, routes, setLoadFailedScreen, stack, startStack, systemBack, topEntry, type Entry, type ScreenDef } from './stack'
 
 const Blank = defineComponent({ render: () => h('div') })
 
@@ -8,7 +8,26 @@ function def(route: string, tab: number | null = null): ScreenDef {
   return { route, title: `T:${route}`, tab, pullDown: false, ownBar: false, load: async () => Blank }
 }
 
+const Failed = defineComponent({ name: 'Failed', render: () => h('p', 'failed') })
+
+/** A screen whose script takes `ms` to arrive. */
+function slow(route: string, ms: number): ScreenDef {
+  return { ...def(route), load: () => new Promise((resolve) => setTimeout(() => resolve(Blank), ms)) }
+}
+
+/** A screen whose script fails `times` times, then arrives. */
+function flaky(route: string, times: number) {
+  let left = times
+  const load = vi.fn(() => (left-- > 0 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(Blank)))
+  return { ...def(route), load }
+}
+
+const flakyOnce = flaky('pages/help/problem', 1)
+
 const DEFS = [
+  slow('pages/goods/comment', 60),
+  slow('pages/user/bind', 60),
+  flakyOnce,
   def('pages/home/index', 0),
   def('pages/home/cate', 1),
   def('pages/home/cart', 2),
@@ -44,6 +63,7 @@ function watchHooks(entry: Entry, log: string[]) {
 
 beforeAll(async () => {
   history.replaceState(null, '', '#/pages/goods/show?code=G1&hash=')
+  setLoadFailedScreen(Failed)
   await startStack(DEFS, 'pages/home/index')
 })
 
@@ -116,10 +136,24 @@ describe('the screen stack', () => {
     expect(stack.tabs).toEqual([])
   })
 
-  it('an unknown route opens the entry screen', async () => {
+  it('an unknown route switches to the entry tab rather than stacking a copy of it', async () => {
+    const home = topEntry()
+    await navigator.push('/pages/order/index')
     await navigator.push('/pages/nowhere/index?x=1')
-    expect(routes()).toEqual(['pages/home/index', 'pages/home/index'])
-    expect(topEntry()!.query).toEqual({})
+    expectInStep(['pages/home/index'])
+    expect(topEntry()).toBe(home)
+    await navigator.open('/pages/nowhere/else', 'replace')
+    expectInStep(['pages/home/index'])
+  })
+
+  it('a second quick open of a screen still loading finds it on top', async () => {
+    await Promise.all([navigator.open('/pages/goods/comment?code=G1', 'replace'), navigator.open('/pages/goods/comment?code=G1', 'replace')])
+    expectInStep(['pages/home/index', 'pages/goods/comment'])
+    await Promise.all([navigator.open('/pages/user/bind', 'keep'), navigator.open('/pages/user/bind', 'keep')])
+    expectInStep(['pages/home/index', 'pages/goods/comment', 'pages/user/bind'])
+    const bind = topEntry()
+    await navigator.open('/pages/user/bind', 'keep')
+    expect(topEntry()).toBe(bind)
   })
 
   it('runs hide and show on the screens that change places, unload on the closed ones', async () => {
@@ -218,18 +252,75 @@ describe('the browser back action', () => {
   })
 })
 
-describe('a screen whose script no longer loads', () => {
-  it('opens its address afresh once, and only once for the same address', async () => {
+describe('a browser back while a screen is still loading', () => {
+  beforeEach(async () => {
+    await navigator.relaunch('/pages/home/index')
+  })
+
+  it('leaves the stack, the address and the history in step', async () => {
+    await navigator.push('/pages/goods/show?code=G1')
+    const pushing = navigator.push('/pages/goods/comment?code=G1')
+    const done = popped()
+    history.back()
+    await done
+    await pushing
+    await vi.waitFor(() => expectInStep(['pages/home/index']))
+    // forward finds the closed screens closed
+    history.forward()
+    await new Promise((r) => setTimeout(r, 20))
+    await vi.waitFor(() => expectInStep(['pages/home/index']))
+  })
+})
+
+describe('a screen whose script does not arrive', () => {
+  beforeEach(async () => {
+    await navigator.relaunch('/pages/home/index')
+    sessionStorage.clear()
+  })
+
+  it('is asked for again and opens when a later try succeeds', async () => {
+    await navigator.push('/pages/help/problem')
+    expectInStep(['pages/home/index', 'pages/help/problem'])
+    expect(topEntry()!.component).toBe(Blank)
+    expect(flakyOnce.load).toHaveBeenCalledTimes(2)
+  })
+
+  it('shows the failure in its place, keeps the screens below, and opens on another try', async () => {
+    const reload = vi.fn()
+    vi.stubGlobal('location', { ...location, reload, assign: vi.fn(), hash: location.hash, pathname: '/' })
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('<script type="module" crossorigin src="./assets/index-A.js"></script>')))
+    vi.spyOn(document, 'querySelector').mockReturnValue({ getAttribute: () => './assets/index-A.js' } as unknown as Element)
+    const news = DEFS.find((d) => d.route === 'pages/news/show')!
+    await navigator.push('/pages/order/index')
+    await navigator.push('/pages/news/show?id=3')
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+    expect(reload).not.toHaveBeenCalled()
+    expectInStep(['pages/home/index', 'pages/order/index', 'pages/news/show'])
+    expect(topEntry()!.component).toBe(Failed)
+
+    const load = news.load
+    news.load = async () => Blank
+    await navigator.reloadTop()
+    news.load = load
+    expectInStep(['pages/home/index', 'pages/order/index', 'pages/news/show'])
+    expect(topEntry()!.component).toBe(Blank)
+  })
+
+  it('reopens the address once when the server has a newer build', async () => {
     const reload = vi.fn()
     const assign = vi.fn()
-    vi.stubGlobal('location', { ...location, reload, assign, hash: location.hash })
-    sessionStorage.clear()
-    await expect(navigator.push('/pages/news/show?id=3')).rejects.toThrow('dynamically imported')
+    vi.stubGlobal('location', { ...location, reload, assign, hash: location.hash, pathname: '/' })
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('<script type="module" crossorigin src="./assets/index-B.js"></script>')))
+    vi.spyOn(document, 'querySelector').mockReturnValue({ getAttribute: () => './assets/index-A.js' } as unknown as Element)
+    await navigator.push('/pages/news/show?id=3')
     expect(assign).toHaveBeenCalledWith('#/pages/news/show?id=3')
     expect(reload).toHaveBeenCalledTimes(1)
     // after the reload the same script fails again: no loop
-    await expect(navigator.push('/pages/news/show?id=3')).rejects.toThrow()
+    await navigator.push('/pages/news/show?id=4')
+    await navigator.replace('/pages/news/show?id=3')
     expect(reload).toHaveBeenCalledTimes(1)
     vi.unstubAllGlobals()
+    vi.restoreAllMocks()
   })
 })

@@ -1,6 +1,6 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { parseTarget, routeOf, targetFromLocation } from './url'
-import { later } from './clock'
+import { later, sleep } from './clock'
 
 export interface ScreenDef {
   route: string
@@ -42,12 +42,14 @@ export interface Entry {
   scrollTop: number
 }
 
+/**
+ * What the app writes into each browser history entry: its position in the tab's history, counted
+ * across reloads (a reload finds the position of the entry it opened in and goes on from there).
+ */
 interface HistoryState {
-  sid: string
   idx: number
 }
 
-const sid = Math.random().toString(36).slice(2)
 let nextId = 1
 let table = new Map<string, ScreenDef>()
 let entryRoute = ''
@@ -76,37 +78,73 @@ export function runHooks(entry: Entry | undefined, kind: Exclude<keyof ScreenHoo
   for (const fn of [...entry.hooks[kind]]) fn()
 }
 
+/** The newer build this tab has already reloaded for. */
 const RELOADED_FOR = 'screen.reloaded-for'
+/** Pauses before each new try of a screen's script that did not arrive. */
+export const SCREEN_RETRY_MS = [300, 1200]
 
-/**
- * A screen's script that no longer loads (the shop deployed a new build since this page opened,
- * or the network dropped) is fetched again by opening its address afresh, once.
- */
-async function loadScreen(def: ScreenDef, url: string): Promise<Component> {
+let loadFailedScreen: Component | null = null
+
+/** The screen shown in place of one whose script could not be fetched (set by the app). */
+export function setLoadFailedScreen(screen: Component) {
+  loadFailedScreen = markRaw(screen)
+}
+
+/** The address of the page's own entry script, as this page and the page now on the server name it. */
+function entryScript(html: string): string | null {
+  return /<script[^>]+type="module"[^>]+src="([^"]+)"/.exec(html)?.[1] ?? null
+}
+
+/** The entry script of the build the server now serves, when it is not the one this page runs. */
+async function newerBuild(): Promise<string | null> {
+  const ours = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.getAttribute('src')
+  if (!ours) return null
   try {
-    const component = await def.load()
-    sessionStorage.removeItem(RELOADED_FOR)
-    return component
-  } catch (e) {
-    if (sessionStorage.getItem(RELOADED_FOR) !== url) {
-      sessionStorage.setItem(RELOADED_FOR, url)
-      location.assign('#' + (url.startsWith('/') ? url : '/' + url))
-      location.reload()
-    }
-    throw e
+    const res = await fetch(location.pathname, { cache: 'no-store' })
+    const theirs = entryScript(await res.text())
+    return theirs && theirs !== ours ? theirs : null
+  } catch {
+    return null
   }
 }
 
-async function makeEntry(url: string): Promise<Entry> {
-  let { route, query } = parseTarget(url)
-  let def = table.get(route)
-  if (!def) {
-    // An unknown route opens the entry screen rather than a blank page.
-    route = entryRoute
-    query = {}
-    url = '/' + entryRoute
-    def = table.get(route)!
+/**
+ * A screen's script that did not arrive is asked for again after a short pause. When it still does
+ * not come, a page whose build the server has replaced (its chunks are gone) opens the address
+ * afresh, once per build; otherwise the screen says what went wrong and offers another try.
+ */
+async function loadScreen(def: ScreenDef, url: string): Promise<Component> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await def.load()
+    } catch (e) {
+      if (attempt < SCREEN_RETRY_MS.length) {
+        await sleep(SCREEN_RETRY_MS[attempt])
+        continue
+      }
+      console.warn('screen script did not load', url, e)
+      const build = await newerBuild()
+      // Once per build: should its page still be an old one, reloading again would loop.
+      if (build && sessionStorage.getItem(RELOADED_FOR) !== build) {
+        sessionStorage.setItem(RELOADED_FOR, build)
+        location.assign('#' + (url.startsWith('/') ? url : '/' + url))
+        location.reload()
+      }
+      if (!loadFailedScreen) throw e
+      return loadFailedScreen
+    }
   }
+}
+
+/** A target whose route is not in the table opens the entry screen instead of a blank page. */
+function known(url: string): string {
+  return table.has(routeOf(url)) ? url : '/' + entryRoute
+}
+
+async function makeEntry(target: string): Promise<Entry> {
+  const url = known(target)
+  const { route, query } = parseTarget(url)
+  const def = table.get(route)!
   const component = markRaw(await loadScreen(def, url))
   return reactive({
     id: nextId++,
@@ -127,20 +165,15 @@ function hrefOf(entry: Entry): string {
   return '#' + (entry.url.startsWith('/') ? entry.url : '/' + entry.url)
 }
 
-function writeHistory(mode: 'push' | 'replace', entry: Entry, idx: number) {
-  const state: HistoryState = { sid, idx }
-  if (mode === 'push') history.pushState(state, '', hrefOf(entry))
-  else history.replaceState(state, '', hrefOf(entry))
-  document.title = entry.title
-}
+// ---- the browser history follows the stack ----
 
-// ---- the navigation queue: one change of the stack at a time, in the order asked ----
+/** History position of the bottom screen, and of the entry the browser shows now. */
+let base = 0
+let pos = 0
 
-let queue: Promise<unknown> = Promise.resolve()
-function enqueue(op: () => Promise<void>): Promise<void> {
-  const run = queue.then(op, op)
-  queue = run.catch((e) => console.error('navigation failed', e))
-  return run
+function positionOf(state: unknown): number | null {
+  const idx = (state as HistoryState | null)?.idx
+  return typeof idx === 'number' && Number.isInteger(idx) && idx >= 0 ? idx : null
 }
 
 let expectPop: (() => void) | null = null
@@ -161,6 +194,33 @@ function goHistory(delta: number): Promise<void> {
   })
 }
 
+/**
+ * Brings the browser history in line with the stack: the browser stands on the top screen's
+ * entry, with one entry per screen below it. Runs at the end of every change of the stack, so a
+ * back press that came while a screen was loading is settled against what the stack became.
+ */
+async function syncHistory() {
+  const top = stack.entries.length - 1
+  if (top < 0) return
+  const want = base + top
+  if (pos > want) await goHistory(want - pos)
+  while (pos < want) {
+    pos += 1
+    history.pushState({ idx: pos } satisfies HistoryState, '', hrefOf(stack.entries[pos - base]))
+  }
+  history.replaceState({ idx: want } satisfies HistoryState, '', hrefOf(stack.entries[top]))
+  document.title = stack.entries[top].title
+}
+
+// ---- the navigation queue: one change of the stack at a time, in the order asked ----
+
+let queue: Promise<unknown> = Promise.resolve()
+function enqueue(op: () => Promise<void>): Promise<void> {
+  const run = queue.then(op, op)
+  queue = run.catch((e) => console.error('navigation failed', e))
+  return run
+}
+
 function unload(entries: Entry[]) {
   for (const e of entries) runHooks(e, 'unload')
 }
@@ -174,12 +234,12 @@ function changeTop(before: Entry | undefined) {
   if (after) document.title = after.title
 }
 
-function isTab(route: string) {
-  return table.get(route)?.tab != null
+function isTab(url: string) {
+  return table.get(routeOf(known(url)))?.tab != null
 }
 
 async function tabEntry(url: string): Promise<Entry> {
-  const route = routeOf(url)
+  const route = routeOf(known(url))
   const kept = stack.tabs.find((e) => e.route === route)
   if (kept) return kept
   const e = await makeEntry(url)
@@ -190,65 +250,41 @@ async function tabEntry(url: string): Promise<Entry> {
 /** Makes `target` the only screen of the stack, unwinding the browser history to one entry. */
 async function resetTo(target: Entry, keepTabs: boolean) {
   const before = topEntry()
-  const depth = stack.entries.length
-  if (depth > 1) await goHistory(-(depth - 1))
   // Tab screens on the stack are also in stack.tabs: closedTabs covers them.
   const closed = stack.entries.filter((e) => e !== target && e.def.tab == null)
   const closedTabs = keepTabs ? [] : stack.tabs.filter((e) => e !== target)
   if (!keepTabs) stack.tabs = target.def.tab != null ? [target] : []
   stack.entries = [target]
-  writeHistory('replace', target, 0)
+  await syncHistory()
   changeTop(before)
   unload([...closed, ...closedTabs])
 }
 
-export const navigator = {
-  push(url: string): Promise<void> {
-    if (isTab(routeOf(url))) return navigator.switchTab(url)
-    return enqueue(async () => {
-      const e = await makeEntry(url)
-      const before = topEntry()
-      stack.entries = [...stack.entries, e]
-      writeHistory('push', e, stack.entries.length - 1)
-      changeTop(before)
-    })
-  },
-  replace(url: string): Promise<void> {
-    if (isTab(routeOf(url))) return navigator.switchTab(url)
-    return enqueue(async () => {
-      const e = await makeEntry(url)
-      const before = topEntry()
-      const rest = stack.entries.slice(0, -1)
-      stack.entries = [...rest, e]
-      writeHistory('replace', e, rest.length)
-      if (before) {
-        if (before.loaded) runHooks(before, 'hide')
-        if (before.def.tab == null) unload([before])
-      }
-      document.title = e.title
-    })
-  },
-  switchTab(url: string): Promise<void> {
-    return enqueue(async () => {
-      const e = await tabEntry(url)
-      await resetTo(e, true)
-    })
-  },
-  relaunch(url: string): Promise<void> {
-    return enqueue(async () => {
-      const e = isTab(routeOf(url)) ? await tabEntry(url) : await makeEntry(url)
-      await resetTo(e, false)
-    })
-  },
-  /** Goes back by `n` screens (never past the bottom one). */
-  back(n = 1): Promise<void> {
-    return enqueue(async () => {
-      const steps = Math.min(n, stack.entries.length - 1)
-      if (steps < 1) return
-      await goHistory(-steps)
-      trimTo(stack.entries.length - 1 - steps)
-    })
-  },
+// The steps below run inside the queue, each after the previous change of the stack has ended.
+
+async function doPush(url: string) {
+  if (isTab(url)) return doSwitchTab(url)
+  const e = await makeEntry(url)
+  const before = topEntry()
+  stack.entries = [...stack.entries, e]
+  await syncHistory()
+  changeTop(before)
+}
+
+async function doReplace(url: string) {
+  if (isTab(url)) return doSwitchTab(url)
+  const e = await makeEntry(url)
+  const before = topEntry()
+  stack.entries = [...stack.entries.slice(0, -1), e]
+  await syncHistory()
+  if (before) {
+    if (before.loaded) runHooks(before, 'hide')
+    if (before.def.tab == null) unload([before])
+  }
+}
+
+async function doSwitchTab(url: string) {
+  await resetTo(await tabEntry(url), true)
 }
 
 function trimTo(idx: number) {
@@ -257,6 +293,65 @@ function trimTo(idx: number) {
   stack.entries = stack.entries.slice(0, idx + 1)
   changeTop(before)
   unload(removed.filter((e) => e.def.tab == null))
+}
+
+export type SameRoute = 'replace' | 'keep'
+
+/** What opening `url` does with `top` the route on top: push, replace the top, or nothing. */
+export function openStep(top: string, url: string, sameRoute: SameRoute): 'push' | 'replace' | null {
+  if (top !== routeOf(url)) return 'push'
+  return sameRoute === 'replace' ? 'replace' : null
+}
+
+export const navigator = {
+  push(url: string): Promise<void> {
+    return enqueue(() => doPush(url))
+  },
+  replace(url: string): Promise<void> {
+    return enqueue(() => doReplace(url))
+  },
+  /**
+   * Pushes `url`, or when its route is already on top replaces it (`sameRoute` 'replace') or does
+   * nothing ('keep'). The top is read when the earlier navigations have ended, so a second quick
+   * tap finds the screen the first one opened.
+   */
+  open(url: string, sameRoute: SameRoute): Promise<void> {
+    return enqueue(async () => {
+      const step = openStep(topEntry()?.route ?? '', known(url), sameRoute)
+      if (step === 'push') return doPush(url)
+      if (step === 'replace') return doReplace(url)
+    })
+  },
+  switchTab(url: string): Promise<void> {
+    return enqueue(() => doSwitchTab(url))
+  },
+  relaunch(url: string): Promise<void> {
+    return enqueue(async () => {
+      const e = isTab(url) ? await tabEntry(url) : await makeEntry(url)
+      await resetTo(e, false)
+    })
+  },
+  /** Creates the top screen again from its address (a screen that did not load tries once more). */
+  reloadTop(): Promise<void> {
+    return enqueue(async () => {
+      const old = topEntry()
+      if (!old) return
+      const e = await makeEntry(old.url)
+      if (old.def.tab != null) stack.tabs = stack.tabs.map((t) => (t === old ? e : t))
+      stack.entries = [...stack.entries.slice(0, -1), e]
+      await syncHistory()
+      unload([old])
+    })
+  },
+  /** Goes back by `n` screens (never past the bottom one). */
+  back(n = 1): Promise<void> {
+    return enqueue(async () => {
+      const steps = Math.min(n, stack.entries.length - 1)
+      if (steps < 1) return
+      trimTo(stack.entries.length - 1 - steps)
+      await syncHistory()
+    })
+  },
 }
 
 /** The system back action (browser back, the back arrow, the phone's back gesture). */
@@ -273,37 +368,65 @@ function asksToStay(entry: Entry | undefined): boolean {
   return !!entry && entry.hooks.backPress.some((fn) => fn() === true)
 }
 
-function onPopState(ev: PopStateEvent) {
-  if (expectPop) return expectPop()
-  const state = ev.state as HistoryState | null
-  const top = stack.entries.length - 1
-  if (!state || state.sid !== sid) {
-    // A history entry of an earlier run of the app (before a reload): open it afresh.
-    void navigator.relaunch(targetFromLocation(location) || '/' + entryRoute)
-    return
-  }
-  if (state.idx < top) {
-    const current = topEntry()!
-    if (asksToStay(current)) {
-      history.pushState({ sid, idx: top } satisfies HistoryState, '', hrefOf(current))
-      return
-    }
-    void enqueue(async () => trimTo(state.idx))
-  } else if (state.idx > top) {
-    // Forward: those screens were closed, stay where we are.
-    void goHistory(top - state.idx)
-  }
+/** Opens the browser's current address as the only screen, the entry at history position `at`. */
+function reopenAt(at: number) {
+  const target = targetFromLocation(location) || '/' + entryRoute
+  void enqueue(async () => {
+    const e = isTab(target) ? await tabEntry(target) : await makeEntry(target)
+    base = at
+    pos = at
+    await resetTo(e, false)
+  })
 }
 
-/** Installs the screen table and opens the first screen (a deep link, or the entry screen). */
-export async function startStack(defs: ScreenDef[], entry: string): Promise<void> {
+function onPopState(ev: PopStateEvent) {
+  const at = positionOf(ev.state)
+  if (expectPop) {
+    if (at !== null) pos = at
+    return expectPop()
+  }
+  if (at === null) {
+    // An address typed or changed by hand: a new history entry after the current one.
+    return reopenAt(pos + 1)
+  }
+  pos = at
+  // Below the bottom screen: an entry of an earlier run of the app (before a reload).
+  if (at < base) return reopenAt(at)
+  const idx = at - base
+  if (idx < stack.entries.length - 1 && asksToStay(topEntry())) {
+    void enqueue(syncHistory)
+    return
+  }
+  // Back closes the screens above; forward finds them closed and returns; either way once the
+  // navigations still under way have ended.
+  void enqueue(async () => {
+    if (idx < stack.entries.length - 1) trimTo(idx)
+    await syncHistory()
+  })
+}
+
+/**
+ * Installs the screen table and opens the first screen (a deep link, or the entry screen). It goes
+ * through the navigation queue, so a navigation asked for while its script loads comes after it.
+ */
+export function startStack(defs: ScreenDef[], entry: string): Promise<void> {
   table = new Map(defs.map((d) => [d.route, d]))
   entryRoute = entry
   window.addEventListener('popstate', onPopState)
+  base = pos = positionOf(history.state) ?? 0
   const target = targetFromLocation(location) || '/' + entry
-  const e = isTab(routeOf(target)) ? await tabEntry(target) : await makeEntry(target)
-  stack.entries = [e]
-  writeHistory('replace', e, 0)
+  return enqueue(async () => {
+    const e = isTab(target) ? await tabEntry(target) : await makeEntry(target)
+    const before = stack.entries
+    stack.entries = [e]
+    await syncHistory()
+    unload(before.filter((x) => x.def.tab == null))
+  })
+}
+
+/** Stops following the browser history (a page that replaces its stack, and tests). */
+export function stopStack() {
+  window.removeEventListener('popstate', onPopState)
 }
 
 export function screenDef(route: string): ScreenDef | undefined {

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const { nav, stackRoutes } = vi.hoisted(() => ({
   nav: {
-    push: vi.fn(() => Promise.resolve()),
-    replace: vi.fn(() => Promise.resolve()),
+    open: vi.fn(),
+    push: vi.fn((_url: string) => Promise.resolve()),
+    replace: vi.fn((_url: string) => Promise.resolve()),
     switchTab: vi.fn(() => Promise.resolve()),
     relaunch: vi.fn(() => Promise.resolve()),
     back: vi.fn(() => Promise.resolve()),
@@ -11,7 +12,15 @@ const { nav, stackRoutes } = vi.hoisted(() => ({
   stackRoutes: [] as string[],
 }))
 
-vi.mock('@/platform/stack', () => ({ navigator: nav, routes: () => [...stackRoutes] }))
+// `open` decides with the stack's own rule, against the routes the test sets.
+vi.mock('@/platform/stack', async (actual) => {
+  const { openStep } = await actual<typeof import('@/platform/stack')>()
+  nav.open.mockImplementation((url: string, same: 'replace' | 'keep') => {
+    const step = openStep(stackRoutes[stackRoutes.length - 1] ?? '', url, same)
+    return step ? nav[step](url) : Promise.resolve()
+  })
+  return { navigator: nav, routes: () => [...stackRoutes] }
+})
 
 import { goto } from './goto'
 import { Base64Text } from './store'
@@ -19,7 +28,9 @@ import { Base64Text } from './store'
 /** Every primitive asked of the screen stack, as [primitive, argument]. */
 function asked(): [string, unknown][] {
   const out: [string, unknown][] = []
-  for (const [name, f] of Object.entries(nav)) for (const c of f.mock.calls as unknown[][]) out.push([name, c[0]])
+  for (const [name, f] of Object.entries(nav)) {
+    if (name !== 'open') for (const c of f.mock.calls as unknown[][]) out.push([name, c[0]])
+  }
   return out
 }
 
@@ -28,7 +39,8 @@ function stackOf(...routes: string[]) {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks()
+  for (const f of Object.values(nav)) if (f !== nav.open) f.mockClear()
+  nav.open.mockClear()
   stackOf('pages/home/index')
 })
 
@@ -162,7 +174,7 @@ describe('choosing an address', () => {
     expect(back).toBe(Base64Text.Safe.encrypt(payment))
     expect(back).not.toMatch(/[+/]/)
 
-    vi.clearAllMocks()
+    for (const f of Object.values(nav)) f.mockClear()
     stackOf('pages/home/index', 'pages/order/mpay', 'pages/user/address/index')
     goto.addrConfirm(back, 7)
     expect(asked()).toEqual([['replace', `${payment}&addrid=7`]])
@@ -173,7 +185,7 @@ describe('choosing an address', () => {
     expect(Base64Text.encrypt(url)).toMatch(/\+.*\//)
     goto.addrSelect(url)
     const back = String(asked()[0][1]).split('back=')[1]
-    vi.clearAllMocks()
+    for (const f of Object.values(nav)) f.mockClear()
     goto.addrConfirm(back, 7)
     expect(asked()).toEqual([['replace', `${url}&addrid=7`]])
   })

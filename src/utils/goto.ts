@@ -1,5 +1,4 @@
 import { navigator, routes } from '@/platform/stack'
-import { routeOf } from '@/platform/url'
 import { Base64Text } from './store'
 
 type Id = number | string
@@ -36,13 +35,12 @@ export const goto = {
     goto.home()
   },
 
-  /** Pushes `url`; when its route is already on top, replaces it (or does nothing). */
+  /**
+   * Pushes `url`; when its route is already on top, replaces it (or does nothing). The top is the
+   * one the navigations asked for before leave, not the one drawn now.
+   */
   page(url: string, redirectIfSame = true) {
-    const list = routes()
-    const current = list.length ? list[list.length - 1] : ''
-    if (current === routeOf(url)) {
-      if (redirectIfSame) void navigator.replace(url)
-    } else void navigator.push(url)
+    void navigator.open(url, redirectIfSame ? 'replace' : 'keep')
   },
 
   home() {

@@ -4,7 +4,7 @@ import './styles/base.css'
 import { setLoadFailedScreen, startStack } from './platform/stack'
 import ScreenLoadFailed from './platform/ScreenLoadFailed.vue'
 import { setTabItems } from './platform/tabbar'
-import { launchQuery } from './platform/url'
+import { addressAfterLaunch, launchQuery } from './platform/url'
 import { isApiFailure } from './utils/api'
 import { SCREENS, TAB_ITEMS, ENTRY_ROUTE } from './utils/screens'
 import { startConfig } from './utils/data/base'
@@ -22,6 +22,8 @@ void startConfig()
 // Before the first screen's script is fetched: a layout that arrives meanwhile is this run's, and
 // the first screen uses it instead of asking again.
 onLaunch(launchQuery(location))
+// A reload must not replay what the launch took (a one-time sign-in code above all).
+history.replaceState(history.state, '', addressAfterLaunch(location))
 
 const app = createApp(App)
 app.use(mixinPlugin)

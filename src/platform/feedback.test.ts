@@ -133,3 +133,26 @@ describe('before the toast module has arrived', () => {
     expect(order).toEqual(['loading 提交中...', 'close', 'message 已保存'])
   })
 })
+
+describe('a toast script that did not arrive', () => {
+  it('is asked for again on the next use, and the toasts come back', async () => {
+    vi.resetModules()
+    const fresh = await import('./feedback')
+    const load = fresh.toastUiSource.load
+    fresh.toastUiSource.load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockImplementation(load)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    void fresh.showMessage('第一条')
+    await vi.dynamicImportSettled()
+    await Promise.resolve()
+    expect(vant.showToast).not.toHaveBeenCalled()
+    expect(warn).toHaveBeenCalled()
+
+    void fresh.showMessage('账号格式错误!')
+    fresh.showLoading('提交中...')
+    await vi.dynamicImportSettled()
+    await vi.waitFor(() => expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '提交中...' })))
+    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '账号格式错误!' }))
+    expect(fresh.toastUiSource.load).toHaveBeenCalledTimes(2)
+    warn.mockRestore()
+  })
+})

@@ -4,11 +4,23 @@ type ToastUi = typeof import('./toast-ui')
 let ui: ToastUi | null = null
 let uiLoading: Promise<ToastUi> | null = null
 
-/** Runs `fn` with Vant's toast, loaded on first use; calls made before it arrives keep their order. */
+/** Where Vant's toast comes from (a seam for tests). */
+export const toastUiSource = { load: (): Promise<ToastUi> => import('./toast-ui') }
+
+/**
+ * Runs `fn` with Vant's toast, loaded on first use; calls made before it arrives keep their order.
+ * A load that failed (the network dropped) is dropped too, so the next use asks again.
+ */
 function withUi(fn: (t: ToastUi) => void): void {
   if (ui) return fn(ui)
-  uiLoading ??= import('./toast-ui').then((m) => (ui = m))
-  void uiLoading.then(fn)
+  uiLoading ??= toastUiSource.load().then(
+    (m) => (ui = m),
+    (e) => {
+      uiLoading = null
+      throw e
+    },
+  )
+  uiLoading.then(fn, (e) => console.warn('toast script did not load', e))
 }
 
 export type ToastIcon = 'none' | 'error' | 'success'

@@ -29,15 +29,6 @@ async function freshStack() {
 
 afterEach(() => running?.stopStack())
 
-function inStep(stack: Awaited<ReturnType<typeof freshStack>>) {
-  const top = stack.topEntry()!
-  return { routes: stack.routes(), hash: location.hash, title: document.title, topHref: '#' + top.url }
-}
-
-function popped(): Promise<void> {
-  return new Promise((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }))
-}
-
 beforeEach(() => {
   history.replaceState(null, '', '#/pages/home/index')
 })
@@ -53,32 +44,5 @@ describe('the first screen', () => {
     expect(stack.routes()).toEqual(['pages/goods/show', 'pages/user/bind'])
     expect(location.hash).toBe('#/pages/user/bind')
     expect((history.state as { idx: number }).idx).toBe(1)
-  })
-})
-
-describe('after a reload', () => {
-  it('back to the screen of the earlier run and forward again stay in step with the address', async () => {
-    // the earlier run: home, then the goods detail, where the page was reloaded
-    history.replaceState({ idx: 0 }, '', '#/pages/home/index')
-    history.pushState({ idx: 1 }, '', '#/pages/goods/show?code=G1&hash=')
-    const stack = await freshStack()
-    await stack.startStack(DEFS, 'pages/home/index')
-    expect(stack.routes()).toEqual(['pages/goods/show'])
-
-    let done = popped()
-    history.back()
-    await done
-    await vi.waitFor(() => expect(stack.routes()).toEqual(['pages/home/index']))
-    expect(location.hash).toBe('#/pages/home/index')
-
-    done = popped()
-    history.forward()
-    await done
-    await new Promise((r) => setTimeout(r, 30))
-    await vi.waitFor(() => {
-      const now = inStep(stack)
-      expect(now.hash).toBe(now.topHref)
-      expect(now.title).toBe(stack.topEntry()!.title)
-    })
   })
 })

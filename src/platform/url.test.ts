@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { launchQuery, parseTarget, routeOf, targetFromLocation } from './url'
+import { addressAfterLaunch, fromQueryValue, launchQuery, parseTarget, queryValue, routeOf, targetFromLocation } from './url'
 
 const loc = (hash = '', pathname = '/', search = '') => ({ hash, pathname, search })
 
@@ -73,5 +73,33 @@ describe('launchQuery', () => {
     ['Base64 padding in the hash', loc('#/pages/x?autologin=YWI='), { autologin: 'YWI=' }],
   ])('reads %s', (_name, location, query) => {
     expect(launchQuery(location)).toStrictEqual(query)
+  })
+})
+
+describe('query values', () => {
+  it.each(['T恤&卫衣', '50%off', 'a#b', '鞋 包', 'a=b', 'T恤'])('%j survives the target URL, the address bar and a reload whole', (word) => {
+    const url = `/pages/goods/index?keys=${queryValue(word)}&mark=`
+    expect(fromQueryValue(parseTarget(url).query.keys)).toBe(word)
+    // the browser shows the hash percent-encoded; a reload reads it back
+    const reread = targetFromLocation(loc(new URL('http://x/#' + url).hash))
+    expect(fromQueryValue(parseTarget(reread).query.keys)).toBe(word)
+    expect(parseTarget(reread).query.mark).toBe('')
+  })
+
+  it('leaves plain words as they are', () => {
+    expect(queryValue('岚栖集 礼盒')).toBe('岚栖集 礼盒')
+  })
+})
+
+describe('addressAfterLaunch', () => {
+  it.each<[ReturnType<typeof loc>, string]>([
+    [loc('', '/', '?autologin=abc'), '/'],
+    [loc('#/pages/home/index', '/', '?autologin=abc&from=wx&fuser=9'), '/#/pages/home/index'],
+    [loc('#/pages/goods/show?code=G1&autologin=abc&hash=', '/'), '/#/pages/goods/show?code=G1&hash='],
+    [loc('#/pages/user/index?from=x&fuser=2', '/shop/'), '/shop/#/pages/user/index'],
+    [loc('', '/pages/goods/show', '?code=G1&autologin=abc'), '/#/pages/goods/show?code=G1'],
+    [loc('#/pages/home/index', '/', ''), '/#/pages/home/index'],
+  ])('keeps only the screen of %j', (at, address) => {
+    expect(addressAfterLaunch(at)).toBe(address)
   })
 })

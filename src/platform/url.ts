@@ -52,8 +52,22 @@ export function targetFromLocation(loc: { hash: string; pathname: string; search
   return ''
 }
 
+/**
+ * A text put into a target URL as a query value. Query values travel as they are written, so only
+ * what would end the value early (or the address) is escaped: plain words stay readable.
+ */
+export function queryValue(text: string | number): string {
+  return String(text).replace(/[%&#]/g, (c) => encodeURIComponent(c))
+}
+
+/** The text a screen put in with `queryValue`. */
+export function fromQueryValue(value: string): string {
+  return safeDecode(value, false)
+}
+
 function decodeQuery(url: string, plusIsSpace: boolean): string {
-  const decode = (text: string) => safeDecode(text, plusIsSpace)
+  // A value's own "&" or "#" stays escaped, or it would split the query it is read back into.
+  const decode = (text: string) => safeDecode(text, plusIsSpace).replace(/[&#]/g, (c) => encodeURIComponent(c))
   const q = url.indexOf('?')
   if (q < 0) return decode(url)
   const pairs = url.slice(q + 1).split('&').map((p) => {
@@ -70,4 +84,25 @@ export function launchQuery(loc: { hash: string; pathname: string; search: strin
   const target = targetFromLocation(loc)
   if (target) Object.assign(out, parseTarget(target).query)
   return out
+}
+
+/** The launch parameters: taken once by the launch, never replayed by a reload. */
+export const LAUNCH_KEYS = ['autologin', 'from', 'fuser'] as const
+
+/**
+ * The address the page keeps once the launch has taken its parameters: the screen it shows (in
+ * the hash form the stack writes), without the page's search part or the launch parameters.
+ */
+export function addressAfterLaunch(loc: { hash: string; pathname: string; search: string }): string {
+  const at = loc.pathname.indexOf('/pages/')
+  const page = at >= 0 ? loc.pathname.slice(0, at + 1) : loc.pathname
+  const target = targetFromLocation(loc)
+  if (!target) return page + loc.hash
+  const q = target.indexOf('?')
+  if (q < 0) return `${page}#${target}`
+  const kept = target
+    .slice(q + 1)
+    .split('&')
+    .filter((pair) => pair && !(LAUNCH_KEYS as readonly string[]).includes(pair.split('=')[0]))
+  return `${page}#${target.slice(0, q)}${kept.length ? '?' + kept.join('&') : ''}`
 }

@@ -7,7 +7,7 @@ const { feedback, nav } = vi.hoisted(() => ({
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
   },
-  nav: { push: vi.fn(), replace: vi.fn(), switchTab: vi.fn(), relaunch: vi.fn(), back: vi.fn() },
+  nav: { open: vi.fn(), push: vi.fn(), replace: vi.fn(), switchTab: vi.fn(), relaunch: vi.fn(), back: vi.fn() },
 }))
 
 vi.mock('@/platform/feedback', () => feedback)
@@ -122,7 +122,7 @@ describe('the reply rules', () => {
     expect(feedback.showMessage).not.toHaveBeenCalled()
     expect(ApiClient.blocked).toBe(false)
     expect(UserGvar.islogin).toBe(true)
-    expect(nav.push).not.toHaveBeenCalled()
+    expect(nav.open).not.toHaveBeenCalled()
   })
 })
 
@@ -134,9 +134,9 @@ describe('the session rules', () => {
     answer(200, { code: 402, info: '请先绑定手机' })
     await expect(ApiClient.call('/x')).rejects.toEqual({ code: 402, info: '请先绑定手机' })
     await expect(other).rejects.toBeInstanceOf(TransportError)
-    expect(nav.push).not.toHaveBeenCalled()
+    expect(nav.open).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(20)
-    expect(nav.push).toHaveBeenCalledWith('/pages/user/bind')
+    expect(nav.open).toHaveBeenCalledWith('/pages/user/bind', 'keep')
     expect(feedback.showMessage).not.toHaveBeenCalled()
   })
 

@@ -1,4 +1,5 @@
 import { navigator, routes } from '@/platform/stack'
+import { queryValue } from '@/platform/url'
 import { Base64Text } from './store'
 
 type Id = number | string
@@ -65,7 +66,7 @@ export const goto = {
   /** Note the query order (keys, mark, cate, coupon) differs from the arguments'. */
   search(keys: Id = '', cate: Id = '', coupon: Id = '', mark = '') {
     if (`${keys}${cate}${coupon}${mark}` !== '') {
-      goto.page(`/pages/goods/index?keys=${keys}&mark=${mark}&cate=${cate}&coupon=${coupon}`)
+      goto.page(`/pages/goods/index?keys=${queryValue(keys)}&mark=${queryValue(mark)}&cate=${cate}&coupon=${coupon}`)
     } else goto.page('/pages/goods/search')
   },
   comment(code: string) {

@@ -8,7 +8,7 @@ const { feedback, nav, board } = vi.hoisted(() => ({
     hideLoading: vi.fn(),
     showConfirm: vi.fn(() => Promise.resolve()),
   },
-  nav: { push: vi.fn(), replace: vi.fn(), switchTab: vi.fn(), relaunch: vi.fn(), back: vi.fn() },
+  nav: { open: vi.fn(), push: vi.fn(), replace: vi.fn(), switchTab: vi.fn(), relaunch: vi.fn(), back: vi.fn() },
   board: { read: vi.fn<() => Promise<string>>(), write: vi.fn() },
 }))
 vi.mock('@/platform/feedback', () => feedback)
@@ -153,7 +153,7 @@ describe('clipboard check', () => {
     board.read.mockResolvedValue(TEXT('G1001', 7))
     await checkClipboard()
     expect(feedback.showConfirm).toHaveBeenCalledWith(OFFER_TEXT, '操作确认？')
-    expect(nav.push).toHaveBeenCalledWith('/pages/goods/show?code=G1001&hash=')
+    expect(nav.open).toHaveBeenCalledWith('/pages/goods/show?code=G1001&hash=', 'replace')
     expect(LocalStore.get(KEYS.copyPrefix + 'G1001')).toBe(true)
 
     LocalStore.del(KEYS.from)
@@ -168,7 +168,7 @@ describe('clipboard check', () => {
     await checkClipboard()
     await checkClipboard()
     expect(feedback.showConfirm).toHaveBeenCalledTimes(1)
-    expect(nav.push).not.toHaveBeenCalled()
+    expect(nav.open).not.toHaveBeenCalled()
     expect(LocalStore.get(KEYS.copyPrefix + 'G2')).toBe(true)
   })
 

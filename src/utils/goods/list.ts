@@ -1,4 +1,5 @@
 import { reactive, ref } from 'vue'
+import { fromQueryValue } from '@/platform/url'
 import { DataGoods, DataSearch } from '../data/goods'
 import type { CouponRecord } from '../data/coupon'
 import type { Rec } from '../data/user'
@@ -9,6 +10,8 @@ import { amountOf } from '../amount'
 import type { CommentRecord as CommentWire, GoodsRecord } from '@/contract/records'
 
 export const SEARCH_PLACEHOLDER = '搜索您想要的'
+/** The longest search word the server takes. */
+export const SEARCH_KEYS_MAX = 50
 export const HIGHLIGHT_COLOR = '#E41F19'
 export const DEFAULT_COMMENT = '默认好评'
 
@@ -42,9 +45,9 @@ export interface GoodsFilter {
 
 export function filterOf(query: Record<string, string | undefined>): GoodsFilter {
   return {
-    keys: query.keys ?? '',
+    keys: fromQueryValue(query.keys ?? ''),
     cate: query.cate ?? '',
-    mark: query.mark ?? '',
+    mark: fromQueryValue(query.mark ?? ''),
     coupon: query.coupon ?? '',
   }
 }

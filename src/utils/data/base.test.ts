@@ -125,7 +125,9 @@ describe('DataGvar.init', () => {
 
   it('fails when the layout request is refused, and startConfig then skips DataUser.init', async () => {
     answer({ code: 0, info: '' })
+    DataGvar.baseName = ''
     await expect(DataGvar.init()).rejects.toEqual({ code: 0, info: '' })
+    expect([DataGvar.baseName, DataGvar.baseIcon]).toEqual(['岚栖集', '/static/imgs/logo.png'])
     answer({ code: 0, info: '' })
     await startConfig()
     expect(console.debug).not.toHaveBeenCalledWith('DataUser.init')
@@ -362,7 +364,31 @@ describe('the page\'s early layout request', () => {
     vi.unstubAllGlobals()
   })
 
-  it('falls back to a request of its own when the early one failed', async () => {
+  it('fails once, with one message and no second request, when the early one got an HTTP error', async () => {
+    const { DataLayout } = await import('./base')
+    const fetch = vi.fn()
+    vi.stubGlobal('fetch', fetch)
+    feedback.showMessage.mockClear()
+    window.__layoutPrefetch = Promise.resolve({ status: 502, text: '' })
+    await expect(DataLayout.layout()).rejects.toBeDefined()
+    expect(fetch).not.toHaveBeenCalled()
+    expect(feedback.showMessage).toHaveBeenCalledTimes(1)
+    vi.unstubAllGlobals()
+  })
+
+  it('fails when the early one timed out, and the next call (a pull-down) asks the server', async () => {
+    const { DataLayout } = await import('./base')
+    const fetch = vi.fn(async () => ({ status: 200, text: async () => JSON.stringify(layoutReply([{ type: '商城首页' }])) }))
+    vi.stubGlobal('fetch', fetch)
+    window.__layoutPrefetch = Promise.reject(new DOMException('layout request timed out', 'TimeoutError'))
+    await expect(DataLayout.layout()).rejects.toMatchObject({ reason: 'timeout' })
+    expect(fetch).not.toHaveBeenCalled()
+    expect((await DataLayout.layout()).layout.pages[0].type).toBe('商城首页')
+    expect(fetch).toHaveBeenCalledTimes(1)
+    vi.unstubAllGlobals()
+  })
+
+  it('falls back to a request of its own when the early one never got going', async () => {
     const { DataLayout } = await import('./base')
     const fetch = vi.fn(async () => ({ status: 200, text: async () => JSON.stringify(layoutReply([{ type: '首页' }])) }))
     vi.stubGlobal('fetch', fetch)

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { TransportError } from '@/platform/http'
 import { looseClient, parseBody, passed, type Envelope } from '../api'
 import { API } from '@/contract/paths'
 import { LocalStore } from '../store'
@@ -31,7 +32,12 @@ export const DataGvar = reactive({
     // The pages just fetched are what the cache now holds: no need to read them back.
     let fetchedPages: unknown
     if (!config || (typeof config === 'object' && Object.keys(config).length === 0)) {
-      const data = await DataLayout.layout()
+      const data = await DataLayout.layout().catch((e) => {
+        // The screens still name the shop while the configuration is out of reach.
+        DataGvar.baseName ||= DEFAULT_SHOP_NAME
+        DataGvar.baseIcon ||= DEFAULT_SHOP_ICON
+        throw e
+      })
       config = data.config ?? {}
       fetchedPages = data.layout?.pages ?? []
     }
@@ -146,17 +152,23 @@ declare global {
   }
 }
 
-/** The page's early layout request, when there is one: its reply goes through the same rules. */
+/**
+ * The page's early layout request, when there is one: its reply goes through the same rules, so
+ * an HTTP error is reported once and fails the layout. Only a request that never got going (no
+ * network while the page opened) is sent again; one that timed out fails like any other request.
+ */
 async function prefetchedLayout(): Promise<Envelope | { raw: string } | null> {
   const early = typeof window === 'undefined' ? undefined : window.__layoutPrefetch
   if (!early) return null
   window.__layoutPrefetch = undefined
+  let reply: { status: number; text: string }
   try {
-    const { status, text } = await early
-    return looseClient.respond(status, parseBody(text))
-  } catch {
+    reply = await early
+  } catch (e) {
+    if ((e as { name?: string } | null)?.name === 'TimeoutError') throw new TransportError('timeout', e)
     return null
   }
+  return looseClient.respond(reply.status, parseBody(reply.text))
 }
 
 async function fetchLayout(): Promise<Rec> {

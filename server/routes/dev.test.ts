@@ -101,6 +101,15 @@ describe('dev endpoints in test mode', () => {
   })
 
   describe('shoppers and tokens', () => {
+    it('should hand out a one-time sign-in code for an account, and none for a missing one', async () => {
+      const s = await shop.shopper()
+      const { code } = (await shop.post('/dev/autologin', { id: s.id })).json.data
+      const first = await shop.post('/plugin-account/api.login/auto', { code })
+      expect((await shop.post(PROFILE, {}, { token: first.json.data.token })).json.data.account.id).toBe(s.id)
+      expect((await shop.post('/plugin-account/api.login/auto', { code })).json.code).toBe(0)
+      expect((await shop.post('/dev/autologin', { id: 999999 })).json).toMatchObject({ code: 0, info: '账号不存在' })
+    })
+
     it('should create a fresh shopper with a random phone and the default password', async () => {
       const a = await shop.shopper()
       const b = await shop.shopper()

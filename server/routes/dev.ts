@@ -9,6 +9,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../settings.ts'
 import { createShopper, freePhone, PHONE } from '../shoppers.ts'
 import devAftersales from './dev-aftersales.ts'
 import devMember from './dev-member.ts'
+import { issueAutologin } from '../verification.ts'
 
 /** Test-mode helpers for the browser tests; never registered in demo mode. */
 const dev: FastifyPluginAsync = async (app) => {
@@ -35,6 +36,13 @@ const dev: FastifyPluginAsync = async (app) => {
     if (!account) throw new ApiError('账号不存在')
     if (account.status !== 'active') throw new ApiError('账号已注销')
     return ok('令牌已签发', { token: issueToken(repos, account.id), id: account.id, phone: account.phone ?? '' })
+  })
+
+  // What the operator command `autologin` hands out: a one-time sign-in code for a link.
+  app.post('/dev/autologin', async (request) => {
+    const id = fieldsOf(request).int('id', { label: '账号编号', min: 1 })
+    if (repos.accounts.byId(id)?.status !== 'active') throw new ApiError('账号不存在')
+    return ok('登录码已签发', { code: issueAutologin(repos, id) })
   })
 
   app.post('/dev/fault', async (request) => {

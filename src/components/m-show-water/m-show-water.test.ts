@@ -5,8 +5,8 @@ import MShowWater from './m-show-water.vue'
 import { UserGvar } from '@/utils/data/user'
 
 /** The SVG text of the pictures the watermark made, oldest first. */
-function pictures(spy: ReturnType<typeof vi.spyOn>): Promise<string[]> {
-  return Promise.all(spy.mock.calls.map(([blob]) => (blob as Blob).text()))
+function pictures(spy: { mock: { calls: unknown[][] } }): Promise<string[]> {
+  return Promise.all(spy.mock.calls.map((call) => (call[0] as Blob).text()))
 }
 
 afterEach(() => {

@@ -371,6 +371,9 @@ describe('the page\'s early layout request', () => {
     feedback.showMessage.mockClear()
     window.__layoutPrefetch = Promise.resolve({ status: 502, text: '' })
     await expect(DataLayout.layout()).rejects.toBeDefined()
+    // the screens drawn right after it share that failure
+    localStorage.clear()
+    await expect(DataLayout.page('商城首页')).rejects.toBeDefined()
     expect(fetch).not.toHaveBeenCalled()
     expect(feedback.showMessage).toHaveBeenCalledTimes(1)
     vi.unstubAllGlobals()

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { TransportError } from '@/platform/http'
+import { now } from '@/platform/clock'
 import { looseClient, parseBody, passed, type Envelope } from '../api'
 import { API } from '@/contract/paths'
 import { LocalStore } from '../store'
@@ -144,6 +145,13 @@ function buildRegions(data: unknown): RegionNode[] {
 }
 
 let layoutRequest: Promise<Rec> | null = null
+/** The last layout request's failure and when it came, while no later request succeeded. */
+let layoutFailure: { error: unknown; at: number } | null = null
+/**
+ * How long the screens being drawn share a failed layout request instead of asking again: the
+ * shopper was told once; a pull-down (which calls `layout()`) asks again.
+ */
+export const LAYOUT_FAILURE_SHARED_MS = 10_000
 
 declare global {
   interface Window {
@@ -191,13 +199,27 @@ export const DataLayout = {
 
   /** One request at a time: callers asking while one is out share its reply. */
   layout(): Promise<Rec> {
-    layoutRequest ??= fetchLayout().finally(() => (layoutRequest = null))
+    layoutRequest ??= fetchLayout()
+      .then(
+        (data) => {
+          layoutFailure = null
+          return data
+        },
+        (error) => {
+          layoutFailure = { error, at: now() }
+          throw error
+        },
+      )
+      .finally(() => (layoutRequest = null))
     return layoutRequest
   },
 
   async page(type: string): Promise<LayoutPage> {
     let pages = LocalStore.get<LayoutPage[]>(KEYS.layoutPages, [])
-    if (!Array.isArray(pages) || pages.length === 0) pages = (await DataLayout.layout()).layout?.pages ?? []
+    if (!Array.isArray(pages) || pages.length === 0) {
+      if (!layoutRequest && layoutFailure && now() - layoutFailure.at < LAYOUT_FAILURE_SHARED_MS) throw layoutFailure.error
+      pages = (await DataLayout.layout()).layout?.pages ?? []
+    }
     const found = Array.isArray(pages) ? pages.find((p) => p?.type === type) : undefined
     return found ? prepare(found) : {}
   },

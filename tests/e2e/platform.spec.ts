@@ -1,0 +1,274 @@
+import type { CDPSession, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+
+const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
+const screenOf = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
+const tabBar = (page: Page) => page.getByRole('navigation').filter({ hasText: '我的' })
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const LAYOUT = '/plugin-vestra/api.data/layout'
+const isPath = (path: string) => (url: URL) => url.pathname === path
+
+/** 300 ms latency on a slow-4G line, as a phone on a poor network. */
+async function throttle(page: Page, latency = 300): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency,
+    downloadThroughput: (1.6 * 1_000_000) / 8,
+    uploadThroughput: (750 * 1000) / 8,
+  })
+  return cdp
+}
+
+/** What the browser holds against what the app shows: the route on top, the address, the history entry. */
+async function place(page: Page) {
+  return page.evaluate(() => {
+    const shown = document.querySelector('.screen:not(.screen--hidden)')?.getAttribute('data-route') ?? ''
+    const stacked = [...document.querySelectorAll('.screen:not(.screen--tab)')].map((e) => e.getAttribute('data-route'))
+    return { shown, hash: decodeURIComponent(location.hash).split('?')[0], idx: (history.state as { idx?: number } | null)?.idx, stacked }
+  })
+}
+
+/** The app's screen, its address and its history position agree; `stacked` are the open screens besides tabs. */
+async function expectInStep(page: Page, route: string, depth: number, stacked: string[]) {
+  await expect.poll(() => place(page)).toEqual({ shown: route, hash: `#/${route}`, idx: depth - 1, stacked })
+}
+
+test.describe('navigation on a slow network', () => {
+  test('fast taps through home, goods, comments, back, cart and user leave stack, address and history in step', async ({ page, shopper, shot }) => {
+    await shopper()
+    await page.goto('/')
+    const card = screenOf(page, 'pages/home/index').locator('.m-view-base-goods [role="link"]').first()
+    await expect(card).toBeVisible()
+    await throttle(page)
+
+    // a double tap on a goods card, 150 ms apart, while the detail's script is on its way
+    await card.tap()
+    await page.waitForTimeout(150)
+    await card.tap().catch(() => {})
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/goods/show')
+    await expectInStep(page, 'pages/goods/show', 2, ['pages/goods/show'])
+
+    const comments = top(page).locator('.goods-show__comments')
+    await comments.tap()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/goods/comment')
+    await page.goBack()
+    await expectInStep(page, 'pages/goods/show', 2, ['pages/goods/show'])
+
+    await top(page).locator('.van-action-bar-icon').filter({ hasText: '购物车' }).tap()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/home/cart')
+    await tabBar(page).getByRole('button', { name: '我的' }).tap()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/user/index')
+    await expectInStep(page, 'pages/user/index', 1, [])
+    await shot(page, 'platform-fast-taps-user')
+
+    // a reload opens where the address says
+    await page.reload()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/user/index')
+  })
+
+  test('a browser back while a screen is still loading leaves the address on the screen shown', async ({ page }) => {
+    await page.goto('/')
+    await screenOf(page, 'pages/home/index').locator('.m-view-base-goods [role="link"]').first().tap()
+    await expect(top(page).locator('.goods-show__comments')).toBeVisible()
+    await throttle(page)
+    await top(page).locator('.goods-show__comments').tap()
+    await page.waitForTimeout(50)
+    await page.goBack()
+    await page.waitForTimeout(1500)
+    const now = await place(page)
+    expect(now.hash).toBe(`#/${now.shown}`)
+    expect(now.stacked.at(-1) ?? now.shown).toBe(now.shown)
+    await page.reload()
+    await expect(top(page)).toHaveAttribute('data-route', now.shown)
+  })
+
+  test('a reload, then back and forward, keeps the address on the screen shown', async ({ page }) => {
+    await page.goto('/')
+    const card = screenOf(page, 'pages/home/index').locator('.m-view-base-goods [role="link"]').first()
+    await card.tap()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/goods/show')
+    await page.reload()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/goods/show')
+    await page.goBack()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
+    await expect.poll(() => place(page)).toMatchObject({ shown: 'pages/home/index', hash: '#/pages/home/index' })
+    await page.goForward()
+    await page.waitForTimeout(800)
+    const now = await place(page)
+    expect(now.hash).toBe(`#/${now.shown}`)
+    await page.reload()
+    await expect(top(page)).toHaveAttribute('data-route', now.shown)
+  })
+})
+
+test.describe('scripts that do not arrive', () => {
+  test('a screen script that fails once is fetched again and the screen opens', async ({ page, expectConsoleError }) => {
+    expectConsoleError(/ERR_CONNECTION_RESET/)
+    await page.goto('/')
+    let failed = 0
+    await page.route(/\/assets\/comment-[^/]*\.js$/, (route) => (failed++ < 1 ? route.abort('connectionreset') : route.continue()))
+    await page.goto('/#/pages/goods/show?code=G1&hash=')
+    await top(page).locator('.goods-show__comments').tap()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/goods/comment')
+    expect(failed).toBeGreaterThanOrEqual(2)
+    await expectInStep(page, 'pages/goods/comment', 3, ['pages/goods/show', 'pages/goods/comment'])
+  })
+
+  test('a screen script that keeps failing says so, keeps the screen below, and opens on retry', async ({ page, shot, expectConsoleError }) => {
+    expectConsoleError(/ERR_CONNECTION_RESET/)
+    await page.goto('/#/pages/goods/show?code=G1&hash=')
+    await expect(top(page).locator('.goods-show__comments')).toBeVisible()
+    let blocked = true
+    let loads = 0
+    await page.route(/\/assets\/comment-[^/]*\.js$/, (route) => {
+      if (!blocked) return route.continue()
+      loads++
+      return route.abort('connectionreset')
+    })
+    const reloads: string[] = []
+    page.on('load', () => reloads.push(page.url()))
+    await top(page).locator('.goods-show__comments').tap()
+    await expect(top(page).getByRole('alert')).toContainText('网络不给力，请稍后再试')
+    expect(loads).toBeGreaterThanOrEqual(3)
+    expect(reloads).toEqual([])
+    await shot(page, 'platform-script-failed')
+    await expectInStep(page, 'pages/goods/comment', 2, ['pages/goods/show', 'pages/goods/comment'])
+
+    blocked = false
+    await top(page).getByRole('button', { name: '重新加载' }).tap()
+    await expect(top(page).locator('.van-list, .m-show-empty, .comment').first()).toBeVisible()
+    await expect(top(page).getByRole('alert')).toHaveCount(0)
+    await page.goBack()
+    await expectInStep(page, 'pages/goods/show', 1, ['pages/goods/show'])
+  })
+
+  test('one failed load of the toast script does not silence the later toasts, which fit on one line', async ({ page, expectConsoleError, shot }) => {
+    expectConsoleError(/ERR_CONNECTION_RESET/)
+    await page.goto('/#/pages/user/login?mode=entry')
+    let failed = 0
+    await page.route(/\/assets\/toast-ui-[^/]*\.js$/, (route) => (failed++ < 1 ? route.abort('connectionreset') : route.continue()))
+    await top(page).getByText('同意协议').tap()
+    const consent = page.getByRole('dialog', { name: '隐私政策' })
+    await consent.getByRole('button', { name: '同意并使用' }).tap()
+    await expect(consent).toBeHidden()
+    await top(page).getByPlaceholder('请输入您的账号', { exact: true }).fill('1380013800011')
+    await top(page).getByPlaceholder('请输入登录密码', { exact: true }).fill('abcdef')
+    const submit = top(page).getByRole('button', { name: '登 录' })
+    await submit.tap()
+    await expect.poll(() => failed).toBe(1)
+    await page.waitForTimeout(300)
+    await submit.tap()
+    const message = page.locator('.van-toast').getByText('账号格式错误！')
+    await expect(message).toBeVisible()
+    expect(failed).toBe(2)
+    const box = (await message.boundingBox())!
+    const lineHeight = await message.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight))
+    expect(box.height).toBeLessThan(lineHeight * 1.5)
+    await shot(page, 'platform-toast-one-line')
+  })
+})
+
+test.describe('the launch', () => {
+  test('a sign-in link signs in once; a reload replays nothing', async ({ page, dev }) => {
+    const s = await dev<{ id: number }>('/dev/shopper')
+    const { code } = await dev<{ code: string }>('/dev/autologin', { id: s.id })
+    const auto: string[] = []
+    page.on('request', (r) => new URL(r.url()).pathname === '/plugin-account/api.login/auto' && auto.push(r.url()))
+    await page.goto(`/?autologin=${code}#/pages/user/index`)
+    await expect.poll(() => auto.length).toBe(1)
+    await expect.poll(() => page.evaluate(() => location.search + location.hash)).not.toContain('autologin')
+    await expect.poll(() => page.evaluate(() => location.search)).toBe('')
+    const profiles: string[] = []
+    page.on('request', (r) => new URL(r.url()).pathname === '/plugin-vestra/api.auth.center/get' && profiles.push(r.url()))
+    await page.reload()
+    await expect.poll(() => profiles.length).toBeGreaterThan(0)
+    await page.waitForTimeout(500)
+    expect(auto.length).toBe(1)
+    await expect(toast(page, '登录码无效或已过期')).toHaveCount(0)
+  })
+
+  test('an early layout request that gets an HTTP error is reported once and not sent again', async ({ page, fault, pullDown }) => {
+    await fault(LAYOUT, 'http502', { info: '网关出错了' })
+    const asked: string[] = []
+    page.on('request', (r) => isPath(LAYOUT)(new URL(r.url())) && asked.push(r.url()))
+    const shown: string[] = []
+    await page.exposeFunction('seenToast', (t: string) => shown.push(t))
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.van-toast__text')) {
+          if (!(el as HTMLElement).dataset.seen) {
+            ;(el as HTMLElement).dataset.seen = '1'
+            void (window as unknown as { seenToast: (t: string) => void }).seenToast(el.textContent ?? '')
+          }
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true })
+    })
+    await page.goto('/')
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
+    await page.waitForTimeout(2500)
+    expect(asked.length).toBe(1)
+    expect(shown.filter((t) => t.includes('网关出错了'))).toHaveLength(1)
+    // the pull-down retries, and the designed blocks arrive
+    await pullDown(page)
+    await expect(screenOf(page, 'pages/home/index').locator('.m-view-base-goods').first()).toBeVisible()
+    expect(asked.length).toBe(2)
+  })
+
+  test('a stalled early layout request times out after 60 s, and the pull-down then asks again', async ({ page, pullDown }) => {
+    test.setTimeout(60_000)
+    let held = 0
+    await page.route(isPath(LAYOUT), (route) => (held++ < 1 ? undefined : route.continue()))
+    await page.clock.install()
+    await page.goto('/')
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
+    await page.clock.fastForward(61_000)
+    await expect.poll(() => page.evaluate(() => document.title)).not.toBe('')
+    await pullDown(page)
+    await expect(screenOf(page, 'pages/home/index').locator('.m-view-base-goods').first()).toBeVisible()
+    expect(held).toBe(2)
+  })
+})
+
+test.describe('fixed bars while pulling down', () => {
+  /** Starts a pull of `distance` px and leaves the finger down; returns the release. */
+  async function holdPull(page: Page, distance = 160) {
+    const cdp = await page.context().newCDPSession(page)
+    const at = (y: number) => ({ touchPoints: [{ x: 195, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...at(250) })
+    for (let i = 1; i <= 12; i++) {
+      await page.waitForTimeout(16)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(250 + (distance * i) / 12) })
+    }
+    return async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+    }
+  }
+
+  test('the goods detail bottom bar and the home title bar stay where they are', async ({ page, shot }) => {
+    await page.goto('/#/pages/goods/show?code=G1&hash=')
+    const bar = top(page).locator('.goods-show__bar')
+    await expect(bar).toBeVisible()
+    const before = await bar.boundingBox()
+    let release = await holdPull(page)
+    await page.waitForTimeout(100)
+    expect(await bar.boundingBox()).toEqual(before)
+    await shot(page, 'platform-goods-pulled')
+    await release()
+    await page.waitForTimeout(200)
+    expect(await bar.boundingBox()).toEqual(before)
+
+    await page.goto('/')
+    const title = screenOf(page, 'pages/home/index').locator('.m-show-navbar__bar')
+    await expect(title).toBeVisible()
+    const titleBefore = await title.boundingBox()
+    expect(titleBefore?.y).toBe(0)
+    release = await holdPull(page)
+    await page.waitForTimeout(100)
+    expect(await title.boundingBox()).toEqual(titleBefore)
+    await shot(page, 'platform-home-pulled')
+    await release()
+  })
+})

@@ -35,6 +35,7 @@ declare module 'vue' {
     MShowEmpty: typeof import('./components/m-show-empty/m-show-empty.vue')['default']
     MShowError: typeof import('./components/m-show-error/m-show-error.vue')['default']
     MShowGoodsImage: typeof import('./components/m-show-goods-image/m-show-goods-image.vue')['default']
+    MShowLedger: typeof import('./components/m-show-ledger/m-show-ledger.vue')['default']
     MShowNavbar: typeof import('./components/m-show-navbar/m-show-navbar.vue')['default']
     MShowOrderGoods: typeof import('./components/m-show-order-goods/m-show-order-goods.vue')['default']
     MShowOrderPayment: typeof import('./components/m-show-order-payment/m-show-order-payment.vue')['default']

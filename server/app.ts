@@ -9,8 +9,9 @@ import { FaultBoard, installFaults } from './faults.ts'
 import { BODY_LIMITS, installBodyParsers } from './input.ts'
 import { fail, installErrorHandler, isApiPath, replyToFrameworkError } from './reply.ts'
 import { installUploads, uploadDirOf } from './uploads.ts'
-import { devRoutes, routeFamilies } from './routes/index.ts'
-import { DEFAULT_DEMO_PASSWORD, DEMO_PHONE, ROOT_DIR, type ShopMode } from './settings.ts'
+import { devOrderRoutes, devRoutes, routeFamilies } from './routes/index.ts'
+import { createCheckout, type Checkout } from './checkout.ts'
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_ORDER_RULES, DEMO_PHONE, ROOT_DIR, type OrderRules, type ShopMode } from './settings.ts'
 
 export interface BuildOptions {
   dbFile: string
@@ -24,6 +25,7 @@ export interface BuildOptions {
   uploadDir?: string
   /** how long a client may take over one request (ms); tests shorten them */
   timeouts?: Partial<Timeouts>
+  orderRules?: Partial<OrderRules>
 }
 
 export interface Timeouts {
@@ -47,8 +49,13 @@ declare module 'fastify' {
     demoPhone: string
     /** the built client this server serves */
     distDir: string
+    orderRules: OrderRules
+    checkout: Checkout
   }
 }
+
+/** How often unpaid orders whose time ran out are looked for (requests also look before they read). */
+const EXPIRY_SWEEP_MS = 60_000
 
 /** Builds the shop server (not listening); `inject` works on it directly. */
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
@@ -72,7 +79,20 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   app.decorate('shop', shop)
   app.decorate('mode', mode)
   app.decorate('demoPhone', demoPhone)
-  app.addHook('onClose', async () => shop.close())
+  app.decorate('orderRules', { ...DEFAULT_ORDER_RULES, ...options.orderRules })
+  app.decorate('checkout', createCheckout(shop, () => app.orderRules))
+  const sweep = setInterval(() => {
+    try {
+      app.checkout.expireDue()
+    } catch (err) {
+      app.log.error({ err }, 'order expiry sweep failed')
+    }
+  }, EXPIRY_SWEEP_MS)
+  sweep.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(sweep)
+    shop.close()
+  })
 
   // Replies travel to phones: the designed layout alone is several kilobytes of JSON.
   // Dynamic replies at a fast brotli level: the best level costs far more CPU than it saves bytes on
@@ -95,7 +115,10 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   installUploads(app, options.uploadDir ?? uploadDirOf(options.dbFile))
 
   for (const family of routeFamilies) await app.register(family)
-  if (mode === 'test') await app.register(devRoutes)
+  if (mode === 'test') {
+    await app.register(devRoutes)
+    await app.register(devOrderRoutes)
+  }
   app.decorate('distDir', path.resolve(options.distDir ?? path.join(ROOT_DIR, 'dist')))
   const serveDeepLink = await installClient(app, app.distDir)
 

@@ -7,6 +7,9 @@ import { ApiError } from './reply.ts'
 import { readSettings, ROOT_DIR } from './settings.ts'
 import { ACCOUNT, issueAutologin, RULES } from './verification.ts'
 import { creditRebate, OperatorError, payTransfer, refuseTransfer, setMemberLevel, setServerDay } from './operator.ts'
+import { createCheckout } from './checkout.ts'
+import { formatCents } from './money.ts'
+import { auditVoucher, creditShopper, shipOrder } from './operator-orders.ts'
 
 /** Operator commands the shop would run from its back office; each writes its result to `out`. */
 export interface CliIo {
@@ -181,6 +184,58 @@ commands['server-day'] = action('server-day <YYYY-MM-DD | clear>   设定签到�
   setServerDay(shop, date === 'clear' ? '' : date)
   return date === 'clear' ? '已恢复真实日期' : `服务器日期已设为 ${date}`
 })
+
+const checkoutOf = (shop: ShopDb) => createCheckout(shop, () => readSettings().orderRules)
+
+const ORDER_STATUS_NAMES = ['已取消', '预订单', '待支付', '待审核', '待发货', '待收货', '待评论', '已完成']
+
+commands.audit = {
+  usage: 'audit <订单号> <pass|reject> [备注]   审核订单的支付凭证（拒绝须写原因）',
+  run(shop, [orderNo, verdict, ...remark], io) {
+    if (!orderNo || !verdict) {
+      io.err('请给出订单号和审核结果 pass 或 reject')
+      return 2
+    }
+    return act(io, () => {
+      const order = auditVoucher(checkoutOf(shop), orderNo, verdict, remark.join(' '))
+      return `订单 ${order.order_no}：${ORDER_STATUS_NAMES[order.status]}`
+    })
+  },
+}
+commands.ship = {
+  usage: 'ship <订单号> <快递公司编码> <快递单号>   发货（编码如 shunfeng、zhongtong）',
+  run(shop, [orderNo, company, number], io) {
+    if (!orderNo || !company || !number) {
+      io.err(`请给出订单号、快递公司编码和快递单号；快递公司：${shop.repos.express.list().map((c) => `${c.code}（${c.name}）`).join('、')}`)
+      return 2
+    }
+    return act(io, () => {
+      const order = shipOrder(checkoutOf(shop), orderNo, company, number)
+      return `订单 ${order.order_no}：${ORDER_STATUS_NAMES[order.status]}，${order.express_company_name} ${order.express_code}`
+    })
+  },
+}
+commands.credit = {
+  usage: 'credit <手机号> <balance|integral> <数额> [备注]   给用户充值余额（元）或份额',
+  run(shop, [phone, kind, amount, ...remark], io) {
+    if (!phone || !kind || !amount) {
+      io.err('请给出手机号、类型 balance 或 integral，以及数额')
+      return 2
+    }
+    return act(io, () => {
+      const { held } = creditShopper(shop, checkoutOf(shop), phone, kind, amount, remark.join(' '))
+      return `${phone}：余额 ${formatCents(held.balance_cents)} 元，份额 ${held.integral}`
+    })
+  },
+}
+commands.expire = {
+  usage: 'expire   取消所有超时未支付的订单并退回库存',
+  run(shop, _args, io) {
+    const cancelled = checkoutOf(shop).expireDue()
+    io.out(cancelled.length ? `已取消 ${cancelled.length} 个订单：${cancelled.join('、')}` : '没有超时未支付的订单')
+    return 0
+  },
+}
 
 export function runCli(args: string[], dbFile: string, io: CliIo, ctx: CliContext = { distDir: process.env.SHOP_DIST || path.join(ROOT_DIR, 'dist') }): number {
   const [name, ...rest] = args

@@ -13,6 +13,7 @@ export async function start() {
     mode: settings.mode,
     demoPhone: settings.demoPhone,
     demoPassword: settings.demoPassword,
+    orderRules: settings.orderRules,
     logger: { level: process.env.LOG_LEVEL || 'info' },
     // A private build to serve instead of dist/, which others may be rebuilding.
     distDir: process.env.SHOP_DIST || undefined,

@@ -12,6 +12,24 @@ export interface ServerSettings {
   demoPassword: string
   /** true when the password is the documented default rather than one the operator chose */
   demoPasswordIsDefault: boolean
+  orderRules: OrderRules
+}
+
+export interface OrderRules {
+  /** how long an unpaid order holds its stock */
+  unpaidTtlMs: number
+  /** how many unpaid orders one shopper may hold at once */
+  unpaidMax: number
+}
+
+export const DEFAULT_ORDER_RULES: OrderRules = { unpaidTtlMs: 30 * 60_000, unpaidMax: 5 }
+
+function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name]
+  if (text === undefined || text === '') return fallback
+  const n = Number(text)
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0, got "${text}"`)
+  return n
 }
 
 export const ROOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -32,5 +50,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     demoPhone: DEMO_PHONE,
     demoPassword,
     demoPasswordIsDefault: demoPassword === DEFAULT_DEMO_PASSWORD,
+    orderRules: {
+      unpaidTtlMs: positiveInt(env, 'SHOP_ORDER_TTL_MINUTES', DEFAULT_ORDER_RULES.unpaidTtlMs / 60_000) * 60_000,
+      unpaidMax: positiveInt(env, 'SHOP_UNPAID_MAX', DEFAULT_ORDER_RULES.unpaidMax),
+    },
   }
 }

@@ -148,6 +148,10 @@ export function create(db: Database) {
     'UPDATE user_coupons SET status = 2, order_no = @orderNo, used_at = @now WHERE user_id = @userId AND code = @code AND status = 1 AND (expire_at IS NULL OR expire_at > @now)',
   )
 
+  const release = db.prepare(
+    'UPDATE user_coupons SET status = 1, order_no = NULL, used_at = NULL WHERE user_id = @userId AND code = @code AND order_no = @orderNo AND status = 2',
+  )
+
   function newCode(): string {
     for (;;) {
       const code = `C${String(randomInt(0, 1e9)).padStart(9, '0')}${String(randomInt(0, 1e6)).padStart(6, '0')}`
@@ -220,6 +224,10 @@ export function create(db: Database) {
       if (!k || k.limit_amount_cents > amountCents) return undefined
       return { held, kind: k }
     },
+    /** The shopper's own coupon by its code, with its state worked out (3 once expired). */
+    heldByOwnCode: (userId: number, code: string, now: string) => heldOwn.get({ userId, code, now }) as HeldRow | undefined,
+    /** Gives back a coupon spent on an order that did not go through. */
+    release: (userId: number, code: string, orderNo: string) => release.run({ userId, code, orderNo }).changes === 1,
     /** Spends a usable coupon on an order; false when it is not (or no longer) usable. */
     use: (userId: number, code: string, orderNo: string, now: string) => markUsed.run({ orderNo, now, userId, code }).changes === 1,
   }

@@ -15,6 +15,8 @@ import * as cart from './cart.ts'
 import * as coupons from './coupons.ts'
 import * as orders from './orders.ts'
 import * as refunds from './refunds.ts'
+import * as addresses from './addresses.ts'
+import * as channels from './channels.ts'
 import * as verify from './verify.ts'
 import * as login from './login.ts'
 import * as spread from './spread.ts'
@@ -42,6 +44,8 @@ const families = {
   coupons,
   orders,
   refunds,
+  addresses,
+  channels,
   verify,
   login,
   spread,

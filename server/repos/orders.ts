@@ -37,7 +37,10 @@ CREATE TABLE IF NOT EXISTS orders (
   deleted INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL,
   payment_at TEXT,
-  cancelled_at TEXT
+  cancelled_at TEXT,
+  expire_at_ms INTEGER,
+  shipped_at TEXT,
+  received_at TEXT
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders (user_id, id DESC);
 CREATE TABLE IF NOT EXISTS order_items (
@@ -57,7 +60,48 @@ CREATE TABLE IF NOT EXISTS order_items (
   delivery_type INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS order_items_order ON order_items (order_no, id);
+CREATE TABLE IF NOT EXISTS order_payments (
+  id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  order_no TEXT NOT NULL REFERENCES orders (order_no) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL,
+  channel_code TEXT NOT NULL,
+  channel_type TEXT NOT NULL,
+  channel_name TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+  used_balance_cents INTEGER NOT NULL DEFAULT 0,
+  used_integral INTEGER NOT NULL DEFAULT 0,
+  payment_status INTEGER NOT NULL DEFAULT 0,
+  audit_status INTEGER,
+  audit_remark TEXT NOT NULL DEFAULT '',
+  refund_status INTEGER NOT NULL DEFAULT 0,
+  refund_cents INTEGER NOT NULL DEFAULT 0,
+  image TEXT NOT NULL DEFAULT '',
+  -- the deductions that go with one payment attempt: an online payment settles them when it completes
+  attempt TEXT NOT NULL DEFAULT '',
+  plan TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL,
+  paid_at TEXT
+);
+CREATE INDEX IF NOT EXISTS order_payments_order ON order_payments (order_no, id);
 `
+
+/** Columns added after the first databases were made; older databases get them on open. */
+const ADDED_COLUMNS: [string, string][] = [
+  ['expire_at_ms', 'INTEGER'],
+  ['shipped_at', 'TEXT'],
+  ['received_at', 'TEXT'],
+]
+
+function addMissingColumns(db: Database) {
+  const have = new Set(db.prepare<[], { name: string }>('SELECT name FROM pragma_table_info(\'orders\')').all().map((c) => c.name))
+  for (const [name, type] of ADDED_COLUMNS) {
+    if (!have.has(name)) db.exec(`ALTER TABLE orders ADD COLUMN ${name} ${type}`)
+  }
+  // Unpaid orders from before expiry existed held their stock for good; let the next sweep free it.
+  if (!have.has('expire_at_ms')) db.exec('UPDATE orders SET expire_at_ms = 0 WHERE status IN (1, 2)')
+  db.exec('CREATE INDEX IF NOT EXISTS orders_unpaid ON orders (status, expire_at_ms)')
+}
 
 export { ORDER_STATUS } from '../../src/contract/status.ts'
 
@@ -90,6 +134,8 @@ export interface NewOrder {
   ratioIntegral: string
   source: 'rules' | 'carts'
   createdAt: string
+  /** when an unpaid order is cancelled and gives its stock back */
+  expireAtMs: number
   items: NewOrderItem[]
 }
 
@@ -125,8 +171,49 @@ export interface OrderRow {
   express_company_name: string
   express_code: string
   source: string
+  deleted: number
   created_at: string
+  payment_at: string | null
+  cancelled_at: string | null
+  expire_at_ms: number | null
+  shipped_at: string | null
+  received_at: string | null
 }
+
+export interface PaymentRow {
+  id: number
+  code: string
+  order_no: string
+  user_id: number
+  channel_code: string
+  channel_type: string
+  channel_name: string
+  amount_cents: number
+  used_balance_cents: number
+  used_integral: number
+  payment_status: number
+  audit_status: number | null
+  audit_remark: string
+  refund_status: number
+  refund_cents: number
+  image: string
+  attempt: string
+  plan: string
+  created_at: string
+  paid_at: string | null
+}
+
+export type NewPayment = Pick<PaymentRow, 'code' | 'order_no' | 'user_id' | 'channel_code' | 'channel_type' | 'channel_name' | 'amount_cents' | 'created_at'> &
+  Partial<Pick<PaymentRow, 'used_balance_cents' | 'used_integral' | 'payment_status' | 'audit_status' | 'image' | 'attempt' | 'plan' | 'paid_at'>>
+
+/** Order fields a state change may set; only these names ever reach the SQL. */
+const SETTABLE = [
+  'status', 'user_name', 'user_phone', 'region_prov', 'region_city', 'region_area', 'region_addr', 'address_id', 'order_ps',
+  'amount_reduct_cents', 'amount_real_cents', 'payment_amount_cents', 'payment_status', 'coupon_code', 'coupon_amount_cents',
+  'express_company_code', 'express_company_name', 'express_code', 'deleted', 'payment_at', 'cancelled_at', 'expire_at_ms',
+  'shipped_at', 'received_at',
+] as const
+export type OrderChange = Partial<Pick<OrderRow, (typeof SETTABLE)[number]>>
 
 export interface OrderItemRow {
   id: number
@@ -148,11 +235,12 @@ export interface OrderItemRow {
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
 export function create(db: Database) {
+  addMissingColumns(db)
   const insert = db.prepare(
     `INSERT INTO orders (order_no, user_id, agent_user_id, status, delivery_type, amount_goods_cents, amount_express_cents, amount_real_cents,
-                         allow_balance_cents, allow_integral, ratio_integral, source, created_at)
+                         allow_balance_cents, allow_integral, ratio_integral, source, created_at, expire_at_ms)
      VALUES (@orderNo, @userId, @agentUserId, @status, @deliveryType, @amountGoodsCents, @amountExpressCents, @amountRealCents,
-             @allowBalanceCents, @allowIntegral, @ratioIntegral, @source, @createdAt)`,
+             @allowBalanceCents, @allowIntegral, @ratioIntegral, @source, @createdAt, @expireAtMs)`,
   )
   const insertItem = db.prepare(
     `INSERT INTO order_items (order_no, goods_id, item_id, gcode, ghash, gcover, gname, gspec, gunit, price_market_cents, price_selling_cents, stock_sales, delivery_type)
@@ -163,6 +251,51 @@ export function create(db: Database) {
   const items = db.prepare<[string], OrderItemRow>('SELECT * FROM order_items WHERE order_no = ? ORDER BY id')
   const count = db.prepare<[number], { total: number }>('SELECT COUNT(*) AS total FROM orders WHERE user_id = ?')
   const userExists = db.prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ?')
+  const byNo = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_no = ?')
+  const page = db.prepare(
+    `SELECT * FROM orders WHERE user_id = @userId AND deleted = 0 AND (@all = 1 OR status IN (SELECT value FROM json_each(@statuses)))
+      ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+  )
+  const pageTotal = db.prepare(
+    'SELECT COUNT(*) AS n FROM orders WHERE user_id = @userId AND deleted = 0 AND (@all = 1 OR status IN (SELECT value FROM json_each(@statuses)))',
+  )
+  const byStatus = db.prepare<[number], { status: number; n: number }>('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? AND deleted = 0 GROUP BY status')
+  const unpaid = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status IN (1, 2)')
+  const expired = db.prepare<[number], { order_no: string }>('SELECT order_no FROM orders WHERE status IN (1, 2) AND expire_at_ms IS NOT NULL AND expire_at_ms <= ? ORDER BY id')
+  const byParcel = db.prepare<[number, string, string], OrderRow>(
+    'SELECT * FROM orders WHERE user_id = ? AND express_company_code = ? AND express_code = ? ORDER BY id DESC LIMIT 1',
+  )
+  const payments = db.prepare<[string], PaymentRow>('SELECT * FROM order_payments WHERE order_no = ? ORDER BY id')
+  const payment = db.prepare<[string], PaymentRow>('SELECT * FROM order_payments WHERE code = ?')
+  const paymentTaken = db.prepare<[string], { id: number }>('SELECT id FROM order_payments WHERE code = ?')
+  const insertPayment = db.prepare(
+    `INSERT INTO order_payments (code, order_no, user_id, channel_code, channel_type, channel_name, amount_cents, used_balance_cents, used_integral,
+                                 payment_status, audit_status, image, attempt, plan, created_at, paid_at)
+     VALUES (@code, @order_no, @user_id, @channel_code, @channel_type, @channel_name, @amount_cents, @used_balance_cents, @used_integral,
+             @payment_status, @audit_status, @image, @attempt, @plan, @created_at, @paid_at)`,
+  )
+  const dropPending = db.prepare<[string]>("DELETE FROM order_payments WHERE order_no = ? AND payment_status = 0 AND plan <> ''")
+  const changeStatements = new Map<string, ReturnType<Database['prepare']>>()
+  const change = (orderNo: string, fromStatus: number | readonly number[], fields: OrderChange): boolean => {
+    const names = Object.keys(fields).filter((k): k is (typeof SETTABLE)[number] => (SETTABLE as readonly string[]).includes(k))
+    if (names.length !== Object.keys(fields).length) throw new Error(`not an order field: ${Object.keys(fields).join(',')}`)
+    const key = names.join(',')
+    let stmt = changeStatements.get(key)
+    if (!stmt) {
+      stmt = db.prepare(
+        `UPDATE orders SET ${names.map((n) => `${n} = @${n}`).join(', ')}
+          WHERE order_no = @orderNo AND status IN (SELECT value FROM json_each(@from))`,
+      )
+      changeStatements.set(key, stmt)
+    }
+    const from = JSON.stringify(Array.isArray(fromStatus) ? fromStatus : [fromStatus])
+    return stmt.run({ ...fields, orderNo, from }).changes === 1
+  }
+  const bought = db.prepare<[number, number]>('UPDATE users SET order_amount_cents = order_amount_cents + ? WHERE id = ?')
+  const setPayment = db.prepare(
+    `UPDATE order_payments SET payment_status = @payment_status, audit_status = @audit_status, audit_remark = @audit_remark,
+            refund_status = @refund_status, refund_cents = @refund_cents, paid_at = @paid_at, plan = @plan WHERE code = @code`,
+  )
 
   return {
     /** A new order number: the time to the second and four random digits. */
@@ -184,5 +317,35 @@ export function create(db: Database) {
     items: (orderNo: string) => items.all(orderNo),
     count: (userId: number) => count.get(userId)!.total,
     userExists: (userId: number) => userExists.get(userId) !== undefined,
+    /** Any shopper's order by number, for the operator and the payment simulator. */
+    byNo: (orderNo: string) => byNo.get(orderNo),
+    /** A page of the shopper's orders, newest first; `statuses` null for every state. */
+    page(userId: number, statuses: number[] | null, limit: number, offset: number): { rows: OrderRow[]; total: number } {
+      const params = { userId, all: statuses === null ? 1 : 0, statuses: JSON.stringify(statuses ?? []) }
+      return { rows: page.all({ ...params, limit, offset }) as OrderRow[], total: (pageTotal.get(params) as { n: number }).n }
+    },
+    countsByStatus: (userId: number) => byStatus.all(userId),
+    unpaidCount: (userId: number) => unpaid.get(userId)!.n,
+    expiredBy: (nowMs: number) => expired.all(nowMs).map((r) => r.order_no),
+    byParcel: (userId: number, companyCode: string, expressCode: string) => byParcel.get(userId, companyCode, expressCode),
+    /** Changes an order only while it is in one of the states `from`; false when it was not. */
+    change,
+    payments: (orderNo: string) => payments.all(orderNo),
+    payment: (code: string) => payment.get(code),
+    newPaymentCode(): string {
+      for (;;) {
+        const code = `P${Date.now()}${String(randomInt(0, 1e6)).padStart(6, '0')}`
+        if (!paymentTaken.get(code)) return code
+      }
+    },
+    addPayment(p: NewPayment): PaymentRow {
+      insertPayment.run({ used_balance_cents: 0, used_integral: 0, payment_status: 0, audit_status: null, image: '', attempt: '', plan: '', paid_at: null, ...p })
+      return payment.get(p.code)!
+    },
+    setPayment: (p: PaymentRow) => void setPayment.run(p),
+    /** Adds a paid order's amount to what the shopper has bought in total (levels count it). */
+    addBought: (userId: number, cents: number) => void bought.run(cents, userId),
+    /** Forgets online payments that were started and never completed (nothing was taken for them). */
+    dropPending: (orderNo: string) => void dropPending.run(orderNo),
   }
 }

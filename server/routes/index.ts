@@ -18,6 +18,8 @@ import rebate from './rebate.ts'
 import ledger from './ledger.ts'
 import checkin from './checkin.ts'
 import news from './news.ts'
+import address from './address.ts'
+import paysim from './paysim.ts'
 
 /** Every route family of the shop; a new family adds one line here. */
 export const routeFamilies: FastifyPluginAsync[] = [
@@ -40,6 +42,9 @@ export const routeFamilies: FastifyPluginAsync[] = [
   ledger,
   checkin,
   news,
+  address,
+  paysim,
 ]
 
 export { default as devRoutes } from './dev.ts'
+export { default as devOrderRoutes } from './dev-orders.ts'

@@ -46,7 +46,7 @@ export const seedCoupons: Seed = (repos, { demoPhone }) => {
   const now = formatTime()
   kinds(repos, now).forEach((kind, i) => repos.coupons.addKind({ ...kind, sort: i }))
 
-  // The demo shopper holds a few already: one usable, one spent and one run out.
+  // The demo shopper holds a few already: one usable (on orders from 199), one spent and one run out.
   const demo = repos.accounts.activeByPhone(demoPhone)
   if (!demo) return
   repos.coupons.grant(demo.user_id, SEEDED_COUPONS.storewide, now)

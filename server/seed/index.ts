@@ -9,6 +9,8 @@ import { seedComments } from './comments.ts'
 import { seedCoupons } from './coupons.ts'
 import { seedMember } from './member.ts'
 import { seedHelp } from './help.ts'
+import { seedChannels } from './channels.ts'
+import { seedAddresses } from './addresses.ts'
 
 export interface SeedOptions {
   demoPhone: string
@@ -29,6 +31,8 @@ const seeds: Seed[] = [
   seedCoupons,
   seedMember,
   seedHelp,
+  seedChannels,
+  seedAddresses,
 ]
 
 export function runSeeds(repos: Repos, options: SeedOptions) {

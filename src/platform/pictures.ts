@@ -38,8 +38,12 @@ export function fitWidth(naturalWidth: number, naturalHeight: number, width: num
   return { width: w, height: Math.round((w * naturalHeight) / naturalWidth) }
 }
 
-/** Draws the picture at `source` (a URL or a picked file) on a canvas and returns a JPEG data URI. */
+/**
+ * Draws the picture at `source` (a URL or a picked file) on a canvas and returns a JPEG data URI;
+ * a picked file is turned upright from its EXIF orientation first.
+ */
 export function compressToDataUri(source: string | Blob, width = 500, quality = 0.8): Promise<string> {
+  if (typeof source !== 'string') return compressPicture(source, width, quality)
   return new Promise((resolve, reject) => {
     const url = typeof source === 'string' ? source : URL.createObjectURL(source)
     const img = new Image()

@@ -1,0 +1,94 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { sessionOf } from '../auth.ts'
+import { fieldsOf, type FieldReader } from '../input.ts'
+import { API_METHODS, ApiError, ok } from '../reply.ts'
+import type { AddressFields, AddressRow } from '../repos/addresses.ts'
+import { PHONE } from '../shoppers.ts'
+import { formatTime } from '../time.ts'
+import { regionTree } from './reference.ts'
+
+export const ADDRESS_MAX = 20
+
+export function addressRecord(a: AddressRow) {
+  return {
+    id: a.id,
+    type: a.type,
+    user_name: a.user_name,
+    user_phone: a.user_phone,
+    region_prov: a.region_prov,
+    region_city: a.region_city,
+    region_area: a.region_area,
+    region_addr: a.region_addr,
+    create_time: a.created_at,
+  }
+}
+
+/** Whether the three names are a province, one of its cities and one of that city's areas. */
+export function isRegionPath(prov: string, city: string, area: string): boolean {
+  const p = regionTree().find((x) => x.name === prov)
+  const c = p?.subs.find((x) => x.name === city)
+  return c?.subs.some((x) => x.name === area) ?? false
+}
+
+function addressOf(f: FieldReader): AddressFields {
+  const fields = {
+    user_name: f.text('user_name', { label: '联系人姓名', max: 50 }),
+    user_phone: f.text('user_phone', { label: '手机号', max: 11, pattern: PHONE }),
+    region_prov: f.text('region_prov', { label: '所在省份', max: 40 }),
+    region_city: f.text('region_city', { label: '所在城市', max: 40 }),
+    region_area: f.text('region_area', { label: '所在区县', max: 40 }),
+    region_addr: f.text('region_addr', { label: '详细地址', max: 100 }),
+  }
+  if (!isRegionPath(fields.region_prov, fields.region_city, fields.region_area)) throw new ApiError('所在区域不存在，请重新选择')
+  return fields
+}
+
+const address: FastifyPluginAsync = async (app) => {
+  const { db, repos } = app.shop
+  const route = (url: string, handler: Parameters<typeof app.route>[0]['handler']) => app.route({ method: API_METHODS, url: `/plugin-payment/api.auth.address/${url}`, handler })
+
+  route('get', async (request) => {
+    const f = fieldsOf(request)
+    const userId = sessionOf(request).user_id
+    const id = f.optInt('id', { label: '地址编号', min: 0 })
+    if (id) {
+      const one = repos.addresses.get(userId, id)
+      return ok('获取收货地址成功', { list: one ? [addressRecord(one)] : [] })
+    }
+    return ok('获取收货地址成功', { list: repos.addresses.list(userId).map(addressRecord) })
+  })
+
+  route('set', async (request) => {
+    const f = fieldsOf(request)
+    const userId = sessionOf(request).user_id
+    const id = f.optInt('id', { label: '地址编号', min: 0 }) ?? 0
+    const fields = addressOf(f)
+    const type: 0 | 1 = f.flag('type') ? 1 : 0
+    const saved = db.transaction((): number => {
+      if (id > 0) {
+        if (!repos.addresses.update(userId, id, { ...fields, type })) throw new ApiError('收货地址不存在')
+        return id
+      }
+      if (repos.addresses.count(userId) >= ADDRESS_MAX) throw new ApiError(`最多保存 ${ADDRESS_MAX} 个收货地址`)
+      return repos.addresses.add(userId, { ...fields, type }, formatTime())
+    })()
+    return ok(id > 0 ? '修改收货地址成功' : '添加收货地址成功', { id: saved })
+  })
+
+  route('state', async (request) => {
+    const f = fieldsOf(request)
+    const id = f.int('id', { label: '地址编号', min: 1 })
+    const type: 0 | 1 = f.optInt('type', { label: '地址状态', min: 0, max: 1 }) === 0 ? 0 : 1
+    const done = db.transaction(() => repos.addresses.setType(sessionOf(request).user_id, id, type))()
+    if (!done) throw new ApiError('收货地址不存在')
+    return ok(type === 1 ? '已设为默认地址' : '已取消默认地址', {})
+  })
+
+  route('remove', async (request) => {
+    const id = fieldsOf(request).int('id', { label: '地址编号', min: 1 })
+    if (!repos.addresses.remove(sessionOf(request).user_id, id)) throw new ApiError('收货地址不存在')
+    return ok('删除收货地址成功', {})
+  })
+}
+
+export default address

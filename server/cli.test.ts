@@ -156,3 +156,47 @@ describe('operator commands of the help desk and releases', () => {
     withShop((shop) => expect(shop.repos.releases.list().map((r) => [r.version, r.type])).toEqual([['1.3.0', 1], ['1.2.0', 0]]))
   })
 })
+
+describe('operator order commands', () => {
+  it('should credit the demo shopper and print what they hold', () => {
+    expect(run(['credit', '13800138000', 'balance', '12.5', '补偿'])).toMatchObject({ status: 0, out: ['13800138000：余额 281.00 元，份额 1360'] })
+    expect(run(['credit', '13800138000', 'integral', '40'])).toMatchObject({ status: 0, out: ['13800138000：余额 281.00 元，份额 1400'] })
+  })
+
+  it('should audit and ship a real order, and cancel expired ones', async () => {
+    const app = await build({ dbFile: path.join(dir, 'shop.db'), distDir: path.join(dir, 'none'), mode: 'test' })
+    let orderNo = ''
+    try {
+      const post = (url: string, payload: Record<string, unknown>, token = '') =>
+        app.inject({ method: 'POST', url, payload, headers: token ? { 'api-token': token } : {} }).then((r) => r.json())
+      const { token } = (await post('/dev/token', {})).data
+      const goods = (await post('/plugin-vestra/api.goods/get', { code: 'G31' })).data.list[0]
+      orderNo = (await post('/plugin-vestra/api.auth.order/add', { rules: `${goods.items[0].ghash}:1` }, token)).data.order_no
+      const address = (await post('/plugin-payment/api.auth.address/get', {}, token)).data.list[0].id
+      await post('/plugin-vestra/api.auth.order/perfect', { order_no: orderNo, address_id: address }, token)
+      const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+      const paid = await post('/plugin-vestra/api.auth.order/payment', { order_no: orderNo, balance: 0, integral: 0, channel_code: 'voucher', payment_image: png }, token)
+      expect(paid.code).toBe(1)
+    } finally {
+      await app.close()
+    }
+    expect(run(['ship', orderNo, 'shunfeng', 'SF12345678'])).toMatchObject({ status: 1, err: '订单不是待发货状态' })
+    expect(run(['audit', orderNo, 'pass'])).toMatchObject({ status: 0, out: [`订单 ${orderNo}：待发货`] })
+    expect(run(['ship', orderNo, 'shunfeng', 'SF12345678'])).toMatchObject({ status: 0, out: [`订单 ${orderNo}：待收货，顺丰速运 SF12345678`] })
+    expect(run(['expire'])).toMatchObject({ status: 0, out: ['没有超时未支付的订单'] })
+  })
+
+  it.each([
+    [['audit', 'N000000000000000000', 'pass'], 1, '订单不存在'],
+    [['audit', 'N000000000000000000'], 2, '请给出订单号和审核结果'],
+    [['ship', 'N1'], 2, 'shunfeng（顺丰速运）'],
+    [['ship', 'N000000000000000000', 'shunfeng', 'x'], 1, '快递单号应为 6 到 30 位'],
+    [['credit', '13800138000', 'balance', '-5'], 1, '金额应为大于 0 的数字'],
+    [['credit', '13800138000', 'coins', '5'], 1, '类型应为 balance'],
+    [['credit', '13900000009', 'balance', '5'], 1, '没有使用 13900000009 的账号'],
+  ])('should refuse %j', (args, status, text) => {
+    const result = run(args)
+    expect(result.status).toBe(status)
+    expect(result.err).toContain(text)
+  })
+})

@@ -1,3 +1,4 @@
+import { PNG } from 'pngjs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useTestShop } from '../test-helper.ts'
 import { hashQueue } from '../passwords.ts'
@@ -10,10 +11,11 @@ const MINUTE = 60_000
 
 afterEach(() => vi.restoreAllMocks())
 
-const decodeSvg = (uri: string) => {
-  expect(uri).toMatch(/^data:image\/svg\+xml;base64,/)
-  return Buffer.from(uri.split(',')[1], 'base64').toString()
+const bytesOf = (uri: string) => {
+  expect(uri).toMatch(/^data:image\/png;base64,/)
+  return Buffer.from(uri.split(',')[1], 'base64')
 }
+const pictureOf = (uri: string) => PNG.sync.read(bytesOf(uri))
 
 describe('puzzle', () => {
   it('should serve a 600×300 picture and a 100 wide piece under a fresh uniqid', async () => {
@@ -22,8 +24,39 @@ describe('puzzle', () => {
     expect(a.code).toBe(1)
     expect(a.data.uniqid).toMatch(/^[0-9a-f]{32}$/)
     expect(a.data.uniqid).not.toBe(b.data.uniqid)
-    expect(decodeSvg(a.data.bgimg)).toContain('width="600" height="300"')
-    expect(decodeSvg(a.data.water)).toContain('width="100" height="300"')
+    expect(pictureOf(a.data.bgimg)).toMatchObject({ width: 600, height: 300 })
+    expect(pictureOf(a.data.water)).toMatchObject({ width: 100, height: 300 })
+  })
+
+  it('should draw pictures that carry no text a program could read the gap from', async () => {
+    const { data } = (await shop.post('/plugin-account/api.login/image')).json
+    for (const uri of [data.bgimg, data.water]) {
+      const bytes = bytesOf(uri)
+      expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+      for (const chunk of ['tEXt', 'zTXt', 'iTXt', '<svg', 'translate']) expect(bytes.includes(chunk)).toBe(false)
+    }
+  })
+
+  it('should cut the piece from the picture at its gap, and shade the gap', async () => {
+    const { data } = (await shop.post('/plugin-account/api.login/image')).json
+    const { x } = (await shop.post('/dev/puzzle', { uniqid: data.uniqid })).json.data
+    const scene = pictureOf(data.bgimg)
+    const piece = pictureOf(data.water)
+    /** Pixels of the piece's inside whose place in the picture, `at` to the right, holds them shaded. */
+    const shadedAt = (at: number) => {
+      let n = 0
+      for (let y = 0; y < 300; y++) {
+        for (let px = 0; px < 100; px++) {
+          const p = (y * 100 + px) * 4
+          if (piece.data[p + 3] !== 255 || piece.data[p] === 255) continue
+          const o = (y * 600 + at + px) * 4
+          if ([0, 1, 2].every((k) => Math.abs(scene.data[o + k] - Math.round(piece.data[p + k] * 0.55)) <= 1)) n++
+        }
+      }
+      return n
+    }
+    expect(shadedAt(x)).toBeGreaterThan(3000)
+    expect(shadedAt(x > 300 ? x - 120 : x + 120)).toBeLessThan(300)
   })
 
   it('should place the gap at different offsets inside the picture', async () => {
@@ -79,6 +112,16 @@ describe('puzzle', () => {
     const puzzle = await solvedPuzzle(shop)
     await shop.post('/plugin-account/api.login/send', { phone: '13900000001', ...puzzle })
     expect((await shop.post('/plugin-account/api.login/verify', puzzle)).json.data.state).toBe(-1)
+  })
+
+  it('should limit the pictures drawn for one client address', async () => {
+    const tick = frozenClock()
+    const image = (address: string) => shop.post('/plugin-account/api.login/image', {}, { address }).then((r) => r.json)
+    for (let i = 0; i < RULES.puzzlesPerClient.limit; i++) expect((await image('203.0.113.9')).code).toBe(1)
+    expect(await image('203.0.113.9')).toMatchObject({ code: 0, info: '刷新过于频繁，请 60 秒后再试' })
+    expect((await image('198.51.100.7')).code).toBe(1)
+    tick(RULES.puzzlesPerClient.windowMs)
+    expect((await image('203.0.113.9')).code).toBe(1)
   })
 
   it.each(['abc', '1e3', '12345'])('should refuse the value %j', async (verify) => {
@@ -141,6 +184,36 @@ describe('send', () => {
     [{ phone: '13900000001', type: 'h5' }, '验证码类型错误'],
   ])('should refuse %j', async (fields, info) => {
     expect((await shop.post('/plugin-account/api.login/send', { ...(await solvedPuzzle(shop)), ...fields })).json).toMatchObject({ code: 0, info })
+  })
+
+  const sendFrom = async (address: string, phone: string) =>
+    shop.post('/plugin-account/api.login/send', { phone, ...(await solvedPuzzle(shop, 0, address)) }, { address })
+
+  it('should limit the codes one client address is sent, whatever the phones, and not those of others', async () => {
+    const tick = frozenClock()
+    for (let i = 0; i < RULES.smsPerClient.limit; i++) expect((await sendFrom('203.0.113.9', `1390000000${i}`)).json.code).toBe(1)
+    expect((await sendFrom('203.0.113.9', '13900000099')).json).toMatchObject({ code: 0, info: '获取验证码过于频繁，请 10 分钟后再试' })
+    expect((await sendFrom('198.51.100.7', '13900000098')).json.code).toBe(1)
+    tick(RULES.smsPerClient.windowMs)
+    expect((await sendFrom('203.0.113.9', '13900000099')).json.code).toBe(1)
+  })
+
+  it('should not count a refused request against the client', async () => {
+    frozenClock()
+    for (let i = 0; i < RULES.smsPerClient.limit + 2; i++) {
+      await shop.post('/plugin-account/api.login/send', { phone: '13900000001' }, { address: '203.0.113.9' })
+    }
+    expect((await sendFrom('203.0.113.9', '13900000002')).json.code).toBe(1)
+  })
+
+  it('should limit the codes the shop sends in a minute', async () => {
+    const tick = frozenClock()
+    const many = Array.from({ length: RULES.smsPerMinute.limit }, (_, i) => i)
+    const sent = await Promise.all(many.map((i) => sendFrom(`10.0.${i >> 8}.${i & 255}`, `139000${String(i).padStart(5, '0')}`)))
+    expect(sent.every((r) => r.json.code === 1)).toBe(true)
+    expect((await sendFrom('198.51.100.7', '13911111111')).json).toMatchObject({ code: 0, info: '短信发送繁忙，请稍后再试' })
+    tick(RULES.smsPerMinute.windowMs)
+    expect((await sendFrom('198.51.100.7', '13911111111')).json.code).toBe(1)
   })
 
   it('should not answer GET, which would put the phone and puzzle in the address', async () => {

@@ -13,15 +13,15 @@ export function frozenClock(start = Date.parse('2026-03-01T09:00:00+08:00')) {
   }
 }
 
-export async function newPuzzle(shop: Shop): Promise<{ uniqid: string; x: number }> {
-  const { uniqid } = (await shop.post('/plugin-account/api.login/image')).json.data
+export async function newPuzzle(shop: Shop, address?: string): Promise<{ uniqid: string; x: number }> {
+  const { uniqid } = (await shop.post('/plugin-account/api.login/image', {}, { address })).json.data
   const { x } = (await shop.post('/dev/puzzle', { uniqid })).json.data
   return { uniqid, x }
 }
 
 /** A puzzle solved the way the widget does it: released at the gap, then checked. */
-export async function solvedPuzzle(shop: Shop, offset = 0): Promise<{ uniqid: string; verify: number }> {
-  const { uniqid, x } = await newPuzzle(shop)
+export async function solvedPuzzle(shop: Shop, offset = 0, address?: string): Promise<{ uniqid: string; verify: number }> {
+  const { uniqid, x } = await newPuzzle(shop, address)
   const verify = x + offset
   const reply = await shop.post('/plugin-account/api.login/verify', { uniqid, verify })
   if (reply.json.data.state !== 1) throw new Error(`puzzle not solved: ${reply.text}`)

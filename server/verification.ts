@@ -1,4 +1,6 @@
 import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import { scopeOf } from './faults.ts'
 import type { Repos } from './repos/index.ts'
 import type { FailureRow } from './repos/login.ts'
 import { makePuzzle } from './puzzle.ts'
@@ -27,6 +29,12 @@ export const RULES = {
   accountFailures: 20,
   /** wrong guesses at one phone's code from all addresses before that code stops working */
   codeGuesses: 10,
+  /** codes sent for one client address, besides the wait per phone */
+  smsPerClient: { limit: 5, windowMs: 10 * 60_000 },
+  /** codes the shop sends in all */
+  smsPerMinute: { limit: 60, windowMs: 60_000 },
+  /** puzzle pictures drawn for one client address */
+  puzzlesPerClient: { limit: 30, windowMs: 60_000 },
 } as const
 
 export const ACCOUNT = /^1\d{10}(0[1-9]|10)?$/
@@ -34,6 +42,43 @@ export const ACCOUNT = /^1\d{10}(0[1-9]|10)?$/
 /** What a code is for; forms that send no `type` (phone login, binding) share `login`. */
 export const SMS_PURPOSES = { '': 'login', register: 'register', forget: 'forget' } as const
 export type SmsPurpose = (typeof SMS_PURPOSES)[keyof typeof SMS_PURPOSES]
+
+/**
+ * Counts events per key over a sliding window. Kept in memory: a restart forgets them, which
+ * costs an attacker no more than the restart costs the shop.
+ */
+export class RateWindow {
+  private readonly hits = new Map<string, number[]>()
+  constructor(readonly rule: { limit: number; windowMs: number }) {}
+
+  private recent(key: string, now: number): number[] {
+    const list = (this.hits.get(key) ?? []).filter((t) => t > now - this.rule.windowMs)
+    if (list.length) this.hits.set(key, list)
+    else this.hits.delete(key)
+    return list
+  }
+
+  /** Milliseconds until `key` may have another event; 0 when it may now. */
+  wait(key: string, now = clock.now()): number {
+    const list = this.recent(key, now)
+    return list.length < this.rule.limit ? 0 : list[list.length - this.rule.limit] + this.rule.windowMs - now
+  }
+
+  record(key: string, now = clock.now()) {
+    this.hits.set(key, [...this.recent(key, now), now])
+    // keys of clients that went away
+    if (this.hits.size > 10_000) for (const k of [...this.hits.keys()]) this.recent(k, now)
+  }
+}
+
+/**
+ * The client a request comes from, for the limits per client. In test mode each browser test
+ * carries its own scope, so that parallel tests on one loopback address do not share limits.
+ */
+export function clientOf(request: FastifyRequest): string {
+  const scope = request.server.mode === 'test' ? scopeOf(request.headers) : ''
+  return scope ? `${request.ip}#${scope}` : request.ip
+}
 
 export const PUZZLE_STATE = { expired: -1, wrong: 0, solved: 1 } as const
 

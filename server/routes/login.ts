@@ -11,12 +11,14 @@ import {
   assertMayTry,
   checkPuzzle,
   clearFailures,
+  clientOf,
   failureKey,
   issueSmsCode,
   matchSmsCode,
   newPuzzle,
   refuseCode,
   refusePassword,
+  RateWindow,
   RULES,
   SMS_PURPOSES,
   smsWait,
@@ -107,14 +109,28 @@ const absentHash = () => (dummyHash ??= hashPassword('absent-account'))
 
 const POST_ONLY: HTTPMethods[] = ['POST']
 
+const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000))
+
 const login: FastifyPluginAsync = async (app) => {
   const { repos, db } = app.shop
+  const limits = {
+    smsPerClient: new RateWindow(RULES.smsPerClient),
+    smsPerMinute: new RateWindow(RULES.smsPerMinute),
+    puzzlesPerClient: new RateWindow(RULES.puzzlesPerClient),
+  }
   const signedIn = (accountId: number, info: string) => ok(info, { token: issueToken(repos, accountId) })
 
   app.route({
     method: API_METHODS,
     url: API.login.image,
-    handler: async () => ok('获取拼图成功', newPuzzle(repos)),
+    handler: async (request) => {
+      // each picture is drawn afresh, which is work a client must not be able to ask for without end
+      const client = clientOf(request)
+      const wait = limits.puzzlesPerClient.wait(client)
+      if (wait > 0) throw new ApiError(`刷新过于频繁，请 ${Math.ceil(wait / 1000)} 秒后再试`)
+      limits.puzzlesPerClient.record(client)
+      return ok('获取拼图成功', newPuzzle(repos))
+    },
   })
 
   app.route({
@@ -142,11 +158,17 @@ const login: FastifyPluginAsync = async (app) => {
       const uniqid = readers.uniqid(f)
       const wait = smsWait(repos, phone)
       if (wait > 0) return { ...fail(`请 ${wait} 秒后再试`), data: { time: wait } }
+      const client = clientOf(request)
+      const clientWait = limits.smsPerClient.wait(client)
+      if (clientWait > 0) throw new ApiError(`获取验证码过于频繁，请 ${minutes(clientWait)} 分钟后再试`)
+      if (limits.smsPerMinute.wait('all') > 0) throw new ApiError('短信发送繁忙，请稍后再试')
       // Codes go to whoever asks for a phone, registered or not, so that sending reveals no account.
       const sent = db.transaction(() => {
         spendPuzzle(repos, uniqid, value)
         return issueSmsCode(repos, phone, purpose)
       })()
+      limits.smsPerClient.record(client)
+      limits.smsPerMinute.record('all')
       request.log.info({ phone, purpose, code: sent.code }, 'SMS 验证码（演示商店不真正发送短信）')
       if (app.mode === 'test') repos.sms.post({ phone, purpose, code: sent.code, time: sent.time })
       return ok('验证码已发送，5 分钟内有效', { time: RULES.smsWaitSeconds })
@@ -160,7 +182,7 @@ const login: FastifyPluginAsync = async (app) => {
       const f = fieldsOf(request)
       const username = readers.account(f)
       const password = f.text('password', { label: '密码', max: 50 })
-      const keys = failureKey.password(username, request.ip)
+      const keys = failureKey.password(username, clientOf(request))
       // Everything cheap first: only a request that may succeed reaches the hashing.
       assertMayTry(repos, keys)
       assertAccountOpen(repos, keys)
@@ -180,13 +202,13 @@ const login: FastifyPluginAsync = async (app) => {
     handler: async (request) => {
       const f = fieldsOf(request)
       const phone = readers.phone(f)
-      const proof: CodeProof = { phone, purpose: 'login', code: readers.smsCode(f), address: request.ip }
+      const proof: CodeProof = { phone, purpose: 'login', code: readers.smsCode(f), address: clientOf(request) }
       const id = proveCode(repos, proof, WRONG_CODE)
       // The code proved the phone, so saying it has no account tells nobody else anything.
       const account = repos.accounts.activeByPhone(phone)
       if (!account) throw new ApiError('该手机号尚未注册，请先注册账号')
       spendProven(repos, proof, id, WRONG_CODE)
-      reopenPassword(repos, repos.accounts.usernamesOfPhone(phone), request.ip)
+      reopenPassword(repos, repos.accounts.usernamesOfPhone(phone), clientOf(request))
       return signedIn(account.id, '登录成功')
     },
   })
@@ -212,7 +234,7 @@ const login: FastifyPluginAsync = async (app) => {
       const phone = readers.phone(f)
       assertAccountOfPhone(username, phone)
       const password = readers.newPassword(f)
-      const proof: CodeProof = { phone, purpose: 'register', code: readers.smsCode(f), address: request.ip }
+      const proof: CodeProof = { phone, purpose: 'register', code: readers.smsCode(f), address: clientOf(request) }
       // Whether the account exists is told only to whoever proved the phone with its code.
       const id = proveCode(repos, proof, WRONG_CODE)
       if (repos.accounts.activeByUsername(username)) throw new ApiError(REGISTERED)
@@ -238,7 +260,7 @@ const login: FastifyPluginAsync = async (app) => {
       const username = readers.account(f)
       const phone = readers.phone(f)
       const password = readers.newPassword(f)
-      const proof: CodeProof = { phone, purpose: 'forget', code: readers.smsCode(f), address: request.ip }
+      const proof: CodeProof = { phone, purpose: 'forget', code: readers.smsCode(f), address: clientOf(request) }
       const id = proveCode(repos, proof, WRONG_RESET)
       const account = repos.accounts.activeByUsername(username)
       if (!account || account.phone !== phone) refuseForPhone(repos, proof, WRONG_RESET)
@@ -248,7 +270,7 @@ const login: FastifyPluginAsync = async (app) => {
         repos.accounts.setPassword(account.id, passwordHash)
         // A new password ends every session opened with the old one.
         repos.sessions.revokeAll(account.id, Date.now())
-        reopenPassword(repos, [username], request.ip)
+        reopenPassword(repos, [username], clientOf(request))
       })()
       return signedIn(account.id, '密码已重置')
     },

@@ -142,8 +142,11 @@ export const ApiClient = {
   strict: strictClient,
   loose: looseClient,
 
-  /** Succeeds with the envelope when `code` is 1; fails with the envelope or the transport failure. */
-  async call<T = any>(path: string, fields: Fields = {}, loadingText = ''): Promise<Envelope<T>> {
+  /**
+   * Succeeds with the envelope when `code` is 1; fails with the envelope or the transport failure.
+   * An aborted `signal` ends the request as a transport failure, without a message.
+   */
+  async call<T = any>(path: string, fields: Fields = {}, loadingText = '', signal?: AbortSignal): Promise<Envelope<T>> {
     const loading = loadingText !== ''
     if (loading) showLoading(loadingText)
     if (blocked) {
@@ -152,11 +155,16 @@ export const ApiClient = {
     }
     const handle = new AbortController()
     inFlight.add(handle)
+    // The caller's signal (a list starting again) aborts like abort-all does: quietly.
+    const follow = () => handle.abort()
+    if (signal?.aborted) handle.abort()
+    signal?.addEventListener('abort', follow, { once: true })
     try {
       const env = await strictClient.request(path, { fields, signal: handle.signal })
       if (isEnvelope(env) && env.code === REPLY.ok) return env as Envelope<T>
       throw env
     } finally {
+      signal?.removeEventListener('abort', follow)
       if (loading) hideLoading()
       inFlight.delete(handle)
     }

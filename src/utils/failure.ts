@@ -29,7 +29,8 @@ export function useLoadFailure(hasContent: () => boolean = () => false) {
   const busy = ref(false)
   let out = 0
 
-  function track<T>(load: Promise<T>): Promise<T> {
+  /** `dropped` tells a failure nobody waits for any more (a request a newer one replaced): no message. */
+  function track<T>(load: Promise<T>, dropped: () => boolean = () => false): Promise<T> {
     out += 1
     busy.value = true
     const settle = () => {
@@ -44,7 +45,7 @@ export function useLoadFailure(hasContent: () => boolean = () => false) {
       },
       (err: unknown) => {
         settle()
-        if (!hasContent()) failure.value = failureText(err)
+        if (!hasContent() && !dropped()) failure.value = failureText(err)
         throw err
       },
     )

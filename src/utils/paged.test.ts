@@ -10,7 +10,8 @@ const { feedback, nav } = vi.hoisted(() => ({
 vi.mock('@/platform/feedback', () => feedback)
 vi.mock('@/platform/stack', () => ({ navigator: nav, routes: () => [] as string[], topEntry: () => undefined }))
 
-import { PagedList, TabbedList, loadUser, useLoginCheck, usePagedScreen, type PageReply, type TabRecord } from './paged'
+import { PagedList, SUPERSEDED, TabbedList, latestRequest, loadUser, useLoginCheck, usePagedList, usePagedScreen, usePullDown, useTabbedList, type PageReply, type TabRecord } from './paged'
+import { UserGvar } from './data/user'
 import type { Envelope } from './api'
 import { ApiClient } from './api'
 import { ScreenKey } from '@/platform/screen'
@@ -245,7 +246,7 @@ describe('usePagedScreen', () => {
     mountOn(entry, () => usePagedScreen(list))
     entry.refreshing = true
     entry.hooks.pullDownRefresh.forEach((fn) => fn())
-    expect(fetch).toHaveBeenCalledWith(1)
+    expect(fetch).toHaveBeenCalledWith(1, expect.any(AbortSignal))
     await vi.advanceTimersByTimeAsync(999)
     expect(entry.refreshing).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
@@ -263,6 +264,146 @@ describe('usePagedScreen', () => {
     await settled()
     expect(fetch).toHaveBeenCalledTimes(1)
     expect(list.more).toBe('nomore')
+  })
+})
+
+describe('usePagedList', () => {
+  const fire = (entry: Entry, kind: 'ready' | 'show' | 'reachBottom' | 'pullDownRefresh') => entry.hooks[kind].forEach((fn) => fn())
+
+  function screen(fetch: Parameters<typeof usePagedList<Item>>[0], opts: Parameters<typeof usePagedList>[1] = {}) {
+    const entry = fakeEntry()
+    let handle!: ReturnType<typeof usePagedList<Item>>
+    mountOn(entry, () => (handle = usePagedList<Item>(fetch, opts)))
+    return { entry, handle }
+  }
+
+  it('loads the first page when the screen is ready, the next on reaching the bottom', async () => {
+    const fetch = server(25)
+    const { entry, handle } = screen(fetch)
+    expect(fetch).not.toHaveBeenCalled()
+    fire(entry, 'ready')
+    await settled()
+    fire(entry, 'reachBottom')
+    await settled()
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2])
+    expect(handle.list.list).toHaveLength(20)
+  })
+
+  it('asks nothing while signed out when the list needs a shopper', async () => {
+    UserGvar.account = {}
+    const fetch = server(25)
+    const { entry, handle } = screen(fetch, { auth: true })
+    fire(entry, 'ready')
+    fire(entry, 'reachBottom')
+    fire(entry, 'pullDownRefresh')
+    await handle.reload()
+    expect(fetch).not.toHaveBeenCalled()
+    UserGvar.account = { id: 7 }
+    await handle.reload()
+    expect(fetch).toHaveBeenCalledTimes(1)
+    UserGvar.account = {}
+  })
+
+  it('aborts the page still out when the list starts again, and keeps only the fresh reply', async () => {
+    const signals: AbortSignal[] = []
+    const pending: ((env: Envelope<PageReply<Item>>) => void)[] = []
+    const fetch = vi.fn((_page: number, signal: AbortSignal) => {
+      signals.push(signal)
+      return new Promise<Envelope<PageReply<Item>>>((resolve) => pending.push(resolve))
+    })
+    const { handle } = screen(fetch, { loadOn: 'none' })
+    void handle.reload()
+    const fresh = handle.reload()
+    expect(signals.map((x) => x.aborted)).toEqual([true, false])
+    pending[1]({ code: 1, info: '', data: { list: [{ id: 2 }], page: { total: 1, current: 1 } } })
+    pending[0]({ code: 1, info: '', data: { list: [{ id: 1 }], page: { total: 1, current: 1 } } })
+    await fresh
+    await settled()
+    expect(handle.list.list).toEqual([{ id: 2 }])
+  })
+
+  it('on every show asks for the next page, but never a second one while one is out', async () => {
+    let release: () => void = () => {}
+    const fetch = vi.fn(
+      (page: number) => new Promise<Envelope<PageReply<Item>>>((resolve) => (release = () => resolve({ code: 1, info: '', data: { list: [{ id: page }], page: { total: 9, current: page } } }))),
+    )
+    const { entry, handle } = screen(fetch, { loadOn: 'show' })
+    fire(entry, 'show')
+    fire(entry, 'show')
+    expect(fetch).toHaveBeenCalledTimes(1)
+    release()
+    await settled()
+    fire(entry, 'show')
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2])
+    expect(handle.list.list).toEqual([{ id: 1 }])
+  })
+
+  it('says why a first page failed, with the server message, until a reload brings items', async () => {
+    const fetch = vi.fn().mockRejectedValueOnce({ code: 0, info: '店铺打烊了' })
+    fetch.mockImplementation(server(3))
+    const { handle } = screen(fetch, { loadOn: 'none' })
+    await handle.reload()
+    expect(handle.load.failure.value).toBe('店铺打烊了')
+    await handle.reload()
+    expect([handle.load.failure.value, handle.list.list.length]).toEqual(['', 3])
+  })
+
+  it('stops the pull-down indicator after the stop time it was given', async () => {
+    vi.useFakeTimers()
+    const { entry } = screen(vi.fn(() => new Promise<never>(() => {})), { stopMs: 1500 })
+    entry.refreshing = true
+    fire(entry, 'pullDownRefresh')
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(entry.refreshing).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(entry.refreshing).toBe(false)
+  })
+})
+
+describe('usePullDown', () => {
+  it('runs the refresh and stops the indicator 1000 ms later', async () => {
+    vi.useFakeTimers()
+    const refresh = vi.fn()
+    const entry = fakeEntry()
+    mountOn(entry, () => usePullDown(refresh))
+    entry.refreshing = true
+    entry.hooks.pullDownRefresh.forEach((fn) => fn())
+    expect(refresh).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(entry.refreshing).toBe(false)
+  })
+})
+
+describe('useTabbedList', () => {
+  const types = (): TabRecord<Item>[] => ['a', 'b'].map((name, i) => ({ name, stat: String(i), page: 0, nums: 0, list: [], more: 'loadmore' }))
+
+  it('opens the start tab when ready, and pull-down empties every tab and loads the open one', async () => {
+    const fetch = vi.fn(async (page: number) => ({ code: 1, info: '', data: { list: [{ id: page }], page: { total: 5, current: page } } }))
+    const entry = fakeEntry()
+    let handle!: ReturnType<typeof useTabbedList<Item>>
+    mountOn(entry, () => (handle = useTabbedList<Item>(types, fetch, { start: () => 1 })))
+    entry.hooks.ready.forEach((fn) => fn())
+    await settled()
+    entry.hooks.reachBottom.forEach((fn) => fn())
+    await settled()
+    expect(fetch.mock.calls).toEqual([[1, '1'], [2, '1']])
+    entry.hooks.pullDownRefresh.forEach((fn) => fn())
+    await settled()
+    expect(handle.tabs.items.map((t) => t.list.length)).toEqual([0, 1])
+  })
+})
+
+describe('latestRequest', () => {
+  it('aborts the request before, and fails its reply as superseded', async () => {
+    const latest = latestRequest()
+    const signals: AbortSignal[] = []
+    let releaseFirst: (v: string) => void = () => {}
+    const first = latest((signal) => (signals.push(signal), new Promise<string>((r) => (releaseFirst = r))))
+    const second = latest(async (signal) => (signals.push(signal), 'fresh'))
+    releaseFirst('stale')
+    await expect(first).rejects.toBe(SUPERSEDED)
+    await expect(second).resolves.toBe('fresh')
+    expect(signals.map((x) => x.aborted)).toEqual([true, false])
   })
 })
 

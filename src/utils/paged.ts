@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { BLOCKED, abortAll, type Envelope } from './api'
 import { DataUser, UserGvar, type Session } from './data/user'
+import { useLoadFailure, type LoadFailure } from './failure'
 import { later } from '@/platform/clock'
-import { onShow, onPullDownRefresh, onReachBottom, useScreen } from '@/platform/screen'
+import { onReady, onShow, onPullDownRefresh, onReachBottom, useScreen } from '@/platform/screen'
 
 export type More = 'loadmore' | 'loading' | 'nomore' | 'empty'
 
@@ -11,8 +12,11 @@ export interface PageReply<T> {
   page?: { total?: number | string; current?: number | string }
 }
 
-/** Asks for one page of a list; `page` counts from 1. */
-export type PageFetcher<T> = (page: number) => Promise<Envelope<PageReply<T>>>
+/**
+ * Asks for one page of a list; `page` counts from 1. `signal` aborts when the list starts again,
+ * so the request can be dropped on the wire too (pass it on to the data module).
+ */
+export type PageFetcher<T> = (page: number, signal: AbortSignal) => Promise<Envelope<PageReply<T>>>
 
 export const REFRESH_STOP_MS = 1000
 
@@ -32,39 +36,54 @@ export interface PagedState<T> {
 }
 
 export function PagedList<T>(fetch: PageFetcher<T>): PagedState<T> {
-  // A reset starts a new round; a reply asked for in an earlier round is dropped.
+  // A reset starts a new round and aborts the page still out; a reply of an earlier round is dropped.
   let round = 0
+  type Out = { controller: AbortController; done: Promise<void> }
+  let out: Out | null = null
+  const isOut = (c: AbortController) => (out as Out | null)?.controller === c
   const state = reactive<PagedState<any>>({
     page: 0,
     list: [],
     more: 'loadmore',
     total: 0,
-    async loadData(reset = false): Promise<void> {
+    loadData(reset = false): Promise<void> {
       if (reset) {
+        out?.controller.abort()
+        out = null
         state.list = []
         state.page = 0
         round += 1
+      } else if (out) {
+        // One page at a time: asking again while one is out waits for that one.
+        return out.done
       }
       const asked = round
+      const controller = new AbortController()
       state.more = 'loading'
       state.page += 1
-      let env: Envelope<PageReply<T>>
-      try {
-        env = await fetch(state.page)
-      } catch {
-        // the client has reported it; the list waits for a refresh
-        return
-      }
-      if (asked !== round) return
-      const data = env.data ?? {}
-      const total = Number(data.page?.total ?? 0) || 0
-      state.total = total
-      if (data.list && data.list.length > 0) {
-        state.more = 'loadmore'
-        state.page = Number(data.page?.current ?? 0) || 0
-        state.list.push(...data.list)
-      }
-      settle(state, total)
+      const done = (async () => {
+        let env: Envelope<PageReply<T>>
+        try {
+          env = await fetch(state.page, controller.signal)
+        } catch {
+          // the client has reported it; the list waits for a refresh
+          return
+        } finally {
+          if (isOut(controller)) out = null
+        }
+        if (asked !== round) return
+        const data = env.data ?? {}
+        const total = Number(data.page?.total ?? 0) || 0
+        state.total = total
+        if (data.list && data.list.length > 0) {
+          state.more = 'loadmore'
+          state.page = Number(data.page?.current ?? 0) || 0
+          state.list.push(...data.list)
+        }
+        settle(state, total)
+      })()
+      out = { controller, done }
+      return done
     },
     /** Loads the next page unless one is out or none is left. */
     loadMore(): void {
@@ -139,17 +158,136 @@ export function TabbedList<T>(types: () => TabRecord<T>[], fetch: (page: number,
 }
 
 /**
+ * Pull-down refresh for any screen: runs `refresh` and stops the indicator `stopMs` later,
+ * whatever the reply.
+ */
+export function usePullDown(refresh: () => unknown, stopMs = REFRESH_STOP_MS) {
+  const screen = useScreen()
+  onPullDownRefresh(() => {
+    void refresh()
+    later(() => screen.stopPullDownRefresh(), stopMs)
+  })
+  return screen
+}
+
+/**
  * Wires a list to its screen: reaching the bottom loads more, pull-down starts again and
  * stops the indicator after `stopMs` whatever the reply.
  */
 export function usePagedScreen(list: { loadData(reset?: boolean): Promise<void>; loadMore(): void; refresh?: () => Promise<void> }, stopMs = REFRESH_STOP_MS) {
-  const screen = useScreen()
   onReachBottom(() => list.loadMore())
-  onPullDownRefresh(() => {
-    void (list.refresh ? list.refresh() : list.loadData(true))
-    later(() => screen.stopPullDownRefresh(), stopMs)
-  })
-  return screen
+  return usePullDown(() => (list.refresh ? list.refresh() : list.loadData(true)), stopMs)
+}
+
+export interface ListOptions {
+  /** The list needs a signed-in shopper: nothing is asked for while signed out. */
+  auth?: boolean
+  /** The pull-down indicator stops this long after the pull. */
+  stopMs?: number
+  /**
+   * When the first page is asked for: once the screen is ready (the default); on every show
+   * (the next page each time, never a second one while one is out); or `none`, when the caller
+   * starts it (a list behind `m-show-list`'s sign-in check starts on its success).
+   */
+  loadOn?: 'ready' | 'show' | 'none'
+}
+
+/** What a list screen holds: the list, its first-load failure, and the two ways to load. */
+export interface PagedListHandle<T> {
+  list: PagedState<T>
+  load: LoadFailure
+  /** Starts again from page 1 (pull-down, retry, sign-in). */
+  reload(): Promise<void>
+  /** The next page, when there is one and none is out. */
+  more(): void
+}
+
+const allowed = (opts: ListOptions) => !opts.auth || UserGvar.isLogin()
+
+/**
+ * The one list recipe: a `PagedList` on `fetch`, hooked to the screen's reached-bottom,
+ * pull-down and first load. Late replies are dropped and the page out is aborted when the list
+ * starts again, so a fetcher only asks for its page.
+ */
+export function usePagedList<T>(fetch: PageFetcher<T>, opts: ListOptions = {}): PagedListHandle<T> {
+  const load = useLoadFailure(() => list.list.length > 0)
+  const list: PagedState<T> = PagedList<T>((page, signal) => load.track(fetch(page, signal), () => signal.aborted))
+  const handle: PagedListHandle<T> = {
+    list,
+    load,
+    reload: () => (allowed(opts) ? list.loadData(true) : Promise.resolve()),
+    more: () => {
+      if (allowed(opts)) list.loadMore()
+    },
+  }
+  onReachBottom(handle.more)
+  usePullDown(handle.reload, opts.stopMs)
+  const loadOn = opts.loadOn ?? 'ready'
+  if (loadOn === 'ready') onReady(() => void handle.reload())
+  if (loadOn === 'show') onShow(() => void (allowed(opts) ? list.loadData() : undefined))
+  return handle
+}
+
+/** Thrown by `latestRequest` for a reply that a later request made stale. */
+export const SUPERSEDED = Object.freeze({ superseded: true })
+
+/**
+ * One request of a kind at a time, for what is not a paged list (the cart): asking again aborts
+ * the request before, and a reply that arrives anyway fails with `SUPERSEDED`.
+ */
+export function latestRequest() {
+  let current: AbortController | null = null
+  const run = async <R>(ask: (signal: AbortSignal) => Promise<R>): Promise<R> => {
+    current?.abort()
+    const mine = new AbortController()
+    current = mine
+    try {
+      const reply = await ask(mine.signal)
+      if (mine.signal.aborted) throw SUPERSEDED
+      return reply
+    } finally {
+      if (current === mine) current = null
+    }
+  }
+  return run
+}
+
+/** A tabbed list screen: the tabs, the open tab's failure, and the ways to load. */
+export interface TabbedListHandle<T> {
+  tabs: TabbedState<T>
+  load: LoadFailure
+  reload(): Promise<void>
+  more(): void
+  select(index: number): void
+}
+
+/**
+ * The tabbed form of the recipe (`types()` makes the tab records): reached-bottom loads the
+ * open tab's next page, pull-down makes fresh records and loads the open tab.
+ */
+export function useTabbedList<T>(
+  types: () => TabRecord<T>[],
+  fetch: (page: number, status: string | number) => Promise<Envelope<PageReply<T>>>,
+  opts: ListOptions & { start?: () => number } = {},
+): TabbedListHandle<T> {
+  const load = useLoadFailure(() => tabs.item?.list.length > 0)
+  const tabs: TabbedState<T> = TabbedList<T>(types, (page, status) => load.track(fetch(page, status)), opts.start?.() ?? 0)
+  const handle: TabbedListHandle<T> = {
+    tabs,
+    load,
+    reload: () => (allowed(opts) ? tabs.refresh() : Promise.resolve()),
+    more: () => {
+      if (allowed(opts)) tabs.loadMore()
+    },
+    select: (index) => {
+      if (allowed(opts)) tabs.select(index)
+      else tabs.type = index
+    },
+  }
+  onReachBottom(handle.more)
+  usePullDown(handle.reload, opts.stopMs)
+  if ((opts.loadOn ?? 'ready') === 'ready') onReady(() => void (allowed(opts) ? tabs.loadData() : undefined))
+  return handle
 }
 
 /** Reloads the profile; without a token signs out after the abort-all block. */

@@ -12,8 +12,8 @@ beforeEach(() => {
 
 describe('DataCoupon', () => {
   it.each([
-    ['get a page', () => DataCoupon.get({ page: 2 }), ['/plugin-vestra/api.auth.coupon/get', { page: 2 }]],
-    ['get with nothing', () => DataCoupon.get(), ['/plugin-vestra/api.auth.coupon/get', {}]],
+    ['get a page', () => DataCoupon.get({ page: 2 }), ['/plugin-vestra/api.auth.coupon/get', { page: 2 }, '', undefined]],
+    ['get with nothing', () => DataCoupon.get(), ['/plugin-vestra/api.auth.coupon/get', {}, '', undefined]],
     ['claim', () => DataCoupon.add(7), ['/plugin-vestra/api.auth.coupon/add', { coid: 7 }, '领取中...']],
     ['mine', () => DataCoupon.mine({ page: 1, status: '2' }), ['/plugin-vestra/api.auth.coupon/mine', { page: 1, status: '2' }]],
     ['query with defaults', () => DataCoupon.query(['G1', 'G2']), ['/plugin-vestra/api.auth.coupon/query', { gcodes: 'G1,G2', amount: 0, usable: 0 }]],

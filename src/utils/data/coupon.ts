@@ -24,8 +24,8 @@ const TABS = [HELD_STATUS.usable, HELD_STATUS.used, HELD_STATUS.expired].map((s)
 /** Coupon kinds, claiming, the shopper's coupons and the ones that fit an order. */
 export const DataCoupon = {
   /** `page` for a page of kinds, or `coid` for one kind. */
-  get(fields: Fields = {}) {
-    return ApiClient.call(API.coupon.get, fields)
+  get(fields: Fields = {}, signal?: AbortSignal) {
+    return ApiClient.call(API.coupon.get, fields, '', signal)
   },
   add(coid: number | string) {
     return ApiClient.call(API.coupon.add, { coid }, '领取中...')

@@ -5,8 +5,8 @@ import { API } from '@/contract/paths'
 
 /** Goods lists and single goods, categories, suggestions and comments. */
 export const DataGoods = {
-  get(fields: Fields = {}) {
-    return ApiClient.call(API.goods.get, fields)
+  get(fields: Fields = {}, signal?: AbortSignal) {
+    return ApiClient.call(API.goods.get, fields, '', signal)
   },
   cate() {
     return ApiClient.call(API.goods.cate)
@@ -14,8 +14,8 @@ export const DataGoods = {
   suggest(keys: string) {
     return ApiClient.call(API.goods.hotkeys, { keys })
   },
-  comments(fields: Fields = {}) {
-    return ApiClient.call(API.goods.comments, fields)
+  comments(fields: Fields = {}, signal?: AbortSignal) {
+    return ApiClient.call(API.goods.comments, fields, '', signal)
   },
   /** "颜色::红;;尺码::L" → "红 L". */
   specs(text: string): string {

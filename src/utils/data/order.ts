@@ -124,8 +124,8 @@ export const DataOrder = {
   remove(fields: { order_no: string }) {
     return ApiClient.call(API.order.remove, fields, '移除订单...')
   },
-  cartGet() {
-    return ApiClient.call(API.cart.get)
+  cartGet(signal?: AbortSignal) {
+    return ApiClient.call(API.cart.get, {}, '', signal)
   },
   /** Sets a cart line's quantity; 0 removes the line. */
   cartSet(fields: { ghash?: string; number?: number } = {}) {

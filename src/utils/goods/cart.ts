@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { DataOrder } from '../data/order'
 import { UserGvar } from '../data/user'
 import { showSpec, toast } from '../mixin'
-import type { More } from '../paged'
+import { latestRequest, type More } from '../paged'
 import { useLoadFailure } from '../failure'
 import { amountOf, fromCents, shortAmount, timesCents } from '../amount'
 
@@ -83,7 +83,8 @@ export function useCart() {
   // The quantity each line last reported or was given; the stepper echoes a quantity set from
   // here as a change, and that echo must not reach the server.
   const known = new Map<string, number>()
-  let round = 0
+  // a reply asked for before a later load would undo what that one saw
+  const latest = latestRequest()
   const load = useLoadFailure(() => state.list.length > 0)
 
   const state = reactive({
@@ -96,16 +97,13 @@ export function useCart() {
     async loadData(): Promise<void> {
       if (!UserGvar.isLogin()) return
       state.more = 'loading'
-      const asked = ++round
       let records: CartRecord[]
       try {
-        const env = await load.track(DataOrder.cartGet())
+        const env = await latest((signal) => load.track(DataOrder.cartGet(signal), () => signal.aborted))
         records = Array.isArray(env.data?.list) ? env.data.list : []
       } catch {
         return
       }
-      // a reply asked for before a later load would undo what that one saw
-      if (asked !== round) return
       state.list = prepareCart(records, state.check.ids)
       known.clear()
       for (const line of state.list) known.set(String(line.id), quantityOf(line.number))

@@ -146,7 +146,7 @@ describe('useGoodsList', () => {
     goods.get.mockResolvedValueOnce(page([cell('G1')], { coupon: { id: 3, name: '满减券' }, cnames: ['茶饮'] }))
     const s = useGoodsList(filterOf({ keys: '', coupon: 'C1', cate: '5' }))
     await s.goods.loadData()
-    expect(goods.get).toHaveBeenCalledWith({ keys: '', marks: '', cates: '5', coupon: 'C1', page: 1 })
+    expect(goods.get).toHaveBeenCalledWith({ keys: '', marks: '', cates: '5', coupon: 'C1', page: 1 }, expect.any(AbortSignal))
     expect(s.form.coupon).toEqual({ id: 3, name: '满减券' })
     expect(s.form.cnames).toEqual(['茶饮'])
     // an empty word is recorded too
@@ -163,7 +163,7 @@ describe('useGoodsList', () => {
     expect(search.set.mock.calls).toEqual([['白茶'], ['白茶']])
 
     goods.get.mockResolvedValueOnce(ok({ list: [], page: { total: 0, current: 1 } }))
-    await s.paging.loadData(true)
+    await s.reload()
     expect(search.set).toHaveBeenCalledTimes(2)
     expect(s.goods.more).toBe('empty')
   })
@@ -192,7 +192,7 @@ describe('useGoodsList', () => {
     const done = s.removeCoupon()
     expect(s.form.coupon).toEqual({})
     expect(s.goods.list).toEqual([])
-    expect(goods.get).toHaveBeenLastCalledWith({ keys: '', marks: '', cates: '', coupon: '', page: 1 })
+    expect(goods.get).toHaveBeenLastCalledWith({ keys: '', marks: '', cates: '', coupon: '', page: 1 }, expect.any(AbortSignal))
     next.resolve(page([cell('G2')]))
     await done
     expect(s.goods.list.map((g) => g.code)).toEqual(['G2'])
@@ -208,7 +208,7 @@ describe('useGoodsList', () => {
     const pending = s[fn]()
     if (fn === 'removeCates') expect(s.form.cnames).toBeNull()
     await pending
-    expect(goods.get).toHaveBeenLastCalledWith({ keys: '', coupon: '', page: 1, ...sent })
+    expect(goods.get).toHaveBeenLastCalledWith({ keys: '', coupon: '', page: 1, ...sent }, expect.any(AbortSignal))
   })
 
   it('lets a slow reply from before a removal fill neither the list nor the banners', async () => {
@@ -335,16 +335,17 @@ describe('comments', () => {
     goods.comments.mockReturnValueOnce(first.promise)
     const c = useComments(() => 'G7')
     const shown = c.onShown()
-    await c.onShown()
+    const again = c.onShown()
     expect(goods.comments).toHaveBeenCalledTimes(1)
     first.resolve(ok({ list: [{ id: 1 }], page: { total: 1, current: 1 } }))
-    await shown
+    await Promise.all([shown, again])
+    expect(goods.comments).toHaveBeenCalledTimes(1)
     expect(c.comments.more).toBe('nomore')
 
     // all shown: one more page is asked for, comes back empty and leaves "nomore"
     goods.comments.mockResolvedValueOnce(ok({ list: [], page: { total: 1, current: 2 } }))
     await c.onShown()
-    expect(goods.comments).toHaveBeenLastCalledWith({ page: 2, gcode: 'G7' })
+    expect(goods.comments).toHaveBeenLastCalledWith({ page: 2, gcode: 'G7' }, expect.any(AbortSignal))
     expect(c.comments.more).toBe('nomore')
     expect(c.comments.list).toHaveLength(1)
   })
@@ -355,7 +356,7 @@ describe('comments', () => {
     await c.onShown()
     expect(c.comments.more).toBe('loading')
     await c.onShown()
-    expect(goods.comments.mock.calls).toEqual([[{ page: 1, gcode: 'G7' }], [{ page: 1, gcode: 'G7' }]])
+    expect(goods.comments.mock.calls.map((c) => c[0])).toEqual([{ page: 1, gcode: 'G7' }, { page: 1, gcode: 'G7' }])
     expect(c.comments.more).toBe('loadmore')
   })
 })

@@ -3,9 +3,8 @@ import { fromQueryValue } from '@/platform/url'
 import { DataGoods, DataSearch } from '../data/goods'
 import type { CouponRecord } from '../data/coupon'
 import type { Rec } from '../data/user'
-import { PagedList, type PageReply, type PagedState } from '../paged'
+import { usePagedList, type PageReply } from '../paged'
 import type { Envelope } from '../api'
-import { useLoadFailure } from '../failure'
 import { amountOf } from '../amount'
 import type { CommentRecord as CommentWire, GoodsRecord } from '@/contract/records'
 
@@ -92,45 +91,33 @@ interface GoodsReply extends PageReply<GoodsCell> {
 
 /**
  * The goods list screen's state: filters, the coupon and category names the server describes them
- * with, and the paged goods. Every reload (a removed filter, a pull-down) starts a new round, and a
- * reply from an earlier round neither fills the list nor the banners.
+ * with, and the paged goods. Every reload (a removed filter, a pull-down) starts the list again;
+ * a reply to an earlier start neither fills the list nor the banners.
  */
 export function useGoodsList(start: GoodsFilter) {
   const filter = reactive<GoodsFilter>({ ...start })
   const form = reactive<{ coupon: Partial<CouponRecord>; cnames: string[] | null }>({ coupon: {}, cnames: null })
-  let round = 0
-  const load = useLoadFailure(() => goods.list.length > 0)
 
-  const goods: PagedState<GoodsCell> = PagedList<GoodsCell>(async (page) => {
-    const asked = round
+  const paged = usePagedList<GoodsCell>(async (page, signal) => {
     const keys = filter.keys
-    const env = (await load.track(DataGoods.get(listFields(filter, page)))) as Envelope<GoodsReply>
+    const env = (await DataGoods.get(listFields(filter, page), signal)) as Envelope<GoodsReply>
     const data = env.data ?? {}
-    if (asked === round && data.list && data.list.length > 0) {
+    if (!signal.aborted && data.list && data.list.length > 0) {
       form.coupon = couponOf(data.coupon)
       form.cnames = cnamesOf(data.cnames)
       void DataSearch.set(keys)?.catch(() => {})
     }
     return env
   })
-
-  function reload(): Promise<void> {
-    round += 1
-    return goods.loadData(true)
-  }
+  const reload = paged.reload
 
   return {
     filter,
     form,
-    goods,
-    /** The first page's failure, for the message in the page; its retry is `reload`. */
-    load,
+    goods: paged.list,
+    /** The list with its first-load failure, for `m-show-list`. */
+    paged,
     reload,
-    /** For the screen's reached-bottom and pull-down wiring. */
-    paging: {
-      loadData: (reset = false) => (reset ? reload() : goods.loadData()),
-      loadMore: () => goods.loadMore(),
-    },
     removeCates() {
       filter.cate = ''
       form.cnames = null
@@ -266,27 +253,25 @@ export function previewOf(images: readonly string[], tapped: string): { imgs: st
 
 /**
  * The comments of one goods, page by page. Each show asks for the next page whatever the list's
- * state (so a return to the screen picks up comments written meanwhile), but never while a page
- * is still on its way: two requests out at once would append the same page twice.
+ * state (so a return to the screen picks up comments written meanwhile); the list never sends a
+ * second page while one is out.
  */
 export function useComments(code: () => string) {
-  let out = 0
-  const comments: PagedState<CommentRecord> = PagedList<CommentRecord>(async (page) => {
-    out += 1
-    try {
-      return (await DataGoods.comments({ page, gcode: code() })) as Envelope<PageReply<CommentRecord>>
-    } catch (failure) {
-      // The next show asks for the page that failed, not the one after it.
-      if (comments.page === page) comments.page = page - 1
-      throw failure
-    } finally {
-      out -= 1
-    }
-  })
-  return {
-    comments,
-    onShown(): Promise<void> {
-      return out > 0 ? Promise.resolve() : comments.loadData()
+  const paged = usePagedList<CommentRecord>(
+    async (page, signal) => {
+      try {
+        return (await DataGoods.comments({ page, gcode: code() }, signal)) as Envelope<PageReply<CommentRecord>>
+      } catch (failure) {
+        // The next show asks for the page that failed, not the one after it.
+        if (paged.list.page === page) paged.list.page = page - 1
+        throw failure
+      }
     },
+    { loadOn: 'show' },
+  )
+  return {
+    comments: paged.list,
+    paged,
+    onShown: (): Promise<void> => paged.list.loadData(),
   }
 }

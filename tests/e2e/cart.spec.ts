@@ -173,6 +173,65 @@ test.describe('the cart tab', () => {
   })
 })
 
+test.describe('cart quantities on a slow network', () => {
+  let shopper: Shopper
+  let a: Pick
+  let b: Pick
+
+  test.beforeEach(async ({ shopper: make, request }) => {
+    shopper = await make()
+    ;[a, b] = await itemsInStock(request, shopper.token, 2)
+    await call(request, shopper.token, CART_SET, { ghash: a.item.ghash, number: 2 })
+    await call(request, shopper.token, CART_SET, { ghash: b.item.ghash, number: 1 })
+  })
+
+  /** Checks out line A alone and returns the amount of the order placed. */
+  async function checkoutA(page: Page, tap: (l: Locator) => Promise<void>): Promise<number> {
+    const placed = page.waitForResponse((r) => new URL(r.url()).pathname === ORDER_ADD)
+    await tap(top(page).getByRole('button', { name: '下单结算' }))
+    const reply = await (await placed).json()
+    expect(reply.code).toBe(1)
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/order/mpay')
+    return cents(reply.data.amount_real)
+  }
+
+  test('two quick taps on + with the first change held back order the quantity shown', async ({ page, request, tap, fault, shot }) => {
+    await fault(CART_SET, 'slow', { delay: 1200 })
+    const sets = watch(page, CART_SET)
+    await openCart(page, tap)
+    const lineA = lineOf(page, a.name)
+    await tap(lineOf(page, b.name).getByRole('checkbox'))
+    const plus = lineA.locator('.van-stepper__plus')
+    await plus.tap()
+    await plus.tap()
+    await expect(quantity(lineA)).toHaveValue('4')
+    await expect(totals(page)).toHaveText(`已选 4 件商品，共 ${(4 * cents(a.item.price_selling)) / 100} 元`)
+    await shot(page, 'cart-slow-set')
+    // the change held back lands last on the server
+    await page.waitForTimeout(1500)
+    const held = await call<{ list: { ghash: string; number: number }[] }>(request, shopper.token, CART_GET)
+    expect(held.list.find((l) => l.ghash === a.item.ghash)?.number).toBe(4)
+    expect(await checkoutA(page, tap)).toBe(4 * cents(a.item.price_selling))
+    expect(sets.map((s) => s.get('number'))).toEqual(['3', '4'])
+  })
+
+  test('cancelling the removal of a line typed from 4 to 0 keeps 1 on the server too', async ({ page, request, tap }) => {
+    await call(request, shopper.token, CART_SET, { ghash: a.item.ghash, number: 4 })
+    const sets = watch(page, CART_SET)
+    await openCart(page, tap)
+    const lineA = lineOf(page, a.name)
+    await tap(lineOf(page, b.name).getByRole('checkbox'))
+    await quantity(lineA).fill('0')
+    const dialog = page.locator('.app-confirm')
+    await expect(dialog).toBeVisible()
+    await tap(dialog.getByRole('button', { name: '取消' }))
+    await expect(quantity(lineA)).toHaveValue('1')
+    await expect(totals(page)).toHaveText(`已选 1 件商品，共 ${cents(a.item.price_selling) / 100} 元`)
+    await expect.poll(() => sets.map((s) => s.get('number'))).toEqual(['1'])
+    expect(await checkoutA(page, tap)).toBe(cents(a.item.price_selling))
+  })
+})
+
 test('a goods added on its detail comes unticked beside the lines ticked before', async ({ page, shopper: make, request, tap }) => {
   const s = await make()
   const profile = page.waitForResponse((r) => r.url().endsWith('/plugin-vestra/api.auth.center/get'))

@@ -230,7 +230,7 @@ describe('useCart', () => {
   it('says "请选择商品" and sends nothing when nothing ticked is in stock', async () => {
     const cart = await loaded(record(1, { stock: 0 }), record(2))
     cart.list[1].check = false
-    cart.confirm()
+    await cart.confirm()
     expect(toast.error).toHaveBeenCalledExactlyOnceWith('请选择商品')
     expect(order.add).not.toHaveBeenCalled()
   })
@@ -238,7 +238,104 @@ describe('useCart', () => {
   it('checks out the ticked lines in stock', async () => {
     const cart = await loaded(record(1), record(2, { stock: 0 }), record(3), record(4))
     cart.list[2].check = false
-    cart.confirm()
+    await cart.confirm()
     expect(order.add).toHaveBeenCalledExactlyOnceWith({ carts: '1,4' })
+  })
+
+  it('sends 1 when the removal of a line typed from 4 to 0 is cancelled, so server and screen agree', async () => {
+    vi.spyOn(toast, 'confirm').mockRejectedValue(undefined)
+    const cart = await loaded(record(1, { number: 4, price: 599 }))
+    const target = cart.list[0]
+    cart.change(target, 0)
+    await settled()
+    expect(target.number).toBe(1)
+    expect(order.cartSet).toHaveBeenCalledExactlyOnceWith({ ghash: 'h1', number: 1 })
+    expect(totalsText(cart.check)).toBe(' 已选 1 件商品，共 599 元 ')
+    cart.change(target, 1)
+    expect(order.cartSet).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('quantity changes of one line on a slow network', () => {
+  /** cartSet answers held back until released, in the order asked. */
+  function heldReplies() {
+    const waiting: { fields: unknown; answer: (ok: boolean) => void }[] = []
+    order.cartSet.mockImplementation(
+      (fields: unknown) =>
+        new Promise((resolve, reject) => waiting.push({ fields, answer: (ok) => (ok ? resolve({ code: 1, info: '', data: {} }) : reject({ code: 0, info: '库存不足' })) })),
+    )
+    return waiting
+  }
+
+  async function loaded(...records: CartRecord[]) {
+    order.cartGet.mockResolvedValue(reply(...records))
+    const cart = useCart()
+    await cart.loadData()
+    return cart
+  }
+
+  it('are sent one at a time in order, and only the latest of those waiting goes next', async () => {
+    const waiting = heldReplies()
+    const cart = await loaded(record(1, { number: 3 }))
+    const target = cart.list[0]
+    cart.change(target, 4)
+    cart.change(target, 5)
+    cart.change(target, 6)
+    expect(waiting.map((w) => w.fields)).toEqual([{ ghash: 'h1', number: 4 }])
+    waiting[0].answer(true)
+    await settled()
+    expect(waiting.map((w) => w.fields)).toEqual([{ ghash: 'h1', number: 4 }, { ghash: 'h1', number: 6 }])
+    waiting[1].answer(true)
+    await settled()
+    expect(order.cartSet).toHaveBeenCalledTimes(2)
+    expect(cart.check.nums).toBe(6)
+  })
+
+  it('put back what the server holds when the last change is refused', async () => {
+    const waiting = heldReplies()
+    const cart = await loaded(record(1, { number: 3 }))
+    const target = cart.list[0]
+    cart.change(target, 4)
+    waiting[0].answer(true)
+    await settled()
+    cart.change(target, 5)
+    waiting[1].answer(false)
+    await settled()
+    expect(target.number).toBe(4)
+    expect(cart.check.nums).toBe(4)
+    // the stepper echoes the 4: nothing to send
+    cart.change(target, 4)
+    expect(order.cartSet).toHaveBeenCalledTimes(2)
+  })
+
+  it('checkout waits for the changes still out, and orders what the screen shows', async () => {
+    const waiting = heldReplies()
+    const cart = await loaded(record(1, { number: 3 }))
+    cart.change(cart.list[0], 4)
+    cart.change(cart.list[0], 5)
+    const checkout = cart.confirm()
+    await settled()
+    expect(order.add).not.toHaveBeenCalled()
+    waiting[0].answer(true)
+    await settled()
+    expect(order.add).not.toHaveBeenCalled()
+    waiting[1].answer(true)
+    await checkout
+    expect(order.add).toHaveBeenCalledExactlyOnceWith({ carts: '1' })
+    expect(waiting.at(-1)!.fields).toEqual({ ghash: 'h1', number: 5 })
+  })
+
+  it('a reload waits for the changes still out, so it reads the quantity they set', async () => {
+    const waiting = heldReplies()
+    const cart = await loaded(record(1, { number: 3 }))
+    cart.change(cart.list[0], 4)
+    order.cartGet.mockResolvedValue(reply(record(1, { number: 4 })))
+    const reload = cart.loadData()
+    await settled()
+    expect(order.cartGet).toHaveBeenCalledTimes(1)
+    waiting[0].answer(true)
+    await reload
+    expect(order.cartGet).toHaveBeenCalledTimes(2)
+    expect(cart.list[0].number).toBe(4)
   })
 })

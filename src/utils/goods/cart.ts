@@ -78,6 +78,55 @@ export function quantityOf(value: unknown): number {
   return value === '' || value == null ? 0 : amountOf(value)
 }
 
+/**
+ * The quantity changes of each line, sent one at a time in the order made: a change made while
+ * one is out waits, and only the latest of those waiting is sent. A change the server refuses
+ * puts back the quantity it holds, so that the screen never shows what checkout would not order.
+ */
+function lineSender(restore: (id: string, number: number) => void) {
+  const lines = new Map<string, { held: number; next: number | null; out: Promise<void> | null }>()
+
+  async function drain(id: string, ghash: string) {
+    const s = lines.get(id)!
+    while (s.next !== null) {
+      const number = s.next
+      s.next = null
+      try {
+        await DataOrder.cartSet({ ghash, number })
+        s.held = number
+      } catch {
+        if (s.next === null) restore(id, s.held)
+      }
+    }
+    s.out = null
+  }
+
+  return {
+    /** What the server was last known to hold (from a load or an accepted change). */
+    held(id: string, number: number) {
+      const s = lines.get(id)
+      if (s?.out) return
+      lines.set(id, { held: number, next: null, out: null })
+    },
+    send(id: string, ghash: string, number: number): Promise<void> {
+      const s = lines.get(id) ?? { held: number, next: null, out: null }
+      lines.set(id, s)
+      s.next = number
+      s.out ??= drain(id, ghash)
+      return s.out
+    },
+    heldBy(id: string): number | undefined {
+      return lines.get(id)?.held
+    },
+    /** Settles once every change made so far has its answer. */
+    async settled(): Promise<void> {
+      for (let out = [...lines.values()].map((s) => s.out); out.some(Boolean); out = [...lines.values()].map((s) => s.out)) {
+        await Promise.all(out)
+      }
+    },
+  }
+}
+
 /** The cart tab's state and actions; the screen binds it and calls `loadData` on its triggers. */
 export function useCart() {
   // The quantity each line last reported or was given; the stepper echoes a quantity set from
@@ -86,6 +135,11 @@ export function useCart() {
   // a reply asked for before a later load would undo what that one saw
   const latest = latestRequest()
   const load = useLoadFailure(() => state.list.length > 0)
+  const sender = lineSender((id, number) => {
+    const line = state.list.find((l) => String(l.id) === id)
+    known.set(id, number)
+    if (line) line.number = number
+  })
 
   const state = reactive({
     list: [] as CartLine[],
@@ -97,6 +151,8 @@ export function useCart() {
     async loadData(): Promise<void> {
       if (!UserGvar.isLogin()) return
       state.more = 'loading'
+      // a cart read while a change is out could show the quantity before it
+      await sender.settled()
       let records: CartRecord[]
       try {
         const env = await latest((signal) => load.track(DataOrder.cartGet(signal), () => signal.aborted))
@@ -106,7 +162,11 @@ export function useCart() {
       }
       state.list = prepareCart(records, state.check.ids)
       known.clear()
-      for (const line of state.list) known.set(String(line.id), quantityOf(line.number))
+      for (const line of state.list) {
+        const id = String(line.id)
+        known.set(id, quantityOf(line.number))
+        sender.held(id, quantityOf(line.number))
+      }
       state.more = state.list.length === 0 ? 'empty' : 'nomore'
     },
 
@@ -117,33 +177,34 @@ export function useCart() {
       line.number = value as Amount
       if (known.get(id) === number) return
       known.set(id, number)
-      if (number > 0) DataOrder.cartSet({ ghash: line.ghash, number }).catch(() => {})
+      if (number > 0) void sender.send(id, line.ghash, number)
       else void state.remove(line)
     },
 
     async remove(line: CartLine): Promise<void> {
+      const id = String(line.id)
       try {
         await toast.confirm(REMOVE_QUESTION)
       } catch {
-        known.set(String(line.id), 1)
+        // the line stays at 1: the server must hold that too, or checkout orders another quantity
+        known.set(id, 1)
         line.number = 1
+        if (sender.heldBy(id) !== 1) await sender.send(id, line.ghash, 1)
         return
       }
-      try {
-        await DataOrder.cartSet({ ghash: line.ghash, number: 0 })
-      } catch {
-        return
-      }
+      await sender.send(id, line.ghash, 0)
+      if (sender.heldBy(id) !== 0) return
       await state.loadData()
     },
 
-    /** Checkout of the ticked lines. */
-    confirm(): void {
+    /** Checkout of the ticked lines, once the server holds the quantities on screen. */
+    async confirm(): Promise<void> {
+      await sender.settled()
       if (state.check.nums < 1) {
         void toast.error(NOTHING_TICKED)
         return
       }
-      DataOrder.add({ carts: state.check.ids.join(',') }).catch(() => {})
+      await DataOrder.add({ carts: state.check.ids.join(',') }).catch(() => {})
     },
   })
   return state

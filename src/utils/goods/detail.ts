@@ -1,4 +1,5 @@
-import { type GoodsItem, type GroupView, type SpecImage, type SpecSheet, type SpecValue } from './spec'
+import { computed, type Ref, type WritableComputedRef } from 'vue'
+import { type Amount, type GoodsItem, type GroupView, type SpecImage, type SpecSheet, type SpecValue } from './spec'
 import { amountOf, money, shortAmount, toCents } from '../amount'
 
 const NBSP = '\u00a0'
@@ -79,4 +80,15 @@ export function sheetView(sheet: SpecSheet): SheetView {
     total: money(sheet.total()),
     quantityLine: quantityLine(quantity, item),
   }
+}
+
+/**
+ * The quantity stepper's value: the chosen quantity within the item's stock. What it reports goes
+ * through `stepTo`, so its own re-clamp on another item keeps the shopper's choice.
+ */
+export function sheetNumber(sheet: SpecSheet, revision: Ref<number>): WritableComputedRef<number, Amount> {
+  return computed({
+    get: () => (revision.value, sheet.quantity()),
+    set: (n: Amount) => sheet.stepTo(n),
+  })
 }

@@ -345,6 +345,16 @@ export class SpecSheet {
     this.options.onChange?.()
   }
 
+  /**
+   * A quantity the stepper reports. It shows `quantity()`, and when the item's stock changes it
+   * brings its value within the new bounds and reports that: such a report is what it already
+   * shows and leaves the shopper's choice as it is, so that a roomier item shows it whole again.
+   */
+  stepTo(number: Amount): void {
+    if (quantityOf(number, this.nummax) === this.quantity()) return
+    this.setNumber(number)
+  }
+
   /** The quantity an order or the cart gets. */
   quantity(): number {
     return quantityOf(this.number, this.nummax)

@@ -314,6 +314,8 @@ describe('quantity changes of one line on a slow network', () => {
     cart.change(cart.list[0], 4)
     cart.change(cart.list[0], 5)
     const checkout = cart.confirm()
+    // a second tap while the first is out does nothing
+    void cart.confirm()
     await settled()
     expect(order.add).not.toHaveBeenCalled()
     waiting[0].answer(true)

@@ -4,6 +4,7 @@ import { UserGvar } from '../data/user'
 import { showSpec, toast } from '../mixin'
 import { latestRequest, type More } from '../paged'
 import { useLoadFailure } from '../failure'
+import { singleFlight } from '../single-flight'
 import { amountOf, fromCents, shortAmount, timesCents } from '../amount'
 
 import type { Amount, CartRecord } from '@/contract/records'
@@ -197,15 +198,15 @@ export function useCart() {
       await state.loadData()
     },
 
-    /** Checkout of the ticked lines, once the server holds the quantities on screen. */
-    async confirm(): Promise<void> {
+    /** Checkout of the ticked lines, once the server holds the quantities on screen; one at a time. */
+    confirm: singleFlight(async () => {
       await sender.settled()
       if (state.check.nums < 1) {
         void toast.error(NOTHING_TICKED)
         return
       }
-      await DataOrder.add({ carts: state.check.ids.join(',') }).catch(() => {})
-    },
+      await DataOrder.add({ carts: state.check.ids.join(',') })
+    }),
   })
   return state
 }

@@ -218,3 +218,101 @@ export interface RefundRecord {
 export interface PlacedOrder {
   order_no: string
 }
+
+/** Counters and totals of the signed-in shopper, inside `userinfo.extra`. */
+export interface UserInfoExtra {
+  spread?: boolean
+  order_amount_total?: Amount
+  collect_total?: Amount
+  history_total?: Amount
+  mycarts_total?: Amount
+  balance_total?: Amount
+  balance_used?: Amount
+  balance_lock?: Amount
+  balance_usable?: Amount
+  integral_total?: Amount
+  integral_used?: Amount
+  integral_lock?: Amount
+  integral_usable?: Amount
+  rebate_total?: Amount
+  rebate_used?: Amount
+  rebate_lock?: Amount
+  rebate_usable?: Amount
+}
+
+/** The shop user of the signed-in account (`userinfo` of the session). */
+export interface UserInfoRecord {
+  /** The shopper's own code, shown in the watermark and on posters. */
+  code?: string
+  username?: string
+  nickname?: string
+  phone?: string
+  headimg?: string
+  create_time?: string
+  extra?: UserInfoExtra
+}
+
+/** The signed-in account (`account` of the session); its shop user comes as `user`. */
+export interface AccountRecord {
+  id?: Id
+  type?: string
+  type_name?: string
+  username?: string
+  nickname?: string
+  phone?: string
+  email?: string
+  openid?: string
+  unid?: Id
+  extra?: { nickname?: string; [field: string]: unknown }
+}
+
+/** Who brought the shopper in, and their membership (`relation` of the session). */
+export interface RelationRecord {
+  /** The referrers above, "" or 0 when none. */
+  puids?: Amount | null
+  puid1?: Id | null
+  level_code?: Amount
+  level_name?: string
+  entry_agent?: boolean
+  entry_member?: boolean
+}
+
+/** `data` of the profile read (`center/get`). */
+export interface ProfileReply {
+  account?: AccountRecord & { user?: UserInfoRecord }
+  relation?: RelationRecord
+}
+
+/** A category of the shop's three-level tree. */
+export interface CateRecord {
+  id: number
+  name: string
+  cover?: string
+  sub?: CateRecord[] | null
+}
+
+/** `data` of `goods/cate`. */
+export interface CateReply {
+  cate?: CateRecord[]
+  mark?: unknown[]
+}
+
+/** `data` of a goods list: the page, and what the server says about the list's coupon and categories. */
+export interface GoodsPage {
+  list?: GoodsDetailRecord[]
+  page?: { total?: Amount; current?: Amount; limit?: Amount }
+  coupon?: CouponRecord
+  cnames?: string[]
+}
+
+/** A favourite or a browsed goods. */
+export interface ActionRecord {
+  gcode: string
+  create_time?: string
+  goods?: GoodsRecord
+}
+
+/** `data` of the hot and suggested words. */
+export interface WordsReply {
+  keys?: string[]
+}

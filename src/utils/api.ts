@@ -146,7 +146,7 @@ export const ApiClient = {
    * Succeeds with the envelope when `code` is 1; fails with the envelope or the transport failure.
    * An aborted `signal` ends the request as a transport failure, without a message.
    */
-  async call<T = any>(path: string, fields: Fields = {}, loadingText = '', signal?: AbortSignal): Promise<Envelope<T>> {
+  async call<T = unknown>(path: string, fields: Fields = {}, loadingText = '', signal?: AbortSignal): Promise<Envelope<T>> {
     const loading = loadingText !== ''
     if (loading) showLoading(loadingText)
     if (blocked) {

@@ -4,6 +4,7 @@ import { API } from '@/contract/paths'
 
 import type { Amount, CouponRecord as CouponWire, HeldCouponRecord } from '@/contract/records'
 import { HELD_STATUS, HELD_STATUS_LABELS } from '@/contract/status'
+import type { Paged } from '@/contract/envelope'
 
 export { HELD_STATUS }
 
@@ -25,19 +26,19 @@ const TABS = [HELD_STATUS.usable, HELD_STATUS.used, HELD_STATUS.expired].map((s)
 export const DataCoupon = {
   /** `page` for a page of kinds, or `coid` for one kind. */
   get(fields: Fields = {}, signal?: AbortSignal) {
-    return ApiClient.call(API.coupon.get, fields, '', signal)
+    return ApiClient.call<Paged<CouponRecord>>(API.coupon.get, fields, '', signal)
   },
   add(coid: number | string) {
     return ApiClient.call(API.coupon.add, { coid }, '领取中...')
   },
   /** `page` and `status` for a page of held coupons, or `coid` for one. */
   mine(fields: Fields = {}) {
-    return ApiClient.call(API.coupon.mine, fields)
+    return ApiClient.call<Paged<HeldCoupon>>(API.coupon.mine, fields)
   },
   /** The kinds that apply to an order of these goods; `usable` 1 asks for the held ones that fit. */
   query(gcodes: readonly string[] | string, amount: Amount = 0, usable: 0 | 1 = 0) {
     const codes = typeof gcodes === 'string' ? gcodes : gcodes.join(',')
-    return ApiClient.call(API.coupon.query, { gcodes: codes, amount, usable })
+    return ApiClient.call<Paged<CouponRecord>>(API.coupon.query, { gcodes: codes, amount, usable })
   },
   /** Fresh tab records of the shopper's coupons, one per status. */
   types(): TabRecord<HeldCoupon>[] {

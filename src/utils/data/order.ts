@@ -7,7 +7,7 @@ import { ORDER_TABS } from '@/contract/status'
 import { toast } from '../mixin'
 import type { TabRecord } from '../paged'
 
-import type { Amount, OrderItemRecord, OrderRecord as WireOrder, PaymentRecord } from '@/contract/records'
+import type { Amount, CartRecord, OrderItemRecord, OrderRecord as WireOrder, PaymentRecord, PlacedOrder } from '@/contract/records'
 
 export interface OrderLine {
   /** One goods line, "{ghash}:{number}". */
@@ -79,11 +79,13 @@ export const JSAPI_RESULTS = {
 /** Every order operation of the shop, and the order-list tabs. */
 export const DataOrder = {
   /** Places an order and replaces the current screen with its payment screen; resolves with `data`. */
-  async add(fields: OrderLine = { rules: '', carts: '' }): Promise<{ order_no: string } & Record<string, any>> {
+  async add(fields: OrderLine = { rules: '', carts: '' }): Promise<PlacedOrder & Record<string, unknown>> {
     const agent = LocalStore.get(KEYS.from, 0) || 0
-    const { data } = await ApiClient.call(API.order.add, { ...fields, agent }, '提交中...')
-    goto.payment(data.order_no, true)
-    return data
+    const env = await ApiClient.call<PlacedOrder & Record<string, unknown>>(API.order.add, { ...fields, agent }, '提交中...')
+    // A success without an order number has no payment screen to open: the caller stays.
+    if (!env.data?.order_no) throw env
+    goto.payment(env.data.order_no, true)
+    return env.data
   },
   /** `order_no` for one order, or `page` and `status` for a page of a list. */
   get(fields: { order_no?: string; page?: number; status?: string | number }): Promise<Envelope<{ list?: OrderRecord[]; page?: any }>> {
@@ -125,7 +127,7 @@ export const DataOrder = {
     return ApiClient.call(API.order.remove, fields, '移除订单...')
   },
   cartGet(signal?: AbortSignal) {
-    return ApiClient.call(API.cart.get, {}, '', signal)
+    return ApiClient.call<{ list?: CartRecord[] }>(API.cart.get, {}, '', signal)
   },
   /** Sets a cart line's quantity; 0 removes the line. */
   cartSet(fields: { ghash?: string; number?: number } = {}) {

@@ -8,15 +8,16 @@ import { navigator } from '@/platform/stack'
 import { goto } from '../goto'
 import { KEYS } from '../keys'
 import { API } from '@/contract/paths'
+import type { AccountRecord, ProfileReply, RelationRecord, UserInfoRecord } from '@/contract/records'
 
 const LEVELS_TTL_MS = 3600000
 
 export type Rec = Record<string, any>
 
 export interface Session {
-  account: Rec
-  relation: Rec
-  userinfo: Rec
+  account: AccountRecord
+  relation: RelationRecord
+  userinfo: UserInfoRecord
 }
 
 const stored = LocalStore.get<Partial<Session>>(KEYS.user, {}) ?? {}
@@ -25,9 +26,9 @@ const stored = LocalStore.get<Partial<Session>>(KEYS.user, {}) ?? {}
 export const UserGvar = reactive({
   devmode: false,
   islogin: Number(stored.account?.id) > 0,
-  account: (stored.account ?? {}) as Rec,
-  relation: (stored.relation ?? {}) as Rec,
-  userinfo: (stored.userinfo ?? { extra: { spread: true } }) as Rec,
+  account: (stored.account ?? {}) as AccountRecord,
+  relation: (stored.relation ?? {}) as RelationRecord,
+  userinfo: (stored.userinfo ?? { extra: { spread: true } }) as UserInfoRecord,
 
   /** Reloads the profile and makes it the session. */
   async init(devmode = false): Promise<Session> {
@@ -162,18 +163,16 @@ export const DataUser = {
 
   async userinfo(): Promise<Session> {
     if (UserGvar.token() === '') throw undefined
-    const { data } = await ApiClient.call(API.center.get)
-    const account: Rec = { ...(data?.account ?? {}) }
-    const userinfo: Rec = account.user ?? {}
-    delete account.user
+    const { data } = await ApiClient.call<ProfileReply>(API.center.get)
+    const { user: userinfo = {}, ...account } = data?.account ?? {}
     return { account, relation: data?.relation ?? {}, userinfo }
   },
 
   async levels(force = false): Promise<Rec[]> {
     const cached = LocalStore.get<Rec[]>(KEYS.levels, [])
     if (!force && Array.isArray(cached) && cached.length > 0) return cached
-    const { data } = await ApiClient.call(API.center.levels)
-    return LocalStore.set(KEYS.levels, data, LEVELS_TTL_MS)
+    const { data } = await ApiClient.call<Rec[]>(API.center.levels)
+    return LocalStore.set(KEYS.levels, data ?? [], LEVELS_TTL_MS)
   },
 
   /** Signs out locally (keeping only the referrer and the agreement flag) and opens the login screen. */

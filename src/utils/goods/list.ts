@@ -3,8 +3,7 @@ import { fromQueryValue } from '@/platform/url'
 import { DataGoods, DataSearch } from '../data/goods'
 import type { CouponRecord } from '../data/coupon'
 import type { Rec } from '../data/user'
-import { usePagedList, type PageReply } from '../paged'
-import type { Envelope } from '../api'
+import { usePagedList } from '../paged'
 import { amountOf } from '../amount'
 import type { CommentRecord as CommentWire, GoodsRecord } from '@/contract/records'
 
@@ -84,11 +83,6 @@ export function couponOf(value: unknown): Partial<CouponRecord> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as CouponRecord) : {}
 }
 
-interface GoodsReply extends PageReply<GoodsCell> {
-  coupon?: CouponRecord
-  cnames?: string[]
-}
-
 /**
  * The goods list screen's state: filters, the coupon and category names the server describes them
  * with, and the paged goods. Every reload (a removed filter, a pull-down) starts the list again;
@@ -100,7 +94,7 @@ export function useGoodsList(start: GoodsFilter) {
 
   const paged = usePagedList<GoodsCell>(async (page, signal) => {
     const keys = filter.keys
-    const env = (await DataGoods.get(listFields(filter, page), signal)) as Envelope<GoodsReply>
+    const env = await DataGoods.get(listFields(filter, page), signal)
     const data = env.data ?? {}
     if (!signal.aborted && data.list && data.list.length > 0) {
       form.coupon = couponOf(data.coupon)
@@ -260,7 +254,7 @@ export function useComments(code: () => string) {
   const paged = usePagedList<CommentRecord>(
     async (page, signal) => {
       try {
-        return (await DataGoods.comments({ page, gcode: code() }, signal)) as Envelope<PageReply<CommentRecord>>
+        return await DataGoods.comments({ page, gcode: code() }, signal)
       } catch (failure) {
         // The next show asks for the page that failed, not the one after it.
         if (paged.list.page === page) paged.list.page = page - 1

@@ -77,7 +77,7 @@ export function useGoodsBlock(input: DesignStyle | null | undefined) {
     DataGoods.get(goodsBlockFields(query))
       .then(
         (reply) => {
-          const goods = Array.isArray(reply.data?.list) ? (reply.data.list as Rec[]) : []
+          const goods = Array.isArray(reply.data?.list) ? reply.data.list : []
           list.value = LocalStore.set(query.ckey, goods, GOODS_BLOCK_TTL_MS)
         },
         // The client has shown the failure; the block keeps what it had.

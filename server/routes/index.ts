@@ -20,6 +20,7 @@ import checkin from './checkin.ts'
 import news from './news.ts'
 import address from './address.ts'
 import paysim from './paysim.ts'
+import help from './help.ts'
 
 /** Every route family of the shop; a new family adds one line here. */
 export const routeFamilies: FastifyPluginAsync[] = [
@@ -44,6 +45,7 @@ export const routeFamilies: FastifyPluginAsync[] = [
   news,
   address,
   paysim,
+  help,
 ]
 
 export { default as devRoutes } from './dev.ts'

@@ -3,8 +3,12 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { rpxUnit, externalIconFont, precompress } from './scripts/vite-plugins.ts'
+import { VitePWA } from 'vite-plugin-pwa'
+import { rpxUnit, externalIconFont, precompress, buildInfo, withSizes } from './scripts/vite-plugins.ts'
 import pkg from './package.json' with { type: 'json' }
+
+/** The version this build announces to the update service; a release is published under it. */
+const version = process.env.VITE_VERSION_NAME || pkg.version
 
 // index.html names the shop server too; empty means the page's own origin.
 process.env.VITE_API_BASE_URL ??= ''
@@ -16,9 +20,22 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'] }),
     externalIconFont(),
     precompress(),
+    buildInfo(version),
+    // The service worker: precaches this build and keeps pictures and public replies for offline use.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/worker',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        manifestTransforms: [withSizes],
+      },
+    }),
   ],
   define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_VERSION__: JSON.stringify(version),
     // Every component is written with the Composition API; the global fields are getters (utils/mixin).
     __VUE_OPTIONS_API__: 'false',
   },

@@ -68,3 +68,22 @@ export function precompress(): Plugin {
   }
 }
 
+
+/** Writes version.json: which version of the client this build is (the release check reads it). */
+export function buildInfo(version: string): Plugin {
+  return {
+    name: 'build-info',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version }) })
+    },
+  }
+}
+
+/**
+ * Keeps each file's size in the precache manifest, so that an update reports progress by bytes
+ * (Workbox drops its own `size` field from what it writes).
+ */
+export async function withSizes(entries: { url: string; revision: string | null; size: number }[]) {
+  return { manifest: entries.map((e) => ({ ...e, bytes: e.size })), warnings: [] as string[] }
+}

@@ -13,7 +13,7 @@ const { feedback, nav } = vi.hoisted(() => ({
 vi.mock('@/platform/feedback', () => feedback)
 vi.mock('@/platform/stack', () => ({ navigator: nav, routes: () => [] as string[] }))
 
-import { ApiClient, looseClient, strictClient } from './api'
+import { ApiClient, looseClient, NETWORK_MISSING, strictClient } from './api'
 import { TransportError } from '@/platform/http'
 import { LocalStore } from './store'
 import { KEYS } from './keys'
@@ -279,6 +279,28 @@ describe('transport failures', () => {
     expect((failure as TransportError).reason).toBe('network')
     expect(feedback.showMessage).not.toHaveBeenCalled()
     expect(ApiClient.inFlightCount).toBe(0)
+  })
+
+  it('an action (with a loading text) that finds no network says so', async () => {
+    // past any message an earlier test left on screen
+    vi.useFakeTimers({ now: Date.now() + 60_000 })
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    const failure = await ApiClient.call('/x', {}, '提交中...').catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(TransportError)
+    expect(feedback.showMessage).toHaveBeenCalledWith(NETWORK_MISSING, 'error')
+    expect(feedback.hideLoading).toHaveBeenCalled()
+  })
+
+  it('any call that finds no network while the browser is offline says so, once for a burst', async () => {
+    vi.useFakeTimers({ now: Date.now() + 120_000 })
+    vi.stubGlobal('navigator', { onLine: false })
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
+    await Promise.all([ApiClient.call('/a').catch(() => {}), ApiClient.call('/b').catch(() => {})])
+    expect(feedback.showMessage).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(2000)
+    await ApiClient.call('/c').catch(() => {})
+    expect(feedback.showMessage).toHaveBeenCalledTimes(2)
+    vi.unstubAllGlobals()
   })
 
   it('a request without reply times out after 60000 ms and shows nothing', async () => {

@@ -1,5 +1,5 @@
 import { httpRequest, formEncode, TransportError, DEFAULT_TIMEOUT_MS } from '@/platform/http'
-import { later } from '@/platform/clock'
+import { later, now } from '@/platform/clock'
 import { showLoading, hideLoading, showMessage } from '@/platform/feedback'
 import { LocalStore } from './store'
 import { settings } from './settings'
@@ -16,6 +16,17 @@ export interface RawReply {
 export type Fields = Record<string, unknown>
 
 export const ABORT_BLOCK_MS = 20
+
+/** What an action that needs the network says when there is none. */
+export const NETWORK_MISSING = '网络未连接，请稍后再试'
+
+const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false
+let saidAt = -Infinity
+function sayNetworkMissing() {
+  if (now() - saidAt < 2000) return
+  saidAt = now()
+  void showMessage(NETWORK_MISSING, 'error')
+}
 
 export const BLOCKED: Readonly<Envelope> = Object.freeze({ code: 0, info: '请求已被阻止！' })
 
@@ -163,6 +174,12 @@ export const ApiClient = {
       const env = await strictClient.request(path, { fields, signal: handle.signal })
       if (isEnvelope(env) && env.code === REPLY.ok) return env as Envelope<T>
       throw env
+    } catch (failure) {
+      // An action must not fail in silence when the network is gone, as it is when the app runs
+      // from its offline copy: the shopper's own actions say so, and every call once the browser
+      // knows it is offline (one message for a burst of them).
+      if (failure instanceof TransportError && failure.reason === 'network' && (loading || isOffline())) sayNetworkMissing()
+      throw failure
     } finally {
       signal?.removeEventListener('abort', follow)
       if (loading) hideLoading()

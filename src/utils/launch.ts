@@ -10,6 +10,8 @@ export type LaunchQuery = Record<string, string>
 export const launchSteps = {
   referral: (from: string, fuser: string): void => DataUser.from(from, fuser),
   autoLogin: (code: string): Promise<unknown> => DataUser.loginByAuto(code),
+  /** The update check; it and the service worker wait until the first screen is drawn. */
+  upgrade: (): void => afterFirstScreen(() => void import('./upgrade-start').then((m) => m.startUpgrade())),
   /** Runs every time the app comes to the foreground. */
   foreground: (): void => afterFirstScreen(() => void import('./referral').then((m) => m.checkClipboard())),
 }
@@ -22,6 +24,7 @@ export function onLaunch(query: LaunchQuery) {
   if (query.from) launchSteps.referral(query.from, query.fuser ?? '')
   if (query.autologin) void launchSteps.autoLogin(query.autologin).catch(() => {})
   else void UserGvar.init().catch(() => {})
+  launchSteps.upgrade()
 }
 
 export function onForeground() {

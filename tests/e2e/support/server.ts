@@ -15,6 +15,8 @@ export interface StartOptions {
   logFile?: string
   mode?: 'demo' | 'test'
   timeoutMs?: number
+  /** A client build to serve instead of dist/ (a journey that deploys builds of its own). */
+  dist?: string
 }
 
 const LISTENING = /^LISTENING (http:\/\/\S+)/
@@ -37,6 +39,7 @@ export function startDemoServer(opts: StartOptions): Promise<DemoServer> {
       SHOP_DB: join(dbDir, 'shop.db'),
       HOST: '127.0.0.1',
       PORT: '0',
+      ...(opts.dist ? { SHOP_DIST: opts.dist } : {}),
     },
   })
   child.stdout!.pipe(log ?? devNull(), { end: false })

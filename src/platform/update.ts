@@ -1,0 +1,67 @@
+import { settings } from '@/utils/settings'
+import type { Downloaded, UpgradeAdapters } from '@/utils/upgrade'
+import { every, stopEvery } from './clock'
+import { showWaiting } from './feedback'
+import { httpRequest } from './http'
+import { openOutside, quitApp, restartApp } from './lifecycle'
+import { systemInfo } from './system'
+import { activateBuild, downloadBuild } from './worker'
+
+export const UPGRADE_PATH = '/data/api.app/upgrade'
+
+/** The update service's address: its own setting, else the page's origin. */
+function serviceBase(): string {
+  return settings.upgradeBaseUrl || location.origin
+}
+
+/**
+ * Where a package may come from: the update service or the page itself. Anything else is
+ * refused before a byte is fetched: nothing from a foreign origin is run.
+ */
+export function trustedSource(source: string): URL | null {
+  let url: URL
+  try {
+    url = new URL(source, serviceBase() + '/')
+  } catch {
+    return null
+  }
+  const allowed = new Set([location.origin, new URL(serviceBase()).origin])
+  return allowed.has(url.origin) ? url : null
+}
+
+/** In a browser the package is the new web build: its worker fetches the files, then takes over. */
+async function downloadWebBuild(source: string, onProgress: (percent: number) => void): Promise<Downloaded> {
+  const url = trustedSource(source)
+  if (!url) throw new Error(`refused a package from another origin: ${source}`)
+  const worker = await downloadBuild(url, onProgress)
+  return { status: 200, install: () => activateBuild(worker) }
+}
+
+async function alert(title: string, text: string): Promise<void> {
+  const { showDialog } = await import('./dialog')
+  // No way back: neither the back action nor a tap beside it closes the dialog.
+  await showDialog({ title, message: text, confirmButtonText: '确定', closeOnPopstate: false, className: 'app-upgrade' })
+}
+
+export const browserUpgrade: UpgradeAdapters = {
+  async ask() {
+    const info = systemInfo()
+    const query = new URLSearchParams({ appid: info.appId, version: info.versionName, platform: info.osName })
+    const reply = await httpRequest({
+      url: `${serviceBase()}${UPGRADE_PATH}?${query}`,
+      method: 'GET',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    return reply.status === 200 ? JSON.parse(reply.text) : null
+  },
+  // iOS opens the package address outside the app; elsewhere the web build updates itself.
+  installsItself: () => systemInfo().platform !== 'ios',
+  alert,
+  openOutside,
+  waiting: showWaiting,
+  download: downloadWebBuild,
+  every,
+  stopEvery,
+  quit: quitApp,
+  restart: restartApp,
+}

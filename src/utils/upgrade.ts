@@ -1,0 +1,116 @@
+/**
+ * The update check of every start: the update service says whether a newer package exists; the
+ * shopper is told to update with no way to decline, and the app ends in a restart (or quits).
+ * Everything the platform does is an adapter, so the decisions here run the same in tests.
+ */
+
+export const UPGRADE_TEXT = {
+  offerTitle: '检测到新版本 ...',
+  offer: '请您先更新再进行操作，若不及时更新可能导致部分功能无法正常使用。',
+  downloading: '正在下载',
+  doneTitle: '更新版本成功',
+  done: '需要重启应用才能正常使用哦！',
+  failTitle: '温馨提示',
+  fail: '升级失败，请稍后再试！',
+} as const
+
+export const PROGRESS_REFRESH_MS = 200
+
+/** The waiting indicator's title while the package downloads: " 已下载 42 % ". */
+export const progressTitle = (percent: number) => ` 已下载 ${percent} % `
+
+export interface Offer {
+  source: string
+  /** 1: quit after installing; anything else: ask for a restart */
+  type: number
+}
+
+/** An update the reply announces: `code` 1, `status` 1 (numbers or texts) and a non-empty `source`. */
+export function offerOf(reply: unknown): Offer | null {
+  if (typeof reply !== 'object' || reply === null) return null
+  const { code, data } = reply as { code?: unknown; data?: { status?: unknown; source?: unknown; type?: unknown } | null }
+  if (Number(code) !== 1 || !data || Number(data.status) !== 1) return null
+  const source = typeof data.source === 'string' ? data.source.trim() : ''
+  if (source === '') return null
+  return { source, type: Number(data.type) }
+}
+
+/** A download's progress as shown: it only ever grows, and stays within 0..100. */
+export function progressTracker() {
+  let shown = 0
+  return {
+    get value() {
+      return shown
+    },
+    report(percent: number) {
+      if (Number.isFinite(percent) && percent > shown) shown = Math.min(100, Math.floor(percent))
+    },
+  }
+}
+
+/** A package fetched and ready to install; `status` is the download's HTTP status. */
+export interface Downloaded {
+  status: number
+  install(): Promise<void>
+}
+
+export interface UpgradeAdapters {
+  /** Asks the update service; fails silently for the caller. */
+  ask(): Promise<unknown>
+  /** Whether this system downloads and installs the package itself (else it opens the address). */
+  installsItself(): boolean
+  /** A modal dialog with one button; resolves when it is closed. */
+  alert(title: string, text: string): Promise<void>
+  openOutside(url: string): void
+  waiting(title: string): { setTitle(title: string): void; close(): void }
+  download(source: string, onProgress: (percent: number) => void): Promise<Downloaded>
+  every(fn: () => void, ms: number): number
+  stopEvery(id: number): void
+  quit(): void
+  restart(): void
+}
+
+export type UpgradeEnd = 'none' | 'opened' | 'quit' | 'restart' | 'failed'
+
+/** Runs the whole check; resolves with how it ended (for tests and the log). */
+export async function checkUpgrade(io: UpgradeAdapters): Promise<UpgradeEnd> {
+  let reply: unknown
+  try {
+    reply = await io.ask()
+  } catch {
+    return 'none'
+  }
+  const offer = offerOf(reply)
+  if (!offer) return 'none'
+  await io.alert(UPGRADE_TEXT.offerTitle, UPGRADE_TEXT.offer)
+  if (!io.installsItself()) {
+    io.openOutside(offer.source)
+    return 'opened'
+  }
+
+  const progress = progressTracker()
+  const indicator = io.waiting(UPGRADE_TEXT.downloading)
+  const timer = io.every(() => indicator.setTitle(progressTitle(progress.value)), PROGRESS_REFRESH_MS)
+  const stop = () => {
+    io.stopEvery(timer)
+    indicator.close()
+  }
+  try {
+    const pkg = await io.download(offer.source, (p) => progress.report(p))
+    if (pkg.status !== 200) throw new Error(`download answered ${pkg.status}`)
+    await pkg.install()
+  } catch {
+    stop()
+    await io.alert(UPGRADE_TEXT.failTitle, UPGRADE_TEXT.fail)
+    io.restart()
+    return 'failed'
+  }
+  stop()
+  if (offer.type === 1) {
+    io.quit()
+    return 'quit'
+  }
+  await io.alert(UPGRADE_TEXT.doneTitle, UPGRADE_TEXT.done)
+  io.restart()
+  return 'restart'
+}

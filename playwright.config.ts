@@ -20,6 +20,9 @@ export default defineConfig({
     actionTimeout: 10_000,
     navigationTimeout: 15_000,
     trace: 'off',
+    // A journey steers the network with page.route, which a service worker answering from its
+    // cache would bypass; the worker's own journeys (pwa.spec.ts) allow it.
+    serviceWorkers: 'block',
     screenshot: 'off',
     launchOptions: {
       executablePath: chromiumPath(),

@@ -45,6 +45,7 @@ async function workerInControl(page: Page) {
 const entryScript = (build: string) => /assets\/index-[\w-]+\.js/.exec(readFileSync(join(build, 'index.html'), 'utf8'))![0]
 
 test.describe('installable and usable offline', () => {
+  test.use({ serviceWorkers: 'allow' })
   // one build of the next version for all of them
   test.describe.configure({ mode: 'serial', timeout: 90_000 })
   let newBuild = ''

@@ -9,3 +9,67 @@ export const DataProblem = {
     return ApiClient.call(API.problem.get, fields)
   },
 }
+
+/** One feedback and the shop's reply. */
+export interface FeedbackRecord {
+  id?: number
+  content: string
+  images: string[]
+  create_time: string
+  reply_st: boolean
+  reply: string
+  reply_time: string
+}
+
+/** One message of a question's thread; `reply_by` is set when the shop wrote it. */
+export interface QuestionComment {
+  reply_by?: string | null
+  content: string
+  images?: string[] | null
+  create_time: string
+}
+
+export interface QuestionRecord {
+  id: number
+  name: string
+  content: string
+  images?: string[] | null
+  create_time: string
+  status: number | string
+  comments?: QuestionComment[]
+}
+
+/** What a shopper sends: `images` is data URIs joined by "|", empty without pictures. */
+export type PostFields = {
+  content: string
+  images: string
+  phone?: string
+}
+
+
+/** The shopper's own feedback, and sending one. */
+export const DataFeedback = {
+  get(fields: { page: number; keys: string }): Promise<Envelope<PageReply<FeedbackRecord>>> {
+    return ApiClient.call(API.feedback.get, fields)
+  },
+  add(fields: PostFields): Promise<Envelope<{ id: number }>> {
+    return ApiClient.call(API.feedback.set, fields, '提交中...')
+  },
+}
+
+/** The shopper's questions to the shop, their threads, replies and closing. */
+export const DataQuestion = {
+  /** `page` and `name` for a page of questions; `id` for one thread (the first of `data.list`). */
+  get(fields: { page: number; name: string } | { id: number }): Promise<Envelope<PageReply<QuestionRecord>>> {
+    return ApiClient.call(API.question.get, fields)
+  },
+  add(fields: PostFields & { name: string }): Promise<Envelope<{ id: number }>> {
+    return ApiClient.call(API.question.set, fields, '提交中...')
+  },
+  reply(fields: { ccid: number; content: string; images: string }): Promise<Envelope<{ id: number }>> {
+    return ApiClient.call(API.question.reply, fields, '回复中...')
+  },
+  confirm(ccid: number): Promise<Envelope<{ id: number }>> {
+    return ApiClient.call(API.question.confirm, { ccid }, '确认中...')
+  },
+}

@@ -1,0 +1,156 @@
+import type { Page } from '@playwright/test'
+import { expect, test, type Shopper } from './fixtures'
+
+const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
+
+/** Two of the shop's own pictures, as files a shopper picks. */
+async function twoPictures(page: Page, baseURL: string) {
+  const files = []
+  for (const name of ['news-2.svg', 'problem-3.svg']) {
+    const res = await page.request.get(`${baseURL}/static/gen/${name}`)
+    files.push({ name, mimeType: 'image/svg+xml', buffer: await res.body() })
+  }
+  return files
+}
+
+async function asShopper<T>(page: Page, s: Shopper, path: string, form: Record<string, string | number>): Promise<T> {
+  const res = await page.request.post(path, { form, headers: { 'Api-Token': s.token } })
+  const reply = await res.json()
+  expect(reply.code, reply.info).toBe(1)
+  return reply.data as T
+}
+
+test.describe('the help desk', () => {
+  test('a shopper sends feedback with two pictures and reads the shop\'s reply', async ({ page, baseURL, shopper, dev, tap, shot }) => {
+    const s = await shopper()
+    await page.goto('/#/pages/help/feedback')
+    await expect(page).toHaveTitle('我的反馈')
+    await expect(top(page).getByText('~ 暂无数据 ~')).toBeVisible()
+    await shot(page, 'feedback-empty')
+
+    await tap(top(page).getByRole('button', { name: '我要反馈' }))
+    await expect(page).toHaveTitle('意见反馈')
+    const text = top(page).getByPlaceholder('请输入您的建议或意见')
+    await expect(text).toBeFocused()
+    await text.fill('   ')
+    await tap(top(page).getByRole('button', { name: '提交反馈' }))
+    await expect(toast(page, '请输入内容')).toBeVisible()
+
+    await text.fill('希望茶叶礼盒能多几种包装可选')
+    await top(page).locator('.m-form-image input[type=file]').setInputFiles(await twoPictures(page, baseURL!))
+    await expect(top(page).locator('.m-form-image .van-uploader__preview')).toHaveCount(2)
+    await expect(top(page).locator('.m-form-image .van-uploader__mask')).toHaveCount(0)
+    await top(page).getByPlaceholder('请输入手机号码便于联系 ( 非必填 )').fill('13900001111')
+    await shot(page, 'feedback-form')
+    const sent = page.waitForRequest((r) => r.url().endsWith('/plugin-vestra/api.help.feedback/set'))
+    await tap(top(page).getByRole('button', { name: '提交反馈' }))
+    const images = new URLSearchParams((await sent).postData() ?? '').get('images') ?? ''
+    expect(images.split('|')).toHaveLength(2)
+    expect(images.split('|').every((p) => p.startsWith('data:image/'))).toBe(true)
+    await expect(toast(page, '反馈提交成功，感谢您的建议！')).toBeVisible()
+    await expect(page).toHaveTitle('我的反馈', { timeout: 5000 })
+
+    const card = top(page).locator('.feedback__card').first()
+    await expect(card).toContainText('希望茶叶礼盒能多几种包装可选')
+    await expect(card.getByRole('button', { name: /反馈图片/ })).toHaveCount(2)
+    await expect(card).not.toContainText('回复内容：')
+
+    const [mine] = (await asShopper<{ list: { id: number }[] }>(page, s, '/plugin-vestra/api.help.feedback/get', { page: 1 })).list
+    await dev('/dev/feedback/reply', { id: mine.id, content: '感谢建议，新年礼盒已增加三种包装。' })
+    await page.reload()
+    await expect(card).toContainText('回复内容：')
+    await expect(card).toContainText('感谢建议，新年礼盒已增加三种包装。')
+    await expect(card.locator('.feedback__time').last()).toContainText(/回复时间：\d{4}-\d\d-\d\d/)
+    await shot(page, 'feedback-list')
+
+    await tap(card.getByRole('button', { name: '反馈图片 2' }))
+    await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 2')
+    await page.waitForTimeout(400)
+    await shot(page, 'feedback-preview')
+  })
+
+  test('a question is answered by the shop, replied to and closed as solved', async ({ page, shopper, dev, tap, shot }) => {
+    const s = await shopper()
+    await page.goto('/#/pages/help/question')
+    await expect(page).toHaveTitle('我的客服')
+    const empty = top(page).locator('.m-show-empty')
+    await expect(empty.getByRole('button', { name: '返回上页' })).toBeVisible()
+    await shot(page, 'question-empty')
+    await tap(empty.getByRole('button', { name: '提交问题' }))
+    await expect(page).toHaveTitle('提交问题')
+    await expect(top(page).getByPlaceholder('请输入问题标题')).toBeFocused()
+    await top(page).getByPlaceholder('请输入问题标题').fill('订单什么时候发货')
+    await tap(top(page).getByRole('button', { name: '提 交' }))
+    await expect(toast(page, '请输入内容')).toBeVisible()
+    await top(page).getByPlaceholder('请输入问题内容').fill('周一下的单，还没有物流信息，麻烦帮忙看一下。')
+    await shot(page, 'question-form')
+    await tap(top(page).getByRole('button', { name: '提 交' }))
+    await expect(toast(page, '问题提交成功，客服会尽快回复您！')).toBeVisible()
+
+    // back on the list, reloaded from page 1
+    await expect(page).toHaveTitle('我的客服', { timeout: 5000 })
+    const cell = top(page).locator('.question__item').first()
+    await expect(cell).toContainText('订单什么时候发货')
+    await expect(cell.locator('.question__state')).toHaveText('待处理')
+    await shot(page, 'question-list')
+
+    const [q] = (await asShopper<{ list: { id: number }[] }>(page, s, '/plugin-vestra/api.help.question/get', { page: 1 })).list
+    await dev('/dev/question/reply', { id: q.id, content: '您好，仓库已打包，今天下午发出。' })
+    await tap(cell)
+    await expect(page).toHaveTitle('我的问题')
+    const steps = top(page).locator('.van-step')
+    await expect(steps).toHaveCount(2)
+    await expect(steps.nth(1)).toContainText('系统回复')
+    await expect(steps.nth(1)).toContainText('您好，仓库已打包，今天下午发出。')
+    await expect(steps.nth(1)).toHaveClass(/van-step--process/)
+
+    await tap(top(page).getByRole('button', { name: '回复消息' }))
+    const popup = page.getByRole('dialog', { name: '回复消息' })
+    await expect(popup).toBeVisible()
+    await popup.getByPlaceholder('请输入问题内容').fill('好的，谢谢！')
+    await page.waitForTimeout(400)
+    await shot(page, 'question-reply-popup')
+    await tap(popup.getByRole('button', { name: '提 交' }))
+    await expect(toast(page, '回复成功！')).toBeVisible()
+    await expect(popup).toBeHidden()
+    await expect(steps).toHaveCount(3)
+    await expect(steps.nth(2)).toContainText('我的回复')
+    await expect(steps.nth(2)).toContainText('好的，谢谢！')
+    await shot(page, 'question-thread')
+
+    await tap(top(page).getByRole('button', { name: '已经解决' }))
+    const confirm = page.getByRole('dialog').filter({ hasText: '确认已经解决？' })
+    await expect(confirm).toBeVisible()
+    await page.waitForTimeout(400)
+    await shot(page, 'question-confirm')
+    await tap(confirm.getByRole('button', { name: '确认' }))
+    await expect(toast(page, '问题已解决，感谢您的反馈！')).toBeVisible()
+    await expect(top(page).getByRole('button', { name: '回复消息' })).toHaveCount(0)
+    await expect(top(page).getByRole('button', { name: '已经解决' })).toHaveCount(0)
+    await expect(steps).toHaveCount(3)
+
+    await page.goBack()
+    await expect(cell.locator('.question__state')).toHaveText('已完成')
+  })
+
+  test('another shopper\'s question shows the empty state and no buttons', async ({ page, dev, shopper, tap }) => {
+    const owner = await dev<Shopper>('/dev/shopper')
+    const [created] = [await asShopper<{ id: number }>(page, owner, '/plugin-vestra/api.help.question/set', { name: '私事', content: '只有我能看' })]
+    await shopper()
+    await page.goto(`/#/pages/help/questionshow?id=${created.id}`)
+    await expect(top(page).getByText('~ 暂无数据 ~')).toBeVisible()
+    await expect(top(page).getByRole('button', { name: '回复消息' })).toHaveCount(0)
+    await expect(top(page).getByRole('button', { name: '已经解决' })).toHaveCount(0)
+    await tap(top(page).getByRole('button', { name: '返 回' }))
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
+  })
+
+  test('the lists of a signed-out shopper send to the sign-in', async ({ page }) => {
+    for (const path of ['feedback', 'question']) {
+      await page.goto(`/#/pages/help/${path}`)
+      await page.reload()
+      await expect(page).toHaveTitle('用户登录')
+    }
+  })
+})

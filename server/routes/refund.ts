@@ -8,8 +8,9 @@ import { API_METHODS, ApiError, ok } from '../reply.ts'
 import { REFUND_TYPE, statusFilter, type RefundRow } from '../repos/refunds.ts'
 import type { OrderRow } from '../repos/orders.ts'
 import { API } from '../../src/contract/paths.ts'
+import { PAGE_SIZE, pageOf, paged } from './storefront.ts'
 
-export const REFUND_PAGE_SIZE = 10
+export const REFUND_PAGE_SIZE = PAGE_SIZE
 export const REFUND_PICTURES_MAX = 9
 const PHONE_TEXT = /^[0-9+\-\s]{5,20}$/
 const EXPRESS_NO = /^[A-Za-z0-9-]{4,50}$/
@@ -96,10 +97,10 @@ const refund: FastifyPluginAsync = async (app) => {
         const row = shop.repos.refunds.mine(userId, code)
         return ok('获取售后成功', { list: row ? [refundRecord(shop, row)] : [] })
       }
-      const page = f.optInt('page', { label: '页码', min: 1, max: 100000 }) ?? 1
+      const ask = pageOf(f, REFUND_PAGE_SIZE)
       const status = f.optText('status', { label: '售后状态', max: 40, pattern: /^[1-7](\s*,\s*[1-7])*$/ }) ?? ''
-      const { rows, total } = shop.repos.refunds.page(userId, statusFilter(status), REFUND_PAGE_SIZE, (page - 1) * REFUND_PAGE_SIZE)
-      return ok('获取售后成功', { list: rows.map((row) => refundRecord(shop, row)), page: { total, current: page, limit: REFUND_PAGE_SIZE, pages: Math.ceil(total / REFUND_PAGE_SIZE) } })
+      const { rows, total } = shop.repos.refunds.page(userId, statusFilter(status), ask.limit, ask.offset)
+      return ok('获取售后成功', paged(rows.map((row) => refundRecord(shop, row)), total, ask))
     },
   })
 

@@ -1,0 +1,117 @@
+import type { Page, Request } from '@playwright/test'
+import { expect, test, type Shopper } from './fixtures'
+import { lineOf, orderAt, type ShopCall } from './support/orders'
+
+const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
+const listScreen = (page: Page) => page.locator('.screen[data-route="pages/order/index"]')
+const ORDER_GET = '/plugin-vestra/api.auth.order/get'
+const TABS = ['全部', '待付款', '待发货', '待收货', '已完成']
+
+/** The status filter and page of every order-list request from here on. */
+function watchPages(page: Page) {
+  const seen: { status: string; page: string }[] = []
+  page.on('request', (r: Request) => {
+    if (new URL(r.url()).pathname !== ORDER_GET) return
+    const form = new URLSearchParams(r.postData() ?? '')
+    if (form.has('page')) seen.push({ status: form.get('status') ?? '', page: form.get('page') ?? '' })
+  })
+  return seen
+}
+
+async function scrollToEnd(page: Page) {
+  await top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
+test.describe('order list', () => {
+  test.describe.configure({ timeout: 90_000 })
+
+  let shop: ShopCall
+  let orders: { unpaid: string; paid: string; shipped: string; received: string[] }
+
+  test.beforeEach(async ({ shopper, dev, request }) => {
+    const s: Shopper = await shopper()
+    shop = { request, token: s.token, dev, phone: s.phone }
+    const line = await lineOf(shop, 'G7')
+    const rules = `${line.ghash}:1`
+    orders = {
+      unpaid: await orderAt(shop, rules, 'unpaid'),
+      paid: await orderAt(shop, rules, 'paid'),
+      shipped: await orderAt(shop, rules, 'shipped'),
+      received: [],
+    }
+    for (let i = 0; i < 12; i++) orders.received.push(await orderAt(shop, rules, 'received'))
+  })
+
+  test('each counter opens its own tab and loads only that tab', async ({ page }) => {
+    for (const [index, stat] of ['', '2,3', '4', '5', '6,7'].entries()) {
+      const seen = watchPages(page)
+      const first = page.waitForRequest((r) => new URL(r.url()).pathname === ORDER_GET)
+      await page.goto(`/#/pages/order/index?type=${index}`)
+      await first
+      await expect(page).toHaveTitle('我的订单')
+      await expect(listScreen(page).locator('.van-tab--active')).toHaveText(TABS[index])
+      await expect(listScreen(page).locator('.order-list__card').first()).toBeVisible()
+      expect(seen).toEqual([{ status: stat, page: '1' }])
+    }
+  })
+
+  test('tabs load when first opened, keep their cards, page to the end and start again on pull-down', async ({ page, tap, pullDown, shot }) => {
+    const seen = watchPages(page)
+    await page.goto('/#/pages/order/index')
+    const cards = listScreen(page).locator('.order-list__card')
+    await expect(cards).toHaveCount(10)
+    await expect(listScreen(page).getByText('加载更多 ...')).toBeVisible()
+    await shot(page, 'order-list')
+
+    await tap(listScreen(page).getByRole('tab', { name: '待收货' }))
+    await expect(cards).toHaveCount(1)
+    await expect(cards.first().locator('.order-list__no')).toHaveText(orders.shipped)
+    await expect(cards.first().getByRole('button', { name: '订单状态：待收货' })).toBeVisible()
+
+    await tap(listScreen(page).getByRole('tab', { name: '全部' }))
+    await expect(cards).toHaveCount(10)
+    expect(seen).toEqual([{ status: '', page: '1' }, { status: '5', page: '1' }])
+
+    // the finished tab holds twelve orders: a second page when the bottom is reached, then the end
+    await tap(listScreen(page).getByRole('tab', { name: '已完成' }))
+    await expect(cards).toHaveCount(10)
+    await scrollToEnd(page)
+    await expect(cards).toHaveCount(12)
+    await expect(listScreen(page).getByText('没有更多了')).toBeVisible()
+    await scrollToEnd(page)
+    expect(seen.filter((s) => s.status === '6,7')).toEqual([{ status: '6,7', page: '1' }, { status: '6,7', page: '2' }])
+    expect(await top(page).evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0)
+
+    // pull-down: a fresh table, only the open tab loads again; an earlier tab reloads on its next visit
+    await top(page).evaluate((el) => el.scrollTo(0, 0))
+    const again = page.waitForRequest((r) => new URL(r.url()).pathname === ORDER_GET)
+    await pullDown(page)
+    expect(new URLSearchParams((await again).postData() ?? '').get('status')).toBe('6,7')
+    await expect(cards).toHaveCount(10)
+    await tap(listScreen(page).getByRole('tab', { name: '待收货' }))
+    await expect(cards).toHaveCount(1)
+    expect(seen.filter((s) => s.status === '5')).toHaveLength(2)
+  })
+
+  test('a card opens payment or detail by status; the review tag opens the review alone', async ({ page, tap }) => {
+    await page.goto('/#/pages/order/index?type=1')
+    const cards = listScreen(page).locator('.order-list__card')
+    await expect(cards).toHaveCount(1)
+    await tap(cards.first().locator('.order-list__item').first())
+    await expect(page.locator(`.screen[data-route="pages/order/mpay"]`)).toBeVisible()
+    await page.goBack()
+
+    await tap(listScreen(page).getByRole('tab', { name: '待发货' }))
+    await expect(cards).toHaveCount(1)
+    await tap(cards.first().locator('.order-list__foot'))
+    await expect(page).toHaveURL(new RegExp(`pages/order/show\\?code=${orders.paid}`))
+    await page.goBack()
+
+    await tap(listScreen(page).getByRole('tab', { name: '已完成' }))
+    await expect(cards).toHaveCount(10)
+    await tap(cards.first().getByRole('button', { name: '订单状态：待评论' }))
+    await expect(page).toHaveURL(/pages\/order\/reply\?code=/)
+    await page.goBack()
+    await expect(page).toHaveURL(/pages\/order\/index/)
+  })
+})

@@ -1,0 +1,179 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { call, lineOf, orderAt, type ShopCall } from './support/orders'
+import { pictureFiles } from './support/pictures'
+
+const formScreen = (page: Page) => page.locator('.screen[data-route="pages/order/refund/form"]')
+const showScreen = (page: Page) => page.locator('.screen[data-route="pages/order/refund/show"]')
+const REFUND_ADD = '/plugin-vestra/api.auth.refund/add'
+const REFUND_EXPRESS = '/plugin-vestra/api.auth.refund/express'
+
+/** Picks `text` in the popup picker an `m-form-select` opened. */
+async function pick(page: Page, field: Locator, text: string, tap: (l: Locator) => Promise<void>) {
+  await tap(field)
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await expect(picker).toBeVisible()
+  await picker.getByText(text, { exact: true }).click()
+  await page.waitForTimeout(400)
+  await tap(picker.getByRole('button', { name: '确认' }))
+  await expect(picker).toBeHidden()
+}
+
+async function shopFor(shopper: () => Promise<{ token: string; phone: string }>, dev: ShopCall['dev'], request: ShopCall['request']) {
+  const s = await shopper()
+  return { request, token: s.token, dev, phone: s.phone } satisfies ShopCall
+}
+
+test.describe('after-sales', () => {
+  test.describe.configure({ timeout: 90_000 })
+
+  test('a return with pictures goes through review, parcel, refund and completion', async ({ page, shopper, dev, request, tap, pullDown, shot }) => {
+    const shop = await shopFor(shopper, dev, request)
+    const shirt = await lineOf(shop, 'G7')
+    const orderNo = await orderAt(shop, `${shirt.ghash}:2`, 'shipped')
+    const paid = (shirt.price * 2).toFixed(2)
+
+    await page.goto(`/#/pages/order/refund/form?code=${orderNo}`)
+    await expect(page).toHaveTitle('申请售后')
+    const form = formScreen(page)
+    await expect(form.getByText(orderNo)).toBeVisible()
+    await expect(form.getByLabel('申请类型')).toHaveValue('我要退货退款')
+    await expect(form.getByLabel('申请原因')).toHaveValue('不想要了')
+    await expect(form.getByLabel('申请金额')).toHaveValue(paid)
+    await expect(form.getByRole('region', { name: '支付信息' })).toBeVisible()
+
+    // nothing said about it yet
+    await tap(form.getByRole('button', { name: '提交售后' }))
+    await expect(page.getByText('申请说明为空！')).toBeVisible()
+
+    await pick(page, form.getByLabel('申请原因'), '质量问题', tap)
+    await expect(form.getByLabel('申请原因')).toHaveValue('质量问题')
+    // more than was paid is brought back to the paid amount
+    await form.getByLabel('申请金额').fill('99999')
+    await form.getByLabel('申请金额').blur()
+    await expect(form.getByLabel('申请金额')).toHaveValue(paid)
+    await form.getByLabel('申请金额').fill('100')
+    await form.getByLabel('申请金额').blur()
+    await form.getByPlaceholder('请输入申请说明').fill('袖口开线，领口有污渍')
+    await form.locator('.m-form-image input[type=file]').setInputFiles(pictureFiles(2))
+    await expect(form.locator('.van-uploader__preview')).toHaveCount(2)
+    await expect(form.locator('.van-uploader__mask')).toHaveCount(0)
+    await form.getByPlaceholder('请输入联系电话').fill('13800001111')
+    await shot(page, 'refund-form')
+
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === REFUND_ADD)
+    await tap(form.getByRole('button', { name: '提交售后' }))
+    const fields = new URLSearchParams((await sent).postData() ?? '')
+    expect(Object.fromEntries([...fields].filter(([k]) => k !== 'images'))).toEqual({
+      order_no: orderNo,
+      type: '1',
+      phone: '13800001111',
+      reason: 'R3',
+      amount: '100.00',
+      content: '袖口开线，领口有污渍',
+      amountMax: paid,
+    })
+    expect(fields.get('images')!.split('|')).toHaveLength(2)
+
+    // the detail of the new request replaces the form
+    await expect(page).toHaveURL(/pages\/order\/refund\/show\?code=R\d+/, { timeout: 5000 })
+    const show = showScreen(page)
+    const code = new URL(page.url().replace('/#/', '/')).searchParams.get('code')!
+    await expect(show.getByRole('button', { name: '售后•待审核' })).toBeVisible()
+    await expect(show.getByLabel('申请原因')).toHaveValue('质量问题')
+    await expect(show.getByLabel('申请金额')).toHaveValue('100.00')
+    await expect(show.getByRole('button', { name: /查看图片/ })).toHaveCount(2)
+    await expect(show.getByRole('button', { name: '取消售后' })).toBeVisible()
+    await expect(show.getByRole('region', { name: '退货快递' })).toHaveCount(0)
+    await shot(page, 'refund-show-review')
+
+    // the picture preview opens at the tapped picture
+    await tap(show.getByRole('button', { name: '查看图片 2' }))
+    const viewer = page.locator('.van-image-preview')
+    await expect(viewer.locator('.van-image-preview__index')).toHaveText('2 / 2')
+    await shot(page, 'refund-show-preview')
+    await tap(viewer.locator('.van-image-preview__close-icon'))
+    await expect(viewer).toBeHidden()
+
+    // the shop wants the goods back first
+    await dev('/dev/refund/accept', { code, mode: 'return' })
+    await pullDown(page)
+    await expect(show.getByRole('button', { name: '售后•待退货' })).toBeVisible()
+    const parcelCard = show.getByRole('region', { name: '退货快递' })
+    await expect(parcelCard).toBeVisible()
+    await tap(parcelCard.getByRole('button', { name: '修改' }))
+    const popup = page.locator('.refund-show__popup')
+    await expect(popup.getByText('退货快递信息')).toBeVisible()
+    await pick(page, popup.getByLabel('快递公司'), '顺丰速运', tap)
+    await tap(popup.getByRole('button', { name: '提交快递' }))
+    await expect(page.getByText('请输入快递！')).toBeVisible()
+    await shot(page, 'refund-parcel-popup')
+
+    await popup.getByLabel('快递单号').fill('SF1400012345678')
+    const parcel = page.waitForRequest((r) => new URL(r.url()).pathname === REFUND_EXPRESS)
+    await tap(popup.getByRole('button', { name: '提交快递' }))
+    const parcelFields = new URLSearchParams((await parcel).postData() ?? '')
+    expect([parcelFields.get('code'), parcelFields.get('express_code'), parcelFields.get('express_no')]).toEqual([code, 'shunfeng', 'SF1400012345678'])
+    await expect(page.getByText('退货快递已提交')).toBeVisible()
+    await expect(popup).toBeHidden({ timeout: 5000 })
+    await expect(show.getByRole('button', { name: '售后•已退货' })).toBeVisible()
+    await expect(parcelCard.getByLabel('快递单号')).toHaveValue('SF1400012345678')
+
+    // changed once sent
+    await tap(parcelCard.getByRole('button', { name: '修改' }))
+    await expect(popup.getByRole('button', { name: '修改快递' })).toBeVisible()
+    await popup.getByLabel('快递单号').fill('SF1400099999999')
+    await tap(popup.getByRole('button', { name: '修改快递' }))
+    await expect(page.getByText('退货快递已修改')).toBeVisible()
+    await expect(parcelCard.getByLabel('快递单号')).toHaveValue('SF1400099999999')
+
+    // received, paid back: the order's balance payment shows part of it returned
+    await dev('/dev/refund/receive', { code })
+    await dev('/dev/refund/pay', { code })
+    await pullDown(page)
+    await expect(show.getByRole('button', { name: '售后•已退款' })).toBeVisible()
+    await expect(show.getByRole('button', { name: '取消售后' })).toHaveCount(0)
+    const [order] = (await call<{ list: { payments: { refund_amount: string; refund_status: number }[] }[] }>(shop, '/plugin-vestra/api.auth.order/get', { order_no: orderNo })).list
+    expect(order.payments[0]).toMatchObject({ refund_status: 1, refund_amount: '100.00' })
+
+    await tap(show.getByRole('button', { name: '确认完成' }))
+    await expect(page.getByText('售后已完成')).toBeVisible()
+    await expect(show.getByRole('button', { name: '售后•已完成' })).toBeVisible()
+    await expect(show.getByRole('button', { name: '确认完成' })).toHaveCount(0)
+    await shot(page, 'refund-show-done')
+
+    await page.goto(`/#/pages/order/show?code=${orderNo}`)
+    const payments = page.locator('.screen[data-route="pages/order/show"]').getByRole('region', { name: '支付信息' })
+    await expect(payments.getByText('部分退回')).toBeVisible()
+  })
+
+  test('a request is withdrawn with 取消售后 and leaves the list', async ({ page, shopper, dev, request, tap, pullDown, shot }) => {
+    const shop = await shopFor(shopper, dev, request)
+    const orderNo = await orderAt(shop, `${(await lineOf(shop, 'G7')).ghash}:1`, 'paid')
+    const { code } = await call<{ code: string }>(shop, REFUND_ADD, { order_no: orderNo, type: 2, reason: 'R1', amount: '1.00', content: '拍错了', images: '', phone: '' })
+
+    await page.goto('/#/pages/order/refund/index')
+    await expect(page).toHaveTitle('售后退款')
+    const list = page.locator('.screen[data-route="pages/order/refund/index"]')
+    const card = list.locator('.order-list__card').filter({ hasText: code })
+    await expect(card.getByRole('button', { name: '售后•待审核' })).toBeVisible()
+    await shot(page, 'refund-list')
+    await tap(card.locator('.order-list__foot'))
+    const show = showScreen(page)
+    await expect(show.getByText(code)).toBeVisible()
+    await expect(show.getByText('联系电话')).toHaveCount(0)
+    await expect(show.getByText('上传图片')).toHaveCount(0)
+
+    await tap(show.getByRole('button', { name: '取消售后' }))
+    const dialog = page.getByRole('dialog')
+    await expect(dialog.getByText('确认要取消售后吗？')).toBeVisible()
+    await shot(page, 'refund-cancel-dialog')
+    await tap(dialog.getByRole('button', { name: '确认' }))
+    await expect(page.getByText('售后申请已取消')).toBeVisible()
+    await expect(page).toHaveURL(/pages\/order\/refund\/index/, { timeout: 5000 })
+    // the list keeps its cards when shown again; a pull-down shows the request gone
+    await pullDown(page)
+    await expect(card).toHaveCount(0)
+    await expect(list.getByText('~ 暂无售后记录 ~')).toBeVisible()
+  })
+})

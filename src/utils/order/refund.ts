@@ -1,4 +1,5 @@
 /** After-sales rules the refund screens share: which buttons a request shows, what the forms send. */
+import { REFUND_TYPE as TYPE, REFUND_TYPE_TEXT } from '@/contract/status'
 
 type Amount = number | string
 
@@ -23,11 +24,12 @@ export interface Choice {
   value: string | number
 }
 
-export const REFUND_TYPE = { returnAndRefund: '1', refundOnly: '2' } as const
+/** Request types as the forms hold them: texts, as the picker reports them. */
+export const REFUND_TYPE = { returnAndRefund: String(TYPE.returnAndRefund), refundOnly: String(TYPE.refundOnly) } as const
 
 const TYPE_LIST: readonly Choice[] = [
-  { text: '我要退货退款', value: REFUND_TYPE.returnAndRefund },
-  { text: '我要退款 ( 无需退货 )', value: REFUND_TYPE.refundOnly },
+  { text: REFUND_TYPE_TEXT[TYPE.returnAndRefund], value: REFUND_TYPE.returnAndRefund },
+  { text: REFUND_TYPE_TEXT[TYPE.refundOnly], value: REFUND_TYPE.refundOnly },
 ]
 
 /** The request types an order allows: virtual goods (nothing shipped) can only be refunded. */

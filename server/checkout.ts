@@ -1,3 +1,4 @@
+import { openRefund } from './aftersales.ts'
 import type { ShopDb } from './db.ts'
 import { ApiError } from './reply.ts'
 import type { AddressRow } from './repos/addresses.ts'
@@ -436,6 +437,8 @@ export function createCheckout(shop: ShopDb, rules: () => OrderRules) {
     confirm: db.transaction((userId: number, orderNo: string): void => {
       const order = own(userId, orderNo)
       if (order.status !== S.awaitingReceipt) throw new ApiError('订单不是待收货状态')
+      // While an after-sales request is open the order stays as it is.
+      if (openRefund(order.refund_status)) throw new ApiError('订单售后处理中，暂不能确认收货')
       moved(order, S.awaitingReceipt, { status: S.awaitingComment, received_at: now() })
     }),
 

@@ -1,5 +1,6 @@
 import { acceptRefund, completeRefund, receiveParcel, refuseRefund } from './aftersales.ts'
 import type { ShopDb } from './db.ts'
+import { payRefund } from './refund-payout.ts'
 import { ApiError } from './reply.ts'
 
 export interface CliIo {
@@ -20,6 +21,10 @@ const STEPS: Record<string, (shop: ShopDb, code: string, extra: string) => strin
   receive(shop, code) {
     receiveParcel(shop, code)
     return '退货已签收，等待退款'
+  },
+  pay(shop, code) {
+    payRefund(shop, code)
+    return '退款已支付，等待买家确认'
   },
   complete(shop, code) {
     completeRefund(shop, code)

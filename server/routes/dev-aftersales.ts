@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { acceptRefund, completeRefund, receiveParcel, refuseRefund, type AcceptMode } from '../aftersales.ts'
 import { fieldsOf } from '../input.ts'
+import { payRefund } from '../refund-payout.ts'
 import { ApiError, ok } from '../reply.ts'
 
 const CODE = { label: '售后单号', max: 40 } as const
@@ -26,6 +27,11 @@ const devAftersales: FastifyPluginAsync = async (app) => {
   app.post('/dev/refund/receive', async (request) => {
     receiveParcel(shop, fieldsOf(request).text('code', CODE))
     return ok('退货已签收', {})
+  })
+
+  app.post('/dev/refund/pay', async (request) => {
+    payRefund(shop, fieldsOf(request).text('code', CODE))
+    return ok('退款已支付', {})
   })
 
   app.post('/dev/refund/complete', async (request) => {

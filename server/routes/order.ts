@@ -151,6 +151,15 @@ function itemRecord(i: OrderItemRow) {
   }
 }
 
+/** The order's lines, each with the shopper's review of it once there is one. */
+function itemsWithReviews(repos: Repos, orderNo: string) {
+  const reviews = repos.comments.ofOrder(orderNo)
+  return repos.orders.items(orderNo).map((i) => {
+    const review = reviews.get(i.ghash)
+    return review ? { ...itemRecord(i), comment: review } : itemRecord(i)
+  })
+}
+
 export function paymentRecord(p: PaymentRow) {
   return {
     code: p.code,
@@ -181,7 +190,7 @@ export function orderRecord(repos: Repos, o: OrderRow) {
     address: o.user_name
       ? { user_name: o.user_name, user_phone: o.user_phone, region_prov: o.region_prov, region_city: o.region_city, region_area: o.region_area, region_addr: o.region_addr }
       : null,
-    items: repos.orders.items(o.order_no).map(itemRecord),
+    items: itemsWithReviews(repos, o.order_no),
     order_ps: o.order_ps,
     payments: repos.orders.payments(o.order_no).map(paymentRecord),
     amount_goods: formatCents(o.amount_goods_cents),

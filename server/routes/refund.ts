@@ -6,7 +6,7 @@ import { BODY_LIMITS, fieldsOf, type FieldReader } from '../input.ts'
 import { formatCents, parseCents } from '../money.ts'
 import { API_METHODS, ApiError, ok } from '../reply.ts'
 import { REFUND_TYPE, statusFilter, type RefundRow } from '../repos/refunds.ts'
-import type { OrderRow } from '../repos/orders.ts'
+import { orderRecord } from './order.ts'
 import { API } from '../../src/contract/paths.ts'
 import { PAGE_SIZE, pageOf, paged } from './storefront.ts'
 
@@ -14,36 +14,6 @@ export const REFUND_PAGE_SIZE = PAGE_SIZE
 export const REFUND_PICTURES_MAX = 9
 const PHONE_TEXT = /^[0-9+\-\s]{5,20}$/
 const EXPRESS_NO = /^[A-Za-z0-9-]{4,50}$/
-
-function orderRecord(shop: ShopDb, order: OrderRow) {
-  return {
-    order_no: order.order_no,
-    status: order.status,
-    refund_status: order.refund_status,
-    refund_code: order.refund_code,
-    delivery_type: order.delivery_type,
-    amount_goods: formatCents(order.amount_goods_cents),
-    amount_express: formatCents(order.amount_express_cents),
-    amount_reduct: formatCents(order.amount_reduct_cents),
-    amount_real: formatCents(order.amount_real_cents),
-    payment_amount: formatCents(order.payment_amount_cents),
-    payment_status: order.payment_status,
-    create_time: order.created_at,
-    items: shop.repos.orders.items(order.order_no).map((i) => ({
-      id: i.id,
-      gcode: i.gcode,
-      ghash: i.ghash,
-      gcover: i.gcover,
-      gname: i.gname,
-      gspec: i.gspec,
-      gunit: i.gunit,
-      price_selling: formatCents(i.price_selling_cents),
-      stock_sales: i.stock_sales,
-      order_no: i.order_no,
-    })),
-    payments: [],
-  }
-}
 
 export function refundRecord(shop: ShopDb, row: RefundRow) {
   const order = shop.repos.orders.get(row.user_id, row.order_no)
@@ -59,7 +29,7 @@ export function refundRecord(shop: ShopDb, row: RefundRow) {
     express_code: row.express_code,
     express_no: row.express_no,
     order_no: row.order_no,
-    orderinfo: order ? orderRecord(shop, order) : {},
+    orderinfo: order ? orderRecord(shop.repos, order) : {},
     create_time: row.created_at,
     refund_code: row.code,
   }

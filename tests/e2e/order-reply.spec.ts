@@ -19,7 +19,7 @@ test.describe('order review', () => {
     await expect(screen.getByText(orderNo)).toBeVisible()
     await expect(screen.getByRole('button', { name: '订单状态：待评论' })).toBeVisible()
     const rate = screen.locator('.van-rate')
-    await expect(rate.locator('.van-rate__item--full')).toHaveCount(5)
+    await expect(rate.locator('.van-rate__icon--full:not(.van-rate__icon--half)')).toHaveCount(5)
     await expect(screen.getByText('( 最多支持 9 张图片 )')).toBeVisible()
     await expect(screen.getByText('0/200')).toBeVisible()
     await shot(page, 'order-reply')

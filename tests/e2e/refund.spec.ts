@@ -19,6 +19,12 @@ async function pick(page: Page, field: Locator, text: string, tap: (l: Locator) 
   await expect(picker).toBeHidden()
 }
 
+/** Pull-down works from the top of the screen only. */
+async function refresh(page: Page, pullDown: (page: Page) => Promise<void>) {
+  await page.locator('.screen:not(.screen--hidden)').evaluate((el) => el.scrollTo(0, 0))
+  await pullDown(page)
+}
+
 async function shopFor(shopper: () => Promise<{ token: string; phone: string }>, dev: ShopCall['dev'], request: ShopCall['request']) {
   const s = await shopper()
   return { request, token: s.token, dev, phone: s.phone } satisfies ShopCall
@@ -91,13 +97,14 @@ test.describe('after-sales', () => {
     await tap(show.getByRole('button', { name: '查看图片 2' }))
     const viewer = page.locator('.van-image-preview')
     await expect(viewer.locator('.van-image-preview__index')).toHaveText('2 / 2')
+    await page.waitForTimeout(400)
     await shot(page, 'refund-show-preview')
     await tap(viewer.locator('.van-image-preview__close-icon'))
     await expect(viewer).toBeHidden()
 
     // the shop wants the goods back first
     await dev('/dev/refund/accept', { code, mode: 'return' })
-    await pullDown(page)
+    await refresh(page, pullDown)
     await expect(show.getByRole('button', { name: '售后•待退货' })).toBeVisible()
     const parcelCard = show.getByRole('region', { name: '退货快递' })
     await expect(parcelCard).toBeVisible()
@@ -107,6 +114,8 @@ test.describe('after-sales', () => {
     await pick(page, popup.getByLabel('快递公司'), '顺丰速运', tap)
     await tap(popup.getByRole('button', { name: '提交快递' }))
     await expect(page.getByText('请输入快递！')).toBeVisible()
+    // the toast fades in above the popup's overlay
+    await page.waitForTimeout(400)
     await shot(page, 'refund-parcel-popup')
 
     await popup.getByLabel('快递单号').fill('SF1400012345678')
@@ -125,12 +134,13 @@ test.describe('after-sales', () => {
     await popup.getByLabel('快递单号').fill('SF1400099999999')
     await tap(popup.getByRole('button', { name: '修改快递' }))
     await expect(page.getByText('退货快递已修改')).toBeVisible()
+    await expect(popup).toBeHidden({ timeout: 5000 })
     await expect(parcelCard.getByLabel('快递单号')).toHaveValue('SF1400099999999')
 
     // received, paid back: the order's balance payment shows part of it returned
     await dev('/dev/refund/receive', { code })
     await dev('/dev/refund/pay', { code })
-    await pullDown(page)
+    await refresh(page, pullDown)
     await expect(show.getByRole('button', { name: '售后•已退款' })).toBeVisible()
     await expect(show.getByRole('button', { name: '取消售后' })).toHaveCount(0)
     const [order] = (await call<{ list: { payments: { refund_amount: string; refund_status: number }[] }[] }>(shop, '/plugin-vestra/api.auth.order/get', { order_no: orderNo })).list
@@ -140,11 +150,15 @@ test.describe('after-sales', () => {
     await expect(page.getByText('售后已完成')).toBeVisible()
     await expect(show.getByRole('button', { name: '售后•已完成' })).toBeVisible()
     await expect(show.getByRole('button', { name: '确认完成' })).toHaveCount(0)
+    await expect(page.getByText('售后已完成')).toBeHidden({ timeout: 5000 })
     await shot(page, 'refund-show-done')
 
-    await page.goto(`/#/pages/order/show?code=${orderNo}`)
-    const payments = page.locator('.screen[data-route="pages/order/show"]').getByRole('region', { name: '支付信息' })
+    // the order's payment records: the balance payment went back in part
+    await page.goto(`/#/pages/order/refund/form?code=${orderNo}`)
+    const payments = formScreen(page).getByRole('region', { name: '支付信息' })
     await expect(payments.getByText('部分退回')).toBeVisible()
+    await payments.scrollIntoViewIfNeeded()
+    await shot(page, 'refund-payment-records')
   })
 
   test('a request is withdrawn with 取消售后 and leaves the list', async ({ page, shopper, dev, request, tap, pullDown, shot }) => {
@@ -167,6 +181,7 @@ test.describe('after-sales', () => {
     await tap(show.getByRole('button', { name: '取消售后' }))
     const dialog = page.getByRole('dialog')
     await expect(dialog.getByText('确认要取消售后吗？')).toBeVisible()
+    await page.waitForTimeout(400)
     await shot(page, 'refund-cancel-dialog')
     await tap(dialog.getByRole('button', { name: '确认' }))
     await expect(page.getByText('售后申请已取消')).toBeVisible()

@@ -143,9 +143,9 @@ export function memberCard(from: string, to: string, title: string): string {
     `<rect width="640" height="330" rx="28" fill="url(#bg)"/>` +
     ridges(640, 330, '#ffffff') +
     `<circle cx="560" cy="70" r="120" fill="#ffffff" fill-opacity="0.08"/>` +
-    glyph('crown', 520, 30, 80, '#ffffff', to) +
-    text(600, 300, 26, title, 'fill="#ffffff" fill-opacity="0.5" text-anchor="end" letter-spacing="6"')
-  return svg(640, 330, gradient('bg', from, to), body)
+    glyph('crown', 540, 120, 64, '#ffffff', to)
+  // The title is drawn by the client over the card; here it only names the picture.
+  return svg(640, 330, gradient('bg', from, to), `<title>${escapeXml(title)}</title>` + body)
 }
 
 /** A round avatar with one character. */

@@ -87,3 +87,9 @@ export async function showConfirm(content: string, title: string): Promise<void>
     throw undefined
   })
 }
+
+/** A modal message with its confirm button only; settles when it is closed. */
+export async function showAlert(content: string, title = ''): Promise<void> {
+  const { showDialog } = await import('./dialog')
+  await showDialog({ title, message: content, className: 'app-confirm' }).catch(() => {})
+}

@@ -1,0 +1,113 @@
+import { expect, test } from './fixtures'
+import { TOKEN_KEY } from './support/store'
+import { openAs, replyOf, top, type Member } from './support/member'
+import type { Page } from '@playwright/test'
+
+const toastText = (page: Page, text: RegExp | string) => page.locator('.van-toast').getByText(text)
+const today = (page: Page) => top(page).locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--placeholder)')
+const ADD = '/plugin-vestra/api.auth.checkin/add'
+
+test.describe('levels and check-in', () => {
+  let member: Member
+
+  test.beforeEach(async ({ dev, seedStore }) => {
+    member = await dev<Member>('/dev/member')
+    await seedStore({ [TOKEN_KEY]: member.token })
+  })
+
+  test("the levels carousel opens on the member's level and shows its conditions", async ({ page, dev, swipe, shot }) => {
+    await dev('/dev/member/level', { phone: member.phone, level: 2 })
+    await openAs(page, 'pages/user/center/upgrade')
+    const cards = top(page).locator('.upgrade__card')
+    await expect(cards).toHaveCount(4)
+    await expect(top(page).locator('.upgrade__card--current')).toHaveAttribute('data-level', '2')
+    for (const [level, state] of [['0', '已达成'], ['1', '已达成'], ['2', '已达成'], ['3', '未达成']]) {
+      await expect(top(page).locator(`.upgrade__card[data-level="${level}"] .upgrade__state`)).toHaveText(state)
+    }
+    const box = top(page).locator('.upgrade__box').first()
+    await expect(box).toContainText('升级金卡会员')
+    await expect(box).toContainText('达成任意条件')
+    await expect(box).toContainText('购买入会礼包已达成')
+    await expect(box).toContainText('订单交易金额未达成 ( 1280/2000元 )')
+    await expect(box.locator('.van-progress__pivot').nth(1)).toHaveText('64%')
+    await expect(top(page).locator('.upgrade__box').nth(1)).toContainText('金卡会员特权')
+    await expect(top(page).locator('.upgrade__box').nth(1).locator('.upgrade__privilege')).toHaveCount(4)
+    await shot(page, 'member-upgrade')
+
+    const current = (await top(page).locator('.upgrade__card--current').boundingBox())!
+    for (let i = 0; i < 2; i++) {
+      await swipe(page, { x: current.x + 20, y: current.y + current.height / 2 }, { x: current.x + current.width - 10, y: current.y + current.height / 2 }, { steps: 10 })
+      await page.waitForTimeout(400)
+    }
+    await expect(top(page).locator('.upgrade__card--current')).toHaveAttribute('data-level', '0')
+    await expect(top(page).getByText(/^升级/)).toHaveCount(0)
+    await expect(top(page).locator('.upgrade__box')).toContainText('普通会员特权')
+  })
+
+  test('check in today, read the tip, no second check-in, and a streak of two the next day', async ({ page, dev, tap, shot }) => {
+    await dev('/dev/day', { date: '2026-03-10' })
+    await openAs(page, 'pages/user/action/checkin')
+    await expect(today(page)).toHaveCount(1)
+    await expect(today(page)).toContainText('今日')
+    await expect(today(page)).toContainText('签 到')
+    await expect(top(page).getByText('2026年3月')).toBeVisible()
+    await shot(page, 'member-checkin')
+
+    await tap(top(page).getByRole('button', { name: '规则' }))
+    const rules = page.locator('.van-popup').filter({ hasText: '《签到规则》' })
+    await expect(rules).toContainText('每天可签到一次')
+    await expect(rules).not.toHaveClass(/enter-active/)
+    await shot(page, 'member-checkin-rules')
+    await tap(rules.locator('.van-popup__close-icon'))
+    await expect(rules).toBeHidden()
+
+    const added = replyOf(page, ADD)
+    await tap(today(page))
+    expect(new URLSearchParams((await added).request().postData() ?? '').get('date')).toBe('2026-03-10')
+    await expect(toastText(page, /^签到成功/)).toBeVisible()
+    const tip = page.getByRole('dialog')
+    await expect(tip).toBeVisible({ timeout: 5000 })
+    await expect(tip.getByRole('button', { name: '取消' })).toHaveCount(0)
+    await shot(page, 'member-checkin-tip')
+    await tap(tip.getByRole('button', { name: '确认' }))
+    await expect(tip).toBeHidden()
+    const cards = top(page).locator('.member-card')
+    await expect(cards).toHaveCount(1)
+    await expect(cards.first()).toContainText('2026-03-10')
+    await expect(cards.first()).toContainText('连续 1 天')
+    await expect(cards.first()).toContainText('奖励品牌原始份额：5 份')
+    await expect(today(page)).toContainText('已签到')
+
+    let again = 0
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === ADD) again += 1
+    })
+    await tap(today(page))
+    await page.waitForTimeout(300)
+    expect(again).toBe(0)
+
+    await dev('/dev/day', { date: '2026-03-11' })
+    await page.reload()
+    await expect(today(page)).toContainText('签 到')
+    await tap(today(page))
+    await expect(toastText(page, /^签到成功/)).toBeVisible()
+    await tap(page.getByRole('dialog').getByRole('button', { name: '确认' }))
+    await expect(cards).toHaveCount(2)
+    await expect(cards.nth(1)).toContainText('2026-03-11')
+    await expect(cards.nth(1)).toContainText('连续 2 天')
+  })
+
+  test('switching months shows their check-ins and leaves no check-in mark for today', async ({ page, dev, tap }) => {
+    await dev('/dev/day', { date: '2026-03-10' })
+    await openAs(page, 'pages/user/action/checkin')
+    const asked = replyOf(page, '/plugin-vestra/api.auth.checkin/get')
+    await tap(top(page).getByRole('button', { name: '下个月' }))
+    expect(new URLSearchParams((await asked).request().postData() ?? '').get('date')).toBe('2026-04')
+    await expect(top(page).getByText('2026年4月')).toBeVisible()
+    const back = replyOf(page, '/plugin-vestra/api.auth.checkin/get')
+    await tap(top(page).getByRole('button', { name: '上个月' }))
+    await back
+    await expect(top(page).getByText('2026年3月')).toBeVisible()
+    await expect(today(page)).not.toContainText('签 到')
+  })
+})

@@ -12,8 +12,8 @@ function goodsList(paths: typeof API.collect | typeof API.history) {
     del(gcode: string) {
       return ApiClient.call(paths.del, { gcode })
     },
-    get(fields: Fields = {}) {
-      return ApiClient.call<Paged<ActionRecord>>(paths.get, fields)
+    get(fields: Fields = {}, signal?: AbortSignal) {
+      return ApiClient.call<Paged<ActionRecord>>(paths.get, fields, '', signal)
     },
     clear() {
       return ApiClient.call(paths.clear, {}, '清空中...')

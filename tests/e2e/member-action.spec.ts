@@ -1,0 +1,84 @@
+import { expect, test } from './fixtures'
+import { TOKEN_KEY } from './support/store'
+import { openAs, top, type Member } from './support/member'
+import type { APIRequestContext, Page } from '@playwright/test'
+
+interface Goods {
+  code: string
+  name: string
+}
+
+/** The first goods of the shop's list, oldest first, so that the newest-first list shows them reversed. */
+async function markGoods(request: APIRequestContext, token: string, kind: 'collect' | 'history', count: number): Promise<Goods[]> {
+  const reply = await (await request.post('/plugin-vestra/api.goods/get', { form: { page: 1 } })).json()
+  const goods: Goods[] = reply.data.list.slice(0, count).map((g: Goods) => ({ code: g.code, name: g.name }))
+  for (const g of goods) {
+    const set = await (await request.post(`/plugin-vestra/api.auth.action.${kind}/set`, { form: { gcode: g.code }, headers: { 'Api-Token': token } })).json()
+    expect(set.code).toBe(1)
+  }
+  return goods.reverse()
+}
+
+const rows = (page: Page) => top(page).locator('.m-show-action__row')
+
+async function swipeOpen(page: Page, index: number) {
+  const box = (await rows(page).nth(index).boundingBox())!
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x: Math.round(x), y: Math.round(y), id: 1 }] })
+  await touch('touchStart', box.x + box.width - 30)
+  for (let i = 1; i <= 10; i++) {
+    await page.waitForTimeout(16)
+    await touch('touchMove', box.x + box.width - 30 - i * 20)
+  }
+  await touch('touchEnd')
+  await cdp.detach()
+}
+
+for (const [kind, route, clearQuestion, shotName] of [
+  ['history', 'pages/user/action/history', '确认要清空足迹吗？', 'member-history'],
+  ['collect', 'pages/user/action/collect', '确认要清空收藏吗？', 'member-collect'],
+] as const) {
+  test(`${route}: swipe a row to delete it, search, open a goods, clear all`, async ({ page, dev, seedStore, request, tap, shot }) => {
+    const member = await dev<Member>('/dev/member')
+    await seedStore({ [TOKEN_KEY]: member.token })
+    const goods = await markGoods(request, member.token, kind, 5)
+    await openAs(page, route)
+    await expect(rows(page)).toHaveCount(5)
+    await expect(rows(page).first()).toContainText(goods[0].name)
+    await expect(rows(page).first()).toContainText(/已售 \d+ 件， 售价/)
+    await shot(page, shotName)
+
+    await swipeOpen(page, 2)
+    const del = rows(page).nth(2).getByRole('button', { name: '删除' })
+    await expect(del).toBeInViewport()
+    await shot(page, `${shotName}-swiped`)
+    await tap(del)
+    const ask = page.getByRole('dialog').filter({ hasText: '确认要删除该记录吗？' })
+    await expect(ask).toBeVisible()
+    await tap(ask.getByRole('button', { name: '确认' }))
+    await expect(rows(page)).toHaveCount(4)
+    await expect(top(page)).toHaveAttribute('data-route', route)
+    for (const [i, g] of [goods[0], goods[1], goods[3], goods[4]].entries()) await expect(rows(page).nth(i)).toContainText(g.name)
+
+    await tap(rows(page).nth(1).locator('.van-cell'))
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/goods/show')
+    await page.goBack()
+    await expect(top(page)).toHaveAttribute('data-route', route)
+
+    await top(page).getByPlaceholder('请输入商品名称').fill('没有这样的商品')
+    await tap(top(page).getByRole('button', { name: '搜 索' }))
+    await expect(top(page).getByText('~ 暂无数据 ~')).toBeVisible()
+    await top(page).getByPlaceholder('请输入商品名称').fill('')
+    await tap(top(page).getByRole('button', { name: '搜 索' }))
+    await expect(rows(page)).toHaveCount(4)
+
+    await tap(top(page).getByRole('button', { name: '清 空' }))
+    const clear = page.getByRole('dialog').filter({ hasText: clearQuestion })
+    await expect(clear).toBeVisible()
+    await tap(clear.getByRole('button', { name: '确认' }))
+    await expect(top(page).getByText('~ 暂无数据 ~')).toBeVisible()
+    await expect(rows(page)).toHaveCount(0)
+  })
+}

@@ -132,4 +132,14 @@ test.describe('promotion, rebates and withdrawals', () => {
     await expect(form.getByPlaceholder('请输入支付宝账号')).toHaveCount(0)
     await expect(form.getByRole('button', { name: '提现记录' })).toBeVisible()
   })
+
+  test('a rebate list whose first page failed says so and loads on "重新加载"', async ({ page, fault, tap }) => {
+    await fault('/plugin-vestra/api.auth.rebate/get', 'code0', { info: '返利服务维护中' })
+    await openAs(page, 'pages/user/center/rebate')
+    const alert = top(page).getByRole('alert')
+    await expect(alert).toContainText('返利服务维护中')
+    await tap(alert.getByRole('button', { name: '重新加载' }))
+    await expect(top(page).locator('.member-card')).toHaveCount(10)
+    await expect(alert).toHaveCount(0)
+  })
 })

@@ -39,8 +39,8 @@ export interface TransferForm {
 
 /** Withdrawal requests of the shopper's rebates. */
 export const DataTransfer = {
-  get(fields: { page: number; keys: string }): Promise<Envelope<{ list?: TransferRecord[]; page?: { total?: Amount; current?: Amount } }>> {
-    return ApiClient.call(API.transfer.get, fields)
+  get(fields: { page: number; keys: string }, signal?: AbortSignal): Promise<Envelope<{ list?: TransferRecord[]; page?: { total?: Amount; current?: Amount } }>> {
+    return ApiClient.call(API.transfer.get, fields, '', signal)
   },
   /** Always sends all four fields, the empty ones too. */
   add(form: TransferForm): Promise<Envelope> {

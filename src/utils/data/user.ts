@@ -131,20 +131,20 @@ const my = {
   setting(fields: { headimg?: string; extra_spread?: 0 | 1; password?: string; nickname?: string }): Promise<Envelope> {
     return ApiClient.call(API.account.set, fields)
   },
-  spreads(fields: { page: number; keys: string }): Promise<Envelope<PageOf<TeamMember>>> {
-    return ApiClient.call(API.spread.get, fields)
+  spreads(fields: { page: number; keys: string }, signal?: AbortSignal): Promise<Envelope<PageOf<TeamMember>>> {
+    return ApiClient.call(API.spread.get, fields, '', signal)
   },
   posters(): Promise<Envelope<Poster[]>> {
     return ApiClient.call(API.spread.poster)
   },
-  rebates(fields: { page: number; keys: string }): Promise<Envelope<PageOf<RebateRecord>>> {
-    return ApiClient.call(API.rebate.get, fields)
+  rebates(fields: { page: number; keys: string }, signal?: AbortSignal): Promise<Envelope<PageOf<RebateRecord>>> {
+    return ApiClient.call(API.rebate.get, fields, '', signal)
   },
-  balances(fields: { page: number }): Promise<Envelope<PageOf<LedgerEntry>>> {
-    return ApiClient.call(API.balance.get, fields)
+  balances(fields: { page: number }, signal?: AbortSignal): Promise<Envelope<PageOf<LedgerEntry>>> {
+    return ApiClient.call(API.balance.get, fields, '', signal)
   },
-  integrals(fields: { page: number }): Promise<Envelope<PageOf<LedgerEntry>>> {
-    return ApiClient.call(API.integral.get, fields)
+  integrals(fields: { page: number }, signal?: AbortSignal): Promise<Envelope<PageOf<LedgerEntry>>> {
+    return ApiClient.call(API.integral.get, fields, '', signal)
   },
 }
 

@@ -31,9 +31,7 @@ CREATE INDEX IF NOT EXISTS transfers_user ON transfers (user_id, id DESC);
 CREATE INDEX IF NOT EXISTS transfers_day ON transfers (user_id, type, day);
 `
 
-export const REBATE_STATUS = { locked: 0, credited: 1 } as const
-
-export const TRANSFER_STATUS = { cancelled: 0, review: 1, awaitingPayment: 2, paying: 3, paid: 4, received: 5 } as const
+export { REBATE_STATUS, TRANSFER_STATUS } from '../../src/contract/member.ts'
 
 export interface RebateRow {
   code: string

@@ -7,9 +7,10 @@ import { formatCents } from '../money.ts'
 import { API_METHODS, ApiError, ok } from '../reply.ts'
 import type { CheckinRow } from '../repos/checkins.ts'
 import { formatTime } from '../time.ts'
+import type { CheckinRecord } from '../../src/contract/member.ts'
 import { API } from '../../src/contract/paths.ts'
 
-const checkinRecord = (c: CheckinRow) => ({
+const checkinRecord = (c: CheckinRow): CheckinRecord => ({
   id: c.id,
   date: c.date,
   times: c.times,

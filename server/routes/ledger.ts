@@ -5,9 +5,10 @@ import { formatCents } from '../money.ts'
 import { API_METHODS, ok } from '../reply.ts'
 import type { LedgerEntry, LedgerKind } from '../repos/ledgers.ts'
 import { pageOf, paged } from './storefront.ts'
+import type { LedgerEntryRecord } from '../../src/contract/member.ts'
 import { API } from '../../src/contract/paths.ts'
 
-const entryRecord = (kind: LedgerKind) => (e: LedgerEntry) => ({
+const entryRecord = (kind: LedgerKind) => (e: LedgerEntry): LedgerEntryRecord => ({
   code: e.code,
   amount: kind === 'balance' ? formatCents(e.amount) : e.amount,
   name: e.name,

@@ -6,9 +6,10 @@ import { formatCents } from '../money.ts'
 import { API_METHODS, ok } from '../reply.ts'
 import type { RebateRow, TransferRow } from '../repos/rebates.ts'
 import { pageOf, paged } from './storefront.ts'
+import type { RebateRecord, TransferRecord } from '../../src/contract/member.ts'
 import { API } from '../../src/contract/paths.ts'
 
-const rebateRecord = (r: RebateRow) => ({
+const rebateRecord = (r: RebateRow): RebateRecord => ({
   code: r.code,
   status: r.status,
   amount: formatCents(r.amount_cents),
@@ -16,7 +17,7 @@ const rebateRecord = (r: RebateRow) => ({
   order_no: r.order_no,
 })
 
-const transferRecord = (t: TransferRow) => ({
+const transferRecord = (t: TransferRow): TransferRecord & { type: string; remark: string } => ({
   code: t.code,
   status: t.status,
   amount: formatCents(t.amount_cents),

@@ -8,6 +8,7 @@ import type { ReferrerRow, TeamRow } from '../repos/spread.ts'
 import { ACCOUNT } from '../verification.ts'
 import { POSTER_THEMES, posterPng } from '../poster.ts'
 import { pageOf, paged } from './storefront.ts'
+import type { TeamMemberRecord } from '../../src/contract/member.ts'
 import { API } from '../../src/contract/paths.ts'
 
 const maskPhone = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
@@ -16,7 +17,7 @@ const maskPhone = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}
 export const referrerName = (r: ReferrerRow) => r.nickname || (r.phone ? maskPhone(r.phone) : `用户${r.id}`)
 
 /** A team member as the referrer sees them: the phone never leaves the server whole. */
-export const teamRecord = (r: TeamRow) => ({
+export const teamRecord = (r: TeamRow): TeamMemberRecord => ({
   user_headimg: r.headimg,
   user_nickname: r.nickname,
   user_phone: r.phone ? maskPhone(r.phone) : '',

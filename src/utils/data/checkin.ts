@@ -1,23 +1,10 @@
 import { ApiClient, type Envelope } from '../api'
 import { API } from '@/contract/paths'
 
-/** One day's check-in as the server keeps it. */
-export interface CheckinRecord {
-  id: number | string
-  /** "YYYY-MM-DD" */
-  date: string
-  /** the streak up to this day */
-  times: number | string
-  balance?: number | string
-  integral?: number | string
-}
+import type { CheckinMonthReply, CheckinRecord } from '@/contract'
 
-export interface CheckinMonth {
-  list?: CheckinRecord[]
-  tips?: string[]
-  /** the server's current day */
-  date?: string
-}
+export type CheckinMonth = CheckinMonthReply
+export type { CheckinRecord }
 
 /** The daily check-in. */
 export const DataCheckin = {

@@ -1,34 +1,11 @@
 import { ApiClient, type Envelope } from '../api'
 import { API } from '@/contract/paths'
 
-type Amount = number | string
+import type { Amount, TransferChannelRecord, TransferConfigRecord, TransferRecord } from '@/contract'
 
-/** One withdrawal channel as the shop configures it. */
-export interface TransferChannel {
-  title?: string
-  /** 0 disabled, 1 open for requests, any other positive value listed without a submit button */
-  state?: Amount
-  minAmount?: Amount
-  maxAmount?: Amount
-  dayNumber?: Amount
-}
-
-export interface TransferConfig {
-  /** 1 open, 0 under maintenance */
-  status?: Amount
-  /** fee in percent of each withdrawal */
-  charge?: Amount
-  transfer?: Record<string, TransferChannel>
-}
-
-export interface TransferRecord {
-  code: string
-  status: Amount
-  amount: Amount
-  charge_amount?: Amount
-  type_name?: string
-  create_time?: string
-}
+export type TransferChannel = TransferChannelRecord
+export type TransferConfig = TransferConfigRecord
+export type { TransferRecord }
 
 export interface TransferForm {
   type: string

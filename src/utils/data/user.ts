@@ -91,39 +91,12 @@ function signInWith(path: string, loadingText: string) {
   }
 }
 
-type Amount = number | string
+import type { Amount, LedgerEntryRecord, PosterRecord, RebateRecord, TeamMemberRecord } from '@/contract'
 
-/** One shopper of the promotion team. */
-export interface TeamMember {
-  user_headimg?: string
-  user_nickname?: string
-  user_phone?: string
-  user_create_time?: string
-  puids?: Amount
-}
-
-export interface Poster {
-  image: string
-  name: string
-}
-
-export interface RebateRecord {
-  code: string
-  status: Amount
-  amount: Amount
-  create_time?: string
-  order_no?: string
-}
-
-export interface LedgerEntry {
-  code: string
-  amount: Amount
-  name?: string
-  remark?: string
-  create_time?: string
-  cancel?: boolean
-  unlock?: boolean
-}
+export type TeamMember = TeamMemberRecord
+export type Poster = PosterRecord
+export type LedgerEntry = LedgerEntryRecord
+export type { RebateRecord }
 
 /** The signed-in member's own records and settings. */
 const my = {

@@ -1,18 +1,10 @@
 import { amountOf } from '../amount'
+import type { ActionRecord } from '@/contract'
 
 export type ActionKind = 'collect' | 'history'
 
 /** A row of the favourites or the history: the goods as the server joins it. */
-export interface ActionRow {
-  gcode: string
-  goods?: {
-    cover?: string
-    name?: string
-    stock_sales?: number | string
-    stock_virtual?: number | string
-    price_selling?: number | string
-  }
-}
+export type ActionRow = ActionRecord
 
 export const CLEAR_QUESTION: Record<ActionKind, string> = {
   collect: '确认要清空收藏吗？',

@@ -1,5 +1,6 @@
 import type { TransferChannel, TransferConfig } from '../data/transfer'
 import type { RebateRecord } from '../data/user'
+import { TRANSFER_STATUS_ROWS, type TransferStatus } from '@/contract'
 
 export type ChannelOption = TransferChannel & { value: string; text: string }
 
@@ -53,21 +54,11 @@ export function transferRefusal(form: { type: string; alipay_code: string; alipa
   return ''
 }
 
-type TagType = 'default' | 'danger' | 'primary' | 'success'
-
-export const TRANSFER_TAGS: Record<number, { text: string; type: TagType }> = {
-  0: { text: '已取消', type: 'default' },
-  1: { text: '待审核', type: 'danger' },
-  2: { text: '待打款', type: 'danger' },
-  3: { text: '打款中', type: 'primary' },
-  4: { text: '已打款', type: 'success' },
-  5: { text: '已收款', type: 'success' },
-}
-
 /** The tag of a withdrawal status, given as a number or a digit text; undefined for any other value. */
 export function transferTag(status: unknown) {
   const text = String(status ?? '').trim()
-  return /^\d$/.test(text) ? TRANSFER_TAGS[Number(text)] : undefined
+  const row = /^\d$/.test(text) ? TRANSFER_STATUS_ROWS[Number(text) as TransferStatus] : undefined
+  return row && { text: row.label, type: row.kind }
 }
 
 export const rebateTag = (r: Pick<RebateRecord, 'status'>) =>

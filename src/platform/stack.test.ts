@@ -47,7 +47,9 @@ function historyTop() {
 function expectInStep(expected: string[]) {
   expect(routes()).toEqual(expected)
   const top = topEntry()!
-  expect(historyTop()).toEqual({ idx: expected.length - 1, hash: '#' + top.url })
+  // a lone tab other than home has the home tab's entry below it
+  const homeBelow = expected.length === 1 && top.def.tab != null && top.def.tab !== 0 ? 1 : 0
+  expect(historyTop()).toEqual({ idx: expected.length - 1 + homeBelow, hash: '#' + top.url })
   expect(document.title).toBe(top.title)
 }
 
@@ -249,6 +251,22 @@ describe('the browser back action', () => {
     systemBack()
     await done
     expectInStep(['pages/home/index'])
+  })
+})
+
+describe('a lone tab other than home', () => {
+  beforeEach(async () => {
+    await navigator.relaunch('/pages/home/index')
+  })
+
+  it('goes back to the home tab on the browser back, not out of the shop', async () => {
+    await navigator.push('/pages/order/index')
+    await navigator.switchTab('/pages/home/cart')
+    expectInStep(['pages/home/cart'])
+    const done = popped()
+    history.back()
+    await done
+    await vi.waitFor(() => expectInStep(['pages/home/index']))
   })
 })
 

@@ -194,6 +194,25 @@ function goHistory(delta: number): Promise<void> {
   })
 }
 
+function homeRoute(): string | undefined {
+  return [...table.values()].find((d) => d.tab === 0)?.route
+}
+
+/**
+ * A lone tab other than home keeps an entry of the home tab below it in the history, so that the
+ * browser's back goes home as the back arrow does, instead of leaving the shop.
+ */
+function homeBelow(): boolean {
+  const only = stack.entries.length === 1 ? stack.entries[0] : undefined
+  return !!only && only.def.tab != null && only.route !== homeRoute()
+}
+
+/** The address of history position `at`, for the stack as it is. */
+function hrefAt(at: number): string {
+  const i = at - base - (homeBelow() ? 1 : 0)
+  return i < 0 ? '#/' + homeRoute() : hrefOf(stack.entries[i])
+}
+
 /**
  * Brings the browser history in line with the stack: the browser stands on the top screen's
  * entry, with one entry per screen below it. Runs at the end of every change of the stack, so a
@@ -202,11 +221,13 @@ function goHistory(delta: number): Promise<void> {
 async function syncHistory() {
   const top = stack.entries.length - 1
   if (top < 0) return
-  const want = base + top
+  const want = base + top + (homeBelow() ? 1 : 0)
   if (pos > want) await goHistory(want - pos)
+  if (pos < base) pos = base
+  if (pos < want) history.replaceState({ idx: pos } satisfies HistoryState, '', hrefAt(pos))
   while (pos < want) {
     pos += 1
-    history.pushState({ idx: pos } satisfies HistoryState, '', hrefOf(stack.entries[pos - base]))
+    history.pushState({ idx: pos } satisfies HistoryState, '', hrefAt(pos))
   }
   history.replaceState({ idx: want } satisfies HistoryState, '', hrefOf(stack.entries[top]))
   document.title = stack.entries[top].title
@@ -359,8 +380,8 @@ export function systemBack() {
   if (stack.entries.length > 1) history.back()
   // The only screen may still handle the back action itself (an open sheet closes first).
   else if (!asksToStay(topEntry())) {
-    const home = [...table.values()].find((d) => d.tab === 0)
-    if (home && topEntry()?.route !== home.route) void navigator.switchTab('/' + home.route)
+    const home = homeRoute()
+    if (home && topEntry()?.route !== home) void navigator.switchTab('/' + home)
   }
 }
 
@@ -392,6 +413,16 @@ function onPopState(ev: PopStateEvent) {
   pos = at
   // Below the bottom screen: an entry of an earlier run of the app (before a reload).
   if (at < base) return reopenAt(at)
+  if (homeBelow()) {
+    const lone = topEntry()
+    if (at === base && !asksToStay(lone)) {
+      void enqueue(async () => {
+        if (topEntry() === lone) await doSwitchTab('/' + homeRoute())
+        else await syncHistory()
+      })
+    } else void enqueue(syncHistory)
+    return
+  }
   const idx = at - base
   if (idx < stack.entries.length - 1 && asksToStay(topEntry())) {
     void enqueue(syncHistory)
@@ -419,6 +450,8 @@ export function startStack(defs: ScreenDef[], entry: string): Promise<void> {
     const e = isTab(target) ? await tabEntry(target) : await makeEntry(target)
     const before = stack.entries
     stack.entries = [e]
+    // A lone tab reloaded stands where the earlier run put it: over its home entry.
+    if (homeBelow() && base > 0) base -= 1
     await syncHistory()
     unload(before.filter((x) => x.def.tab == null))
   })

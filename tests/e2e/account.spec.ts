@@ -165,6 +165,51 @@ test.describe('account', () => {
     await expect(codeButton(page)).toHaveText(`${before - 1} 秒后重试`)
   })
 
+  test('a ?mode= link shows that form at once: one puzzle is loaded and solving it is accepted', async ({ page, dev, tap, seedStore }) => {
+    await seedStore({ 'mall.login.mode': 'entry' })
+    const uniqid = watchPuzzles(page)
+    let puzzles = 0
+    page.on('request', (r) => r.url().endsWith('/plugin-account/api.login/image') && puzzles++)
+    await page.goto('/#/pages/user/login?mode=register')
+    await expect(top(page).getByRole('heading', { name: '注册' })).toBeVisible()
+    await expect.poll(uniqid).not.toBe('')
+    await page.waitForTimeout(800)
+    expect(puzzles).toBe(1)
+    const phone = freshPhone()
+    await field(page, '请输入登录账号', phone)
+    await field(page, '请输入手机号', phone)
+    await tap(codeButton(page))
+    await accept(page)
+    await requestCode(page, dev, uniqid, phone)
+  })
+
+  test('signed out, the 我的 tab behind the login keeps its tab bar usable, and back goes home', async ({ page, shot }) => {
+    await page.goto('/')
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
+    await tabBar(page).getByRole('button', { name: '我的' }).tap()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/user/login')
+    await top(page).locator('.van-nav-bar__left').tap()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/user/index')
+    const prompt = page.locator('.m-login-check:visible')
+    await expect(prompt).toBeVisible()
+    await expect(prompt.getByRole('button', { name: '请注册或登录' })).toBeVisible()
+    await shot(page, 'account-signed-out-user-tab')
+    const bar = (await tabBar(page).boundingBox())!
+    const promptBox = (await prompt.boundingBox())!
+    expect(promptBox.y + promptBox.height).toBeLessThanOrEqual(bar.y + 1)
+    await tabBar(page).getByRole('button', { name: '首页' }).tap()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
+
+    await tabBar(page).getByRole('button', { name: '购物车' }).tap()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/user/login')
+    await page.goBack()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/home/cart')
+    // the browser's back from a tab goes home rather than out of the shop
+    await page.goBack()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
+    expect(new URL(page.url()).hash).toBe('#/pages/home/index')
+  })
+
   test('a launch link with a referrer opens the registration with that referrer read-only', async ({ page, dev, tap }) => {
     const uniqid = watchPuzzles(page)
     const referrer = await dev<{ id: number }>('/dev/shopper')

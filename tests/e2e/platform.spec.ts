@@ -60,12 +60,15 @@ test.describe('navigation on a slow network', () => {
     await expect(top(page)).toHaveAttribute('data-route', 'pages/home/cart')
     await tabBar(page).getByRole('button', { name: '我的' }).tap()
     await expect(top(page)).toHaveAttribute('data-route', 'pages/user/index')
-    await expectInStep(page, 'pages/user/index', 1, [])
+    // a lone tab other than home keeps the home tab's entry below it
+    await expectInStep(page, 'pages/user/index', 2, [])
     await shot(page, 'platform-fast-taps-user')
 
-    // a reload opens where the address says
+    // a reload opens where the address says, and back goes home
     await page.reload()
     await expect(top(page)).toHaveAttribute('data-route', 'pages/user/index')
+    await page.goBack()
+    await expectInStep(page, 'pages/home/index', 1, [])
   })
 
   test('a browser back while a screen is still loading leaves the address on the screen shown', async ({ page }) => {

@@ -59,13 +59,14 @@ export function useCodeRequest(opts: CodeRequestOptions) {
   }
 
   /** The puzzle was solved with `value`. */
-  async function onSolved(value: number) {
+  async function onSolved(value: number, uniqid = '') {
     if (!passes(opts.check(), opts.agent)) return
     if (verify.time > 0) {
       void toast.error(waitMessage(verify.time))
       return
     }
     const fields: Record<string, unknown> = { phone: opts.phone(), verify: value }
+    if (uniqid) fields.uniqid = uniqid
     if (opts.type) fields.type = opts.type
     try {
       const env = await DataUser.verify.send(fields)
@@ -103,7 +104,8 @@ export type CodeRequest = ReturnType<typeof useCodeRequest>
 export interface PuzzleFlow {
   /** `show` opens the puzzle. */
   verify: CodeState
-  onSolved(value: number): void
+  /** `uniqid`: the puzzle that was solved. */
+  onSolved(value: number, uniqid: string): void
   /** The agreement dialog closed; a code form carries on an interrupted request. */
   onAgreement?(accepted: boolean): void
 }

@@ -72,6 +72,12 @@ describe('password rules', () => {
     ['abcdef', true, true],
     ['a1!b2@c3#d4$', true, true],
     ['a1!b2@c3#d4$e', true, false],
+    // characters are counted as the server counts them: an emoji is one
+    ['😀😀😀', false, false],
+    ['😀😀😀😀😀', true, false],
+    ['😀😀😀😀😀😀😀', true, true],
+    ['😀'.repeat(12), true, true],
+    ['😀'.repeat(13), true, false],
   ])('%j: login length %s, new password %s', (text, login, fresh) => {
     expect(isLoginPassword(text)).toBe(login)
     expect(isNewPassword(text)).toBe(fresh)

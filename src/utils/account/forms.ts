@@ -11,11 +11,14 @@ const SMS_CODE = /^\d{6}$/
 export const isAccount = (text: unknown): boolean => ACCOUNT.test(String(text ?? ''))
 export const isPhone = (text: unknown): boolean => PHONE.test(String(text ?? ''))
 export const isSmsCode = (text: unknown): boolean => SMS_CODE.test(String(text ?? ''))
+/** Characters as the server counts them: code points, so an emoji is one, not two. */
+export const charCount = (text: unknown): number => [...String(text ?? '')].length
+
 /** Password login only refuses what is obviously too short; the server decides the rest. */
-export const isLoginPassword = (text: unknown): boolean => String(text ?? '').length >= 5
+export const isLoginPassword = (text: unknown): boolean => charCount(text) >= 5
 /** A new password (registration, binding): 6 to 12 characters of any kind. */
 export const isNewPassword = (text: unknown): boolean => {
-  const n = String(text ?? '').length
+  const n = charCount(text)
   return n >= 6 && n <= 12
 }
 

@@ -71,10 +71,12 @@ export const verify = {
     LocalStore.set(KEYS.verifyUniqid, data?.uniqid)
     return data as Puzzle
   },
-  check(value: number) {
-    return ApiClient.call<{ state: number }>(API.login.verify, { verify: value, uniqid: uniqid() })
+  /** `id`: the puzzle the value belongs to (the last one served when not given). */
+  check(value: number, id = uniqid()) {
+    return ApiClient.call<{ state: number }>(API.login.verify, { verify: value, uniqid: id })
   },
+  /** A `uniqid` among the fields names the puzzle solved; otherwise the last one served. */
   send(fields: Fields) {
-    return ApiClient.call<{ time: number }>(API.login.send, { ...fields, uniqid: uniqid() })
+    return ApiClient.call<{ time: number }>(API.login.send, { ...fields, uniqid: fields.uniqid || uniqid() })
   },
 }

@@ -183,7 +183,7 @@ export const DataUser = {
     /** A new puzzle; its id is kept for the check, the code request and the password login. */
     image: (): Promise<Puzzle> => signInOps().then((m) => m.verify.image()),
     /** `data.state`: 1 solved, 0 wrong place, -1 the puzzle is no longer valid. */
-    check: (value: number): Promise<Envelope<{ state: number }>> => signInOps().then((m) => m.verify.check(value)),
+    check: (value: number, uniqid?: string): Promise<Envelope<{ state: number }>> => signInOps().then((m) => m.verify.check(value, uniqid)),
     /** Asks for an SMS code; `data.time` is the wait before the next request. */
     send: (fields: Fields): Promise<Envelope<{ time: number }>> => signInOps().then((m) => m.verify.send(fields)),
   },

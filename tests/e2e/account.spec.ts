@@ -210,6 +210,32 @@ test.describe('account', () => {
     expect(new URL(page.url()).hash).toBe('#/pages/home/index')
   })
 
+  test('the agreement reader keeps a long title clear of its close icon and its text within 78 % of the screen', async ({ page, shot }) => {
+    const long = '岚栖集用户服务协议与个人信息保护及隐私政策（二〇二六年修订版）'
+    await page.route('**/plugin-vestra/api.data/agreement', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 1,
+          info: '',
+          data: { privacy: { name: long, content: '<p>条款内容。</p>'.repeat(200) }, agreement: { name: '使用协议', content: '<p>使用协议</p>' } },
+        }),
+      }),
+    )
+    await page.goto('/#/pages/user/login?mode=entry')
+    await top(page).getByText('隐私政策', { exact: true }).tap()
+    const reader = page.locator('.agreement-reader')
+    await expect(reader).toBeVisible()
+    await expect(reader).not.toHaveClass(/enter-active/)
+    const title = (await reader.locator('.agreement-reader__title').boundingBox())!
+    const close = (await reader.getByRole('button', { name: '关闭' }).boundingBox())!
+    expect(title.x + title.width).toBeLessThanOrEqual(close.x)
+    const body = (await reader.locator('.agreement-reader__body').boundingBox())!
+    expect(body.height).toBeLessThanOrEqual(page.viewportSize()!.height * 0.78 + 0.5)
+    await shot(page, 'account-agreement-reader')
+  })
+
   test('a launch link with a referrer opens the registration with that referrer read-only', async ({ page, dev, tap }) => {
     const uniqid = watchPuzzles(page)
     const referrer = await dev<{ id: number }>('/dev/shopper')

@@ -17,11 +17,14 @@ CREATE TABLE IF NOT EXISTS goods (
   price_market_cents INTEGER NOT NULL DEFAULT 0 CHECK (price_market_cents >= 0),
   price_selling_cents INTEGER NOT NULL DEFAULT 0 CHECK (price_selling_cents >= 0),
   stock_virtual INTEGER NOT NULL DEFAULT 0 CHECK (stock_virtual >= 0),
+  -- the items' sold pieces together, kept by the triggers below for the lists to read and sort by
+  stock_sales INTEGER NOT NULL DEFAULT 0,
   sort INTEGER NOT NULL DEFAULT 0,
   status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (0, 1)),
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS goods_cate ON goods (cate_id);
+CREATE INDEX IF NOT EXISTS goods_shelf ON goods (status, sort, id);
 CREATE TABLE IF NOT EXISTS goods_items (
   id INTEGER PRIMARY KEY,
   goods_id INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
@@ -100,6 +103,22 @@ export interface NewGoods {
   createdAt: string
 }
 
+/** A goods as lists show it. */
+export interface GoodsListRow {
+  id: number
+  code: string
+  cate_id: number
+  name: string
+  cover: string
+  level_upgrade: number
+  delivery_type: number
+  price_market_cents: number
+  price_selling_cents: number
+  stock_virtual: number
+  stock_sales: number
+  status: number
+}
+
 export interface GoodsRow {
   id: number
   code: string
@@ -157,10 +176,36 @@ export interface GoodsFilter {
   offset: number
 }
 
-const SOLD = '(SELECT COALESCE(SUM(i.stock_sales), 0) FROM goods_items i WHERE i.goods_id = g.id)'
+// Triggers, not a sum per row: every writer of an item's sales keeps its goods' total right.
+const SOLD_TRIGGERS = `
+CREATE TRIGGER IF NOT EXISTS goods_items_sold_insert AFTER INSERT ON goods_items
+BEGIN UPDATE goods SET stock_sales = stock_sales + NEW.stock_sales WHERE id = NEW.goods_id; END;
+CREATE TRIGGER IF NOT EXISTS goods_items_sold_update AFTER UPDATE OF stock_sales, goods_id ON goods_items
+BEGIN
+  UPDATE goods SET stock_sales = stock_sales - OLD.stock_sales WHERE id = OLD.goods_id;
+  UPDATE goods SET stock_sales = stock_sales + NEW.stock_sales WHERE id = NEW.goods_id;
+END;
+CREATE TRIGGER IF NOT EXISTS goods_items_sold_delete AFTER DELETE ON goods_items
+BEGIN UPDATE goods SET stock_sales = stock_sales - OLD.stock_sales WHERE id = OLD.goods_id; END;
+`
 
-const COLUMNS = `g.id, g.code, g.cate_id, g.name, g.cover, g.slider, g.content, g.specs, g.level_upgrade, g.delivery_type,
-  g.price_market_cents, g.price_selling_cents, g.stock_virtual, g.status, ${SOLD} AS stock_sales`
+/** Databases made before the goods kept their sold count get it, counted once from the items. */
+function addSoldCount(db: Database) {
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(goods)').all()
+  if (!columns.some((c) => c.name === 'stock_sales')) {
+    db.transaction(() => {
+      db.exec('ALTER TABLE goods ADD COLUMN stock_sales INTEGER NOT NULL DEFAULT 0')
+      db.exec('UPDATE goods SET stock_sales = (SELECT COALESCE(SUM(i.stock_sales), 0) FROM goods_items i WHERE i.goods_id = goods.id)')
+    })()
+  }
+  db.exec(SOLD_TRIGGERS)
+}
+
+/** What a list shows of a goods, and no more: the detail's pictures, text and specs are large. */
+const LIST_COLUMNS = `g.id, g.code, g.cate_id, g.name, g.cover, g.level_upgrade, g.delivery_type,
+  g.price_market_cents, g.price_selling_cents, g.stock_virtual, g.stock_sales, g.status`
+
+const COLUMNS = `${LIST_COLUMNS}, g.slider, g.content, g.specs`
 
 const FILTERED = `
 WITH RECURSIVE
@@ -176,12 +221,22 @@ SELECT %COLUMNS% FROM goods g
    AND (@scoped = 0 OR g.cate_id IN (SELECT id FROM scates) OR g.id IN (SELECT value FROM json_each(@scopeGoods)))`
 
 /** Orders a list may ask for by `sort`: 0 the shop's own, 1 sold count, 2 price, 3 newest. */
-const SORTS = ['g.sort %DIR%, g.id %DIR%', `(${SOLD} + g.stock_virtual) %DIR%, g.id`, 'g.price_selling_cents %DIR%, g.id', 'g.created_at %DIR%, g.id %DIR%'] as const
+const SORTS = ['g.sort %DIR%, g.id %DIR%', '(g.stock_sales + g.stock_virtual) %DIR%, g.id', 'g.price_selling_cents %DIR%, g.id', 'g.created_at %DIR%, g.id %DIR%'] as const
 export const SORT_MAX = SORTS.length - 1
+
+/** The list query of one order (`sort` 0 to SORT_MAX, `order` 0 or 1) and its count. */
+export function listQueries(sort: number, order: number) {
+  const dir = sort === 0 ? (order === 1 ? 'DESC' : 'ASC') : order === 1 ? 'ASC' : 'DESC'
+  return {
+    rows: `${FILTERED.replace('%COLUMNS%', LIST_COLUMNS)} ORDER BY ${SORTS[sort].replaceAll('%DIR%', dir)} LIMIT @limit OFFSET @offset`,
+    total: FILTERED.replace('%COLUMNS%', 'COUNT(*) AS total'),
+  }
+}
 
 const likePattern = (keys: string) => `%${keys.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 export function create(db: Database) {
+  addSoldCount(db)
   const insertGoods = db.prepare(
     `INSERT INTO goods (code, cate_id, name, keywords, cover, slider, content, specs, level_upgrade, delivery_type,
                         price_market_cents, price_selling_cents, stock_virtual, sort, created_at)
@@ -219,11 +274,8 @@ export function create(db: Database) {
     const key = `${sort}:${order}`
     let statement = listStatements.get(key)
     if (!statement) {
-      const dir = sort === 0 ? (order === 1 ? 'DESC' : 'ASC') : order === 1 ? 'ASC' : 'DESC'
-      statement = {
-        rows: db.prepare(`${FILTERED.replace('%COLUMNS%', COLUMNS)} ORDER BY ${SORTS[sort].replaceAll('%DIR%', dir)} LIMIT @limit OFFSET @offset`),
-        total: db.prepare(`${FILTERED.replace('%COLUMNS%', 'COUNT(*) AS total')}`),
-      }
+      const sql = listQueries(sort, order)
+      statement = { rows: db.prepare(sql.rows), total: db.prepare(sql.total) }
       listStatements.set(key, statement)
     }
     return statement
@@ -272,7 +324,7 @@ export function create(db: Database) {
 
   return {
     add: (goods: NewGoods) => add(goods),
-    list(filter: GoodsFilter): { rows: GoodsRow[]; total: number } {
+    list(filter: GoodsFilter): { rows: GoodsListRow[]; total: number } {
       const sort = Math.min(Math.max(filter.sort, 0), SORT_MAX)
       const statement = listStatement(sort, filter.order === 1 ? 1 : 0)
       const params = {
@@ -283,7 +335,7 @@ export function create(db: Database) {
         scopeCates: JSON.stringify(filter.scope?.cates ?? []),
         scopeGoods: JSON.stringify(filter.scope?.goods ?? []),
       }
-      const rows = statement.rows.all({ ...params, limit: filter.limit, offset: filter.offset }) as GoodsRow[]
+      const rows = statement.rows.all({ ...params, limit: filter.limit, offset: filter.offset }) as GoodsListRow[]
       const { total } = statement.total.get(params) as { total: number }
       return { rows, total }
     },

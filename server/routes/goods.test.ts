@@ -1,7 +1,12 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { specHash } from '../repos/goods.ts'
+import Database from 'better-sqlite3'
+import { listQueries, SORT_MAX, specHash } from '../repos/goods.ts'
+import { openDb } from '../db.ts'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { SEEDED_COUPONS } from '../seed/coupons.ts'
 import { SEEDED_GOODS } from '../seed/goods.ts'
 import { useTestShop } from '../test-helper.ts'
@@ -166,6 +171,57 @@ describe('goods list and detail', () => {
     expect(picture.status).toBe(200)
     expect(picture.headers['content-type']).toContain('image/svg+xml')
     expect(picture.text).toContain('<svg')
+  })
+})
+
+describe('goods list query', () => {
+  const shop = useTestShop()
+  const params = { keys: null, marks: null, cates: null, scoped: 0, scopeCates: '[]', scopeGoods: '[]', limit: 10, offset: 0 }
+  const orders = Array.from({ length: SORT_MAX + 1 }, (_, sort) => [[sort, 0], [sort, 1]]).flat()
+
+  it.each(orders)('should read no sum per row and no detail columns for sort %i order %i', (sort, order) => {
+    const { rows } = listQueries(sort, order)
+    const plan = shop.app.shop.db.prepare(`EXPLAIN QUERY PLAN ${rows}`).all(params) as { detail: string }[]
+    // the sum over the items would read them through their index, once per goods
+    expect(plan.map((p) => p.detail).join('\n')).not.toMatch(/goods_items_goods|\bi USING/)
+    expect(rows).not.toMatch(/slider|content|specs/)
+  })
+
+  it('should list rows without the pictures, text and specs of the detail', async () => {
+    const [row] = shop.repos.goods.list({ sort: 0, order: 0, limit: 1, offset: 0 }).rows
+    expect(Object.keys(row).sort()).toEqual(
+      ['cate_id', 'code', 'cover', 'delivery_type', 'id', 'level_upgrade', 'name', 'price_market_cents', 'price_selling_cents', 'status', 'stock_sales', 'stock_virtual'],
+    )
+  })
+
+  it('should keep the sold count of every goods equal to its items sold, whoever sells', async () => {
+    const { db } = shop.app.shop
+    const item = db.prepare('SELECT id, goods_id FROM goods_items WHERE stock_total - stock_sales >= 3 LIMIT 1').get() as { id: number; goods_id: number }
+    expect(shop.repos.goods.takeStock(item.id, 3)).toBe(true)
+    expect(shop.repos.goods.returnStock(item.id, 1)).toBe(true)
+    db.prepare('UPDATE goods_items SET stock_sales = stock_sales + 1 WHERE goods_id = ?').run(item.goods_id)
+    const drift = db
+      .prepare('SELECT g.id FROM goods g WHERE g.stock_sales != (SELECT COALESCE(SUM(i.stock_sales), 0) FROM goods_items i WHERE i.goods_id = g.id)')
+      .all()
+    expect(drift).toEqual([])
+  })
+
+  it('should give a database from before the sold count its count, once', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-'))
+    const file = path.join(dir, 'shop.db')
+    try {
+      openDb(file, { demoPhone: '13800138000', demoPassword: 'abc12345' }).close()
+      const old = new Database(file)
+      old.exec('DROP TRIGGER goods_items_sold_insert; DROP TRIGGER goods_items_sold_update; DROP TRIGGER goods_items_sold_delete; DROP INDEX goods_shelf')
+      old.exec('ALTER TABLE goods DROP COLUMN stock_sales')
+      const expected = old.prepare('SELECT goods_id, SUM(stock_sales) AS sold FROM goods_items GROUP BY goods_id ORDER BY goods_id').all()
+      old.close()
+      const reopened = openDb(file, { demoPhone: '13800138000', demoPassword: 'abc12345' })
+      expect(reopened.db.prepare('SELECT id AS goods_id, stock_sales AS sold FROM goods ORDER BY id').all()).toEqual(expected)
+      reopened.close()
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

@@ -3,7 +3,7 @@ import { fieldsOf, type FieldReader } from '../input.ts'
 import { formatCents } from '../money.ts'
 import { API_METHODS, ApiError, ok } from '../reply.ts'
 import type { Repos } from '../repos/index.ts'
-import { SORT_MAX, type GoodsFilter, type GoodsRow, type ItemRow, type SpecGroup } from '../repos/goods.ts'
+import { SORT_MAX, type GoodsFilter, type GoodsListRow, type GoodsRow, type ItemRow, type SpecGroup } from '../repos/goods.ts'
 import { couponRecord } from './coupon.ts'
 import { GOODS_CODE, optionalUserId, pageOf, paged, PAGE_SIZE } from './storefront.ts'
 import { API } from '../../src/contract/paths.ts'
@@ -13,7 +13,7 @@ const PREVIEW_COMMENTS = 3
 const BLOCK_LIMIT_MAX = 50
 
 /** A goods as lists show it. */
-export function goodsRecord(g: GoodsRow) {
+export function goodsRecord(g: GoodsListRow) {
   return {
     code: g.code,
     name: g.name,

@@ -21,7 +21,8 @@ export function freePhone(repos: Repos): string {
 
 function newUserCode(repos: Repos): string {
   for (;;) {
-    const code = `U${String(randomInt(0, 1e10)).padStart(10, '0')}`
+    // never all zeros: its digits are the user's referral code, which must be a positive number
+    const code = `U${String(randomInt(1, 1e10)).padStart(10, '0')}`
     if (!repos.accounts.codeTaken(code)) return code
   }
 }
@@ -35,7 +36,8 @@ export type ShopperInput = Partial<Omit<NewShopper, 'code' | 'createdAt' | 'type
 export function createShopper(repos: Repos, input: ShopperInput) {
   const type = input.type ?? (input.phone ? 'wap' : 'wechat')
   const phone = input.phone || null
-  const tail = phone ? phone.slice(-4) : randomBytes(2).toString('hex')
+  // not the phone's last digits: nick names are shown to other shoppers
+  const tail = String(randomInt(0, 10_000)).padStart(4, '0')
   const ids = repos.accounts.createShopper({
     ...input,
     username: input.username ?? phone ?? '',

@@ -95,7 +95,7 @@ export function useTestShop(options: TestShopOptions = {}) {
       return send('GET', url, undefined, headers)
     },
     /** A fresh signed-in shopper made through the dev endpoint (test mode). */
-    async shopper(fields: FieldValues = {}): Promise<{ id: number; phone: string; password: string; token: string }> {
+    async shopper(fields: FieldValues = {}): Promise<{ id: number; from: number; phone: string; password: string; token: string }> {
       const reply = await shop.post('/dev/shopper', fields)
       if (reply.json.code !== 1) throw new Error(`dev/shopper refused: ${reply.text}`)
       return reply.json.data

@@ -33,7 +33,7 @@ describe('phone binding', () => {
   it('should record the referrer sent with the binding', async () => {
     const demo = (await shop.post('/dev/token')).json.data
     const s = await shop.shopper({ nophone: '1' })
-    await bind(s.token, { phone: '13900000001', verify: await smsCode(shop, '13900000001'), from: demo.id, fphone: '林小岚' })
+    await bind(s.token, { phone: '13900000001', verify: await smsCode(shop, '13900000001'), from: demo.from, fphone: '林小岚' })
     const relation = (await shop.post('/plugin-vestra/api.auth.center/get', {}, { token: s.token })).json.data.relation
     expect(relation).toMatchObject({ puid1: demo.id, puids: 1 })
   })

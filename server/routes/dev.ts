@@ -10,6 +10,7 @@ import { createShopper, freePhone, PHONE } from '../shoppers.ts'
 import devAftersales from './dev-aftersales.ts'
 import devMember from './dev-member.ts'
 import { issueAutologin } from '../verification.ts'
+import { referralCode } from './spread.ts'
 
 /** Test-mode helpers for the browser tests; never registered in demo mode. */
 const dev: FastifyPluginAsync = async (app) => {
@@ -25,7 +26,8 @@ const dev: FastifyPluginAsync = async (app) => {
     if (phone && repos.accounts.activeByPhone(phone)) throw new ApiError('该手机号已注册')
     if (!nophone) phone ??= freePhone(repos)
     const { accountId } = createShopper(repos, { phone, passwordHash: await hashPassword(password) })
-    return ok('测试账号已创建', { id: accountId, phone: phone ?? '', password, token: issueToken(repos, accountId) })
+    const from = referralCode(repos.accounts.profile(accountId)?.u_code ?? '')
+    return ok('测试账号已创建', { id: accountId, from, phone: phone ?? '', password, token: issueToken(repos, accountId) })
   })
 
   app.post('/dev/token', async (request) => {
@@ -35,7 +37,8 @@ const dev: FastifyPluginAsync = async (app) => {
     const account = id !== undefined ? repos.accounts.byId(id) : repos.accounts.activeByPhone(phone ?? app.demoPhone)
     if (!account) throw new ApiError('账号不存在')
     if (account.status !== 'active') throw new ApiError('账号已注销')
-    return ok('令牌已签发', { token: issueToken(repos, account.id), id: account.id, phone: account.phone ?? '' })
+    const from = referralCode(repos.accounts.profile(account.id)?.u_code ?? '')
+    return ok('令牌已签发', { token: issueToken(repos, account.id), id: account.id, from, phone: account.phone ?? '' })
   })
 
   // What the operator command `autologin` hands out: a one-time sign-in code for a link.

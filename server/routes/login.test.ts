@@ -471,12 +471,12 @@ describe('register', () => {
   })
 
   it.each([
-    ['the id found automatically', (demoId: number) => ({ from: demoId, fphone: '林小岚' })],
+    ['the referral code found automatically', (demo: { from: number }) => ({ from: demo.from, fphone: '林小岚' })],
     ['the phone typed by the shopper', () => ({ fphone: '13800138000' })],
   ])('should record the referrer from %s', async (_, fields) => {
     const demo = (await shop.post('/dev/token')).json.data
     const code = await smsCode(shop, '13900000001', 'register')
-    const reply = await register({ username: '13900000001', phone: '13900000001', verify: code, ...fields(demo.id) })
+    const reply = await register({ username: '13900000001', phone: '13900000001', verify: code, ...fields(demo) })
     const relation = (await shop.post('/plugin-vestra/api.auth.center/get', {}, { token: reply.json.data.token })).json.data.relation
     expect(relation).toMatchObject({ puid1: demo.id, puids: 1 })
   })

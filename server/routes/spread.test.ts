@@ -7,16 +7,37 @@ const profile = async (token: string) => (await shop.post('/plugin-vestra/api.au
 const bindTo = (token: string, from: number | string) => shop.post('/plugin-vestra/api.auth.spread/bind', { from }, { token })
 
 describe('referrer lookup', () => {
-  it('should resolve a user id to the display name only', async () => {
+  it('should resolve a referral code to the display name only', async () => {
     const demo = (await shop.post('/dev/token')).json.data
-    const reply = await shop.post('/plugin-vestra/api.data/spread', { from: demo.id })
-    expect(reply.json).toEqual({ code: 1, info: '获取推荐人成功', data: { unid: demo.id, name: '林小岚' } })
+    const reply = await shop.post('/plugin-vestra/api.data/spread', { from: demo.from })
+    expect(reply.json).toEqual({ code: 1, info: '获取推荐人成功', data: { unid: demo.from, name: '林小岚' } })
   })
 
-  it('should fall back to the masked phone for a shopper without a nick name', async () => {
+  it('should not name shoppers by their row numbers', async () => {
+    await shop.shopper()
+    for (let id = 1; id <= 5; id++) expect((await shop.post('/plugin-vestra/api.data/spread', { from: id })).json).toMatchObject({ code: 0, info: '推荐人不存在' })
+  })
+
+  it('should give referral codes that are not consecutive', async () => {
+    const codes = [(await shop.shopper()).from, (await shop.shopper()).from, (await shop.shopper()).from]
+    expect(codes.every((c) => c >= 1 && c < 1e10)).toBe(true)
+    expect(Math.abs(codes[1] - codes[0]) === 1 && Math.abs(codes[2] - codes[1]) === 1).toBe(false)
+  })
+
+  it('should name a shopper without a nick name plainly, never by the phone', async () => {
     const s = await shop.shopper({ phone: '13912345678' })
     shop.app.shop.db.prepare("UPDATE users SET nickname = '' WHERE id = ?").run(s.id)
-    expect((await shop.post('/plugin-vestra/api.data/spread', { from: s.id })).json.data.name).toBe('139****5678')
+    expect((await shop.post('/plugin-vestra/api.data/spread', { from: s.from })).json.data.name).toBe('岚栖用户')
+  })
+
+  it("should give new shoppers default nick names without the phone's last digits", async () => {
+    const names: string[] = []
+    for (const phone of ['13912345678', '13812345678', '13712345678']) {
+      const s = await shop.shopper({ phone })
+      names.push((await profile(s.token)).account.user.nickname)
+    }
+    expect(names.every((n) => /^岚栖用户\d{4}$/.test(n))).toBe(true)
+    expect(names.every((n) => n.endsWith('5678'))).toBe(false)
   })
 
   it.each([
@@ -31,7 +52,7 @@ describe('referrer lookup', () => {
   it('should not resolve a closed account', async () => {
     const s = await shop.shopper()
     await shop.post('/plugin-account/api.auth.center/forbid', {}, { token: s.token })
-    expect((await shop.post('/plugin-vestra/api.data/spread', { from: s.id })).json.code).toBe(0)
+    expect((await shop.post('/plugin-vestra/api.data/spread', { from: s.from })).json.code).toBe(0)
   })
 })
 
@@ -40,9 +61,9 @@ describe('referrer binding', () => {
     const a = await shop.shopper()
     const b = await shop.shopper()
     const me = await shop.shopper()
-    expect((await bindTo(me.token, a.id)).json).toMatchObject({ code: 1 })
+    expect((await bindTo(me.token, a.from)).json).toMatchObject({ code: 1 })
     expect((await profile(me.token)).relation).toMatchObject({ puid1: a.id, puids: 1 })
-    expect((await bindTo(me.token, b.id)).json).toMatchObject({ code: 0, info: '已绑定推荐人，不能更改' })
+    expect((await bindTo(me.token, b.from)).json).toMatchObject({ code: 0, info: '已绑定推荐人，不能更改' })
     expect((await profile(me.token)).relation.puid1).toBe(a.id)
   })
 
@@ -54,9 +75,9 @@ describe('referrer binding', () => {
     const me = await shop.shopper()
     const child = await shop.shopper()
     const grandchild = await shop.shopper()
-    await bindTo(child.token, me.id)
-    await bindTo(grandchild.token, child.id)
-    const from = { self: me.id, loop: grandchild.id, missing: 99999 }[how]
+    await bindTo(child.token, me.from)
+    await bindTo(grandchild.token, child.from)
+    const from = { self: me.from, loop: grandchild.from, missing: 99999 }[how]
     expect((await bindTo(me.token, from)).json).toMatchObject({ code: 0, info })
     expect((await profile(me.token)).relation).toMatchObject({ puid1: 0, puids: 0 })
   })

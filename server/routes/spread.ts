@@ -13,8 +13,21 @@ import { API } from '../../src/contract/paths.ts'
 
 const maskPhone = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
 
-/** What a referral may show of another shopper: the nick name, or else the masked phone. */
-export const referrerName = (r: ReferrerRow) => r.nickname || (r.phone ? maskPhone(r.phone) : `用户${r.id}`)
+/** What a referral may show of another shopper: the nick name alone, never a phone or a row number. */
+export const referrerName = (r: Pick<ReferrerRow, 'nickname'>) => r.nickname || '岚栖用户'
+
+/**
+ * A referral link, a copied goods text and the registration name the referrer by the digits of
+ * their random user code: a row number would let anyone walk through the shoppers one by one.
+ */
+export const referralCode = (userCode: string) => Number(/^U(\d{10})$/.exec(userCode)?.[1] ?? 0)
+
+/** The shopper of an open account whose referral code this is. */
+export function referrerByCode(repos: Repos, code: number): ReferrerRow | undefined {
+  if (!Number.isInteger(code) || code < 1 || code >= 1e10) return undefined
+  const user = repos.accounts.userByCode(`U${String(code).padStart(10, '0')}`)
+  return user ? repos.spread.referrer(user.id) : undefined
+}
 
 /** A team member as the referrer sees them: the phone never leaves the server whole. */
 export const teamRecord = (r: TeamRow): TeamMemberRecord => ({
@@ -33,12 +46,12 @@ const POSTERS_KEPT = 60
 const readFrom = (f: FieldReader) => f.optInt('from', { label: '推荐人', min: 0 }) ?? 0
 
 /**
- * The referrer of a new or newly bound account: the id found from a launch link or copied code
- * (quietly dropped when it no longer resolves), else the phone or account the shopper typed.
+ * The referrer of a new or newly bound account: the referral code found from a launch link or a
+ * copied text (quietly dropped when it no longer resolves), else the phone or account typed.
  */
 export function resolveReferrer(repos: Repos, f: FieldReader): number {
   const from = readFrom(f)
-  if (from > 0) return repos.spread.referrer(from)?.id ?? 0
+  if (from > 0) return referrerByCode(repos, from)?.id ?? 0
   const typed = f.optText('fphone', { label: '推荐人', max: 13 })
   if (!typed) return 0
   if (!ACCOUNT.test(typed)) throw new ApiError('推荐人手机或账号格式错误')
@@ -93,11 +106,11 @@ const spread: FastifyPluginAsync = async (app) => {
     // The QR code leads back to the address the poster was fetched from.
     const host = HOST.test(request.host) ? request.host : '127.0.0.1:8080'
     const shopName = repos.config.shopConfig().baseName || '岚栖集'
-    const inviter = referrerName({ id: user.id, nickname: user.nickname, phone: user.phone })
+    const inviter = referrerName(user)
     const key = `${request.params.name}|${host}|${shopName}|${inviter}`
     let png = drawn.get(key)
     if (!png) {
-      png = await posterPng(theme, { shopName, inviter, link: `${request.protocol}://${host}/?from=${user.id}` })
+      png = await posterPng(theme, { shopName, inviter, link: `${request.protocol}://${host}/?from=${referralCode(m![1])}` })
       drawn.set(key, png)
       if (drawn.size > POSTERS_KEPT) drawn.delete(drawn.keys().next().value!)
     }
@@ -113,9 +126,10 @@ const spread: FastifyPluginAsync = async (app) => {
     url: API.data.spread,
     handler: async (request) => {
       const from = fieldsOf(request).int('from', { label: '推荐人', min: 1 })
-      const referrer = repos.spread.referrer(from)
+      const referrer = referrerByCode(repos, from)
       if (!referrer) throw new ApiError('推荐人不存在')
-      return ok('获取推荐人成功', { unid: referrer.id, name: referrerName(referrer) })
+      // `unid` goes back as `from` with the registration: the code again, not the row
+      return ok('获取推荐人成功', { unid: from, name: referrerName(referrer) })
     },
   })
 
@@ -124,7 +138,9 @@ const spread: FastifyPluginAsync = async (app) => {
     url: API.spread.bind,
     handler: async (request) => {
       const from = fieldsOf(request).int('from', { label: '推荐人', min: 1 })
-      bindReferrer(repos, sessionOf(request).user_id, from)
+      const referrer = referrerByCode(repos, from)
+      if (!referrer) throw new ApiError('推荐人不存在')
+      bindReferrer(repos, sessionOf(request).user_id, referrer.id)
       return ok('绑定推荐人成功', {})
     },
   })

@@ -13,6 +13,16 @@ export function shouldBindReferrer(relation: Record<string, unknown> | null | un
   return puids < 1 && Number(relation.puid1) !== Number(from)
 }
 
+/**
+ * The signed-in shopper's referral code: the digits of their user code (0 when there is none).
+ * Links and copied goods texts carry it instead of the account number, which anyone could count through.
+ */
+export function referralCodeOf(account: unknown): number {
+  const user = (account as { user?: { code?: unknown } } | null | undefined)?.user
+  const m = /^U(\d+)$/.exec(String(user?.code ?? ''))
+  return m ? Number(m[1]) : 0
+}
+
 const RECOMMENDATION = /\.g\.(G[A-Za-z0-9_]+)\.f\.(\d+)\./
 
 /** The goods code and the copying member's id of a recommendation text found anywhere in `text`. */

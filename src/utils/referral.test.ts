@@ -16,6 +16,7 @@ vi.mock('@/platform/stack', () => ({ navigator: nav, routes: () => [] as string[
 vi.mock('@/platform/clipboard', () => ({ clipboard: board }))
 
 import { isReferrerId, parseRecommendation, shouldBindReferrer } from './account/forms'
+import { referralCodeOf } from './referral-rules'
 import { checkClipboard, OFFER_TEXT } from './referral'
 import { DataUser, UserGvar } from './data/user'
 import { LocalStore } from './store'
@@ -84,6 +85,18 @@ describe('referrer ids and the binding condition', () => {
     [{ puids: null, puid1: 3 }, 7, false],
   ])('relation %j with from %j binds: %s', (relation, from, want) => {
     expect(shouldBindReferrer(relation, from)).toBe(want)
+  })
+})
+
+describe('referralCodeOf', () => {
+  it.each([
+    [{ id: 7, user: { code: 'U0012345678' } }, 12345678],
+    [{ id: 7, user: { code: 'U9876543210' } }, 9876543210],
+    [{ id: 7, user: { code: '' } }, 0],
+    [{ id: 7 }, 0],
+    [null, 0],
+  ])('should read the referral code of %j as %i, never the account id', (account, code) => {
+    expect(referralCodeOf(account)).toBe(code)
   })
 })
 

@@ -238,9 +238,9 @@ test.describe('account', () => {
 
   test('a launch link with a referrer opens the registration with that referrer read-only', async ({ page, dev, tap }) => {
     const uniqid = watchPuzzles(page)
-    const referrer = await dev<{ id: number }>('/dev/shopper')
+    const referrer = await dev<{ from: number }>('/dev/shopper')
     const phone = freshPhone()
-    await page.goto(`/?from=${referrer.id}#/pages/user/login?mode=register`)
+    await page.goto(`/?from=${referrer.from}#/pages/user/login?mode=register`)
     const ref = top(page).getByPlaceholder('推荐人手机或账号')
     await expect(ref).not.toHaveValue('')
     await expect(ref).toHaveAttribute('readonly', '')
@@ -259,7 +259,7 @@ test.describe('account', () => {
     const sent = page.waitForRequest('**/plugin-account/api.login/register')
     await tap(top(page).getByRole('button', { name: '确 认' }))
     const body = new URLSearchParams((await sent).postData() ?? '')
-    expect(body.get('from')).toBe(String(referrer.id))
+    expect(body.get('from')).toBe(String(referrer.from))
     expect(body.get('fphone')).not.toBe('')
     await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
   })

@@ -18,6 +18,8 @@ export type Fields = Record<string, string | number | boolean | undefined>
 
 export interface Shopper {
   id: number
+  /** the referral code that links and copied goods texts carry */
+  from: number
   phone: string
   password: string
   token: string

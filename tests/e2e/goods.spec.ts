@@ -220,14 +220,14 @@ test.describe('goods detail', () => {
     await expect(heart).toHaveText('收藏')
   })
 
-  test('the share code goes to the clipboard with the shopper’s id', async ({ page, context, baseURL, shopper }) => {
+  test('the share code goes to the clipboard with the shopper’s referral code', async ({ page, context, baseURL, shopper }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL })
     const g = await redBlueGoods(baseURL!)
     const s = await signIn(page, shopper)
     await openDetail(page, g.code)
     await top(page).getByRole('button', { name: /口令/ }).tap()
     await expect(toast(page, '复制成功！')).toBeVisible()
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`推荐${g.name}.g.${g.code}.f.${s.id}.复制打开App查看`)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`推荐${g.name}.g.${g.code}.f.${s.from}.复制打开App查看`)
   })
 
   test('back closes the open sheet and stays; the next back leaves', async ({ page, baseURL, shopper }) => {

@@ -552,7 +552,7 @@ describe('autologin', () => {
     const tick = frozenClock()
     const s = await shop.shopper()
     let code = issueAutologin(shop.repos, s.id)
-    if (age < 0) code = `x${code.slice(1)}`
+    if (age < 0) code = `${code[0] === 'x' ? 'y' : 'x'}${code.slice(1)}`
     else tick(age)
     expect((await shop.post('/plugin-account/api.login/auto', { code })).json).toMatchObject({ code: 0, info: '登录码无效或已过期' })
   })

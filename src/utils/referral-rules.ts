@@ -14,12 +14,12 @@ export function shouldBindReferrer(relation: Record<string, unknown> | null | un
 }
 
 /**
- * The signed-in shopper's referral code: the digits of their user code (0 when there is none).
- * Links and copied goods texts carry it instead of the account number, which anyone could count through.
+ * The signed-in shopper's referral code: the digits of their user code (`userinfo.code`), 0 when
+ * there is none. Links and copied goods texts carry it instead of the account number, which anyone
+ * could count through.
  */
-export function referralCodeOf(account: unknown): number {
-  const user = (account as { user?: { code?: unknown } } | null | undefined)?.user
-  const m = /^U(\d+)$/.exec(String(user?.code ?? ''))
+export function referralCodeOf(userinfo: unknown): number {
+  const m = /^U(\d+)$/.exec(String((userinfo as { code?: unknown } | null | undefined)?.code ?? ''))
   return m ? Number(m[1]) : 0
 }
 

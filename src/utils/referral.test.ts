@@ -90,13 +90,13 @@ describe('referrer ids and the binding condition', () => {
 
 describe('referralCodeOf', () => {
   it.each([
-    [{ id: 7, user: { code: 'U0012345678' } }, 12345678],
-    [{ id: 7, user: { code: 'U9876543210' } }, 9876543210],
-    [{ id: 7, user: { code: '' } }, 0],
+    [{ id: 7, code: 'U0012345678' }, 12345678],
+    [{ id: 7, code: 'U9876543210' }, 9876543210],
+    [{ id: 7, code: '' }, 0],
     [{ id: 7 }, 0],
     [null, 0],
-  ])('should read the referral code of %j as %i, never the account id', (account, code) => {
-    expect(referralCodeOf(account)).toBe(code)
+  ])('should read the referral code of the user %j as %i, never its id', (userinfo, code) => {
+    expect(referralCodeOf(userinfo)).toBe(code)
   })
 })
 

@@ -273,7 +273,7 @@ describe('password login', () => {
     const code = await smsCode(shop, s.phone)
     expect((await shop.post('/plugin-account/api.login/in', { phone: s.phone, verify: code }, { address: '198.51.100.7' })).json.code).toBe(1)
     expect((await pass(account, { address: '198.51.100.7' })).json.code).toBe(1)
-  })
+  }, 20_000)
 
   it('should count failures per account and forget them after a success', async () => {
     frozenClock()

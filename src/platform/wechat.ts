@@ -26,3 +26,31 @@ export const wechat = {
     throw new WeChatUnavailable()
   },
 }
+
+/** WeChat Pay in the app and in the mini-program: a browser has neither, and says so. */
+export class WeChatPayUnavailable extends Error {
+  constructor(form: 'app' | 'mini') {
+    super(form === 'app' ? '当前环境不支持微信 App 支付，请在岚栖集 App 中支付' : '当前环境不支持微信小程序支付，请在岚栖集小程序中支付')
+    this.name = 'WeChatPayUnavailable'
+  }
+}
+
+export interface AppPayOrder {
+  appid: string
+  package: string
+  noncestr: string
+  prepayid: string
+  partnerid: string
+  timestamp: string
+  sign: string
+}
+
+export const wechatPay = {
+  isSupported: false,
+  async app(_order: AppPayOrder): Promise<void> {
+    throw new WeChatPayUnavailable('app')
+  },
+  async mini(_params: Record<string, unknown>): Promise<void> {
+    throw new WeChatPayUnavailable('mini')
+  },
+}

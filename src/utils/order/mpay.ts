@@ -1,0 +1,292 @@
+import { computed, reactive, ref, watch } from 'vue'
+import { isEnvelope } from '../api'
+import { DataOrder, emptyOrder, type OrderRecord, type PaymentChannel, type PaymentReply } from '../data/order'
+import { UserGvar } from '../data/user'
+import { failureText } from '../failure'
+import { goto } from '../goto'
+import { pickImages } from '../images'
+import { toast } from '../mixin'
+import { ORDER_STATUS } from '@/contract/status'
+import { PickCancelled } from '@/platform/pictures'
+import { later } from '@/platform/clock'
+import { onLoad, onPullDownRefresh, onShow, onUnload, useScreen } from '@/platform/screen'
+import { topEntry } from '@/platform/stack'
+import { wechatPay } from '@/platform/wechat'
+import { initValue, newDeduction, payableAmount, setBalanceValue, setIntegralValue } from './payment'
+import { amountOf } from '../amount'
+
+export const LOAD_FAILED = '加载订单异常！'
+export const NO_CHANNEL = '请选择支付方式'
+
+/** The order info the in-app payment wants, each field with its second spelling as a fallback. */
+export function appPayOrder(reply: PaymentReply) {
+  const p = reply.params ?? {}
+  const pick = (a: string, b?: string) => String(p[a] ?? (b ? p[b] : undefined) ?? '')
+  return {
+    appid: String(p.appid ?? reply.record?.appid ?? ''),
+    package: pick('package'),
+    noncestr: pick('noncestr', 'nonceStr'),
+    prepayid: pick('prepayid', 'prepayId'),
+    partnerid: pick('partnerid', 'partnerId'),
+    timestamp: pick('timestamp', 'timeStamp'),
+    sign: pick('sign'),
+  }
+}
+
+/** The QR popup's parameter dump; a picture's data is long and says nothing, so it is cut short. */
+export function paramsDump(params: Record<string, unknown>): string {
+  return JSON.stringify(params, (_key, value) => (typeof value === 'string' && value.startsWith('data:') && value.length > 64 ? `${value.slice(0, 40)}…` : value), 2)
+}
+
+/** Only a web address leaves the app for the H5 payment page. */
+export function isWebAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false
+  try {
+    return ['http:', 'https:'].includes(new URL(url, location.href).protocol)
+  } catch {
+    return false
+  }
+}
+
+const isUnpaid = (o: OrderRecord) => [ORDER_STATUS.needsAddress, ORDER_STATUS.awaitingPayment].includes(amountOf(o.status) as 1 | 2)
+
+/** The payment screen: loads, deductions, the address choice, paying and cancelling. */
+export function useMpay() {
+  const screen = useScreen()
+  const code = ref('-')
+  const addrid = ref(0)
+  const data = ref<OrderRecord>(emptyOrder())
+  const channel = reactive({ code: '', list: [] as PaymentChannel[] })
+  const d = reactive(newDeduction())
+  const vouchar = reactive({ data: null as PaymentChannel | null, show: false, image: '' })
+  const qrcpay = reactive({ data: {} as Record<string, any>, show: false })
+  // a first load that failed on the way (not one the server refused) offers a retry instead of leaving
+  const failure = ref('')
+  const busy = ref(false)
+  let alive = true
+
+  const holdings = () => (UserGvar.userinfo?.extra ?? {}) as Record<string, unknown>
+  const recompute = () => {
+    if (data.value.order_no) initValue(d, data.value, holdings())
+  }
+
+  async function loadChannel() {
+    try {
+      const env = await DataOrder.channle({ order_no: code.value })
+      channel.list = env.data?.channels ?? []
+      if (!channel.code && channel.list.length) channel.code = channel.list[0].code
+    } catch {
+      // the list stays as it was
+    }
+  }
+
+  /** Loads the order; resolves whether it loaded. `react` gives the failure its message and the way back. */
+  async function loadData(react: boolean): Promise<boolean> {
+    busy.value = true
+    let record: OrderRecord | undefined
+    try {
+      const env = await DataOrder.get({ order_no: code.value })
+      record = env.data?.list?.[0]
+    } catch (err) {
+      busy.value = false
+      if (react && !isEnvelope(err) && !data.value.order_no) {
+        failure.value = failureText(err)
+        return false
+      }
+      if (react) void leave()
+      return false
+    }
+    busy.value = false
+    failure.value = ''
+    if (!record) {
+      data.value = emptyOrder()
+      if (react) void leave()
+      return false
+    }
+    data.value = { ...record, payments: record.payments ?? [] }
+    d.coupon.gcodes = (record.items ?? []).map((i) => i.gcode)
+    recompute()
+    return true
+  }
+
+  async function leave() {
+    await toast.error(LOAD_FAILED)
+    if (alive) goto.back()
+  }
+
+  // The profile is reloaded on every show too; the usable balance and integral may change with it.
+  watch(() => [holdings().balance_usable, holdings().integral_usable], recompute)
+
+  async function doPerfect() {
+    const o = data.value
+    if (amountOf(o.delivery_type) !== 1 || !isUnpaid(o)) return
+    try {
+      await DataOrder.prefect({ order_no: code.value, address_id: addrid.value })
+    } catch (err) {
+      console.warn('DataOrder.prefect', err)
+      return
+    }
+    await loadData(false)
+  }
+
+  function whenShown() {
+    screen.stopPullDownRefresh()
+    void loadChannel()
+    void loadData(true).then((ok) => {
+      if (ok && addrid.value) void doPerfect()
+      // a QR code paid on another phone: the server says so, and the detail follows
+      if (ok && qrcpay.show && !isUnpaid(data.value)) {
+        qrcpay.show = false
+        goto.order(code.value, true)
+      }
+    })
+  }
+
+  onLoad((query) => {
+    code.value = query.code || '-'
+    addrid.value = Number(query.addrid) || 0
+  })
+  onShow(whenShown)
+  onPullDownRefresh(() => {
+    void loadData(false)
+    later(() => screen.stopPullDownRefresh(), 1000)
+  })
+  // Coming back from a payment made outside the app (a scanned code) is a show as well.
+  const onVisible = () => {
+    if (document.visibilityState === 'visible' && screen.entry && topEntry() === screen.entry) whenShown()
+  }
+  document.addEventListener('visibilitychange', onVisible)
+  onUnload(() => {
+    alive = false
+    document.removeEventListener('visibilitychange', onVisible)
+  })
+
+  function doSelectAddress() {
+    const o = data.value
+    if (amountOf(o.delivery_type) !== 1 || !isUnpaid(o)) return
+    goto.addrSelect(`/pages/order/mpay?code=${code.value}`)
+  }
+
+  function changeCoupon(coupon: { code?: string; amount?: unknown }) {
+    d.coupon.code = coupon.code ?? ''
+    d.coupon.amount = amountOf(coupon.amount)
+    recompute()
+  }
+
+  async function chooseVoucharImage() {
+    try {
+      vouchar.image = await pickImages()
+    } catch (err) {
+      if (!(err instanceof PickCancelled)) void toast.error('图片无法读取，请选择 JPG 或 PNG 图片')
+    }
+  }
+
+  const openDetail = () => goto.order(code.value, true)
+
+  async function loadPayment(confirmed: boolean) {
+    if (!channel.code) return void toast.error(NO_CHANNEL)
+    const chosen = channel.list.find((c) => c.code === channel.code)
+    if (d.realPayment > 0 && !confirmed && chosen?.type === 'voucher') {
+      vouchar.data = chosen
+      vouchar.show = true
+      return
+    }
+    let env
+    try {
+      env = await DataOrder.payment({
+        order_no: code.value,
+        balance: d.useBalance,
+        integral: d.useIntegral,
+        order_ps: data.value.order_ps ?? '',
+        coupon_code: d.coupon.code,
+        channel_code: channel.code,
+        payment_image: vouchar.image,
+      })
+    } catch (err) {
+      console.warn('DataOrder.payment', err)
+      return
+    }
+    const reply = env.data ?? {}
+    const kind = reply.record?.channel_type || reply.channel?.type || ''
+    const params = reply.params ?? {}
+    if (kind === 'voucher') {
+      vouchar.show = false
+      await toast.success(env.info)
+      return openDetail()
+    }
+    if (kind === 'wechat_wap' && params.h5_url) {
+      if (!isWebAddress(params.h5_url)) return void toast.error('支付地址无效，请选择其他支付方式')
+      await toast.success('正在跳转支付...')
+      location.assign(params.h5_url)
+      return
+    }
+    if (kind === 'wechat_wap' || kind === 'wechat_gzh') {
+      return DataOrder.jsapi(params).then(openDetail, (e) => console.warn('DataOrder.jsapi', e))
+    }
+    if (kind === 'wechat_xcx') {
+      return wechatPay.mini(params).then(openDetail, (e: Error) => {
+        console.warn('wechatPay.mini', e)
+        if (e?.name === 'WeChatPayUnavailable') void toast.error(e.message)
+      })
+    }
+    if (kind === 'wechat_app') {
+      return wechatPay.app(appPayOrder(reply)).then(openDetail, (e: { message?: string }) => {
+        const message = e?.message ?? ''
+        void toast.error(message.includes('canceled') ? '已取消支付！' : message || '支付失败')
+      })
+    }
+    if (kind === 'wechat_qrc') {
+      qrcpay.data = params
+      qrcpay.show = true
+      return
+    }
+    await toast.success(env.info)
+    openDetail()
+  }
+
+  /** The shopper says the QR code was paid: the server decides. */
+  async function checkQrPaid() {
+    const ok = await loadData(false)
+    if (!ok) return
+    if (isUnpaid(data.value)) return void toast.show('尚未收到支付结果，请完成支付后再试')
+    qrcpay.show = false
+    await toast.success('支付成功')
+    openDetail()
+  }
+
+  function cancelPayment() {
+    toast.confirm('确认要取消订单吗？').then(
+      () =>
+        DataOrder.cancel({ order_no: code.value }).then(
+          async (env) => {
+            await toast.success(env.info)
+            openDetail()
+          },
+          () => {},
+        ),
+      () => {},
+    )
+  }
+
+  return {
+    code,
+    data,
+    channel,
+    d,
+    vouchar,
+    qrcpay,
+    failure,
+    busy,
+    payable: computed(() => payableAmount(d)),
+    status: computed(() => amountOf(data.value.status)),
+    retry: () => void loadData(true),
+    setBalance: (v: unknown) => setBalanceValue(d, data.value, v),
+    setIntegral: (v: unknown) => setIntegralValue(d, data.value, v),
+    changeCoupon,
+    doSelectAddress,
+    chooseVoucharImage,
+    loadPayment,
+    checkQrPaid,
+    cancelPayment,
+  }
+}

@@ -26,7 +26,7 @@ export function parcelTrack(order: OrderRow, nowMs: number): { time: string; con
   const company = order.express_company_name || '快递'
   const steps: [number, string][] = [
     [0, `【${ORIGIN.city}】商家已发货，${company}已揽收，运单号 ${order.express_code}`],
-    [0.5, `【${ORIGIN.city}】快件已到达【${ORIGIN.hub}】`],
+    [0, `【${ORIGIN.city}】快件已到达【${ORIGIN.hub}】`],
     [4 * 60, `【${ORIGIN.city}】快件已从【${ORIGIN.hub}】发出，下一站【${city}转运中心】`],
     [20 * 60, `【${city}】快件已到达【${city}转运中心】`],
     [26 * 60, `【${city}】快件已到达【${area}营业部】`],
@@ -34,7 +34,7 @@ export function parcelTrack(order: OrderRow, nowMs: number): { time: string; con
     [32 * 60, `【${city}】快件已签收，签收人：${order.user_name || '本人'}。感谢使用${company}，期待再次为您服务`],
   ]
   return steps
-    .filter(([minutes]) => minutes < 1 || start + minutes * MINUTE <= nowMs)
+    .filter(([minutes]) => start + minutes * MINUTE <= Math.max(nowMs, start))
     .map(([minutes, context]) => ({ time: formatTime(new Date(start + minutes * MINUTE)), context }))
     .reverse()
 }

@@ -98,6 +98,8 @@ export const payableAmount = (d: Deduction) => Math.max(0, d.realPayment)
 
 /** The note under the integral field. */
 export const integralNote = (d: Deduction) => ` 本单最多可使用 ${d.maxIntegral} 份额抵扣 ${yuan(Math.round(d.maxIntegral * d.ratio * 100))} 元 `
+/** Said once the coupon chooser is gone because nothing is left to pay: the coupon still counts. */
+export const couponNote = (d: Deduction) => ` 已使用优惠券抵扣 ${yuan(toCents(d.coupon.amount))} 元 `
 export const balanceNote = (d: Deduction) => ` 本单最多可使用余额 ${d.maxBalance} 元 `
 
 /** "已支付 {payment_amount} 元，" for an order paid in part. */

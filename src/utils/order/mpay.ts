@@ -111,7 +111,7 @@ export function useMpay() {
 
   async function leave() {
     await toast.error(LOAD_FAILED)
-    if (alive) goto.back()
+    if (alive && topEntry() === screen.entry) goto.back()
   }
 
   // The profile is reloaded on every show too; the usable balance and integral may change with it.

@@ -1,18 +1,11 @@
-import { settings } from '@/utils/settings'
 import type { Downloaded, UpgradeAdapters } from '@/utils/upgrade'
 import { every, stopEvery } from './clock'
 import { showWaiting } from './feedback'
-import { httpRequest } from './http'
 import { openOutside, quitApp, restartApp } from './lifecycle'
 import { systemInfo } from './system'
-import { activateBuild, downloadBuild } from './worker'
+import { activateBuild, downloadBuild } from './worker-update'
 
-export const UPGRADE_PATH = '/data/api.app/upgrade'
-
-/** The update service's address: its own setting, else the page's origin. */
-function serviceBase(): string {
-  return settings.upgradeBaseUrl || location.origin
-}
+import { askUpgrade, serviceBase } from './update-ask'
 
 /**
  * Where a package may come from: the update service or the page itself. Anything else is
@@ -44,16 +37,7 @@ async function alert(title: string, text: string): Promise<void> {
 }
 
 export const browserUpgrade: UpgradeAdapters = {
-  async ask() {
-    const info = systemInfo()
-    const query = new URLSearchParams({ appid: info.appId, version: info.versionName, platform: info.osName })
-    const reply = await httpRequest({
-      url: `${serviceBase()}${UPGRADE_PATH}?${query}`,
-      method: 'GET',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    })
-    return reply.status === 200 ? JSON.parse(reply.text) : null
-  },
+  ask: askUpgrade,
   // iOS opens the package address outside the app; elsewhere the web build updates itself.
   installsItself: () => systemInfo().platform !== 'ios',
   alert,

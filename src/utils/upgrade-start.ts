@@ -1,9 +1,20 @@
-import { browserUpgrade } from '@/platform/update'
+import { askUpgrade } from '@/platform/update-ask'
 import { registerWorker } from '@/platform/worker'
-import { checkUpgrade } from './upgrade'
+import { offerOf } from './upgrade-offer'
 
-/** Once the first screen is up: the offline copy of this build, then the update check. */
+/**
+ * Once the first screen is up: the offline copy of this build, then the update check. The
+ * dialogs and the download come only when an update is offered.
+ */
 export async function startUpgrade(): Promise<void> {
   await registerWorker()
-  await checkUpgrade(browserUpgrade)
+  let reply: unknown
+  try {
+    reply = await askUpgrade()
+  } catch {
+    return
+  }
+  if (!offerOf(reply)) return
+  const [{ checkUpgrade }, { browserUpgrade }] = await Promise.all([import('./upgrade'), import('@/platform/update')])
+  await checkUpgrade({ ...browserUpgrade, ask: async () => reply })
 }

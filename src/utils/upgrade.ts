@@ -1,3 +1,5 @@
+import { offerOf } from './upgrade-offer'
+
 /**
  * The update check of every start: the update service says whether a newer package exists; the
  * shopper is told to update with no way to decline, and the app ends in a restart (or quits).
@@ -16,24 +18,10 @@ export const UPGRADE_TEXT = {
 
 export const PROGRESS_REFRESH_MS = 200
 
+export { offerOf, type Offer } from './upgrade-offer'
+
 /** The waiting indicator's title while the package downloads: " 已下载 42 % ". */
 export const progressTitle = (percent: number) => ` 已下载 ${percent} % `
-
-export interface Offer {
-  source: string
-  /** 1: quit after installing; anything else: ask for a restart */
-  type: number
-}
-
-/** An update the reply announces: `code` 1, `status` 1 (numbers or texts) and a non-empty `source`. */
-export function offerOf(reply: unknown): Offer | null {
-  if (typeof reply !== 'object' || reply === null) return null
-  const { code, data } = reply as { code?: unknown; data?: { status?: unknown; source?: unknown; type?: unknown } | null }
-  if (Number(code) !== 1 || !data || Number(data.status) !== 1) return null
-  const source = typeof data.source === 'string' ? data.source.trim() : ''
-  if (source === '') return null
-  return { source, type: Number(data.type) }
-}
 
 /** A download's progress as shown: it only ever grows, and stays within 0..100. */
 export function progressTracker() {

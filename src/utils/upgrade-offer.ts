@@ -1,0 +1,16 @@
+/** What an update reply offers; read before anything else of the update is loaded. */
+export interface Offer {
+  source: string
+  /** 1: quit after installing; anything else: ask for a restart */
+  type: number
+}
+
+/** An update the reply announces: `code` 1, `status` 1 (numbers or texts) and a non-empty `source`. */
+export function offerOf(reply: unknown): Offer | null {
+  if (typeof reply !== 'object' || reply === null) return null
+  const { code, data } = reply as { code?: unknown; data?: { status?: unknown; source?: unknown; type?: unknown } | null }
+  if (Number(code) !== 1 || !data || Number(data.status) !== 1) return null
+  const source = typeof data.source === 'string' ? data.source.trim() : ''
+  if (source === '') return null
+  return { source, type: Number(data.type) }
+}

@@ -123,7 +123,8 @@ test.describe('promotion, rebates and withdrawals', () => {
 
     await tap(form.getByLabel('提现方式'))
     const picker = page.locator('.van-popup').filter({ hasText: '请选择提现方式' })
-    await expect(picker).toBeVisible()
+    await expect(picker.getByText('银行卡（人工打款）')).toBeInViewport()
+    await expect(picker).not.toHaveClass(/enter-active/)
     await shot(page, 'member-transfer-channels')
     await tap(picker.getByText('银行卡（人工打款）'))
     await tap(picker.getByRole('button', { name: '确认' }))

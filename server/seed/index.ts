@@ -11,6 +11,7 @@ import { seedMember } from './member.ts'
 import { seedHelp } from './help.ts'
 import { seedChannels } from './channels.ts'
 import { seedAddresses } from './addresses.ts'
+import { seedOrders } from './orders.ts'
 
 export interface SeedOptions {
   demoPhone: string
@@ -33,6 +34,7 @@ const seeds: Seed[] = [
   seedHelp,
   seedChannels,
   seedAddresses,
+  seedOrders,
 ]
 
 export function runSeeds(repos: Repos, options: SeedOptions) {

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test, type Shopper } from './fixtures'
+import { TOKEN_KEY } from './support/store'
 import { lineOf, orderAt, type ShopCall } from './support/orders'
 
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
@@ -113,5 +114,27 @@ test.describe('order list', () => {
     await expect(page).toHaveURL(/pages\/order\/reply\?code=/)
     await page.goBack()
     await expect(page).toHaveURL(/pages\/order\/index/)
+  })
+})
+
+test.describe('the demo shopper on a fresh start', () => {
+  test('every tab holds orders, and the after-sales tag of an order opens its request', async ({ page, dev, seedStore, tap, shot }) => {
+    const { token } = await dev<{ token: string }>('/dev/token', {})
+    await seedStore({ [TOKEN_KEY]: token })
+    await page.goto('/#/pages/order/index')
+    const cards = listScreen(page).locator('.order-list__card')
+    for (const name of TABS) {
+      await tap(listScreen(page).getByRole('tab', { name }))
+      await expect(cards.first()).toBeVisible()
+    }
+    await tap(listScreen(page).getByRole('tab', { name: '待收货' }))
+    const returning = cards.filter({ has: page.getByRole('button', { name: '售后•待退货' }) })
+    await expect(returning).toHaveCount(1)
+    await expect(returning.getByRole('button', { name: '订单状态：待收货' })).toBeVisible()
+    await shot(page, 'order-list-demo')
+    await tap(returning.getByRole('button', { name: '售后•待退货' }))
+    const show = page.locator('.screen[data-route="pages/order/refund/show"]')
+    await expect(show.getByRole('region', { name: '退货快递' })).toBeVisible()
+    await expect(show.getByRole('button', { name: '取消售后' })).toBeVisible()
   })
 })

@@ -60,6 +60,21 @@ test.describe('the user centre', () => {
   })
 })
 
+test('the order counters add up the states the server counts', async ({ page, dev, seedStore, request, pullDown }) => {
+  const member = await dev<Member>('/dev/member')
+  await seedStore({ [TOKEN_KEY]: member.token })
+  const headers = { 'Api-Token': member.token }
+  const goods = await (await request.post('/plugin-vestra/api.goods/get', { form: { code: 'G31' } })).json()
+  const ghash = goods.data.list[0].items[0].ghash as string
+  const placed = await (await request.post('/plugin-vestra/api.auth.order/add', { form: { rules: `${ghash}:1`, agent: 0 }, headers })).json()
+  expect(placed.code).toBe(1)
+  await openAs(page, 'pages/user/index')
+  await expect(top(page).getByRole('button', { name: '1 全部' })).toBeVisible()
+  await expect(top(page).getByRole('button', { name: '0 待发货' })).toBeVisible()
+  await pullDown(page)
+  await expect(top(page).getByRole('button', { name: '1 全部' })).toBeVisible()
+})
+
 test('without the promotion relation the centre hides the three promotion entries', async ({ page, shopper }) => {
   await shopper()
   await openAs(page, 'pages/user/index')

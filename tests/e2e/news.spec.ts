@@ -65,6 +65,18 @@ test.describe('news and common problems', () => {
     await expect(top(page).getByText('该内容已经丢失！')).toBeVisible()
   })
 
+  test('an article whose first load fails says so and loads on retry', async ({ page, fault, tap, shot }) => {
+    const [first] = (await (await page.request.post('/plugin-vestra/api.news/get', { form: { page: 1 } })).json()).data.list
+    await fault('/plugin-vestra/api.news/get', 'http500', { info: '服务器开小差了' })
+    await page.goto(`/#/pages/news/show?id=${first.id}`)
+    const alert = top(page).getByRole('alert')
+    await expect(alert).toContainText('服务器开小差了')
+    await shot(page, 'news-failed')
+    await tap(alert.getByRole('button', { name: '重新加载' }))
+    await expect(top(page).getByRole('heading', { name: first.name })).toBeVisible()
+    await expect(alert).toHaveCount(0)
+  })
+
   test('a problem opened by its link needs no sign-in; the problems list does', async ({ page, shot }) => {
     const first = await (await page.request.post('/plugin-vestra/api.help.problem/get', { form: { page: 1 } })).json()
     const problem = first.data.list[0]

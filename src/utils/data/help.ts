@@ -5,8 +5,8 @@ import { API } from '@/contract/paths'
 
 /** The shop's answers to common problems; read like the news. */
 export const DataProblem = {
-  get(fields: ArticleFields): Promise<Envelope<PageReply<ArticleRecord>>> {
-    return ApiClient.call(API.problem.get, fields)
+  get(fields: ArticleFields, signal?: AbortSignal): Promise<Envelope<PageReply<ArticleRecord>>> {
+    return ApiClient.call(API.problem.get, fields, '', signal)
   },
 }
 
@@ -49,8 +49,8 @@ export type PostFields = {
 
 /** The shopper's own feedback, and sending one. */
 export const DataFeedback = {
-  get(fields: { page: number; keys: string }): Promise<Envelope<PageReply<FeedbackRecord>>> {
-    return ApiClient.call(API.feedback.get, fields)
+  get(fields: { page: number; keys: string }, signal?: AbortSignal): Promise<Envelope<PageReply<FeedbackRecord>>> {
+    return ApiClient.call(API.feedback.get, fields, '', signal)
   },
   add(fields: PostFields): Promise<Envelope<{ id: number }>> {
     return ApiClient.call(API.feedback.set, fields, '提交中...')
@@ -60,8 +60,8 @@ export const DataFeedback = {
 /** The shopper's questions to the shop, their threads, replies and closing. */
 export const DataQuestion = {
   /** `page` and `name` for a page of questions; `id` for one thread (the first of `data.list`). */
-  get(fields: { page: number; name: string } | { id: number }): Promise<Envelope<PageReply<QuestionRecord>>> {
-    return ApiClient.call(API.question.get, fields)
+  get(fields: { page: number; name: string } | { id: number }, signal?: AbortSignal): Promise<Envelope<PageReply<QuestionRecord>>> {
+    return ApiClient.call(API.question.get, fields, '', signal)
   },
   add(fields: PostFields & { name: string }): Promise<Envelope<{ id: number }>> {
     return ApiClient.call(API.question.set, fields, '提交中...')

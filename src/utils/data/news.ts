@@ -14,7 +14,7 @@ export type ArticleFields = { page: number; name: string } | { id: number }
 /** The shop's news articles. */
 export const DataNews = {
   /** `page` and `name` for a page of titles; `id` for one article (the first of `data.list`). */
-  get(fields: ArticleFields): Promise<Envelope<PageReply<ArticleRecord>>> {
-    return ApiClient.call(API.news.get, fields)
+  get(fields: ArticleFields, signal?: AbortSignal): Promise<Envelope<PageReply<ArticleRecord>>> {
+    return ApiClient.call(API.news.get, fields, '', signal)
   },
 }

@@ -46,12 +46,12 @@ describe('articles', () => {
 
   it('should search from page 1 with the trimmed keyword', async () => {
     const get = vi.fn().mockResolvedValue(reply([{ id: 1, name: 'a', content: '' }], 1))
-    const { keys, list, search } = useArticleList(get)
-    await list.loadData()
+    const { keys, paged, search } = useArticleList(get)
+    await paged.reload()
     keys.value = '  茶  '
     await search()
-    expect(get.mock.calls).toEqual([[{ page: 1, name: '' }], [{ page: 1, name: '茶' }]])
-    expect(list.list).toHaveLength(1)
-    expect(list.more).toBe('nomore')
+    expect(get.mock.calls.map(([fields]) => fields)).toEqual([{ page: 1, name: '' }, { page: 1, name: '茶' }])
+    expect(paged.list.list).toHaveLength(1)
+    expect(paged.list.more).toBe('nomore')
   })
 })

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../api'
 import { DataFeedback, DataQuestion, type FeedbackRecord, type PostFields, type QuestionComment, type QuestionRecord } from '../data/help'
+import { useLoadFailure } from '../failure'
 import { goto } from '../goto'
 import { toast } from '../mixin'
-import { PagedList, type More } from '../paged'
+import { usePagedList, type More } from '../paged'
 
 /** What an empty text (after trimming) is refused with. */
 export const CONTENT_REQUIRED = '请输入内容'
@@ -70,16 +71,19 @@ export async function sendQuestion(form: PostFields & { name: string }): Promise
   return true
 }
 
+// The shopper's own lists start from page 1 on every show, so that what was just sent is listed.
+const OWN_LIST = { auth: true, loadOn: 'none' } as const
+
 export function useFeedbackList() {
   const state = reactive({ keys: '' })
-  const list = PagedList<FeedbackRecord>((page) => DataFeedback.get({ page, keys: state.keys.trim() }))
-  return { state, list }
+  const paged = usePagedList<FeedbackRecord>((page, signal) => DataFeedback.get({ page, keys: state.keys.trim() }, signal), OWN_LIST)
+  return { state, paged }
 }
 
 export function useQuestionList() {
   const state = reactive({ keys: '' })
-  const list = PagedList<QuestionRecord>((page) => DataQuestion.get({ page, name: state.keys.trim() }))
-  return { state, list }
+  const paged = usePagedList<QuestionRecord>((page, signal) => DataQuestion.get({ page, name: state.keys.trim() }, signal), OWN_LIST)
+  return { state, paged }
 }
 
 /** One question's thread, its reply form and closing. */
@@ -90,13 +94,19 @@ export function useThread() {
     more: 'loadmore' as More,
     edit: false,
   })
+  // A first load that failed says so in the page, with a retry; a failed reload keeps the thread.
+  const failure = useLoadFailure(() => state.data !== null)
 
   async function load(): Promise<void> {
     state.more = 'loading'
     let reply: Envelope<{ list?: QuestionRecord[] }>
     try {
-      reply = await DataQuestion.get({ id: state.form.ccid })
+      reply = await failure.track(DataQuestion.get({ id: state.form.ccid }))
     } catch {
+      if (state.data) {
+        state.more = 'nomore'
+        return
+      }
       state.more = 'loadmore'
       return
     }
@@ -113,6 +123,7 @@ export function useThread() {
   return {
     state,
     load,
+    failure,
     reset,
     open(query: Record<string, string>) {
       if (query.id !== undefined && query.id !== '') {

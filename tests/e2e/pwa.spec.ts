@@ -116,6 +116,7 @@ test.describe('installable and usable offline', () => {
       await shot(page, 'upgrade-offer')
       await offer.getByRole('button', { name: '确定' }).tap()
       await expect(page.locator('.app-waiting')).toBeVisible()
+      await expect(offer).toBeHidden()
       await shot(page, 'upgrade-downloading')
 
       const done = dialog(page, '更新版本成功')

@@ -286,7 +286,7 @@ export const seedGoods: Seed = (repos) => {
       `<p><img src="${poster}" alt="${seed.name}"></p>` +
       `<p><img src="${slider[1]}" alt="${seed.name}"></p>` +
       (specLines ? `<div style="padding:8px 12px;background:#f6f8f7;color:#4a5a56">${specLines}</div>` : '') +
-      '<p style="color:#8a9a96">温馨提示：图片为示意，颜色以实物为准；签收 7 天内可无理由退换。</p>'
+      '<p style="color:#5f6f6b">温馨提示：图片为示意，颜色以实物为准；签收 7 天内可无理由退换。</p>'
 
     const marks = [...(seed.marks ?? []), ...(index % 3 === 0 ? ['包邮'] : [])]
     repos.goods.add({

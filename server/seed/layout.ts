@@ -20,9 +20,10 @@ export const BLOCK_TYPES = [
 /** Goods marks the storefront links to; the goods seed gives goods these marks. */
 export const SHOP_MARKS = ['新品上市', '热销推荐', '限时特惠', '签到推荐'] as const
 
-const JADE = '#2f8f7b'
+// Deep enough for white text on the bars (4.5:1 and more), as the other designed colours are on theirs.
+const JADE = '#2a7d6b'
 const JADE_DARK = '#1d5f55'
-const EMBER = '#e0664a'
+const EMBER = '#c24a30'
 
 const foot = (name: string, icon: string): PageFoot => ({
   name,
@@ -60,7 +61,7 @@ function homePage(repos: Repos): DesignedPage {
       unid: 'home-search',
       outerStyle: { backgroundColor: JADE, paddingTop: '100rpx', paddingBottom: '16rpx', vPaddingLeftRight: 3 },
       interStyle: { vLogo: '/static/gen/logo.svg' },
-      inputStyle: { backgroundColor: '#ffffff', color: '#8a9a96', vPlaceholder: '搜索茶饮、鲜果、家居好物', vHeight: 8.5, vBorderRadius: 4.25 },
+      inputStyle: { backgroundColor: '#ffffff', color: '#5f6f6b', vPlaceholder: '搜索茶饮、鲜果、家居好物', vHeight: 8.5, vBorderRadius: 4.25 },
       fontStyle: {},
     },
     {

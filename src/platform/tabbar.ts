@@ -9,7 +9,8 @@ export interface TabItem {
 
 export const tabBar = reactive({
   items: [] as TabItem[],
-  color: '#7A7E83',
+  // darker than the classic #7A7E83, which reads at 4.1:1 on white: labels need 4.5:1
+  color: '#6B6F74',
   selectedColor: '#000000',
   backgroundColor: '#FFFFFF',
 })

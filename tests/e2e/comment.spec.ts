@@ -7,6 +7,7 @@ const screen = (page: Page) => page.locator('.screen[data-route="pages/goods/com
 interface Comment {
   id: number
   content: string
+  rate: number | string
   images: string[]
 }
 interface Paged<T> {
@@ -60,7 +61,8 @@ test.describe('goods comments', () => {
     // stars, text or the default text, pictures only where the comment has them
     for (const [i, c] of goods.first.list.entries()) {
       const item = items.nth(i)
-      await expect(item.locator('.van-rate')).toBeVisible()
+      const stars = Math.min(5, Math.max(0, Math.round(Number(c.rate) * 2) / 2))
+      await expect(item.getByRole('img', { name: `评分 ${stars} 星` })).toBeVisible()
       await expect(item.locator('.comment__text')).toHaveText(c.content.trim() ? c.content : '默认好评')
       await expect(item.locator('.comment__picture')).toHaveCount(c.images.length)
     }

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { test as base, expect, type ConsoleMessage, type Locator, type Page, type TestInfo } from '@playwright/test'
 import { storedEntry, TOKEN_KEY } from './support/store'
+import { accessibilityProblems } from './support/axe'
 import { pullDown as pullDownOn, swipe as swipeOn, type Point, type PullOptions, type SwipeOptions } from './support/touch'
 
 export { expect }
@@ -160,7 +161,7 @@ export const test = base.extend<Fixtures>({
     await use((pattern) => expectedConsoleErrors.get(page)?.push(pattern))
   },
 
-  page: async ({ page }, use, testInfo) => {
+  page: async ({ page, baseURL }, use, testInfo) => {
     const log: string[] = []
     const problems: string[] = []
     const expected: (string | RegExp)[] = []
@@ -182,6 +183,12 @@ export const test = base.extend<Fixtures>({
     })
 
     await use(page)
+
+    // Whatever screen the journey ends on must be usable by everyone; a journey that already
+    // failed is left with its own reason.
+    if (testInfo.status === testInfo.expectedStatus && !page.isClosed() && baseURL && page.url().startsWith(baseURL)) {
+      problems.push(...(await accessibilityProblems(page)))
+    }
 
     // The browser's clipboard outlives the test's context: a goods code one test copied would be
     // offered to the next test's shopper in the same worker.

@@ -120,7 +120,7 @@ test.describe('goods detail', () => {
     await expect(shownValues(page, '尺码')).toHaveText(['S', 'M'])
     await expect(value(page, '尺码', 'S')).toHaveAttribute('aria-pressed', 'true')
 
-    await sheet(page).locator('.van-popup__close-icon').tap()
+    await sheet(page).getByRole('button', { name: '关闭', exact: true }).tap()
     await expect(sheet(page)).toBeHidden()
     await expect(top(page).locator('.goods-show__chosen')).toHaveText(/已选规格：红\u00a0S\u00a0/)
   })
@@ -163,7 +163,7 @@ test.describe('goods detail', () => {
     await expect(sheet(page).getByRole('button', { name: '提交订单' })).toBeDisabled()
     await shot(page, 'goods-sheet-soldout')
 
-    await sheet(page).locator('.van-popup__close-icon').tap()
+    await sheet(page).getByRole('button', { name: '关闭', exact: true }).tap()
     await openSheet(page, '加入购物车')
     await expect(sheet(page).getByRole('button', { name: '加入购物车' })).toBeEnabled()
   })

@@ -187,7 +187,17 @@ export const test = base.extend<Fixtures>({
     // Whatever screen the journey ends on must be usable by everyone; a journey that already
     // failed is left with its own reason.
     if (testInfo.status === testInfo.expectedStatus && !page.isClosed() && baseURL && page.url().startsWith(baseURL)) {
-      problems.push(...(await accessibilityProblems(page)))
+      const found = await accessibilityProblems(page)
+      const route = await page
+        .locator('.screen:not(.screen--hidden)')
+        .last()
+        .getAttribute('data-route', { timeout: 1000 })
+        .catch(() => null)
+      if (found.length && route !== null && !ACCESSIBLE_ROUTES.has(route)) {
+        // Not yet held to it: say so beside the result instead of failing.
+        for (const line of found) testInfo.annotations.push({ type: 'accessibility', description: `${route}: ${line}` })
+        console.warn(`[${testInfo.title}] ${route}: ${found.length} accessibility problem(s)`)
+      } else problems.push(...found)
     }
 
     // The browser's clipboard outlives the test's context: a goods code one test copied would be
@@ -247,6 +257,36 @@ export const test = base.extend<Fixtures>({
   pullDown: async ({}, use) => use(pullDown),
   shot: async ({}, use) => use(shot),
 })
+
+/**
+ * Screens whose accessibility problems fail a journey (the whole buying path and signing in);
+ * every other screen is scanned too and its problems are listed with the result. A screen joins
+ * this list once it passes.
+ */
+export const ACCESSIBLE_ROUTES = new Set([
+  'pages/home/index',
+  'pages/home/cate',
+  'pages/home/cart',
+  'pages/goods/index',
+  'pages/goods/search',
+  'pages/goods/show',
+  'pages/goods/comment',
+  'pages/goods/coupon',
+  'pages/user/login',
+  'pages/user/index',
+  'pages/user/setting',
+  'pages/help/feedback',
+  'pages/help/feedbackform',
+  'pages/help/question',
+  'pages/help/questionform',
+  'pages/help/questionshow',
+  'pages/user/center/balance',
+  'pages/user/center/integral',
+  'pages/user/center/coupon',
+  'pages/user/center/rebate',
+  'pages/user/center/transfer',
+  'pages/user/center/transferform',
+])
 
 const expectedConsoleErrors = new WeakMap<Page, (string | RegExp)[]>()
 

@@ -169,6 +169,74 @@ test.describe('installable and usable offline', () => {
     }
   })
 
+  test('a release of type 1 quits to the end screen after installing; reopening runs the new build', async ({ page, tap, shot }) => {
+    const { server, dist } = await ownShop(join(ROOT, 'dist'))
+    try {
+      await page.goto(server.baseURL + '/')
+      await workerInControl(page)
+      deploy(dist, newBuild)
+      await devCall(server, '/dev/release', { version: '1.0.1', type: '1' })
+      await page.reload()
+      await dialog(page, '检测到新版本 ...').getByRole('button').tap({ timeout: 15_000 })
+      await expect(page.getByText('应用已退出')).toBeVisible({ timeout: 30_000 })
+      await expect(page.getByRole('dialog')).toHaveCount(0)
+      await shot(page, 'upgrade-quit')
+      await tap(page.getByRole('button', { name: '重新打开' }))
+      await expect(tabBar(page)).toBeVisible()
+      await expect(page.locator(`script[src$="${entryScript(newBuild).split('/')[1]}"]`)).toHaveCount(1)
+    } finally {
+      await server.stop()
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
+  test('a package on a foreign origin is refused as a failed installation, with nothing fetched from it', async ({ page }) => {
+    const { server, dist } = await ownShop(join(ROOT, 'dist'))
+    try {
+      const foreign: string[] = []
+      await page.context().route('https://packages.example.net/**', (route) => {
+        foreign.push(route.request().url())
+        return route.fulfill({ contentType: 'text/javascript', body: 'self.skipWaiting()' })
+      })
+      await page.goto(server.baseURL + '/')
+      await workerInControl(page)
+      await devCall(server, '/dev/release', { version: '1.0.1', source: 'https://packages.example.net/sw.js' })
+      await page.reload()
+      await dialog(page, '检测到新版本 ...').getByRole('button').tap({ timeout: 15_000 })
+      await expect(dialog(page, '温馨提示')).toContainText('升级失败，请稍后再试！')
+      expect(foreign).toEqual([])
+    } finally {
+      await server.stop()
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
+  test('on iOS the offer opens the package address outside the app, which keeps running', async ({ browser }) => {
+    const { server, dist } = await ownShop(join(ROOT, 'dist'))
+    const ios = await browser.newContext({
+      ...PHONE,
+      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+      serviceWorkers: 'block',
+    })
+    try {
+      await ios.route('https://apps.example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>App Store</title>' }))
+      await devCall(server, '/dev/release', { version: '1.0.1', source: 'https://apps.example.com/lanqiji', platform: 'ios' })
+      const page = await ios.newPage()
+      const asked = page.waitForRequest((r) => r.url().includes('/data/api.app/upgrade'))
+      await page.goto(server.baseURL + '/')
+      expect(new URL((await asked).url()).searchParams.get('platform')).toBe('ios')
+      const opened = ios.waitForEvent('page')
+      await dialog(page, '检测到新版本 ...').getByRole('button').tap({ timeout: 15_000 })
+      expect((await opened).url()).toBe('https://apps.example.com/lanqiji')
+      await expect(page.getByRole('dialog')).toHaveCount(0)
+      await expect(tabBar(page)).toBeVisible()
+    } finally {
+      await ios.close()
+      await server.stop()
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
   test('offline after one visit: home, the tab bar and a goods seen before; an action says the network is missing', async ({ page, context, tap, shot, seedStore }) => {
     const { server, dist } = await ownShop(join(ROOT, 'dist'))
     try {

@@ -1,0 +1,25 @@
+import { describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/utils/settings', () => ({ settings: { upgradeBaseUrl: 'https://upgrade.example.com', apiBaseUrl: '' } }))
+
+import { trustedSource } from './update'
+
+describe('where a package may come from', () => {
+  it.each([
+    ['a path, on the update service', '/sw.js', 'https://upgrade.example.com/sw.js'],
+    ['the update service', 'https://upgrade.example.com/builds/sw.js', 'https://upgrade.example.com/builds/sw.js'],
+    ['the page itself', `${location.origin}/sw.js`, `${location.origin}/sw.js`],
+  ])('should take %s', (_what, source, url) => {
+    expect(trustedSource(source)?.href).toBe(url)
+  })
+
+  it.each([
+    'https://packages.example.net/sw.js',
+    'https://upgrade.example.com.evil.net/sw.js',
+    '//packages.example.net/sw.js',
+    'javascript:alert(1)',
+    'http://upgrade.example.com/sw.js',
+  ])('should refuse %s', (source) => {
+    expect(trustedSource(source)).toBeNull()
+  })
+})

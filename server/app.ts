@@ -9,7 +9,7 @@ import { FaultBoard, installFaults } from './faults.ts'
 import { BODY_LIMITS, installBodyParsers } from './input.ts'
 import { fail, installErrorHandler, isApiPath, replyToFrameworkError } from './reply.ts'
 import { installUploads, uploadDirOf } from './uploads.ts'
-import { devOrderRoutes, devRoutes, routeFamilies } from './routes/index.ts'
+import { devRoutes, routeFamilies } from './routes/index.ts'
 import { createCheckout, type Checkout } from './checkout.ts'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_ORDER_RULES, DEMO_PHONE, ROOT_DIR, type OrderRules, type ShopMode } from './settings.ts'
 
@@ -117,7 +117,6 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   for (const family of routeFamilies) await app.register(family)
   if (mode === 'test') {
     await app.register(devRoutes)
-    await app.register(devOrderRoutes)
   }
   app.decorate('distDir', path.resolve(options.distDir ?? path.join(ROOT_DIR, 'dist')))
   const serveDeepLink = await installClient(app, app.distDir)

@@ -48,5 +48,4 @@ export const routeFamilies: FastifyPluginAsync[] = [
   help,
 ]
 
-export { default as devRoutes } from './dev.ts'
-export { default as devOrderRoutes } from './dev-orders.ts'
+export { default as devRoutes } from './dev/index.ts'

@@ -1,22 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { issueToken } from '../auth.ts'
-import { FAULT_KINDS, isFaultKind, scopeOf } from '../faults.ts'
-import { fieldsOf } from '../input.ts'
-import { answerQuestion, closeQuestion, publishRelease, replyFeedback } from '../operator-help.ts'
-import { hashPassword } from '../passwords.ts'
-import { ApiError, ok } from '../reply.ts'
-import { DEFAULT_DEMO_PASSWORD } from '../settings.ts'
-import { createShopper, freePhone, PHONE } from '../shoppers.ts'
-import devAftersales from './dev-aftersales.ts'
-import devMember from './dev-member.ts'
-import { issueAutologin } from '../verification.ts'
-import { referralCode } from './spread.ts'
+import { issueToken } from '../../auth.ts'
+import { FAULT_KINDS, isFaultKind, scopeOf } from '../../faults.ts'
+import { fieldsOf } from '../../input.ts'
+import { answerQuestion, closeQuestion, publishRelease, replyFeedback } from '../../operator-help.ts'
+import { hashPassword } from '../../passwords.ts'
+import { ApiError, ok } from '../../reply.ts'
+import { DEFAULT_DEMO_PASSWORD } from '../../settings.ts'
+import { createShopper, freePhone, PHONE } from '../../shoppers.ts'
+import { issueAutologin } from '../../verification.ts'
+import { referralCode } from '../spread.ts'
 
 /** Test-mode helpers for the browser tests; never registered in demo mode. */
 const dev: FastifyPluginAsync = async (app) => {
   const { repos } = app.shop
-  await app.register(devAftersales)
-  await app.register(devMember)
 
   app.post('/dev/shopper', async (request) => {
     const f = fieldsOf(request)

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { acceptRefund, completeRefund, receiveParcel, refuseRefund, type AcceptMode } from '../aftersales.ts'
-import { fieldsOf } from '../input.ts'
-import { payRefund } from '../refund-payout.ts'
-import { ApiError, ok } from '../reply.ts'
+import { acceptRefund, completeRefund, receiveParcel, refuseRefund, type AcceptMode } from '../../aftersales.ts'
+import { fieldsOf } from '../../input.ts'
+import { payRefund } from '../../refund-payout.ts'
+import { ApiError, ok } from '../../reply.ts'
 
 const CODE = { label: '售后单号', max: 40 } as const
 

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { fieldsOf } from '../input.ts'
-import { formatCents } from '../money.ts'
-import { ok } from '../reply.ts'
-import { auditVoucher, creditShopper, shipOrder } from '../operator-orders.ts'
-import { PHONE } from '../shoppers.ts'
+import { fieldsOf } from '../../input.ts'
+import { formatCents } from '../../money.ts'
+import { ok } from '../../reply.ts'
+import { auditVoucher, creditShopper, shipOrder } from '../../operator-orders.ts'
+import { PHONE } from '../../shoppers.ts'
 
 const ORDER_NO = /^N\d{18}$/
 

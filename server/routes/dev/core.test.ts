@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { formatTime } from '../time.ts'
-import { useTestShop } from '../test-helper.ts'
+import { formatTime } from '../../time.ts'
+import { useTestShop } from '../../test-helper.ts'
 
 const LAYOUT = '/plugin-vestra/api.data/layout'
 const PROFILE = '/plugin-vestra/api.auth.center/get'

@@ -1,30 +1,16 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyInstance, RouteHandlerMethod } from 'fastify'
 import { sessionOf } from '../auth.ts'
 import { fieldsOf, type FieldReader } from '../input.ts'
-import { formatCents } from '../money.ts'
-import { API_METHODS, ApiError, ok } from '../reply.ts'
-import type { ActionKind, ActionRow } from '../repos/actions.ts'
+import { ApiError, ok } from '../reply.ts'
+import type { ActionKind } from '../repos/actions.ts'
 import { formatTime } from '../time.ts'
-import { GOODS_CODE, pageOf, paged } from './storefront.ts'
+import { GOODS_CODE } from './storefront.ts'
+import { actionRecord } from '../records/storefront.ts'
+import { paged, pageOf, single } from '../paging.ts'
 import { API } from '../../src/contract/paths.ts'
+import { routeFamily, type FamilyRoutes } from './family.ts'
 
 const SEARCH_SHOWN = 15
-
-function rowRecord(r: ActionRow) {
-  return {
-    gcode: r.gcode,
-    create_time: r.create_time,
-    goods: {
-      code: r.gcode,
-      name: r.name,
-      cover: r.cover,
-      price_market: formatCents(r.price_market_cents),
-      price_selling: formatCents(r.price_selling_cents),
-      stock_sales: r.stock_sales,
-      stock_virtual: r.stock_virtual,
-    },
-  }
-}
 
 const NAMES: Record<ActionKind, { list: string; cleared: string }> = {
   collect: { list: '收藏', cleared: '已清空收藏' },
@@ -32,7 +18,7 @@ const NAMES: Record<ActionKind, { list: string; cleared: string }> = {
 }
 
 /** The favourites and the browsing history share one shape: set, del, get and clear by goods code. */
-function goodsListRoutes(app: FastifyInstance, kind: ActionKind) {
+function goodsListRoutes(app: FastifyInstance, routes: FamilyRoutes, kind: ActionKind) {
   const { repos } = app.shop
   const list = repos.actions[kind]
   const paths = API[kind]
@@ -41,8 +27,7 @@ function goodsListRoutes(app: FastifyInstance, kind: ActionKind) {
     if (!GOODS_CODE.test(gcode)) throw new ApiError('商品编号格式错误')
     return gcode
   }
-  const route = (action: keyof typeof paths, handler: (request: FastifyRequest) => Promise<unknown>) =>
-    app.route({ method: API_METHODS, url: paths[action], handler })
+  const route = (action: keyof typeof paths, handler: RouteHandlerMethod) => routes.api(paths[action], handler)
 
   route('set', async (request) => {
     const goods = repos.goods.byCode(gcodeOf(fieldsOf(request)))
@@ -64,12 +49,11 @@ function goodsListRoutes(app: FastifyInstance, kind: ActionKind) {
       // The goods detail asks whether this one goods is among them.
       const [goods] = repos.goods.idsByCodes([gcodeOf(f)])
       const row = goods && list.one(userId, goods.id)
-      const rows = row ? [row] : []
-      return ok(`获取${NAMES[kind].list}成功`, { list: rows.map(rowRecord), page: { total: rows.length, current: 1, limit: 1 } })
+      return ok(`获取${NAMES[kind].list}成功`, single(row && actionRecord(row)))
     }
     const ask = pageOf(f)
     const { rows, total } = list.page(userId, f.optText('keys', { label: '商品名称', max: 50 }), ask.limit, ask.offset)
-    return ok(`获取${NAMES[kind].list}成功`, paged(rows.map(rowRecord), total, ask))
+    return ok(`获取${NAMES[kind].list}成功`, paged(rows.map(actionRecord), total, ask))
   })
 
   route('clear', async (request) => {
@@ -78,27 +62,19 @@ function goodsListRoutes(app: FastifyInstance, kind: ActionKind) {
   })
 }
 
-const action: FastifyPluginAsync = async (app) => {
+const action = routeFamily(async (app, routes) => {
   const { repos } = app.shop
-  goodsListRoutes(app, 'collect')
-  goodsListRoutes(app, 'history')
+  goodsListRoutes(app, routes, 'collect')
+  goodsListRoutes(app, routes, 'history')
 
-  app.route({
-    method: API_METHODS,
-    url: API.search.set,
-    handler: async (request) => {
-      const keys = fieldsOf(request).optText('keys', { label: '搜索关键词', max: 50 })
-      // The goods list records every page it shows, also for an empty word: nothing to keep then.
-      if (keys !== undefined) repos.actions.search(sessionOf(request).user_id, keys, formatTime())
-      return ok('已记录搜索', {})
-    },
+  routes.api(API.search.set, async (request) => {
+    const keys = fieldsOf(request).optText('keys', { label: '搜索关键词', max: 50 })
+    // The goods list records every page it shows, also for an empty word: nothing to keep then.
+    if (keys !== undefined) repos.actions.search(sessionOf(request).user_id, keys, formatTime())
+    return ok('已记录搜索', {})
   })
 
-  app.route({
-    method: API_METHODS,
-    url: API.search.get,
-    handler: async (request) => ok('获取搜索记录成功', { list: repos.actions.searches(sessionOf(request).user_id, SEARCH_SHOWN) }),
-  })
-}
+  routes.api(API.search.get, async (request) => ok('获取搜索记录成功', { list: repos.actions.searches(sessionOf(request).user_id, SEARCH_SHOWN) }))
+})
 
 export default action

@@ -4,7 +4,7 @@ import { fieldsOf } from '../input.ts'
 import { formatCents } from '../money.ts'
 import { API_METHODS, ok } from '../reply.ts'
 import type { LedgerEntry, LedgerKind } from '../repos/ledgers.ts'
-import { pageOf, paged } from './storefront.ts'
+import { pageOf, paged } from '../paging.ts'
 import type { LedgerEntryRecord } from '../../src/contract/member.ts'
 import { API } from '../../src/contract/paths.ts'
 

@@ -2,11 +2,9 @@ import type { FastifyPluginAsync, RouteHandlerMethod } from 'fastify'
 import { fieldsOf } from '../input.ts'
 import { API_METHODS, ok } from '../reply.ts'
 import type { ArticleKind } from '../repos/help.ts'
-import { pageOf, paged } from './storefront.ts'
+import { pageOf, paged, single } from '../paging.ts'
 import { API } from '../../src/contract/paths.ts'
 
-/** A list holding one record, or none: the single form of a paged read. */
-export const one = <T>(item: T | undefined) => ({ list: item ? [item] : [], page: { total: item ? 1 : 0, current: 1, limit: 1 } })
 
 /** The shop's news and its answers to common problems: public articles, searchable by title. */
 const news: FastifyPluginAsync = async (app) => {
@@ -18,7 +16,7 @@ const news: FastifyPluginAsync = async (app) => {
       const f = fieldsOf(request)
       // `id` 0 asks for an article that cannot exist, which is an empty list, not an error.
       const id = f.optInt('id', { label: '编号', min: 0 })
-      if (id !== undefined) return ok(info, one(id > 0 ? repos.help.articles.one(kind, id) : undefined))
+      if (id !== undefined) return ok(info, single(id > 0 ? repos.help.articles.one(kind, id) : undefined))
       const ask = pageOf(f)
       const { rows, total } = repos.help.articles.page(kind, f.optText('name', { label: '关键词', max: 50 }), ask.limit, ask.offset)
       return ok(info, paged(rows, total, ask))

@@ -14,7 +14,7 @@ import type { Repos } from '../repos/index.ts'
 import type { OrderItemRow, OrderRow, PaymentRow } from '../repos/orders.ts'
 import { NUMBER_MAX } from './cart.ts'
 import { API } from '../../src/contract/paths.ts'
-import { pageOf, paged } from './storefront.ts'
+import { paged, pageOf, single } from '../paging.ts'
 import { parcelTrack } from '../track.ts'
 import { payLink, payQrCode } from './paysim.ts'
 
@@ -255,7 +255,7 @@ const order: FastifyPluginAsync = async (app) => {
     const userId = sessionOf(request).user_id
     if (f.optText('order_no', { label: '订单号', max: 40 }) !== undefined) {
       const one = repos.orders.get(userId, orderNoOf(f))
-      return ok('获取订单成功', { list: one ? [orderRecord(repos, one)] : [], page: { total: one ? 1 : 0, current: 1, limit: 1 } })
+      return ok('获取订单成功', single(one && orderRecord(repos, one)))
     }
     const statusText = f.optText('status', { label: '订单状态', max: 20, pattern: STATUS_LIST })
     const statuses = statusText === undefined ? null : [...new Set(statusText.split(',').map(Number))]

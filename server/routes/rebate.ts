@@ -5,7 +5,7 @@ import { requestTransfer, transferConfig } from '../member.ts'
 import { formatCents } from '../money.ts'
 import { API_METHODS, ok } from '../reply.ts'
 import type { RebateRow, TransferRow } from '../repos/rebates.ts'
-import { pageOf, paged } from './storefront.ts'
+import { pageOf, paged } from '../paging.ts'
 import type { RebateRecord, TransferRecord } from '../../src/contract/member.ts'
 import { API } from '../../src/contract/paths.ts'
 

@@ -1,7 +1,7 @@
 import { useCascaderAreaData } from '@vant/area-data'
-import type { FastifyPluginAsync } from 'fastify'
-import { API_METHODS, ok } from '../reply.ts'
+import { ok } from '../reply.ts'
 import { API } from '../../src/contract/paths.ts'
+import { routeFamily } from './family.ts'
 
 export interface RegionArea {
   name: string
@@ -29,20 +29,12 @@ export function regionTree(): RegionProvince[] {
   return regions
 }
 
-const reference: FastifyPluginAsync = async (app) => {
+const reference = routeFamily(async (app, routes) => {
   const { repos } = app.shop
 
-  app.route({
-    method: API_METHODS,
-    url: API.goods.region,
-    handler: async () => ok('获取区域数据成功', regionTree()),
-  })
+  routes.api(API.goods.region, async () => ok('获取区域数据成功', regionTree()))
 
-  app.route({
-    method: API_METHODS,
-    url: API.goods.express,
-    handler: async () => ok('获取快递公司成功', repos.express.list().map((c) => ({ text: c.name, value: c.code, code: c.code, name: c.name }))),
-  })
-}
+  routes.api(API.goods.express, async () => ok('获取快递公司成功', repos.express.list().map((c) => ({ text: c.name, value: c.code, code: c.code, name: c.name }))))
+})
 
 export default reference

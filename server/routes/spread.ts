@@ -7,7 +7,7 @@ import type { Repos } from '../repos/index.ts'
 import type { ReferrerRow, TeamRow } from '../repos/spread.ts'
 import { ACCOUNT } from '../verification.ts'
 import { POSTER_THEMES, posterPng } from '../poster.ts'
-import { pageOf, paged } from './storefront.ts'
+import { pageOf, paged } from '../paging.ts'
 import type { TeamMemberRecord } from '../../src/contract/member.ts'
 import { API } from '../../src/contract/paths.ts'
 

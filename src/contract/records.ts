@@ -83,6 +83,9 @@ export interface CouponRecord {
   total_stock?: Amount
   total_sales?: Amount
   content?: string
+  /** The coupon's scope code, named by `type_name`. */
+  type?: string
+  expire_days?: Amount
   /** Only in `query` replies: the shopper's held coupons of this kind that fit the order. */
   usable?: { code: string; expire_time?: string }[]
 }
@@ -95,13 +98,18 @@ export interface HeldCouponRecord {
   status: Amount
   expire?: Amount
   expire_time?: string
+  create_time?: string
+  used_time?: string
+  order_no?: string
   coupon: CouponRecord
 }
 
 /** One line of the shopper's cart. */
 export interface CartRecord {
   id: Id
+  gcode?: string
   ghash: string
+  create_time?: string
   gspec?: string
   number: Amount
   goods?: { name?: string; cover?: string; items?: Pick<GoodsItemRecord, 'ghash' | 'price_market' | 'price_selling'>[] }

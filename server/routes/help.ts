@@ -4,8 +4,7 @@ import { BODY_LIMITS, fieldsOf, type FieldReader } from '../input.ts'
 import { API_METHODS, ApiError, ok } from '../reply.ts'
 import { isOpenQuestion } from '../repos/help.ts'
 import { formatTime } from '../time.ts'
-import { one } from './news.ts'
-import { pageOf, paged } from './storefront.ts'
+import { pageOf, paged, single } from '../paging.ts'
 
 /** Pictures a shopper may attach to one feedback, question or reply. */
 export const MAX_PICTURES = 9
@@ -55,7 +54,7 @@ const help: FastifyPluginAsync = async (app) => {
     const id = f.optInt('id', { label: '问题编号', min: 0 })
     if (id !== undefined) {
       const found = id > 0 ? repos.help.questions.byId(id) : undefined
-      return ok('获取问题成功', one(found && found.userId === userId ? found.record : undefined))
+      return ok('获取问题成功', single(found && found.userId === userId ? found.record : undefined))
     }
     const ask = pageOf(f)
     const { rows, total } = repos.help.questions.page(userId, f.optText('name', { label: '标题', max: 50 }), ask.limit, ask.offset)

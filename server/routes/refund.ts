@@ -8,7 +8,7 @@ import { API_METHODS, ApiError, ok } from '../reply.ts'
 import { REFUND_TYPE, statusFilter, type RefundRow } from '../repos/refunds.ts'
 import { orderRecord } from './order.ts'
 import { API } from '../../src/contract/paths.ts'
-import { PAGE_SIZE, pageOf, paged } from './storefront.ts'
+import { PAGE_SIZE, pageOf, paged } from '../paging.ts'
 
 export const REFUND_PAGE_SIZE = PAGE_SIZE
 export const REFUND_PICTURES_MAX = 9

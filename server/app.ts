@@ -102,8 +102,11 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     global: true,
     globalDecompression: false,
     threshold: 1024,
+    // A reply of some kilobytes compresses in tens of microseconds on the spot; handing it to
+    // the worker threads costs more than that, and those threads read files and hash passwords.
+    syncThreshold: 256 * 1024,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2, [zlib.constants.BROTLI_PARAM_LGWIN]: 18 } },
   })
   installBodyParsers(app)
   installErrorHandler(app)

@@ -207,29 +207,43 @@ const LIST_COLUMNS = `g.id, g.code, g.cate_id, g.name, g.cover, g.level_upgrade,
 
 const COLUMNS = `${LIST_COLUMNS}, g.slider, g.content, g.specs`
 
-const FILTERED = `
-WITH RECURSIVE
-  fcates(id) AS (SELECT value FROM json_each(@cates) UNION SELECT c.id FROM goods_cates c JOIN fcates f ON c.parent_id = f.id),
-  scates(id) AS (SELECT value FROM json_each(@scopeCates) UNION SELECT c.id FROM goods_cates c JOIN scates s ON c.parent_id = s.id)
-SELECT %COLUMNS% FROM goods g
- WHERE g.status = 1
-   AND (@keys IS NULL OR g.name LIKE @keys ESCAPE '\\' OR g.keywords LIKE @keys ESCAPE '\\')
-   AND (@marks IS NULL OR EXISTS (
-         SELECT 1 FROM goods_mark_links l JOIN goods_marks m ON m.id = l.mark_id
-          WHERE l.goods_id = g.id AND m.name IN (SELECT value FROM json_each(@marks))))
-   AND (@cates IS NULL OR g.cate_id IN (SELECT id FROM fcates))
-   AND (@scoped = 0 OR g.cate_id IN (SELECT id FROM scates) OR g.id IN (SELECT value FROM json_each(@scopeGoods)))`
+/** The filters a list asks for; each shape has its own statement, without clauses it does not need. */
+export interface ListShape {
+  keys: boolean
+  marks: boolean
+  cates: boolean
+  scoped: boolean
+}
+
+export const PLAIN: ListShape = { keys: false, marks: false, cates: false, scoped: false }
+
+function filtered(columns: string, shape: ListShape): string {
+  const ctes = [
+    shape.cates && 'fcates(id) AS (SELECT value FROM json_each(@cates) UNION SELECT c.id FROM goods_cates c JOIN fcates f ON c.parent_id = f.id)',
+    shape.scoped && 'scates(id) AS (SELECT value FROM json_each(@scopeCates) UNION SELECT c.id FROM goods_cates c JOIN scates s ON c.parent_id = s.id)',
+  ].filter(Boolean)
+  const where = [
+    'g.status = 1',
+    shape.keys && "(g.name LIKE @keys ESCAPE '\\' OR g.keywords LIKE @keys ESCAPE '\\')",
+    shape.marks &&
+      `EXISTS (SELECT 1 FROM goods_mark_links l JOIN goods_marks m ON m.id = l.mark_id
+                WHERE l.goods_id = g.id AND m.name IN (SELECT value FROM json_each(@marks)))`,
+    shape.cates && 'g.cate_id IN (SELECT id FROM fcates)',
+    shape.scoped && '(g.cate_id IN (SELECT id FROM scates) OR g.id IN (SELECT value FROM json_each(@scopeGoods)))',
+  ].filter(Boolean)
+  return `${ctes.length ? `WITH RECURSIVE ${ctes.join(', ')} ` : ''}SELECT ${columns} FROM goods g WHERE ${where.join(' AND ')}`
+}
 
 /** Orders a list may ask for by `sort`: 0 the shop's own, 1 sold count, 2 price, 3 newest. */
 const SORTS = ['g.sort %DIR%, g.id %DIR%', '(g.stock_sales + g.stock_virtual) %DIR%, g.id', 'g.price_selling_cents %DIR%, g.id', 'g.created_at %DIR%, g.id %DIR%'] as const
 export const SORT_MAX = SORTS.length - 1
 
-/** The list query of one order (`sort` 0 to SORT_MAX, `order` 0 or 1) and its count. */
-export function listQueries(sort: number, order: number) {
+/** The list query of one order (`sort` 0 to SORT_MAX, `order` 0 or 1) and filter shape, and its count. */
+export function listQueries(sort: number, order: number, shape: ListShape = PLAIN) {
   const dir = sort === 0 ? (order === 1 ? 'DESC' : 'ASC') : order === 1 ? 'ASC' : 'DESC'
   return {
-    rows: `${FILTERED.replace('%COLUMNS%', LIST_COLUMNS)} ORDER BY ${SORTS[sort].replaceAll('%DIR%', dir)} LIMIT @limit OFFSET @offset`,
-    total: FILTERED.replace('%COLUMNS%', 'COUNT(*) AS total'),
+    rows: `${filtered(LIST_COLUMNS, shape)} ORDER BY ${SORTS[sort].replaceAll('%DIR%', dir)} LIMIT @limit OFFSET @offset`,
+    total: filtered('COUNT(*) AS total', shape),
   }
 }
 
@@ -270,11 +284,11 @@ export function create(db: Database) {
   const put = db.prepare<[number, number, number]>('UPDATE goods_items SET stock_sales = stock_sales - ? WHERE id = ? AND stock_sales >= ?')
 
   const listStatements = new Map<string, { rows: ReturnType<Database['prepare']>; total: ReturnType<Database['prepare']> }>()
-  function listStatement(sort: number, order: number) {
-    const key = `${sort}:${order}`
+  function listStatement(sort: number, order: number, shape: ListShape) {
+    const key = `${sort}:${order}:${Object.values(shape).map(Number).join('')}`
     let statement = listStatements.get(key)
     if (!statement) {
-      const sql = listQueries(sort, order)
+      const sql = listQueries(sort, order, shape)
       statement = { rows: db.prepare(sql.rows), total: db.prepare(sql.total) }
       listStatements.set(key, statement)
     }
@@ -326,14 +340,15 @@ export function create(db: Database) {
     add: (goods: NewGoods) => add(goods),
     list(filter: GoodsFilter): { rows: GoodsListRow[]; total: number } {
       const sort = Math.min(Math.max(filter.sort, 0), SORT_MAX)
-      const statement = listStatement(sort, filter.order === 1 ? 1 : 0)
-      const params = {
-        keys: filter.keys ? likePattern(filter.keys) : null,
-        marks: filter.marks?.length ? JSON.stringify(filter.marks) : null,
-        cates: filter.cates ? JSON.stringify(filter.cates) : null,
-        scoped: filter.scope ? 1 : 0,
-        scopeCates: JSON.stringify(filter.scope?.cates ?? []),
-        scopeGoods: JSON.stringify(filter.scope?.goods ?? []),
+      const shape: ListShape = { keys: !!filter.keys, marks: !!filter.marks?.length, cates: !!filter.cates, scoped: !!filter.scope }
+      const statement = listStatement(sort, filter.order === 1 ? 1 : 0, shape)
+      const params: Record<string, string> = {}
+      if (filter.keys) params.keys = likePattern(filter.keys)
+      if (filter.marks?.length) params.marks = JSON.stringify(filter.marks)
+      if (filter.cates) params.cates = JSON.stringify(filter.cates)
+      if (filter.scope) {
+        params.scopeCates = JSON.stringify(filter.scope.cates)
+        params.scopeGoods = JSON.stringify(filter.scope.goods)
       }
       const rows = statement.rows.all({ ...params, limit: filter.limit, offset: filter.offset }) as GoodsListRow[]
       const { total } = statement.total.get(params) as { total: number }

@@ -176,15 +176,21 @@ describe('goods list and detail', () => {
 
 describe('goods list query', () => {
   const shop = useTestShop()
-  const params = { keys: null, marks: null, cates: null, scoped: 0, scopeCates: '[]', scopeGoods: '[]', limit: 10, offset: 0 }
+  const params = { keys: '%茶%', marks: '["包邮"]', cates: '[1]', scopeCates: '[]', scopeGoods: '[]', limit: 10, offset: 0 }
   const orders = Array.from({ length: SORT_MAX + 1 }, (_, sort) => [[sort, 0], [sort, 1]]).flat()
+  const all = { keys: true, marks: true, cates: true, scoped: true }
 
   it.each(orders)('should read no sum per row and no detail columns for sort %i order %i', (sort, order) => {
-    const { rows } = listQueries(sort, order)
+    const { rows } = listQueries(sort, order, all)
     const plan = shop.app.shop.db.prepare(`EXPLAIN QUERY PLAN ${rows}`).all(params) as { detail: string }[]
     // the sum over the items would read them through their index, once per goods
     expect(plan.map((p) => p.detail).join('\n')).not.toMatch(/goods_items_goods|\bi USING/)
     expect(rows).not.toMatch(/slider|content|specs/)
+  })
+
+  it('should list the plain shelf through its index, sorting nothing', () => {
+    const plan = shop.app.shop.db.prepare(`EXPLAIN QUERY PLAN ${listQueries(0, 0).rows}`).all({ limit: 10, offset: 0 }) as { detail: string }[]
+    expect(plan.map((p) => p.detail)).toEqual([expect.stringMatching(/^SEARCH g USING INDEX goods_shelf/)])
   })
 
   it('should list rows without the pictures, text and specs of the detail', async () => {

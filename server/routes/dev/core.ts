@@ -14,6 +14,9 @@ import { referralCode } from '../spread.ts'
 const dev: FastifyPluginAsync = async (app) => {
   const { repos } = app.shop
 
+  // The least a route of this server can do, as the yardstick of the server bench.
+  app.get('/dev/hello', async () => ok('hello', {}))
+
   app.post('/dev/shopper', async (request) => {
     const f = fieldsOf(request)
     const nophone = f.flag('nophone')

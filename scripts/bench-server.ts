@@ -1,0 +1,198 @@
+/**
+ * The demo server under load, on loopback only and for a bounded time: the browsing and the
+ * signed-in mix beside a hello-world route of the same server, then the browsing mix while 50
+ * connections flood registration, with the shop page and a real password login timed meanwhile.
+ */
+import { spawnSync } from 'node:child_process'
+import { randomUUID } from 'node:crypto'
+import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import autocannon, { type Request, type Result } from 'autocannon'
+import { API } from '../src/contract/paths'
+import { startDemoServer } from '../tests/e2e/support/server'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const CONNECTIONS = 50
+const SECONDS = Number(process.env.BENCH_SECONDS || 8)
+const BUDGET = { ratio: 1 / 4, p99: 50, floodP99: 100 }
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'br, gzip' }
+const form = (fields: Record<string, string | number>) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+const post = (path: string, fields: Record<string, string | number> = {}, headers: Record<string, string> = {}): Request => ({
+  method: 'POST',
+  path,
+  headers: { ...FORM, ...headers },
+  body: form(fields),
+})
+
+/** What a shopper's phone asks for while looking round the shop. */
+const browsing: Request[] = [
+  post(API.data.layout),
+  post(API.goods.cate),
+  post(API.goods.get, { page: 1 }),
+  post(API.goods.get, { page: 2, sort: 1 }),
+  post(API.goods.get, { page: 1, sort: 2, order: 1, cates: 1 }),
+  post(API.goods.get, { keys: '茶' }),
+  post(API.goods.get, { code: 'G7' }),
+  post(API.goods.comments, { gcode: 'G7', page: 1 }),
+  post(API.goods.hotkeys),
+]
+
+/** What the same phone asks for once signed in. */
+const signedIn = (token: string): Request[] =>
+  [API.center.get, API.cart.get, API.collect.get, API.history.get, API.order.get, API.coupon.get, API.address.get].map((path) =>
+    post(path, { page: 1 }, { 'api-token': token }),
+  )
+
+function load(url: string, requests: Request[], connections = CONNECTIONS, seconds = SECONDS): Promise<Result> {
+  return autocannon({ url, connections, duration: seconds, requests })
+}
+
+interface Row {
+  name: string
+  rps: number
+  p50: number
+  p99: number
+  ratio?: number
+  note?: string
+}
+
+const row = (name: string, r: Result, hello?: Result): Row => ({
+  name,
+  rps: r.requests.average,
+  p50: r.latency.p50,
+  p99: r.latency.p99,
+  ratio: hello ? r.requests.average / hello.requests.average : undefined,
+  note: r.non2xx || r.errors || r.timeouts ? `${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} time-outs` : undefined,
+})
+
+async function postJson(base: string, path: string, fields: Record<string, string | number>, headers: Record<string, string> = {}) {
+  const res = await fetch(base + path, { method: 'POST', headers: { ...FORM, ...headers }, body: form(fields) })
+  return (await res.json()) as { code: number; info: string; data: any }
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN
+}
+
+/** Times `step` one after another until `until`, at most `max` times. */
+async function timeRepeatedly(until: number, max: number, step: () => Promise<void>): Promise<number[]> {
+  const times: number[] = []
+  while (Date.now() < until && times.length < max) {
+    const started = performance.now()
+    await step()
+    times.push(performance.now() - started)
+  }
+  return times
+}
+
+/** A real password login: a puzzle, solved through the test-mode outbox of its position, then the login. */
+async function passwordLogin(base: string, phone: string, password: string): Promise<number> {
+  // each login its own test scope, as each shopper would be their own client
+  const scope = { 'x-e2e-scope': randomUUID() }
+  const { data } = await postJson(base, API.login.image, {}, scope)
+  const { x } = (await postJson(base, '/dev/puzzle', { uniqid: data.uniqid }, scope)).data
+  await postJson(base, API.login.verify, { uniqid: data.uniqid, verify: x }, scope)
+  const started = performance.now()
+  const reply = await postJson(base, API.login.pass, { username: phone, password, uniqid: data.uniqid, verify: x }, scope)
+  const ms = performance.now() - started
+  if (reply.code !== 1) throw new Error(`login refused: ${reply.info}`)
+  return ms
+}
+
+function printTable(rows: Row[]) {
+  const head = ['measurement', 'req/s', 'p50 ms', 'p99 ms', 'ratio', '']
+  const lines = rows.map((r) => [r.name, r.rps ? r.rps.toFixed(0) : '', r.p50.toFixed(1), r.p99.toFixed(1), r.ratio === undefined ? '' : r.ratio.toFixed(2), r.note ?? ''])
+  const width = head.map((h, i) => Math.max(h.length, ...lines.map((l) => [...l[i]].length)))
+  const fmt = (cells: string[]) => cells.map((c, i) => (i === 0 || i === 5 ? c.padEnd(width[i]) : c.padStart(width[i]))).join('  ').trimEnd()
+  console.log('')
+  console.log(fmt(head))
+  console.log(width.map((w) => '-'.repeat(w)).join('  '))
+  for (const l of lines) console.log(fmt(l))
+}
+
+async function main() {
+  if (!existsSync(join(root, 'dist', 'index.html'))) {
+    console.log('dist/ is missing: building the client first')
+    if (spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' }).status !== 0) throw new Error('vite build failed')
+  }
+  console.log('starting the demo server (test mode, temporary database, 127.0.0.1)')
+  const server = await startDemoServer({ cwd: root, mode: 'test', logFile: join(root, 'var', 'bench-server.log') })
+  const base = server.baseURL
+  if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(base)) throw new Error(`not a loopback address: ${base}`)
+  const rows: Row[] = []
+  const checks: { name: string; ok: boolean }[] = []
+  try {
+    const demo = (await postJson(base, '/dev/token', {})).data
+    const shopper = (await postJson(base, '/dev/shopper', {})).data
+    const hello: Request[] = [{ method: 'GET', path: '/dev/hello', headers: { 'accept-encoding': 'br, gzip' } }]
+
+    console.log(`warming up, then ${SECONDS} s per measurement at ${CONNECTIONS} connections`)
+    await load(base, [...browsing, ...signedIn(demo.token)], 10, 2)
+    const helloRun = await load(base, hello)
+    const browseRun = await load(base, browsing)
+    const signedRun = await load(base, signedIn(demo.token))
+    rows.push(row('hello-world route', helloRun), row('browsing mix', browseRun, helloRun), row('signed-in mix', signedRun, helloRun))
+    checks.push(
+      { name: `browsing mix ≥ ${BUDGET.ratio} of hello-world`, ok: browseRun.requests.average >= BUDGET.ratio * helloRun.requests.average },
+      { name: `browsing mix p99 < ${BUDGET.p99} ms`, ok: browseRun.latency.p99 < BUDGET.p99 },
+    )
+
+    console.log(`flooding registration with ${CONNECTIONS} connections while browsing`)
+    let n = 0
+    const flood = autocannon({
+      url: base,
+      connections: CONNECTIONS,
+      duration: SECONDS,
+      requests: [
+        {
+          method: 'POST',
+          path: API.login.register,
+          headers: FORM,
+          // a new phone each time, no puzzle, no code: what costs the attacker nothing
+          setupRequest: (req) => {
+            const phone = `139${String(++n % 1e8).padStart(8, '0')}`
+            return { ...req, body: form({ from: 0, type: 'h5', username: phone, phone, verify: '000000', password: 'secret12', fphone: '' }) }
+          },
+        },
+      ],
+    })
+    const browseDuring = load(base, browsing)
+    const until = Date.now() + (SECONDS - 1) * 1000
+    // started a moment later, so that the floods are at full strength
+    await new Promise((r) => setTimeout(r, 500))
+    const [pageTimes, loginTimes] = await Promise.all([
+      timeRepeatedly(until, 400, async () => {
+        const res = await fetch(`${base}/`, { headers: { 'accept-encoding': 'br, gzip' } })
+        await res.arrayBuffer()
+        if (!res.ok) throw new Error(`index.html: ${res.status}`)
+      }),
+      (async () => {
+        const times: number[] = []
+        while (Date.now() < until && times.length < 60) times.push(await passwordLogin(base, shopper.phone, shopper.password))
+        return times
+      })(),
+    ])
+    const [floodRun, browseFlooded] = await Promise.all([flood, browseDuring])
+    rows.push(row('register flood (refused)', floodRun), row('browsing mix under flood', browseFlooded, helloRun))
+    const stat = (name: string, times: number[]): Row => ({ name, rps: 0, p50: percentile(times, 50), p99: percentile(times, 99), note: `${times.length} sequential` })
+    rows.push(stat('index.html under flood', pageTimes), stat('password login under flood', loginTimes))
+    checks.push(
+      { name: `index.html p99 under flood < ${BUDGET.floodP99} ms`, ok: percentile(pageTimes, 99) < BUDGET.floodP99 },
+      { name: `password login p99 under flood < ${BUDGET.floodP99} ms`, ok: percentile(loginTimes, 99) < BUDGET.floodP99 },
+    )
+  } finally {
+    await server.stop()
+  }
+  printTable(rows)
+  console.log('')
+  for (const c of checks) console.log(`${c.ok ? 'ok  ' : 'over'}  ${c.name}`)
+  if (checks.some((c) => !c.ok)) process.exitCode = 1
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : e)
+  process.exitCode = 1
+})

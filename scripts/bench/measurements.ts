@@ -3,6 +3,7 @@ import { homeGzipKB } from './first-screen'
 import { homeLcpMs } from './lcp'
 import { storeGetTiming } from './store-get'
 import { specSheetTiming } from './spec-sheet'
+import { compressMs } from './compress'
 
 export interface Measurement {
   name: string
@@ -23,4 +24,5 @@ export const measurements: Measurement[] = [
   { name: 'spec sheet binding, 4096 items (first, cold)', unit: 'ms', budget: 50, run: async (ctx) => (await specSheetTiming(ctx)).coldBindMs },
   { name: 'spec sheet binding, 4096 items (median of 7)', unit: 'ms', budget: 50, run: async (ctx) => (await specSheetTiming(ctx)).bindMs },
   { name: 'spec sheet tap settled (slowest of 64)', unit: 'ms', budget: 16, run: async (ctx) => (await specSheetTiming(ctx)).tapMs },
+  { name: '4000×3000 photo → 500 wide data URI, 1x CPU (median of 5)', unit: 'ms', budget: 300, run: compressMs },
 ]

@@ -306,6 +306,19 @@ test.describe('checkout', () => {
     expect(tracks).toEqual([])
   })
 
+  test('a payment screen whose order did not arrive says so and loads it on "重新加载"', async ({ page, baseURL, shopper, fault, shot }) => {
+    // opened straight from a link: the screen's first load is the one that fails
+    const s = await shopper()
+    const orderNo = await orderToPay(baseURL!, s)
+    await fault('/plugin-vestra/api.auth.order/get', 'http502', { info: '-' })
+    await page.goto(`/#/pages/order/mpay?code=${orderNo}`)
+    await expect(top(page).getByRole('alert')).toContainText('网络不给力，请稍后再试')
+    await shot(page, 'mpay-load-failed')
+    await top(page).getByRole('button', { name: '重新加载' }).tap()
+    await expect(top(page).locator('.m-show-order-goods')).toContainText(orderNo)
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/order/mpay')
+  })
+
   test('an order the server does not know says so and goes back', async ({ page, shopper }) => {
     await signIn(page, shopper)
     await page.goto('/#/pages/order/mpay?code=N000000000000000000')

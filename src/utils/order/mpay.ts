@@ -1,8 +1,7 @@
 import { computed, reactive, ref, watch } from 'vue'
-import { isEnvelope } from '../api'
 import { DataOrder, emptyOrder, type OrderRecord, type PaymentChannel, type PaymentReply } from '../data/order'
 import { UserGvar } from '../data/user'
-import { failureText } from '../failure'
+import { failureText, NETWORK_FAILURE_TEXT } from '../failure'
 import { goto } from '../goto'
 import { pickImages } from '../images'
 import { toast } from '../mixin'
@@ -81,21 +80,26 @@ export function useMpay() {
   }
 
   /** Loads the order; resolves whether it loaded. `react` gives the failure its message and the way back. */
+  let round = 0
   async function loadData(react: boolean): Promise<boolean> {
+    const mine = ++round
     busy.value = true
     let record: OrderRecord | undefined
     try {
       const env = await DataOrder.get({ order_no: code.value })
       record = env.data?.list?.[0]
     } catch (err) {
+      // a later load is on its way; its answer is the one that counts
+      if (mine !== round) return false
       busy.value = false
-      if (react && !isEnvelope(err) && !data.value.order_no) {
+      if (react && failureText(err) === NETWORK_FAILURE_TEXT && !data.value.order_no) {
         failure.value = failureText(err)
         return false
       }
       if (react) void leave()
       return false
     }
+    if (mine !== round) return false
     busy.value = false
     failure.value = ''
     if (!record) {

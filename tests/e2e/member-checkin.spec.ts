@@ -100,6 +100,8 @@ test.describe('levels and check-in', () => {
   test('switching months shows their check-ins and leaves no check-in mark for today', async ({ page, dev, tap }) => {
     await dev('/dev/day', { date: '2026-03-10' })
     await openAs(page, 'pages/user/action/checkin')
+    // the month of the server's day is in once today can be tapped
+    await expect(today(page)).toHaveCount(1)
     const asked = replyOf(page, '/plugin-vestra/api.auth.checkin/get')
     await tap(top(page).getByRole('button', { name: '下个月' }))
     expect(new URLSearchParams((await asked).request().postData() ?? '').get('date')).toBe('2026-04')

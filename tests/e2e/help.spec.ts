@@ -134,6 +134,25 @@ test.describe('the help desk', () => {
     await expect(cell.locator('.question__state')).toHaveText('已完成')
   })
 
+  test('on a slow phone and network a double tap sends one question', async ({ page, shopper, shot }) => {
+    const s = await shopper()
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 })
+    const sent: string[] = []
+    page.on('request', (r) => r.url().endsWith('/plugin-vestra/api.help.question/set') && sent.push(r.url()))
+    await page.goto('/#/pages/help/questionform')
+    await top(page).getByPlaceholder('请输入问题内容').fill('慢网下也只提交一次')
+    const submit = top(page).getByRole('button', { name: '提 交' })
+    await submit.dblclick()
+    await expect(toast(page, '问题提交成功，客服会尽快回复您！')).toBeVisible({ timeout: 15_000 })
+    await shot(page, 'question-form-slow')
+    expect(sent).toHaveLength(1)
+    const { page: p } = await asShopper<{ page: { total: number } }>(page, s, '/plugin-vestra/api.help.question/get', { page: 1 })
+    expect(p.total).toBe(1)
+  })
+
   test('another shopper\'s question shows the empty state and no buttons', async ({ page, dev, shopper, tap }) => {
     const owner = await dev<Shopper>('/dev/shopper')
     const [created] = [await asShopper<{ id: number }>(page, owner, '/plugin-vestra/api.help.question/set', { name: '私事', content: '只有我能看' })]

@@ -43,6 +43,21 @@ test.describe('news and common problems', () => {
     await expect(top(page).getByText('~ 暂无数据 ~')).toBeVisible()
   })
 
+  test('the news can be searched and opened by keyboard alone', async ({ page }) => {
+    await page.goto('/#/pages/news/index')
+    const field = top(page).getByPlaceholder('请输入关键词')
+    await field.focus()
+    await page.keyboard.type('礼盒')
+    await page.keyboard.press('Enter')
+    const rows = top(page).locator('.m-show-articles__list .van-cell')
+    await expect(rows).toHaveCount(1)
+    await page.keyboard.press('Tab')
+    for (let i = 0; i < 5 && !(await rows.first().evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab')
+    await expect(rows.first()).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(top(page).getByRole('heading', { name: '新年礼盒全面上新' })).toBeVisible()
+  })
+
   test('a missing article says it is lost, and an article opened without an id waits for a tap', async ({ page, tap, shot }) => {
     await page.goto('/#/pages/news/show?id=99999')
     await expect(top(page).getByText('该内容已经丢失！')).toBeVisible()

@@ -1,0 +1,122 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+
+const { order, toast, goto } = vi.hoisted(() => ({
+  order: { get: vi.fn(), channle: vi.fn(), payment: vi.fn(), jsapi: vi.fn(), cancel: vi.fn(), prefect: vi.fn() },
+  toast: { success: vi.fn(async () => {}), error: vi.fn(async () => {}), show: vi.fn(async () => {}), confirm: vi.fn() },
+  goto: { order: vi.fn(), back: vi.fn(), addrSelect: vi.fn() },
+}))
+vi.mock('../data/order', () => ({ DataOrder: order, emptyOrder: () => ({ order_ps: '', payments: [] }) }))
+vi.mock('../mixin', () => ({ toast }))
+vi.mock('../goto', () => ({ goto }))
+vi.mock('../images', () => ({ pickImages: vi.fn() }))
+
+import { useMpay } from './mpay'
+
+function payScreen() {
+  let api!: ReturnType<typeof useMpay>
+  mount(defineComponent({ setup: () => ((api = useMpay()), () => h('div')) }))
+  api.code.value = 'N1'
+  api.channel.list = [
+    { code: 'voucher', name: '转账', type: 'voucher' },
+    { code: 'wechat_qrc', name: '扫码', type: 'wechat_qrc' },
+  ]
+  api.d.realPayment = 20
+  return api
+}
+
+const reply = (data: Record<string, unknown>, info = '好了') => order.payment.mockResolvedValueOnce({ code: 1, info, data })
+
+beforeEach(() => vi.clearAllMocks())
+
+describe('paying on the payment screen', () => {
+  it('should refuse without a channel, and open the voucher popup instead of paying', async () => {
+    const pay = payScreen()
+    await pay.loadPayment(false)
+    expect(toast.error).toHaveBeenCalledWith('请选择支付方式')
+    pay.channel.code = 'voucher'
+    await pay.loadPayment(false)
+    expect(pay.vouchar.show).toBe(true)
+    expect(pay.vouchar.data?.code).toBe('voucher')
+    expect(order.payment).not.toHaveBeenCalled()
+  })
+
+  it('should send the deductions, the description, the coupon and the screenshot', async () => {
+    const pay = payScreen()
+    pay.channel.code = 'voucher'
+    Object.assign(pay.d, { useBalance: 12.5, useIntegral: 300 })
+    pay.d.coupon.code = 'C1'
+    pay.data.value.order_ps = '放门口'
+    pay.vouchar.image = 'data:image/jpeg;base64,AA'
+    reply({ record: { channel_type: 'voucher' } }, '凭证已提交')
+    await pay.loadPayment(true)
+    expect(order.payment).toHaveBeenCalledWith({ order_no: 'N1', balance: 12.5, integral: 300, order_ps: '放门口', coupon_code: 'C1', channel_code: 'voucher', payment_image: 'data:image/jpeg;base64,AA' })
+    expect(toast.success).toHaveBeenCalledWith('凭证已提交')
+    expect(goto.order).toHaveBeenCalledWith('N1', true)
+  })
+
+  it('should show the QR popup with the returned parameters', async () => {
+    const pay = payScreen()
+    pay.channel.code = 'wechat_qrc'
+    reply({ record: { channel_type: 'wechat_qrc' }, params: { code_url: 'http://x/p', qrcode: 'data:image/png;base64,AA' } })
+    await pay.loadPayment(false)
+    expect(pay.qrcpay).toMatchObject({ show: true, data: { code_url: 'http://x/p' } })
+    expect(goto.order).not.toHaveBeenCalled()
+  })
+
+  it('should hand H5 parameters without an address to the in-browser bridge, and open the order when it pays', async () => {
+    const pay = payScreen()
+    pay.channel.code = 'wechat_qrc'
+    order.jsapi.mockResolvedValueOnce({ errMsg: 'get_brand_wcpay_request:ok' })
+    reply({ channel: { type: 'wechat_wap' }, params: { package: 'prepay_id=1' } })
+    await pay.loadPayment(false)
+    await flushPromises()
+    expect(order.jsapi).toHaveBeenCalledWith({ package: 'prepay_id=1' })
+    expect(goto.order).toHaveBeenCalledWith('N1', true)
+  })
+
+  it('should not leave for an H5 address that is not a web page', async () => {
+    const pay = payScreen()
+    pay.channel.code = 'wechat_qrc'
+    reply({ record: { channel_type: 'wechat_wap' }, params: { h5_url: 'javascript:alert(1)' } })
+    await pay.loadPayment(false)
+    expect(toast.error).toHaveBeenCalledWith('支付地址无效，请选择其他支付方式')
+    expect(toast.success).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['wechat_app', '当前环境不支持微信 App 支付，请在岚栖集 App 中支付'],
+    ['wechat_xcx', '当前环境不支持微信小程序支付，请在岚栖集小程序中支付'],
+  ])('should say why %s cannot pay in a browser, and stay', async (kind, message) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const pay = payScreen()
+    pay.channel.code = 'wechat_qrc'
+    reply({ record: { channel_type: kind }, params: { package: 'Sign=WXPay' } })
+    await pay.loadPayment(false)
+    await flushPromises()
+    expect(toast.error).toHaveBeenCalledWith(message)
+    expect(goto.order).not.toHaveBeenCalled()
+  })
+
+  it('should open the order after a payment the deductions covered', async () => {
+    const pay = payScreen()
+    pay.channel.code = 'wechat_qrc'
+    pay.d.realPayment = 0
+    reply({ record: { channel_type: 'balance' }, channel: { type: 'deduction' } }, '支付成功')
+    await pay.loadPayment(false)
+    expect(toast.success).toHaveBeenCalledWith('支付成功')
+    expect(goto.order).toHaveBeenCalledWith('N1', true)
+  })
+
+  it('should stay as it was when the payment is refused', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const pay = payScreen()
+    pay.channel.code = 'wechat_qrc'
+    order.payment.mockRejectedValueOnce({ code: 0, info: '余额不足' })
+    await pay.loadPayment(false)
+    expect(toast.success).not.toHaveBeenCalled()
+    expect(goto.order).not.toHaveBeenCalled()
+    expect(pay.qrcpay.show).toBe(false)
+  })
+})

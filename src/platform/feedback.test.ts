@@ -55,6 +55,22 @@ describe('showMessage', () => {
   })
 })
 
+describe('the live region', () => {
+  it.each<['none' | 'error' | 'success', string, string]>([
+    ['success', 'status', 'polite'],
+    ['error', 'alert', 'assertive'],
+  ])('a %s message is said as %s (%s), again when it repeats', async (icon, role, live) => {
+    void showMessage('添加成功!', icon)
+    await vi.advanceTimersByTimeAsync(50)
+    const region = document.querySelector('.app-live')!
+    expect([region.getAttribute('role'), region.getAttribute('aria-live'), region.textContent]).toEqual([role, live, '添加成功!'])
+    void showMessage('添加成功!', icon)
+    expect(region.textContent).toBe('')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(region.textContent).toBe('添加成功!')
+  })
+})
+
 describe('the one place of message and loading indicator', () => {
   it('hideLoading closes the loading indicator it finds', () => {
     showLoading('提交中...')

@@ -59,15 +59,16 @@ describe('the live region', () => {
   it.each<['none' | 'error' | 'success', string, string]>([
     ['success', 'status', 'polite'],
     ['error', 'alert', 'assertive'],
-  ])('a %s message is said as %s (%s), again when it repeats', async (icon, role, live) => {
+  ])('the toast of a %s message is said as %s (%s)', async (icon, role, live) => {
+    const toast = document.createElement('div')
+    toast.className = 'van-toast'
+    toast.setAttribute('role', 'dialog')
+    toast.tabIndex = 0
+    document.body.appendChild(toast)
     void showMessage('添加成功!', icon)
-    await vi.advanceTimersByTimeAsync(50)
-    const region = document.querySelector('.app-live')!
-    expect([region.getAttribute('role'), region.getAttribute('aria-live'), region.textContent]).toEqual([role, live, '添加成功!'])
-    void showMessage('添加成功!', icon)
-    expect(region.textContent).toBe('')
-    await vi.advanceTimersByTimeAsync(50)
-    expect(region.textContent).toBe('添加成功!')
+    await vi.advanceTimersByTimeAsync(0)
+    expect([toast.getAttribute('role'), toast.getAttribute('aria-live'), toast.hasAttribute('tabindex')]).toEqual([role, live, false])
+    toast.remove()
   })
 })
 

@@ -31,41 +31,36 @@ let current: 'message' | 'loading' | null = null
 
 const types = { none: 'text', error: 'fail', success: 'success' } as const
 
-let liveRegion: HTMLElement | null = null
-
 /**
- * Says a message to screen readers: the toast itself is drawn out of their reach, so its text also
- * goes to a hidden live region (an assertive one for failures).
+ * Makes the toast a live region, so screen readers say what it shows (at once for failures).
+ * Vant draws it as a dialog nobody can reach; it is one element reused for every message.
  */
-export function announce(text: string, urgent = false): void {
-  if (typeof document === 'undefined' || !text) return
-  if (!liveRegion?.isConnected) {
-    liveRegion = document.createElement('div')
-    liveRegion.className = 'app-live'
-    liveRegion.style.cssText = 'position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap'
-    document.body.appendChild(liveRegion)
-  }
-  const region = liveRegion
-  region.setAttribute('aria-live', urgent ? 'assertive' : 'polite')
-  region.setAttribute('role', urgent ? 'alert' : 'status')
-  // The same text twice in a row is still a new message: empty the region first.
-  region.textContent = ''
-  setTimeout(() => (region.textContent = text), 50)
+export function announce(urgent = false): void {
+  if (typeof document === 'undefined') return
+  setTimeout(() => {
+    for (const el of document.querySelectorAll('.van-toast')) {
+      el.setAttribute('role', urgent ? 'alert' : 'status')
+      el.setAttribute('aria-live', urgent ? 'assertive' : 'polite')
+      el.removeAttribute('tabindex')
+    }
+  }, 0)
 }
 
 export function showMessage(text: string, icon: ToastIcon = 'none', mask = true, duration = 2000): Promise<void> {
   current = 'message'
-  announce(text, icon === 'error')
-  withUi(({ showToast }) => showToast({
-    type: types[icon] ?? 'text',
-    message: text,
-    forbidClick: mask,
-    duration,
-    className: 'app-toast',
-    onClose: () => {
-      if (current === 'message') current = null
-    },
-  }))
+  withUi(({ showToast }) => {
+    showToast({
+      type: types[icon] ?? 'text',
+      message: text,
+      forbidClick: mask,
+      duration,
+      className: 'app-toast',
+      onClose: () => {
+        if (current === 'message') current = null
+      },
+    })
+    announce(icon === 'error')
+  })
   return sleep(duration)
 }
 
@@ -78,8 +73,10 @@ export function hideMessage(): void {
 
 export function showLoading(text = '', mask = true): void {
   current = 'loading'
-  announce(text)
-  withUi(({ showLoadingToast }) => showLoadingToast({ message: text, forbidClick: mask, duration: 0, className: 'app-loading' }))
+  withUi(({ showLoadingToast }) => {
+    showLoadingToast({ message: text, forbidClick: mask, duration: 0, className: 'app-loading' })
+    announce()
+  })
 }
 
 export function hideLoading(): void {

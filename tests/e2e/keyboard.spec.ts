@@ -50,6 +50,6 @@ test('with the keyboard alone a shopper finds a goods from the home, picks its s
   await shot(page, 'keyboard-spec-sheet')
   await tabTo(page, (el) => el.matches('.m-form-spec__confirm'), 'the sheet’s 加入购物车', 40)
   await page.keyboard.press('Enter')
-  await expect(page.locator('.app-live')).toHaveText('添加成功!')
+  await expect(page.getByRole('status')).toHaveText('添加成功!')
   await expect(dialog).toBeHidden()
 })

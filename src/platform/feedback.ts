@@ -37,13 +37,15 @@ const types = { none: 'text', error: 'fail', success: 'success' } as const
  */
 export function announce(urgent = false): void {
   if (typeof document === 'undefined') return
-  setTimeout(() => {
+  const mark = () => {
     for (const el of document.querySelectorAll('.van-toast')) {
       el.setAttribute('role', urgent ? 'alert' : 'status')
       el.setAttribute('aria-live', urgent ? 'assertive' : 'polite')
       el.removeAttribute('tabindex')
     }
-  }, 0)
+  }
+  // The first toast is drawn a moment after it is asked for, on a busy page later still.
+  for (const ms of [0, 100, 400]) setTimeout(mark, ms)
 }
 
 export function showMessage(text: string, icon: ToastIcon = 'none', mask = true, duration = 2000): Promise<void> {

@@ -75,6 +75,19 @@ test('the order counters add up the states the server counts', async ({ page, de
   await expect(top(page).getByRole('button', { name: '1 全部' })).toBeVisible()
 })
 
+test('the entries answer the keyboard', async ({ page, dev, seedStore }) => {
+  const member = await dev<Member>('/dev/member')
+  await seedStore({ [TOKEN_KEY]: member.token })
+  await openAs(page, 'pages/user/index')
+  await cell(page, '我的优惠券').focus()
+  await page.keyboard.press('Enter')
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/user/center/coupon')
+  await page.goBack()
+  await cell(page, '关于').focus()
+  await page.keyboard.press('Space')
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/user/about')
+})
+
 test('without the promotion relation the centre hides the three promotion entries', async ({ page, shopper }) => {
   await shopper()
   await openAs(page, 'pages/user/index')

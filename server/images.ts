@@ -134,7 +134,7 @@ export function logo(): string {
     `<circle cx="146" cy="58" r="14" fill="#f6c667"/>` +
     text(100, 136, 92, '岚', 'fill="#ffffff" font-weight="700" text-anchor="middle"') +
     text(100, 178, 24, '岚栖集', 'fill="#ffffff" fill-opacity="0.92" text-anchor="middle" letter-spacing="6"')
-  return svg(200, 200, gradient('bg', '#3a9c86', '#1d5f55'), body)
+  return svg(200, 200, gradient('bg', '#7070ff', '#3535b8'), body)
 }
 
 /** A member card background, 640×330. */

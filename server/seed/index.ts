@@ -25,9 +25,10 @@ const seeds: Seed[] = [
   seedConfig,
   seedExpress,
   seedLevels,
-  seedLayout,
   seedAccounts,
   seedGoods,
+  // its links name the categories the goods seed made
+  seedLayout,
   seedComments,
   seedCoupons,
   seedMember,

@@ -42,11 +42,11 @@ test.describe('the designed home page', () => {
     await expect(block(page, 'tool-title')).toHaveText(['—— 限时特惠 · 今日必抢 ——', '—— 新品上市 · 好物先知 ——'])
     await expect(block(page, 'base-image').locator('.m-show-bgimg')).toHaveCount(3)
 
-    // the hot block asks for six goods of two marks, the new block for four of any mark
+    // the hot block asks for six goods of two marks, the new block four new ones
     const hot = block(page, 'base-goods').nth(0)
     const fresh = block(page, 'base-goods').nth(1)
     expect(goodsAsked).toContainEqual({ sort: '0', order: '0', limit: '6', vmarks: '热销推荐,限时特惠' })
-    expect(goodsAsked).toContainEqual({ sort: '0', order: '0', limit: '4', vmarks: '' })
+    expect(goodsAsked).toContainEqual({ sort: '0', order: '0', limit: '4', vmarks: '新品上市' })
     expect(await hot.locator('.m-view-base-goods__cell').count()).toBeLessThanOrEqual(6)
     await expect(fresh.locator('.m-view-base-goods__card')).toHaveCount(4)
     await expect(hot.locator('.m-show-price').first()).toHaveText(/^￥\d+\.\d\d$/)
@@ -78,10 +78,12 @@ test.describe('the designed home page', () => {
     expect(query(page).get('keys')).toBe('')
   })
 
-  test('an icon of the form "link#tabs" switches to the category tab', async ({ page, tap }) => {
+  test('服饰鞋包 opens the goods list of both of its categories, and says so', async ({ page, tap }) => {
     await openHome(page)
     await tap(block(page, 'base-icon').getByRole('link', { name: '服饰鞋包' }))
-    await expect(top(page)).toHaveAttribute('data-route', 'pages/home/cate')
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/goods/index')
+    expect(query(page).get('cate')).toMatch(/^\d+,\d+$/)
+    await expect(top(page).getByText(/分类：服饰鞋包/)).toBeVisible()
   })
 
   test('the first carousel page opens the goods detail it names', async ({ page, tap }) => {

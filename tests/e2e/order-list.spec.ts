@@ -43,16 +43,21 @@ test.describe('order list', () => {
     for (let i = 0; i < 12; i++) orders.received.push(await orderAt(shop, rules, 'received'))
   })
 
-  test('each counter opens its own tab and loads only that tab', async ({ page }) => {
+  test('each order counter of the user centre opens its own tab and loads only that tab', async ({ page, tap }) => {
+    await page.goto('/#/pages/user/index')
+    const counters = page.locator('.screen[data-route="pages/user/index"] .user-center__order')
+    await expect(counters).toHaveCount(5)
     for (const [index, stat] of ['', '2,3', '4', '5', '6,7'].entries()) {
       const seen = watchPages(page)
-      const first = page.waitForRequest((r) => new URL(r.url()).pathname === ORDER_GET)
-      await page.goto(`/#/pages/order/index?type=${index}`)
+      const first = page.waitForRequest((r) => new URL(r.url()).pathname === ORDER_GET && new URLSearchParams(r.postData() ?? '').has('page'))
+      await tap(counters.filter({ hasText: TABS[index] }))
       await first
       await expect(page).toHaveTitle('我的订单')
       await expect(listScreen(page).locator('.van-tab--active')).toHaveText(TABS[index])
       await expect(listScreen(page).locator('.order-list__card').first()).toBeVisible()
       expect(seen).toEqual([{ status: stat, page: '1' }])
+      await page.goBack()
+      await expect(counters.first()).toBeVisible()
     }
   })
 

@@ -67,8 +67,15 @@ test.describe('after-sales', () => {
     await form.getByPlaceholder('请输入联系电话').fill('13800001111')
     await shot(page, 'refund-form')
 
+    const adds: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === REFUND_ADD) adds.push(r.postData() ?? '')
+    })
     const sent = page.waitForRequest((r) => new URL(r.url()).pathname === REFUND_ADD)
-    await tap(form.getByRole('button', { name: '提交售后' }))
+    // a double tap sends one request
+    const submit = (await form.getByRole('button', { name: '提交售后' }).boundingBox())!
+    await page.touchscreen.tap(submit.x + submit.width / 2, submit.y + submit.height / 2)
+    await page.touchscreen.tap(submit.x + submit.width / 2, submit.y + submit.height / 2)
     const fields = new URLSearchParams((await sent).postData() ?? '')
     expect(Object.fromEntries([...fields].filter(([k]) => k !== 'images'))).toEqual({
       order_no: orderNo,
@@ -83,6 +90,7 @@ test.describe('after-sales', () => {
 
     // the detail of the new request replaces the form
     await expect(page).toHaveURL(/pages\/order\/refund\/show\?code=R\d+/, { timeout: 5000 })
+    expect(adds).toHaveLength(1)
     const show = showScreen(page)
     const code = new URL(page.url().replace('/#/', '/')).searchParams.get('code')!
     await expect(show.getByRole('button', { name: '售后•待审核' })).toBeVisible()
@@ -190,5 +198,17 @@ test.describe('after-sales', () => {
     await pullDown(page)
     await expect(card).toHaveCount(0)
     await expect(list.getByText('~ 暂无售后记录 ~')).toBeVisible()
+  })
+
+  test('a list whose first page fails says why and loads again with 重新加载', async ({ page, shopper, fault, tap }) => {
+    await shopper()
+    await fault('/plugin-vestra/api.auth.refund/get', 'http500')
+    await page.goto('/#/pages/order/refund/index?type=1')
+    const list = page.locator('.screen[data-route="pages/order/refund/index"]')
+    await expect(list.getByRole('alert')).toContainText('网络不给力，请稍后再试')
+    await expect(list.locator('.van-tab--active')).toHaveText('待审核')
+    await tap(list.getByRole('button', { name: '重新加载' }))
+    await expect(list.getByText('~ 暂无售后记录 ~')).toBeVisible()
+    await expect(list.getByRole('alert')).toHaveCount(0)
   })
 })

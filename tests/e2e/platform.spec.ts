@@ -274,4 +274,18 @@ test.describe('fixed bars while pulling down', () => {
     await shot(page, 'platform-home-pulled')
     await release()
   })
+
+  test('the cart footer stays above the tab bar while the list is pulled', async ({ page, request, shopper }) => {
+    const s = await shopper()
+    const g = (await (await request.post('/plugin-vestra/api.goods/get', { form: { code: 'G1' } })).json()).data.list[0]
+    await request.post('/plugin-vestra/api.auth.cart/set', { form: { ghash: g.items[0].ghash, number: 1 }, headers: { 'Api-Token': s.token } })
+    await page.goto('/#/pages/home/cart')
+    const foot = top(page).locator('.cart__foot')
+    await expect(foot).toBeVisible()
+    const before = await foot.boundingBox()
+    const release = await holdPull(page)
+    await page.waitForTimeout(100)
+    expect(await foot.boundingBox()).toEqual(before)
+    await release()
+  })
 })

@@ -1,21 +1,32 @@
 import { PROGRESS_MESSAGE, SKIP_WAITING_MESSAGE, type PrecacheProgress } from '@/worker/precache-progress'
+import { cancel, later } from './clock'
 import { registerWorker, WORKER_SCRIPT, workerSupported } from './worker'
 
-/** Resolves once the worker has its files in the cache and waits; fails when it was thrown away. */
-function installed(worker: ServiceWorker): Promise<void> {
-  return new Promise((resolve, reject) => {
+/** A download that brings nothing for this long has stalled, like an HTTP request without reply. */
+export const STALL_MS = 60000
+
+/**
+ * Resolves once the worker has its files in the cache and waits; fails when it was thrown away,
+ * or when `alive` has not been called for STALL_MS (a stalled connection must not hang the update).
+ */
+function installed(worker: ServiceWorker): { done: Promise<void>; alive(): void } {
+  let timer = 0
+  let fail: (e: Error) => void = () => {}
+  const alive = () => {
+    cancel(timer)
+    timer = later(() => fail(new Error('the download stalled')), STALL_MS)
+  }
+  const done = new Promise<void>((resolve, reject) => {
+    fail = reject
     const check = () => {
-      if (worker.state === 'installed' || worker.state === 'activating' || worker.state === 'activated') {
-        worker.removeEventListener('statechange', check)
-        resolve()
-      } else if (worker.state === 'redundant') {
-        worker.removeEventListener('statechange', check)
-        reject(new Error('the new build could not be fetched'))
-      }
+      if (worker.state === 'installed' || worker.state === 'activating' || worker.state === 'activated') resolve()
+      else if (worker.state === 'redundant') reject(new Error('the new build could not be fetched'))
     }
     worker.addEventListener('statechange', check)
     check()
-  })
+  }).finally(() => cancel(timer))
+  alive()
+  return { done, alive }
 }
 
 /**
@@ -26,8 +37,11 @@ function installed(worker: ServiceWorker): Promise<void> {
 export async function downloadBuild(script: URL, onProgress: (percent: number) => void): Promise<ServiceWorker> {
   if (!workerSupported()) throw new Error('service workers are not available')
   if (script.origin !== location.origin) throw new Error('a worker only comes from the page\'s own origin')
+  let alive = () => {}
   const onMessage = (event: MessageEvent<PrecacheProgress>) => {
-    if (event.data?.type === PROGRESS_MESSAGE) onProgress(Number(event.data.percent))
+    if (event.data?.type !== PROGRESS_MESSAGE) return
+    alive()
+    onProgress(Number(event.data.percent))
   }
   navigator.serviceWorker.addEventListener('message', onMessage)
   try {
@@ -37,7 +51,9 @@ export async function downloadBuild(script: URL, onProgress: (percent: number) =
     await reg.update()
     const worker = reg.installing ?? reg.waiting
     if (!worker) throw new Error('the server has no newer build than the one running')
-    await installed(worker)
+    const install = installed(worker)
+    alive = install.alive
+    await install.done
     onProgress(100)
     return worker
   } finally {

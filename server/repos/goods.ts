@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { untilWriteByKey } from '../memo.ts'
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS goods (
@@ -336,9 +337,7 @@ export function create(db: Database) {
     return id
   })
 
-  return {
-    add: (goods: NewGoods) => add(goods),
-    list(filter: GoodsFilter): { rows: GoodsListRow[]; total: number } {
+  function listNow(filter: GoodsFilter): { rows: GoodsListRow[]; total: number } {
       const sort = Math.min(Math.max(filter.sort, 0), SORT_MAX)
       const shape: ListShape = { keys: !!filter.keys, marks: !!filter.marks?.length, cates: !!filter.cates, scoped: !!filter.scope }
       const statement = listStatement(sort, filter.order === 1 ? 1 : 0, shape)
@@ -353,7 +352,14 @@ export function create(db: Database) {
       const rows = statement.rows.all({ ...params, limit: filter.limit, offset: filter.offset }) as GoodsListRow[]
       const { total } = statement.total.get(params) as { total: number }
       return { rows, total }
-    },
+  }
+  // Every shopper browsing sees the same pages of the shelf; they change only with a write.
+  const listKept = untilWriteByKey(db, (filter: GoodsFilter) => JSON.stringify(filter), listNow)
+
+  return {
+    add: (goods: NewGoods) => add(goods),
+    /** A page of the goods on sale and their number; the rows are shared, not to be changed. */
+    list: (filter: GoodsFilter): { rows: GoodsListRow[]; total: number } => listKept(filter),
     /** A goods on sale by its code. */
     byCode: (code: string) => byCode.get(code),
     /** Goods by id in the order asked, whatever their sale status. */

@@ -1,3 +1,4 @@
+import { untilWrite, untilWriteByKey } from '../memo.ts'
 import { fieldsOf, type FieldReader } from '../input.ts'
 import { ApiError, ok } from '../reply.ts'
 import type { Repos } from '../repos/index.ts'
@@ -40,8 +41,7 @@ const goods = routeFamily(async (app, routes) => {
     const code = f.optText('code', { label: '商品编号', max: 40 })
     if (code !== undefined) {
       // An unknown or malformed code is an empty list: the client tells the shopper itself.
-      const row = GOODS_CODE.test(code) ? repos.goods.byCode(code) : undefined
-      return ok('获取商品成功', single(row && goodsDetailRecord(repos, row)))
+      return ok('获取商品成功', single(GOODS_CODE.test(code) ? detailOf(code) : undefined))
     }
 
     const limit = f.optInt('limit', { label: '数量', min: 1, max: BLOCK_LIMIT_MAX })
@@ -69,7 +69,22 @@ const goods = routeFamily(async (app, routes) => {
     return ok('获取商品成功', { ...paged(rows.map(goodsRecord), total, ask), ...extra })
   })
 
-  routes.api(API.goods.cate, async () => ok('获取商品分类成功', { cate: repos.catalog.tree(), mark: repos.catalog.marks() }))
+  const { db } = app.shop
+  // What every shopper gets alike is kept until the next write to the database.
+  const detailOf = untilWriteByKey(db, (code: string) => code, (code: string) => {
+    const row = repos.goods.byCode(code)
+    return row && goodsDetailRecord(repos, row)
+  })
+  const commentsOf = untilWriteByKey(
+    db,
+    ({ gcode, ask }: { gcode: string; ask: ReturnType<typeof pageOf> }) => `${gcode}:${ask.limit}:${ask.offset}`,
+    ({ gcode, ask }) => {
+      const row = repos.goods.byCode(gcode)
+      return paged(row ? repos.comments.page(row.id, ask.limit, ask.offset) : [], row ? repos.comments.count(row.id) : 0, ask)
+    },
+  )
+  const cates = untilWrite(db, () => ok('获取商品分类成功', { cate: repos.catalog.tree(), mark: repos.catalog.marks() }))
+  routes.api(API.goods.cate, async () => cates())
 
   routes.api(API.goods.hotkeys, async (request) => {
     const keys = fieldsOf(request).optText('keys', { label: '搜索关键词', max: 50 })
@@ -82,9 +97,8 @@ const goods = routeFamily(async (app, routes) => {
     const f = fieldsOf(request)
     const gcode = f.text('gcode', { label: '商品编号', max: 40 })
     const ask = pageOf(f)
-    const row = GOODS_CODE.test(gcode) ? repos.goods.byCode(gcode) : undefined
-    if (!row) return ok('获取商品评论成功', paged([], 0, ask))
-    return ok('获取商品评论成功', paged(repos.comments.page(row.id, ask.limit, ask.offset), repos.comments.count(row.id), ask))
+    if (!GOODS_CODE.test(gcode)) return ok('获取商品评论成功', paged([], 0, ask))
+    return ok('获取商品评论成功', commentsOf({ gcode, ask }))
   })
 })
 

@@ -7,6 +7,7 @@ import { installClient } from './client.ts'
 import { openDb, type ShopDb } from './db.ts'
 import { FaultBoard, installFaults } from './faults.ts'
 import { BODY_LIMITS, installBodyParsers } from './input.ts'
+import { createGuards, type Guards } from './verification.ts'
 import { fail, installErrorHandler, isApiPath, replyToFrameworkError } from './reply.ts'
 import { installUploads, uploadDirOf } from './uploads.ts'
 import { devRoutes, routeFamilies } from './routes/index.ts'
@@ -51,6 +52,8 @@ declare module 'fastify' {
     distDir: string
     orderRules: OrderRules
     checkout: Checkout
+    /** limits per client address: codes, puzzles, failures */
+    guards: Guards
   }
 }
 
@@ -79,6 +82,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   app.decorate('shop', shop)
   app.decorate('mode', mode)
   app.decorate('demoPhone', demoPhone)
+  app.decorate('guards', createGuards())
   app.decorate('orderRules', { ...DEFAULT_ORDER_RULES, ...options.orderRules })
   app.decorate('checkout', createCheckout(shop, () => app.orderRules))
   const sweep = setInterval(() => {

@@ -35,7 +35,21 @@ export const RULES = {
   smsPerMinute: { limit: 60, windowMs: 60_000 },
   /** puzzle pictures drawn for one client address */
   puzzlesPerClient: { limit: 30, windowMs: 60_000 },
+  /** wrong codes from one client address, whatever the phones, before it is refused unheard */
+  codeFailuresPerClient: { limit: 30, windowMs: 10 * 60_000 },
 } as const
+
+/** The limits per client of one server, kept in memory. */
+export function createGuards() {
+  return {
+    smsPerClient: new RateWindow(RULES.smsPerClient),
+    smsPerMinute: new RateWindow(RULES.smsPerMinute),
+    puzzlesPerClient: new RateWindow(RULES.puzzlesPerClient),
+    codeFailuresPerClient: new RateWindow(RULES.codeFailuresPerClient),
+  }
+}
+
+export type Guards = ReturnType<typeof createGuards>
 
 export const ACCOUNT = /^1\d{10}(0[1-9]|10)?$/
 

@@ -3,9 +3,8 @@ import { sessionOf } from '../auth.ts'
 import { fieldsOf } from '../input.ts'
 import { hashPassword } from '../passwords.ts'
 import { ApiError, ok } from '../reply.ts'
-import { assertAccountOfPhone, proveCode, readers, referrerForProven, spendProven, type CodeProof } from './login.ts'
+import { assertAccountOfPhone, codeProof, proveCode, readers, referrerForProven, spendProven } from './login.ts'
 import { API } from '../../src/contract/paths.ts'
-import { clientOf } from '../verification.ts'
 
 const WRONG_CODE = '手机号或验证码错误'
 
@@ -19,7 +18,7 @@ const account: FastifyPluginAsync = async (app) => {
     const username = f.optText('username', { label: '账号', max: 13 }) ?? phone
     assertAccountOfPhone(username, phone)
     const password = readers.newPassword(f)
-    const proof: CodeProof = { phone, purpose: 'login', code: readers.smsCode(f), address: clientOf(request) }
+    const proof = codeProof(request, phone, 'login', readers.smsCode(f))
     if (session.phone) throw new ApiError('当前账号已绑定手机号')
     // Who uses a phone is told only to whoever proved it with its code.
     const id = proveCode(repos, proof, WRONG_CODE)

@@ -374,6 +374,19 @@ describe('code login', () => {
     expect((await shop.post('/plugin-account/api.login/in', { phone: s.phone, verify: fresh }, { address: '198.51.100.7' })).json.code).toBe(1)
   })
 
+  it('should refuse unheard an address that guesses codes phone after phone, and not another', async () => {
+    frozenClock()
+    const s = await shop.shopper()
+    const code = await smsCode(shop, s.phone)
+    const attacker = { address: '203.0.113.9' }
+    for (let i = 0; i < RULES.codeFailuresPerClient.limit; i++) {
+      await shop.post('/plugin-account/api.login/in', { phone: `1390000${String(i).padStart(4, '0')}`, verify: '000000' }, attacker)
+    }
+    expect((await shop.post('/plugin-account/api.login/in', { phone: s.phone, verify: code }, attacker)).json.info).toBe('失败次数过多，请 10 分钟后再试')
+    expect(shop.repos.login.failure(`code:${s.phone}@203.0.113.9`)).toBeUndefined()
+    expect((await shop.post('/plugin-account/api.login/in', { phone: s.phone, verify: code }, { address: '198.51.100.7' })).json.code).toBe(1)
+  })
+
   it('should not let guesses at a phone that was sent no code keep its owner from registering', async () => {
     frozenClock()
     for (let i = 0; i < RULES.maxFailures + 2; i++) {

@@ -18,13 +18,13 @@ import {
   newPuzzle,
   refuseCode,
   refusePassword,
-  RateWindow,
   RULES,
   SMS_PURPOSES,
   smsWait,
   spendAutologin,
   spendPuzzle,
   useSmsCode,
+  type Guards,
   type SmsPurpose,
 } from '../verification.ts'
 import { resolveReferrer } from './spread.ts'
@@ -57,6 +57,12 @@ export interface CodeProof {
   code: string
   /** the client address the request came from */
   address: string
+  guards: Guards
+}
+
+/** What a request offers as proof of a phone. */
+export function codeProof(request: FastifyRequest, phone: string, purpose: SmsPurpose, code: string): CodeProof {
+  return { phone, purpose, code, address: clientOf(request), guards: request.server.guards }
 }
 
 /**
@@ -65,10 +71,16 @@ export interface CodeProof {
  * change it allows (`spendProven`), so a mistake the shopper can mend keeps it usable.
  */
 export function proveCode(repos: Repos, proof: CodeProof, info: string): number {
+  // An address that keeps guessing, phone after phone, is refused before the database is asked.
+  const flooding = proof.guards.codeFailuresPerClient.wait(proof.address)
+  if (flooding > 0) throw new ApiError(`失败次数过多，请 ${Math.ceil(flooding / 60_000)} 分钟后再试`)
   const keys = failureKey.code(proof.phone, proof.address)
   assertMayTry(repos, keys)
   const id = matchSmsCode(repos, proof.phone, proof.purpose, proof.code)
-  if (id === undefined) refuseCode(repos, proof.phone, keys, info)
+  if (id === undefined) {
+    proof.guards.codeFailuresPerClient.record(proof.address)
+    refuseCode(repos, proof.phone, keys, info)
+  }
   return id
 }
 
@@ -80,6 +92,7 @@ export function spendProven(repos: Repos, proof: CodeProof, id: number, info: st
 
 /** A proven phone's further refusal (a referrer that is not there) counts like a wrong code. */
 export function refuseForPhone(repos: Repos, proof: CodeProof, info: string): never {
+  proof.guards.codeFailuresPerClient.record(proof.address)
   refuseCode(repos, proof.phone, failureKey.code(proof.phone, proof.address), info)
 }
 
@@ -113,11 +126,7 @@ const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000))
 
 const login: FastifyPluginAsync = async (app) => {
   const { repos, db } = app.shop
-  const limits = {
-    smsPerClient: new RateWindow(RULES.smsPerClient),
-    smsPerMinute: new RateWindow(RULES.smsPerMinute),
-    puzzlesPerClient: new RateWindow(RULES.puzzlesPerClient),
-  }
+  const limits = app.guards
   const signedIn = (accountId: number, info: string) => ok(info, { token: issueToken(repos, accountId) })
 
   app.route({
@@ -202,7 +211,7 @@ const login: FastifyPluginAsync = async (app) => {
     handler: async (request) => {
       const f = fieldsOf(request)
       const phone = readers.phone(f)
-      const proof: CodeProof = { phone, purpose: 'login', code: readers.smsCode(f), address: clientOf(request) }
+      const proof = codeProof(request, phone, 'login', readers.smsCode(f))
       const id = proveCode(repos, proof, WRONG_CODE)
       // The code proved the phone, so saying it has no account tells nobody else anything.
       const account = repos.accounts.activeByPhone(phone)
@@ -234,7 +243,7 @@ const login: FastifyPluginAsync = async (app) => {
       const phone = readers.phone(f)
       assertAccountOfPhone(username, phone)
       const password = readers.newPassword(f)
-      const proof: CodeProof = { phone, purpose: 'register', code: readers.smsCode(f), address: clientOf(request) }
+      const proof = codeProof(request, phone, 'register', readers.smsCode(f))
       // Whether the account exists is told only to whoever proved the phone with its code.
       const id = proveCode(repos, proof, WRONG_CODE)
       if (repos.accounts.activeByUsername(username)) throw new ApiError(REGISTERED)
@@ -260,7 +269,7 @@ const login: FastifyPluginAsync = async (app) => {
       const username = readers.account(f)
       const phone = readers.phone(f)
       const password = readers.newPassword(f)
-      const proof: CodeProof = { phone, purpose: 'forget', code: readers.smsCode(f), address: clientOf(request) }
+      const proof = codeProof(request, phone, 'forget', readers.smsCode(f))
       const id = proveCode(repos, proof, WRONG_RESET)
       const account = repos.accounts.activeByUsername(username)
       if (!account || account.phone !== phone) refuseForPhone(repos, proof, WRONG_RESET)

@@ -3,7 +3,7 @@
  * signed-in mix beside a hello-world route of the same server, then the browsing mix while 50
  * connections flood registration, with the shop page and a real password login timed meanwhile.
  */
-import { spawnSync } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -77,6 +77,33 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN
 }
 
+interface FloodResult {
+  requests: { average: number }
+  latency: { p50: number; p99: number }
+  non2xx: number
+}
+
+/** 50 connections posting registrations with no puzzle and no code, from a child process. */
+function floodRegistration(base: string): Promise<FloodResult> {
+  const body = form({ from: 0, type: 'h5', username: '13900000001', phone: '13900000001', verify: '000000', password: 'secret12', fphone: '' })
+  const args = ['autocannon', '--json', '-c', String(CONNECTIONS), '-d', String(SECONDS), '-m', 'POST']
+  for (const [k, v] of Object.entries(FORM)) args.push('-H', `${k}: ${v}`)
+  args.push('-b', body, `${base}${API.login.register}`)
+  return new Promise((resolve, reject) => {
+    const child = spawn(join(root, 'node_modules', '.bin', 'autocannon'), args.slice(1), { stdio: ['ignore', 'pipe', 'ignore'] })
+    let out = ''
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()))
+    child.once('error', reject)
+    child.once('exit', () => {
+      try {
+        resolve(JSON.parse(out) as FloodResult)
+      } catch {
+        reject(new Error('the flood gave no result'))
+      }
+    })
+  })
+}
+
 /** Times `step` one after another until `until`, at most `max` times. */
 async function timeRepeatedly(until: number, max: number, step: () => Promise<void>): Promise<number[]> {
   const times: number[] = []
@@ -129,6 +156,12 @@ async function main() {
     const shopper = (await postJson(base, '/dev/shopper', {})).data
     const hello: Request[] = [{ method: 'GET', path: '/dev/hello', headers: { 'accept-encoding': 'br, gzip' } }]
 
+    const quietLogins: number[] = []
+    for (let i = 0; i < 10; i++) quietLogins.push(await passwordLogin(base, shopper.phone, shopper.password))
+    const quietPages = await timeRepeatedly(Date.now() + 1000, 50, async () => {
+      await (await fetch(`${base}/`, { headers: { 'accept-encoding': 'br, gzip' } })).arrayBuffer()
+    })
+
     console.log(`warming up, then ${SECONDS} s per measurement at ${CONNECTIONS} connections`)
     await load(base, [...browsing, ...signedIn(demo.token)], 10, 2)
     const helloRun = await load(base, hello)
@@ -141,24 +174,8 @@ async function main() {
     )
 
     console.log(`flooding registration with ${CONNECTIONS} connections while browsing`)
-    let n = 0
-    const flood = autocannon({
-      url: base,
-      connections: CONNECTIONS,
-      duration: SECONDS,
-      requests: [
-        {
-          method: 'POST',
-          path: API.login.register,
-          headers: FORM,
-          // a new phone each time, no puzzle, no code: what costs the attacker nothing
-          setupRequest: (req) => {
-            const phone = `139${String(++n % 1e8).padStart(8, '0')}`
-            return { ...req, body: form({ from: 0, type: 'h5', username: phone, phone, verify: '000000', password: 'secret12', fphone: '' }) }
-          },
-        },
-      ],
-    })
+    // the flood from a process of its own, so that it does not take this one's time from the measurements
+    const flood = floodRegistration(base)
     const browseDuring = load(base, browsing)
     const until = Date.now() + (SECONDS - 1) * 1000
     // started a moment later, so that the floods are at full strength
@@ -176,9 +193,17 @@ async function main() {
       })(),
     ])
     const [floodRun, browseFlooded] = await Promise.all([flood, browseDuring])
-    rows.push(row('register flood (refused)', floodRun), row('browsing mix under flood', browseFlooded, helloRun))
+    rows.push(
+      { name: 'register flood (refused)', rps: floodRun.requests.average, p50: floodRun.latency.p50, p99: floodRun.latency.p99, note: `${floodRun.non2xx} non-2xx` },
+      row('browsing mix under flood', browseFlooded, helloRun),
+    )
     const stat = (name: string, times: number[]): Row => ({ name, rps: 0, p50: percentile(times, 50), p99: percentile(times, 99), note: `${times.length} sequential` })
-    rows.push(stat('index.html under flood', pageTimes), stat('password login under flood', loginTimes))
+    rows.push(
+      stat('index.html, no load', quietPages),
+      stat('index.html under flood', pageTimes),
+      stat('password login, no load', quietLogins),
+      stat('password login under flood', loginTimes),
+    )
     checks.push(
       { name: `index.html p99 under flood < ${BUDGET.floodP99} ms`, ok: percentile(pageTimes, 99) < BUDGET.floodP99 },
       { name: `password login p99 under flood < ${BUDGET.floodP99} ms`, ok: percentile(loginTimes, 99) < BUDGET.floodP99 },

@@ -229,7 +229,7 @@ export interface PlacedOrder {
 
 /** Counters and totals of the signed-in shopper, inside `userinfo.extra`. */
 export interface UserInfoExtra {
-  spread?: boolean
+  spread?: boolean | Amount
   order_amount_total?: Amount
   collect_total?: Amount
   history_total?: Amount
@@ -281,8 +281,8 @@ export interface RelationRecord {
   puid1?: Id | null
   level_code?: Amount
   level_name?: string
-  entry_agent?: boolean
-  entry_member?: boolean
+  entry_agent?: boolean | Amount
+  entry_member?: boolean | Amount
 }
 
 /** `data` of the profile read (`center/get`). */
@@ -323,4 +323,23 @@ export interface ActionRecord {
 /** `data` of the hot and suggested words. */
 export interface WordsReply {
   keys?: string[]
+}
+
+/** A privilege of a membership level: 0 discount %, 1 money (yuan), 2 rebate %, 3 integral bonus %. */
+export interface LevelPrizeRecord {
+  name?: string
+  type?: Amount
+  value?: Amount
+  desc?: string
+}
+
+/** A membership level with its upgrade conditions (`center/levels`). */
+export interface LevelRecord {
+  number?: Amount
+  name?: string
+  cardbg?: string
+  /** 1: every condition, otherwise any one */
+  upgrade_type?: Amount
+  prizes?: LevelPrizeRecord[]
+  extra?: { enter_vip_status?: boolean; order_amount_status?: boolean; order_amount_number?: Amount }
 }

@@ -1,3 +1,4 @@
+import { cancel, later } from './clock'
 /** HTTP for the API client: every completed reply is handed over whatever its status. */
 export interface HttpRequest {
   url: string
@@ -33,7 +34,7 @@ export async function httpRequest(req: HttpRequest): Promise<HttpReply> {
   const onAbort = () => ctl.abort()
   if (req.signal?.aborted) throw new TransportError('abort')
   req.signal?.addEventListener('abort', onAbort, { once: true })
-  const timer = setTimeout(() => {
+  const timer = later(() => {
     reason = 'timeout'
     ctl.abort()
   }, req.timeoutMs ?? DEFAULT_TIMEOUT_MS)
@@ -43,7 +44,7 @@ export async function httpRequest(req: HttpRequest): Promise<HttpReply> {
   } catch (e) {
     throw new TransportError(ctl.signal.aborted ? reason : 'network', e)
   } finally {
-    clearTimeout(timer)
+    cancel(timer)
     req.signal?.removeEventListener('abort', onAbort)
   }
 }

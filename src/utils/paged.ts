@@ -41,10 +41,11 @@ export function PagedList<T>(fetch: PageFetcher<T>): PagedState<T> {
   type Out = { controller: AbortController; done: Promise<void> }
   let out: Out | null = null
   const isOut = (c: AbortController) => (out as Out | null)?.controller === c
-  const state = reactive<PagedState<any>>({
+  // `reactive` unwraps refs inside T in its type; the list holds plain records, so the state is as written.
+  const state = reactive<PagedState<T>>({
     page: 0,
-    list: [],
-    more: 'loadmore',
+    list: [] as T[],
+    more: 'loadmore' as More,
     total: 0,
     loadData(reset = false): Promise<void> {
       if (reset) {
@@ -89,11 +90,11 @@ export function PagedList<T>(fetch: PageFetcher<T>): PagedState<T> {
     loadMore(): void {
       if (state.more === 'loadmore') void state.loadData()
     },
-  })
-  return state as PagedState<T>
+  }) as PagedState<T>
+  return state
 }
 
-export interface TabRecord<T = any> {
+export interface TabRecord<T = unknown> {
   name: string
   stat: string | number
   page: number
@@ -114,7 +115,7 @@ export interface TabbedState<T> {
 }
 
 export function TabbedList<T>(types: () => TabRecord<T>[], fetch: (page: number, status: string | number) => Promise<Envelope<PageReply<T>>>, start = 0): TabbedState<T> {
-  const state = reactive<TabbedState<any>>({
+  const state = reactive<TabbedState<T>>({
     items: types(),
     type: start,
     get item(): TabRecord<T> {
@@ -153,8 +154,8 @@ export function TabbedList<T>(types: () => TabRecord<T>[], fetch: (page: number,
       state.items = types()
       return state.loadData()
     },
-  })
-  return state as TabbedState<T>
+  }) as TabbedState<T>
+  return state
 }
 
 /**

@@ -8,7 +8,7 @@ import { KEYS } from '../keys'
 import { styleOf, type DesignStyle, type DisplayStyle } from '../style'
 import { setTabBarItem } from '@/platform/tabbar'
 import { systemInfo } from '@/platform/system'
-import { DataUser, type Rec } from './user'
+import { DataUser } from './user'
 
 export const DEFAULT_SHOP_NAME = '岚栖集'
 export const DEFAULT_SHOP_ICON = '/static/imgs/logo.png'
@@ -29,7 +29,7 @@ export const DataGvar = reactive({
 
   async init(): Promise<typeof DataGvar> {
     console.debug('DataGvar.init')
-    let config = LocalStore.get<Rec | null>(KEYS.config, null)
+    let config = LocalStore.get<ShopConfig | null>(KEYS.config, null)
     // The pages just fetched are what the cache now holds: no need to read them back.
     let fetchedPages: unknown
     if (!config || (typeof config === 'object' && Object.keys(config).length === 0)) {
@@ -42,7 +42,7 @@ export const DataGvar = reactive({
       config = data.config ?? {}
       fetchedPages = data.layout?.pages ?? []
     }
-    const c = config as Rec
+    const c: ShopConfig = config ?? {}
     DataGvar.baseName = c.baseName || DEFAULT_SHOP_NAME
     DataGvar.baseIcon = c.baseIcon || DEFAULT_SHOP_ICON
     DataGvar.copyRight = c.copyRight || ''
@@ -52,10 +52,51 @@ export const DataGvar = reactive({
     DataGvar.enableWapsite = on(c.enableWapsite)
     DataGvar.schemeAndroid = c.schemeAndroid || ''
     DataGvar.schemeRedirect = c.schemeRedirect || ''
-    applyTabItems(fetchedPages ?? LocalStore.get<Rec[]>(KEYS.layoutPages, []))
+    applyTabItems(fetchedPages ?? LocalStore.get<LayoutPage[]>(KEYS.layoutPages, []))
     return DataGvar
   },
 })
+
+/** The shop's configuration as the layout reply carries it; switches arrive as numbers or texts. */
+export interface ShopConfig {
+  baseName?: string
+  baseIcon?: string
+  copyRight?: string
+  unRegister?: unknown
+  userBalance?: unknown
+  userIntergral?: unknown
+  enableWapsite?: unknown
+  schemeAndroid?: string
+  schemeRedirect?: string
+}
+
+/** An entry of a designed block's `data`: a slide, an icon, an image tile. */
+export interface LayoutEntry {
+  unid?: string | number
+  image?: string
+  link?: string
+  title?: string
+  name?: string
+  [field: string]: unknown
+}
+
+/** `data` of the layout reply. */
+export interface LayoutReply {
+  config?: ShopConfig
+  layout?: { pages?: LayoutPage[]; navbar?: Record<string, unknown> }
+}
+
+/** An express company of the shop's list. */
+export interface ExpressCompany {
+  code?: string
+  name?: string
+  [field: string]: unknown
+}
+
+interface RegionRecord {
+  name: string
+  subs?: RegionRecord[]
+}
 
 export interface PageHead {
   name?: string
@@ -70,7 +111,7 @@ export interface PageHead {
 export interface LayoutBlock {
   type: string
   unid: string
-  data?: Rec[]
+  data?: LayoutEntry[]
   fontStyle?: DesignStyle
   outerStyle?: DesignStyle
   interStyle?: DesignStyle
@@ -127,24 +168,24 @@ export interface RegionNode {
 
 function buildRegions(data: unknown): RegionNode[] {
   if (!Array.isArray(data)) throw new Error('region reply is not a list')
-  return data.map((province: Rec) => {
+  return (data as RegionRecord[]).map((province) => {
     if (!Array.isArray(province.subs)) throw new Error('province without subs')
     return {
       text: province.name,
       value: province.name,
-      children: province.subs.map((city: Rec) => {
+      children: province.subs.map((city) => {
         if (!Array.isArray(city.subs)) throw new Error('city without subs')
         return {
           text: city.name,
           value: city.name,
-          children: city.subs.map((area: Rec) => ({ text: area.name, value: area.name })),
+          children: city.subs.map((area) => ({ text: area.name, value: area.name })),
         }
       }),
     }
   })
 }
 
-let layoutRequest: Promise<Rec> | null = null
+let layoutRequest: Promise<LayoutReply> | null = null
 /** The last layout request's failure and when it came, while no later request succeeded. */
 let layoutFailure: { error: unknown; at: number } | null = null
 /**
@@ -179,9 +220,9 @@ async function prefetchedLayout(): Promise<Envelope | { raw: string } | null> {
   return looseClient.respond(reply.status, parseBody(reply.text))
 }
 
-async function fetchLayout(): Promise<Rec> {
+async function fetchLayout(): Promise<LayoutReply> {
   const env = (await prefetchedLayout()) ?? (await looseClient.request(API.data.layout))
-  const data = passed<Rec>(env).data ?? {}
+  const data = passed<LayoutReply>(env).data ?? {}
   LocalStore.set(KEYS.config, data.config)
   LocalStore.set(KEYS.layoutPages, data.layout?.pages)
   LocalStore.set(KEYS.layoutNavbar, data.layout?.navbar)
@@ -198,7 +239,7 @@ export const DataLayout = {
   },
 
   /** One request at a time: callers asking while one is out share its reply. */
-  layout(): Promise<Rec> {
+  layout(): Promise<LayoutReply> {
     layoutRequest ??= fetchLayout()
       .then(
         (data) => {
@@ -224,10 +265,10 @@ export const DataLayout = {
     return found ? prepare(found) : {}
   },
 
-  async express(): Promise<Rec[]> {
-    const cached = LocalStore.get<Rec[]>(KEYS.express, [])
+  async express(): Promise<ExpressCompany[]> {
+    const cached = LocalStore.get<ExpressCompany[]>(KEYS.express, [])
     if (Array.isArray(cached) && cached.length > 0) return cached
-    const env = passed<Rec[]>(await looseClient.request(API.goods.express), 'positive')
+    const env = passed<ExpressCompany[]>(await looseClient.request(API.goods.express), 'positive')
     return LocalStore.set(KEYS.express, env.data ?? [])
   },
 

@@ -4,6 +4,7 @@ import { KEYS } from '../keys'
 import { goto } from '../goto'
 import { API } from '@/contract/paths'
 import { ORDER_TABS } from '@/contract/status'
+import type { PageInfo } from '@/contract/envelope'
 import { toast } from '../mixin'
 import type { TabRecord } from '../paged'
 
@@ -38,7 +39,16 @@ export interface PaymentChannel {
 export interface PaymentReply {
   record?: Partial<PaymentRecord> & { appid?: string }
   channel?: Partial<PaymentChannel>
-  params?: Record<string, any>
+  params?: PaymentParams
+}
+
+/** What a payment hands on to its channel: a pay page, a QR picture or WeChat's own fields. */
+export interface PaymentParams {
+  h5_url?: string
+  qrcode?: string
+  package?: string
+  appid?: string
+  [field: string]: unknown
 }
 
 export interface TrackEntry {
@@ -88,7 +98,7 @@ export const DataOrder = {
     return env.data
   },
   /** `order_no` for one order, or `page` and `status` for a page of a list. */
-  get(fields: { order_no?: string; page?: number; status?: string | number }): Promise<Envelope<{ list?: OrderRecord[]; page?: any }>> {
+  get(fields: { order_no?: string; page?: number; status?: string | number }): Promise<Envelope<{ list?: OrderRecord[]; page?: PageInfo }>> {
     return ApiClient.call(API.order.get, fields)
   },
   total(): Promise<Envelope<Record<string, Amount>>> {
@@ -134,7 +144,7 @@ export const DataOrder = {
     return ApiClient.call(API.cart.set, { ghash: fields.ghash ?? '', number: fields.number ?? 1 })
   },
   /** WeChat's in-browser payment; it only completes inside WeChat's browser. */
-  async jsapi(params: Record<string, any>): Promise<Record<string, unknown>> {
+  async jsapi(params: PaymentParams): Promise<Record<string, unknown>> {
     const bridge = await whenBridgeReady()
     if (!params.package) throw undefined
     const result = await new Promise<Record<string, unknown>>((resolve) => bridge.invoke('getBrandWCPayRequest', params, resolve))

@@ -8,11 +8,11 @@ import { navigator } from '@/platform/stack'
 import { goto } from '../goto'
 import { KEYS } from '../keys'
 import { API } from '@/contract/paths'
-import type { AccountRecord, ProfileReply, RelationRecord, UserInfoRecord } from '@/contract/records'
+import type { AccountRecord, LevelRecord, ProfileReply, RelationRecord, UserInfoRecord } from '@/contract/records'
 
 const LEVELS_TTL_MS = 3600000
 
-export type Rec = Record<string, any>
+export type Rec = Record<string, unknown>
 
 export interface Session {
   account: AccountRecord
@@ -141,10 +141,10 @@ export const DataUser = {
     return { account, relation: data?.relation ?? {}, userinfo }
   },
 
-  async levels(force = false): Promise<Rec[]> {
-    const cached = LocalStore.get<Rec[]>(KEYS.levels, [])
+  async levels(force = false): Promise<LevelRecord[]> {
+    const cached = LocalStore.get<LevelRecord[]>(KEYS.levels, [])
     if (!force && Array.isArray(cached) && cached.length > 0) return cached
-    const { data } = await ApiClient.call<Rec[]>(API.center.levels)
+    const { data } = await ApiClient.call<LevelRecord[]>(API.center.levels)
     return LocalStore.set(KEYS.levels, data ?? [], LEVELS_TTL_MS)
   },
 

@@ -2,7 +2,6 @@ import { reactive, ref } from 'vue'
 import { fromQueryValue } from '@/platform/url'
 import { DataGoods, DataSearch } from '../data/goods'
 import type { CouponRecord } from '../data/coupon'
-import type { Rec } from '../data/user'
 import { usePagedList } from '../paged'
 import { amountOf } from '../amount'
 import type { CommentRecord as CommentWire, GoodsRecord } from '@/contract/records'
@@ -14,7 +13,7 @@ export const HIGHLIGHT_COLOR = '#E41F19'
 export const DEFAULT_COMMENT = '默认好评'
 
 /** A goods record as a goods list returns it. */
-export interface GoodsCell extends GoodsRecord, Rec {}
+export type GoodsCell = GoodsRecord
 
 /** "已售 12 件": the real and the display-only sold counts added as numbers. */
 export function goodsSoldText(goods: Pick<GoodsCell, 'stock_sales' | 'stock_virtual'>): string {
@@ -218,7 +217,7 @@ export function hotWords(keys: unknown): string[] {
 
 /* ---------- comments ---------- */
 
-export interface CommentRecord extends CommentWire, Rec {}
+export type CommentRecord = CommentWire
 
 export function commentText(c: Pick<CommentRecord, 'content'>): string {
   const text = String(c.content ?? '')

@@ -1,7 +1,8 @@
 import { computed, getCurrentInstance, nextTick, onBeforeUnmount, onMounted, onUnmounted, ref, shallowReactive, watch, type Component, type Ref } from 'vue'
 import { events } from '@/platform/events'
 import { DataGoods } from '../data/goods'
-import type { Rec } from '../data/user'
+import type { GoodsRecord } from '@/contract/records'
+import type { LayoutEntry } from '../data/base'
 import { KEYS } from '../keys'
 import { LocalStore, md5Hex } from '../store'
 import { toCss, type DesignStyle, type DisplayStyle } from '../style'
@@ -49,7 +50,7 @@ export function goodsBlockQuery(input: DesignStyle | null | undefined): GoodsBlo
 }
 
 /** The fields of the goods request; this one names the marks `vmarks`. */
-export function goodsBlockFields(q: GoodsBlockQuery): Rec {
+export function goodsBlockFields(q: GoodsBlockQuery): Record<string, unknown> {
   return { sort: q.sort, order: q.order, limit: q.limit, vmarks: q.marks }
 }
 
@@ -70,7 +71,7 @@ export const GOODS_PLACEHOLDERS_MAX = 6
 /** The goods of a goods block: the cached list at once, then the server's. */
 export function useGoodsBlock(input: DesignStyle | null | undefined) {
   const query = goodsBlockQuery(input)
-  const list: Ref<Rec[]> = ref(LocalStore.get<Rec[]>(query.ckey, []) ?? [])
+  const list: Ref<GoodsRecord[]> = ref(LocalStore.get<GoodsRecord[]>(query.ckey, []) ?? [])
   // Only the first request: a reload keeps showing the goods the block has.
   const firstLoad = ref(true)
   const load = () =>
@@ -126,7 +127,7 @@ export function countSetting(v: unknown, fallback: number): number {
 }
 
 export interface IconCell {
-  entry: Rec
+  entry: LayoutEntry
   /** false for the entries past the grid's rows: their cell stays empty */
   shown: boolean
 }
@@ -135,7 +136,7 @@ export interface IconCell {
 export function iconCells(data: unknown, interStyle: DesignStyle | null | undefined): { width: string; cells: IconCell[] } {
   const cols = countSetting(interStyle?.vCol, 4)
   const rows = countSetting(interStyle?.vRow, Infinity)
-  const entries = Array.isArray(data) ? (data as Rec[]) : []
+  const entries = Array.isArray(data) ? (data as LayoutEntry[]) : []
   return {
     width: `${100 / cols}%`,
     cells: entries.map((entry, i) => ({ entry, shown: i < cols * rows && !!entry?.image })),
@@ -158,14 +159,14 @@ const IMAGE_LAYOUTS: Record<number, number[][][]> = {
 export interface ImageTile {
   key: string
   /** absent when the layout needs more entries than the block has: an empty tile */
-  entry?: Rec
+  entry?: LayoutEntry
 }
 
 /** The tiles of an image block by its `vType`; an unknown type gives no rows. */
 export function imageRows(vType: unknown, data: unknown): ImageTile[][][] {
   const layout = IMAGE_LAYOUTS[Number(vType)]
   if (!layout || vType === '' || vType === null || vType === undefined) return []
-  const entries = Array.isArray(data) ? (data as Rec[]) : []
+  const entries = Array.isArray(data) ? (data as LayoutEntry[]) : []
   return layout.map((row) =>
     row.map((column) => column.map((pos) => ({ key: String(entries[pos - 1]?.unid ?? `tile-${pos}`), entry: entries[pos - 1] }))),
   )

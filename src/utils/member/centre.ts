@@ -2,7 +2,8 @@ import type { LayoutPage } from '../data/base'
 import type { TabRecord } from '../paged'
 import type { Goto } from '../goto'
 
-type Rec = Record<string, any>
+import type { RelationRecord, UserInfoRecord } from '@/contract/records'
+import type { DesignStyle } from '../style'
 
 /** A designed flag: true, a non-zero number or a non-empty text; anything else (missing too) is off. */
 export function flagOn(value: unknown): boolean {
@@ -14,7 +15,7 @@ export function flagOn(value: unknown): boolean {
 export const CENTRE_BLOCK = 'PageCenter'
 
 /** The raw settings of the page's first "PageCenter" block; empty when there is none. */
-export function centreConfig(page: LayoutPage): Rec {
+export function centreConfig(page: LayoutPage): DesignStyle {
   return (page.items ?? []).find((b) => b.type === CENTRE_BLOCK)?.inputStyle ?? {}
 }
 
@@ -42,7 +43,7 @@ export interface Counter {
 }
 
 /** The header's counters; none at all when the profile has no `extra`. */
-export function centreCounters(userinfo: Rec, flags: { userBalance: boolean; userIntergral: boolean }): Counter[] {
+export function centreCounters(userinfo: UserInfoRecord, flags: { userBalance: boolean; userIntergral: boolean }): Counter[] {
   const extra = userinfo?.extra
   if (!extra) return []
   const list: Counter[] = []
@@ -64,7 +65,7 @@ export interface EntryGroup {
 }
 
 /** The entry cells in their groups; the promotion ones need the relation's `entry_agent` and their own flag. */
-export function centreEntries(relation: Rec, config: Rec): EntryGroup[] {
+export function centreEntries(relation: RelationRecord, config: DesignStyle): EntryGroup[] {
   const agent = flagOn(relation?.entry_agent)
   const promo = (flag: string) => agent && flagOn(config?.[flag])
   const service: (EntryCell | false)[] = [
@@ -92,7 +93,7 @@ export function centreEntries(relation: Rec, config: Rec): EntryGroup[] {
 }
 
 /** The header's three lines about the shopper. */
-export function centreHeader(userinfo: Rec, relation: Rec) {
+export function centreHeader(userinfo: UserInfoRecord, relation: RelationRecord) {
   return {
     nickname: userinfo?.nickname || '未设置昵称',
     level: relation?.level_name || '未知等级',

@@ -1,3 +1,4 @@
+import type { UserInfoExtra } from '@/contract/records'
 import type { LedgerEntry } from '../data/user'
 
 export type LedgerKind = 'balance' | 'integral'
@@ -30,9 +31,9 @@ const TOTAL_LABELS = ['累 计', '已 用', '锁 定', '可 用'] as const
 const TOTAL_FIELDS = ['total', 'used', 'lock', 'usable'] as const
 
 /** The four totals of a ledger; the balance shows 0 for a missing one, the integral shows nothing. */
-export function ledgerTotals(extra: Record<string, any> | undefined, kind: LedgerKind) {
+export function ledgerTotals(extra: UserInfoExtra | undefined, kind: LedgerKind) {
   return TOTAL_FIELDS.map((f, i) => {
-    const value = extra?.[`${kind}_${f}`]
+    const value = extra?.[`${kind}_${f}` as const]
     return { label: TOTAL_LABELS[i], value: value ?? (kind === 'balance' ? 0 : '') }
   })
 }

@@ -1,4 +1,4 @@
-type Rec = Record<string, any>
+import type { LevelPrizeRecord, LevelRecord, RelationRecord, UserInfoRecord } from '@/contract/records'
 
 const plain = (v: unknown) => {
   const n = Number(v)
@@ -6,7 +6,7 @@ const plain = (v: unknown) => {
 }
 
 /** The index of the shopper's level: the last with the same `number`, compared without conversion. */
-export function levelIndex(levels: Rec[], levelCode: unknown): number {
+export function levelIndex(levels: LevelRecord[], levelCode: unknown): number {
   let at = -1
   levels.forEach((l, i) => {
     if (l?.number === levelCode) at = i
@@ -14,10 +14,10 @@ export function levelIndex(levels: Rec[], levelCode: unknown): number {
   return at
 }
 
-export const reached = (levelCode: unknown, level: Rec) => plain(levelCode) >= plain(level?.number)
+export const reached = (levelCode: unknown, level: LevelRecord) => plain(levelCode) >= plain(level?.number)
 
 /** A privilege's value on the card: percentages for 0, 2 and 3, money for 1, nothing otherwise. */
-export function prizeValue(prize: Rec): string {
+export function prizeValue(prize: LevelPrizeRecord): string {
   const type = Number(prize?.type)
   if (type === 0 || type === 2 || type === 3) return `${prize.value ?? ''}%`
   if (type === 1) return `￥${prize.value ?? ''}`
@@ -40,7 +40,7 @@ export interface Condition {
 }
 
 /** The upgrade conditions of a level with the shopper's standing against each. */
-export function conditions(level: Rec, relation: Rec, userinfo: Rec): Condition[] {
+export function conditions(level: LevelRecord, relation: RelationRecord, userinfo: UserInfoRecord): Condition[] {
   const extra = level?.extra ?? {}
   const list: Condition[] = []
   if (extra.enter_vip_status === true) {
@@ -61,4 +61,4 @@ export function conditions(level: Rec, relation: Rec, userinfo: Rec): Condition[
   return list
 }
 
-export const upgradeRule = (level: Rec) => (Number(level?.upgrade_type) === 1 ? '达成全部条件' : '达成任意条件')
+export const upgradeRule = (level: LevelRecord) => (Number(level?.upgrade_type) === 1 ? '达成全部条件' : '达成任意条件')

@@ -1,4 +1,4 @@
-type Rec = Record<string, any>
+import type { AccountRecord, RelationRecord, UserInfoRecord } from '@/contract/records'
 
 export type SettingKind = 'nickname' | 'password'
 
@@ -12,12 +12,12 @@ export function settingRefusal(kind: SettingKind, form: { nickname: string; pass
 }
 
 /** The switch follows the profile: off only when `spread` is exactly false. */
-export const spreadOn = (userinfo: Rec) => userinfo?.extra?.spread !== false
+export const spreadOn = (userinfo: UserInfoRecord) => userinfo?.extra?.spread !== false
 
 const first = (...values: unknown[]) => values.find((v) => v !== undefined && v !== null && v !== '') as string | undefined
 
 /** The profile cells of the settings screen. */
-export function settingRows(account: Rec, relation: Rec, userinfo: Rec) {
+export function settingRows(account: AccountRecord & { type?: unknown }, relation: RelationRecord, userinfo: UserInfoRecord) {
   return {
     typeName: first(account?.type_name, account?.type) ?? '-',
     login: first(account?.username, account?.phone, account?.email, account?.nickname, account?.openid) ?? '-',

@@ -1,3 +1,4 @@
+import type { UserInfoExtra } from '@/contract/records'
 import type { TransferChannel, TransferConfig } from '../data/transfer'
 import type { RebateRecord } from '../data/user'
 import { TRANSFER_STATUS_ROWS, type TransferStatus } from '@/contract'
@@ -21,7 +22,7 @@ const plain = (v: unknown) => {
 }
 
 /** The usable rebate with two decimals; a missing one counts as 0. */
-export function usableAmount(extra: Record<string, any> | undefined): string {
+export function usableAmount(extra: UserInfoExtra | undefined): string {
   return plain(extra?.rebate_usable).toFixed(2)
 }
 

@@ -1,5 +1,5 @@
 import { computed, reactive, ref, watch } from 'vue'
-import { DataOrder, emptyOrder, type OrderRecord, type PaymentChannel, type PaymentReply } from '../data/order'
+import { DataOrder, emptyOrder, type OrderRecord, type PaymentChannel, type PaymentParams, type PaymentReply } from '../data/order'
 import { UserGvar } from '../data/user'
 import { failureText, NETWORK_FAILURE_TEXT } from '../failure'
 import { goto } from '../goto'
@@ -58,7 +58,7 @@ export function useMpay() {
   const channel = reactive({ code: '', list: [] as PaymentChannel[] })
   const d = reactive(newDeduction())
   const vouchar = reactive({ data: null as PaymentChannel | null, show: false, image: '' })
-  const qrcpay = reactive({ data: {} as Record<string, any>, show: false })
+  const qrcpay = reactive({ data: {} as PaymentParams, show: false })
   // a first load that failed on the way (not one the server refused) offers a retry instead of leaving
   const failure = ref('')
   const busy = ref(false)

@@ -1,4 +1,5 @@
 /** After-sales rules the refund screens share: which buttons a request shows, what the forms send. */
+import type { OrderRecord } from '../data/order'
 import { REFUND_TYPE as TYPE, REFUND_TYPE_TEXT } from '@/contract/status'
 
 type Amount = number | string
@@ -14,7 +15,7 @@ export interface RefundRecord {
   phone?: string
   express_code?: string
   express_no?: string
-  orderinfo?: any
+  orderinfo?: OrderRecord
   create_time?: string
   refund_code?: string
 }

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest'
+import { join } from 'node:path'
+import { ESLint } from 'eslint'
+
+// Vitest runs from the repository's root, where the config lives.
+const root = process.cwd()
+const eslint = new ESLint({ cwd: root, overrideConfigFile: join(root, 'eslint.config.js') })
+
+/** The rule ids the house rules report for `code` placed at `filePath`. */
+async function reported(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath })
+  return result.messages.map((m) => m.ruleId ?? m.message)
+}
+
+describe('the house rules', () => {
+  it.each([
+    ['the platform reaching up into feature code', 'src/platform/probe.ts', "import { goto } from '@/utils/goto'\nexport const x = goto\n", '@typescript-eslint/no-restricted-imports'],
+    ['the contract importing Vue', 'src/contract/probe.ts', "import { ref } from 'vue'\nexport const x = ref\n", '@typescript-eslint/no-restricted-imports'],
+    ['a widget importing a screen', 'src/components/probe.ts', "import Show from '@/pages/goods/show.vue'\nexport const x = Show\n", '@typescript-eslint/no-restricted-imports'],
+    ['feature code importing a widget', 'src/utils/goods/probe.ts', "import W from '@/components/m-show-list/m-show-list.vue'\nexport const x = W\n", '@typescript-eslint/no-restricted-imports'],
+    ['a timer past the clock seam', 'src/utils/probe.ts', 'export const x = setTimeout(() => {}, 10)\n', 'no-restricted-globals'],
+    ['a window timer', 'src/pages/probe.ts', 'export const x = window.setInterval(() => {}, 10)\n', 'no-restricted-properties'],
+    ['`any` in app code', 'src/utils/probe.ts', 'export const x = (v: any) => v\n', '@typescript-eslint/no-explicit-any'],
+    ['a widget used without being imported', 'src/pages/probe.vue', '<template>\n  <m-show-list />\n</template>\n', 'vue/no-undef-components'],
+  ])('report %s', async (_name, filePath, code, rule) => {
+    expect(await reported(filePath, code)).toContain(rule)
+  })
+
+  it.each([
+    ['the screen table importing screens', 'src/utils/screens.ts', "export const x = () => import('@/pages/goods/show.vue')\n"],
+    ['the platform importing the build settings and an adapter type', 'src/platform/probe.ts', "import { settings } from '@/utils/settings'\nimport type { UpgradeAdapters } from '@/utils/upgrade'\nexport const x: UpgradeAdapters | typeof settings | null = null\n"],
+    ['a Vant control used without an import', 'src/pages/probe.vue', '<template>\n  <van-button />\n</template>\n'],
+  ])('allow %s', async (_name, filePath, code) => {
+    expect(await reported(filePath, code)).toEqual([])
+  })
+})

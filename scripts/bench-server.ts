@@ -69,7 +69,8 @@ const row = (name: string, r: Result, hello?: Result): Row => ({
 
 async function postJson(base: string, path: string, fields: Record<string, string | number>, headers: Record<string, string> = {}) {
   const res = await fetch(base + path, { method: 'POST', headers: { ...FORM, ...headers }, body: form(fields) })
-  return (await res.json()) as { code: number; info: string; data: any }
+  // The few replies read here carry texts and numbers only.
+  return (await res.json()) as { code: number; info: string; data: Record<string, string> }
 }
 
 const percentile = (values: number[], p: number) => {

@@ -1,4 +1,4 @@
-import { sleep } from './clock'
+import { later, sleep } from './clock'
 
 type ToastUi = typeof import('./toast-ui')
 let ui: ToastUi | null = null
@@ -45,7 +45,7 @@ export function announce(urgent = false): void {
     }
   }
   // The first toast is drawn a moment after it is asked for, on a busy page later still.
-  for (const ms of [0, 100, 400]) setTimeout(mark, ms)
+  for (const ms of [0, 100, 400]) later(mark, ms)
 }
 
 export function showMessage(text: string, icon: ToastIcon = 'none', mask = true, duration = 2000): Promise<void> {

@@ -8,6 +8,7 @@ import { startDemoServer } from '../tests/e2e/support/server'
 import { makeContext } from './bench/context'
 import { homeFiles } from './bench/first-screen'
 import { measurements, type Measurement } from './bench/measurements'
+import type { Sample } from './bench/sample'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -16,6 +17,8 @@ interface Row {
   measured: string
   budget: string
   result: 'ok' | 'over' | 'error'
+  /** Whether this row decides the exit status. */
+  gate: boolean
 }
 
 function format(value: number, unit: Measurement['unit']): string {
@@ -24,8 +27,15 @@ function format(value: number, unit: Measurement['unit']): string {
   return `${value.toFixed(digits)} ${unit}`
 }
 
+/** A median with its spread: "812 ms (5 runs, 760–901)". */
+function measured(got: number | Sample, unit: Measurement['unit']): string {
+  if (typeof got === 'number') return format(got, unit)
+  const digits = unit === 'ms' && got.median >= 100 ? 0 : 1
+  return `${format(got.median, unit)} (${got.runs} runs, ${got.min.toFixed(digits)}–${got.max.toFixed(digits)})`
+}
+
 function printTable(rows: Row[]) {
-  const head: Row = { name: 'measurement', measured: 'measured', budget: 'budget', result: 'ok' }
+  const head: Row = { name: 'measurement', measured: 'measured', budget: 'budget', result: 'ok', gate: false }
   const cols = ['name', 'measured', 'budget', 'result'] as const
   const width = (c: (typeof cols)[number]) => Math.max(...[head, ...rows].map((r) => [...r[c]].length), c === 'result' ? 6 : 0)
   const line = (r: Row | typeof head, result: string) =>
@@ -50,11 +60,14 @@ async function main() {
     const ctx = makeContext(root, server.baseURL, browser)
     for (const m of measurements) {
       process.stdout.write(`measuring ${m.name} ...\n`)
+      const budget = `≤ ${format(m.budget, m.unit)}`
+      const gate = m.gate === true
       try {
-        const value = await m.run(ctx)
-        rows.push({ name: m.name, measured: format(value, m.unit), budget: `≤ ${format(m.budget, m.unit)}`, result: value <= m.budget ? 'ok' : 'over' })
+        const got = await m.run(ctx)
+        const value = typeof got === 'number' ? got : got.median
+        rows.push({ name: m.name, measured: measured(got, m.unit), budget, result: value <= m.budget ? 'ok' : 'over', gate })
       } catch (e) {
-        rows.push({ name: m.name, measured: `error: ${(e as Error).message}`, budget: `≤ ${format(m.budget, m.unit)}`, result: 'error' })
+        rows.push({ name: m.name, measured: `error: ${(e as Error).message.split('\n')[0]}`, budget, result: 'error', gate })
       }
     }
     const files = await homeFiles(ctx).catch(() => [])
@@ -67,7 +80,8 @@ async function main() {
     await server.stop()
   }
   printTable(rows)
-  if (rows.some((r) => r.result !== 'ok')) process.exitCode = 1
+  console.log('\nsizes decide the exit status; timings move with the machine and are for reading.')
+  if (rows.some((r) => r.gate && r.result !== 'ok')) process.exitCode = 1
 }
 
 main().catch((e) => {

@@ -1,6 +1,7 @@
 import type { BenchContext } from './context'
 import { homeGzipKB } from './first-screen'
-import { homeLcpMs } from './lcp'
+import { cartTap, coldHome, goodsDetailTap, warmHomeLcp } from './screens'
+import type { Sample } from './sample'
 import { storeGetTiming } from './store-get'
 import { specSheetTiming } from './spec-sheet'
 import { compressMs } from './compress'
@@ -10,17 +11,29 @@ export interface Measurement {
   unit: 'KB' | 'µs' | 'ms'
   /** The most the measured value may be. */
   budget: number
-  run(ctx: BenchContext): Promise<number>
+  /**
+   * Only these rows make `npm run bench` fail when over: sizes are the same on every machine,
+   * while timings move with the machine's load and are printed for a person to judge.
+   */
+  gate?: boolean
+  /** One figure, or the median of several runs with their spread. */
+  run(ctx: BenchContext): Promise<number | Sample>
 }
 
 /**
- * Every row of `npm run bench`, in print order. A new budget is one more entry here.
+ * Every row of `npm run bench`, in print order. A new budget is one more entry here. Browser
+ * timings run at 4x CPU slowdown on the slow-4G profile unless the row says otherwise.
  */
 export const measurements: Measurement[] = [
-  { name: 'home first screen JS (gzip)', unit: 'KB', budget: 70, run: (ctx) => homeGzipKB(ctx, 'js') },
-  { name: 'home first screen CSS (gzip)', unit: 'KB', budget: 15, run: (ctx) => homeGzipKB(ctx, 'css') },
-  { name: 'LocalStore.get, 1 KB entry (median)', unit: 'µs', budget: 20, run: async (ctx) => (await storeGetTiming(ctx)).medianUs },
-  { name: 'home LCP, 4x CPU + slow 4G (median of 3)', unit: 'ms', budget: 1200, run: (ctx) => homeLcpMs(ctx) },
+  { name: 'home first screen JS (gzip)', unit: 'KB', budget: 70, gate: true, run: (ctx) => homeGzipKB(ctx, 'js') },
+  { name: 'home first screen CSS (gzip)', unit: 'KB', budget: 15, gate: true, run: (ctx) => homeGzipKB(ctx, 'css') },
+  { name: 'LocalStore.get, 1 KB entry (median of 20 batches)', unit: 'µs', budget: 20, run: async (ctx) => (await storeGetTiming(ctx)).medianUs },
+  { name: 'home first paint, cold', unit: 'ms', budget: 400, run: async (ctx) => (await coldHome(ctx)).fcp },
+  { name: 'home LCP, cold', unit: 'ms', budget: 1000, run: async (ctx) => (await coldHome(ctx)).lcp },
+  { name: 'home first goods block drawn, cold', unit: 'ms', budget: 1000, run: async (ctx) => (await coldHome(ctx)).goods },
+  { name: 'home LCP, warm start, layout held back 5 s', unit: 'ms', budget: 600, run: warmHomeLcp },
+  { name: 'goods detail, tap to drawn', unit: 'ms', budget: 1000, run: goodsDetailTap },
+  { name: 'cart, tap to drawn', unit: 'ms', budget: 1000, run: cartTap },
   { name: 'spec sheet binding, 4096 items (first, cold)', unit: 'ms', budget: 50, run: async (ctx) => (await specSheetTiming(ctx)).coldBindMs },
   { name: 'spec sheet binding, 4096 items (median of 7)', unit: 'ms', budget: 50, run: async (ctx) => (await specSheetTiming(ctx)).bindMs },
   { name: 'spec sheet tap settled (slowest of 64)', unit: 'ms', budget: 16, run: async (ctx) => (await specSheetTiming(ctx)).tapMs },

@@ -284,8 +284,9 @@ test.describe('account', () => {
 
     // signed out on this device, the new password lets the shopper in again
     await page.evaluate(() => localStorage.clear())
+    // a fresh page: the running one still holds the session in memory and would leave the login
+    await page.goto('about:blank')
     await page.goto('/#/pages/user/login?mode=entry')
-    await page.reload()
     await field(page, '请输入您的账号', s.phone)
     await field(page, '请输入登录密码', 'fresh2024')
     await top(page).getByText('同意协议').tap()

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -38,6 +39,35 @@ describe('serving the built client', () => {
   ])('should serve %s from the build', async (url, body) => {
     const reply = await shop.get(url)
     expect([reply.status, reply.text]).toEqual([200, body])
+  })
+
+  it('should answer the page while every worker thread is busy', async () => {
+    // what a flood of password hashes does to the threads that also read files
+    let busy = 4
+    const threads = Array.from({ length: 4 }, () => new Promise<void>((resolve) => crypto.pbkdf2('x', 'salt', 3_000_000, 32, 'sha256', () => resolve(void busy--))))
+    const started = performance.now()
+    const reply = await shop.get('/', { headers: { 'accept-encoding': 'br' } })
+    const ms = performance.now() - started
+    expect(busy).toBe(4)
+    expect(reply.status).toBe(200)
+    expect(ms).toBeLessThan(300)
+    await Promise.all(threads)
+  }, 20_000)
+
+  it('should answer a page it sent before with 304, and send a rebuilt page at once', async () => {
+    const first = await shop.get('/', { headers: { 'accept-encoding': 'gzip' } })
+    const again = await shop.get('/', { headers: { 'accept-encoding': 'gzip', 'if-none-match': String(first.headers.etag) } })
+    expect(again.status).toBe(304)
+    const file = path.join(dist, 'index.html')
+    const original = fs.readFileSync(file)
+    try {
+      fs.writeFileSync(file, '<!doctype html><title>岚栖集 新版</title>')
+      fs.utimesSync(file, new Date(), new Date(Date.now() + 5000))
+      const fresh = await shop.get('/', { headers: { 'accept-encoding': 'identity' } })
+      expect(fresh.text).toContain('新版')
+    } finally {
+      fs.writeFileSync(file, original)
+    }
   })
 
   it('should let hashed assets be cached for good', async () => {

@@ -12,11 +12,65 @@ export function cacheControl(filePath: string): string {
   return 'public, max-age=3600'
 }
 
+interface PageCopy {
+  /** '' for the plain file */
+  encoding: string
+  body: Buffer
+  etag: string
+  lastModified: string
+}
+
+const COPIES = [
+  ['br', 'index.html.br'],
+  ['gzip', 'index.html.gz'],
+  ['', 'index.html'],
+] as const
+
+/**
+ * The page itself, kept in memory and read again when the build changes it. Every visit starts
+ * with it, so it must not wait for the worker threads that file reads share with password hashing.
+ */
+function pageInMemory(root: string) {
+  let mtime = -1
+  let copies: PageCopy[] = []
+  return (): PageCopy[] => {
+    const stat = fs.statSync(path.join(root, 'index.html'), { throwIfNoEntry: false })
+    if (!stat) return []
+    if (stat.mtimeMs !== mtime) {
+      copies = COPIES.flatMap(([encoding, name]) => {
+        const file = path.join(root, name)
+        const st = fs.statSync(file, { throwIfNoEntry: false })
+        if (!st?.isFile()) return []
+        const etag = `W/"${st.size.toString(16)}-${st.mtime.getTime().toString(16)}"`
+        return [{ encoding, body: fs.readFileSync(file), etag, lastModified: st.mtime.toUTCString() }]
+      })
+      mtime = stat.mtimeMs
+    }
+    return copies
+  }
+}
+
+const accepts = (header: string | undefined, encoding: string) =>
+  !encoding || (header ?? '').split(',').some((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    return name === encoding && !params.some((p) => /^\s*q=0(\.0*)?\s*$/.test(p))
+  })
+
 /** Serves the built client from `distDir`, when there is one. */
 export async function installClient(app: FastifyInstance, distDir: string) {
   const root = path.resolve(distDir)
   const built = fs.existsSync(path.join(root, 'index.html'))
   if (built) {
+    const page = pageInMemory(root)
+    app.addHook('onRequest', async (request, reply) => {
+      if ((request.method !== 'GET' && request.method !== 'HEAD') || !['/', '/index.html'].includes(request.url.split('?')[0])) return
+      const copy = page().find((c) => accepts(request.headers['accept-encoding'], c.encoding))
+      if (!copy) return
+      void reply.header('cache-control', 'no-cache').header('vary', 'accept-encoding').header('etag', copy.etag).header('last-modified', copy.lastModified)
+      if (request.headers['if-none-match'] === copy.etag) return reply.code(304).send()
+      if (copy.encoding) void reply.header('content-encoding', copy.encoding)
+      return reply.type('text/html; charset=utf-8').send(copy.body)
+    })
     await app.register(fastifyStatic, {
       root,
       prefix: '/',

@@ -51,6 +51,8 @@ test.describe('order review', () => {
 
     await expect(page.getByText('评论成功，感谢您的评价！')).toBeVisible()
     await expect(page).toHaveURL(new RegExp(`pages/order/show\\?code=${orderNo}`), { timeout: 5000 })
+    // every line reviewed: the order has moved on to completed
+    await expect(page.locator('.screen[data-route="pages/order/show"]').getByRole('button', { name: '订单状态：已完成' })).toBeVisible()
 
     await page.goto(`/#/pages/goods/comment?code=${shirt.gcode}`)
     const first = page.locator('.screen[data-route="pages/goods/comment"] .comment__item').first()

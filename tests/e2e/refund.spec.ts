@@ -39,7 +39,11 @@ test.describe('after-sales', () => {
     const orderNo = await orderAt(shop, `${shirt.ghash}:2`, 'shipped')
     const paid = (shirt.price * 2).toFixed(2)
 
-    await page.goto(`/#/pages/order/refund/form?code=${orderNo}`)
+    // from the order detail, which offers receipt and after-sales for a shipped order
+    await page.goto(`/#/pages/order/show?code=${orderNo}`)
+    const detail = page.locator('.screen[data-route="pages/order/show"]')
+    await expect(detail.getByRole('button', { name: '确认收货' })).toBeVisible()
+    await tap(detail.getByRole('button', { name: '申请售后' }))
     await expect(page).toHaveTitle('申请售后')
     const form = formScreen(page)
     await expect(form.getByText(orderNo)).toBeVisible()
@@ -161,10 +165,12 @@ test.describe('after-sales', () => {
     await expect(page.getByText('售后已完成')).toBeHidden({ timeout: 5000 })
     await shot(page, 'refund-show-done')
 
-    // the order's payment records: the balance payment went back in part
-    await page.goto(`/#/pages/order/refund/form?code=${orderNo}`)
-    const payments = formScreen(page).getByRole('region', { name: '支付信息' })
+    // the order detail: the balance payment went back in part, and the order offers nothing more
+    await page.goto(`/#/pages/order/show?code=${orderNo}`)
+    const payments = detail.getByRole('region', { name: '支付信息' })
     await expect(payments.getByText('部分退回')).toBeVisible()
+    await expect(detail.getByRole('button', { name: '申请售后' })).toHaveCount(0)
+    await expect(detail.getByRole('button', { name: '确认收货' })).toHaveCount(0)
     await payments.scrollIntoViewIfNeeded()
     await shot(page, 'refund-payment-records')
   })

@@ -1,7 +1,6 @@
-import { useLoadFailure } from '../failure'
-import { TabbedList, usePagedScreen, type PageReply, type TabRecord } from '../paged'
+import { useTabbedList, type PageReply, type TabRecord } from '../paged'
 import type { Envelope } from '../api'
-import { onLoad, onShow } from '@/platform/screen'
+import { onLoad, onShow, useScreen } from '@/platform/screen'
 
 /** The tab a screen opens on: the launch parameter `type` when it names a tab, else the first. */
 export function tabIndexOf(text: string | undefined, count: number): number {
@@ -10,34 +9,26 @@ export function tabIndexOf(text: string | undefined, count: number): number {
 }
 
 /**
- * A list screen split into status tabs (orders, after-sales requests): the tab of the launch
- * parameter `type` first, each tab loaded when first opened and kept afterwards, pull-down with a
- * fresh table. A first page that fails shows the reason and a retry instead of a spinner for ever.
+ * A list screen split into status tabs (orders, after-sales requests): the tabbed list recipe,
+ * opened on the tab of the launch parameter `type`; each tab loads when first opened and is kept.
  */
 export function useTabbedScreen<T>(types: () => TabRecord<T>[], fetch: (page: number, status: string | number) => Promise<Envelope<PageReply<T>>>) {
-  const load = useLoadFailure(() => tabs.item.list.length > 0)
-  const tabs = TabbedList<T>(types, (page, status) => load.track(fetch(page, status)))
-  const screen = usePagedScreen({
-    loadData: () => tabs.loadData(),
-    loadMore: () => tabs.loadMore(),
-    refresh: () => {
-      load.clear()
-      return tabs.refresh()
-    },
-  })
-  onLoad((query) => tabs.select(tabIndexOf(query.type, tabs.items.length)))
+  const paged = useTabbedList<T>(types, fetch, { loadOn: 'none' })
+  const screen = useScreen()
+  onLoad((query) => paged.select(tabIndexOf(query.type, paged.tabs.items.length)))
   onShow(() => screen.stopPullDownRefresh())
 
   return {
-    tabs,
-    load,
+    tabs: paged.tabs,
+    load: paged.load,
     change(index: number) {
-      load.clear()
-      tabs.select(index)
+      paged.load.clear()
+      paged.select(index)
     },
+    /** Asks again for the open tab's page that failed. */
     retry() {
-      load.clear()
-      void tabs.loadData()
+      paged.load.clear()
+      void paged.tabs.loadData()
     },
   }
 }

@@ -109,7 +109,9 @@ test.describe('order list', () => {
 
     await tap(listScreen(page).getByRole('tab', { name: '待发货' }))
     await expect(cards).toHaveCount(1)
-    await tap(cards.first().locator('.order-list__foot'))
+    // from the keyboard: the card's order number is a link
+    await cards.first().getByRole('link', { name: `订单 ${orders.paid}` }).focus()
+    await page.keyboard.press('Enter')
     await expect(page).toHaveURL(new RegExp(`pages/order/show\\?code=${orders.paid}`))
     await page.goBack()
 

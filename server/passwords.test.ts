@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { BUSY, HASHING, HashQueue, hashPassword, hashPasswordSync, hashQueue, verifyPassword } from './passwords.ts'
+import { BUSY, HASHING, HashQueue, hashParams, hashPassword, hashPasswordSync, hashQueue, PRODUCTION_PARAMS, verifyPassword } from './passwords.ts'
 import { ApiError } from './reply.ts'
 
 describe('passwords', () => {
@@ -9,6 +9,23 @@ describe('passwords', () => {
     expect(stored).not.toContain('abc12345')
     await expect(verifyPassword('abc12345', stored)).resolves.toBe(true)
     await expect(verifyPassword('abc12346', stored)).resolves.toBe(false)
+  })
+
+  it('should hash with the production cost, and verify it, outside a test run', async () => {
+    const stored = await hashPassword('abc12345', PRODUCTION_PARAMS)
+    expect(stored).toMatch(/^scrypt\$32768\$8\$1\$/)
+    await expect(verifyPassword('abc12345', stored)).resolves.toBe(true)
+    await expect(verifyPassword('abc12346', stored)).resolves.toBe(false)
+  })
+
+  it.each<[string, Record<string, string>, number]>([
+    ['a shop server', {}, PRODUCTION_PARAMS.N],
+    ['a demo server asking for the fast cost', { SHOP_HASH_COST: 'fast', SHOP_MODE: 'demo' }, PRODUCTION_PARAMS.N],
+    ['a server without a mode asking for it', { SHOP_HASH_COST: 'fast' }, PRODUCTION_PARAMS.N],
+    ['a test-mode server asking for it', { SHOP_HASH_COST: 'fast', SHOP_MODE: 'test' }, 16],
+    ['the unit tests', { VITEST: 'true' }, 16],
+  ])('should choose the cost for %s', (_name, env, n) => {
+    expect(hashParams(env).N).toBe(n)
   })
 
   it('should salt every hash', () => {

@@ -1,7 +1,20 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { ApiError } from './reply.ts'
 
-const PARAMS = { N: 1 << 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } satisfies ScryptOptions
+/** The cost every real shop hashes with. */
+export const PRODUCTION_PARAMS = { N: 1 << 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } satisfies ScryptOptions
+
+/**
+ * A test run signs up hundreds of shoppers: under the unit tests (Vitest) and in a `test`-mode
+ * server started with SHOP_HASH_COST=fast it hashes cheaply. A stored value names its own cost,
+ * so either kind verifies anywhere; nothing else ever lowers the cost.
+ */
+export function hashParams(env: Record<string, string | undefined> = process.env): ScryptOptions & { N: number; r: number; p: number } {
+  const fast = env.VITEST !== undefined || (env.SHOP_HASH_COST === 'fast' && env.SHOP_MODE === 'test')
+  return fast ? { N: 1 << 4, r: 1, p: 1, maxmem: PRODUCTION_PARAMS.maxmem } : PRODUCTION_PARAMS
+}
+
+const PARAMS = hashParams()
 const KEY_LEN = 32
 
 /**
@@ -55,17 +68,18 @@ function scryptAsync(password: string, salt: Buffer, keyLen: number, opts: Scryp
   )
 }
 
-const encode = (salt: Buffer, key: Buffer) => `scrypt$${PARAMS.N}$${PARAMS.r}$${PARAMS.p}$${salt.toString('base64')}$${key.toString('base64')}`
+const encode = (salt: Buffer, key: Buffer, params: { N: number; r: number; p: number }) =>
+  `scrypt$${params.N}$${params.r}$${params.p}$${salt.toString('base64')}$${key.toString('base64')}`
 
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, params = PARAMS): Promise<string> {
   const salt = randomBytes(16)
-  return encode(salt, await scryptAsync(password, salt, KEY_LEN, PARAMS))
+  return encode(salt, await scryptAsync(password, salt, KEY_LEN, params), params)
 }
 
 /** For seeding, where the whole database is filled inside one synchronous transaction. */
 export function hashPasswordSync(password: string): string {
   const salt = randomBytes(16)
-  return encode(salt, scryptSync(password, salt, KEY_LEN, PARAMS))
+  return encode(salt, scryptSync(password, salt, KEY_LEN, PARAMS), PARAMS)
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

@@ -4,7 +4,8 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach } from 'vitest'
 import { build } from './app.ts'
-import type { ShopMode } from './settings.ts'
+import { openDb } from './db.ts'
+import { DEFAULT_DEMO_PASSWORD, DEMO_PHONE, type ShopMode } from './settings.ts'
 
 export interface TestShopOptions {
   mode?: ShopMode
@@ -33,9 +34,26 @@ export interface PostOptions {
   address?: string
 }
 
+// Seeding the shop is the slow part of a test's start: each worker seeds one template database
+// and every test starts from a copy of it. The template goes when the worker ends.
+const TEMPLATE = path.join(os.tmpdir(), `shop-template-${process.ppid}-${process.pid}`, 'shop.db')
+
+function templateDb(): string {
+  if (fs.existsSync(TEMPLATE)) return TEMPLATE
+  const building = `${TEMPLATE}.${Date.now()}.building`
+  fs.mkdirSync(path.dirname(TEMPLATE), { recursive: true })
+  const shop = openDb(building, { demoPhone: DEMO_PHONE, demoPassword: DEFAULT_DEMO_PASSWORD })
+  // Everything in the main file, nothing left in a write-ahead log that a copy would miss.
+  shop.db.pragma('wal_checkpoint(TRUNCATE)')
+  shop.close()
+  fs.renameSync(building, TEMPLATE)
+  process.once('exit', () => fs.rmSync(path.dirname(TEMPLATE), { recursive: true, force: true }))
+  return TEMPLATE
+}
+
 /**
- * Builds the shop on a fresh temporary database before each test and closes and removes it
- * after; the returned object reaches the current app.
+ * Builds the shop on a fresh temporary database (a copy of the seeded template) before each test
+ * and closes and removes it after; the returned object reaches the current app.
  */
 export function useTestShop(options: TestShopOptions = {}) {
   let app: FastifyInstance | undefined
@@ -43,6 +61,7 @@ export function useTestShop(options: TestShopOptions = {}) {
 
   beforeEach(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-'))
+    fs.copyFileSync(templateDb(), path.join(dir, 'shop.db'))
     app = await build({ dbFile: path.join(dir, 'shop.db'), mode: options.mode ?? 'test', distDir: options.distDir ?? path.join(dir, 'no-dist') })
     await options.setup?.(app)
     await app.ready()

@@ -18,7 +18,7 @@ export default async function globalSetup(config: FullConfig) {
     throw new Error('dist/index.html is missing: run `npm run build` before the journeys')
   }
   const logFile = join(root, 'tests', 'e2e', 'artifacts', 'server.log')
-  const server = await startDemoServer({ cwd: root, logFile, mode: 'test' })
+  const server = await startDemoServer({ cwd: root, logFile, mode: 'test', fastHashing: true })
   process.env.E2E_BASE_URL = server.baseURL
   console.log(`demo server (test mode) at ${server.baseURL}, log in ${logFile}`)
   return async () => {

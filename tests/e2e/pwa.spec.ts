@@ -20,7 +20,7 @@ const dialog = (page: Page, title: string) => page.getByRole('dialog').filter({ 
 async function ownShop(build: string): Promise<{ server: DemoServer; dist: string }> {
   const dist = mkdtempSync(join(tmpdir(), 'shop-pwa-dist-'))
   cpSync(build, dist, { recursive: true })
-  const server = await startDemoServer({ cwd: ROOT, mode: 'test', dist, logFile: join(ROOT, 'tests', 'e2e', 'artifacts', `server-${Date.now()}.log`) })
+  const server = await startDemoServer({ cwd: ROOT, mode: 'test', fastHashing: true, dist, logFile: join(ROOT, 'tests', 'e2e', 'artifacts', `server-${Date.now()}.log`) })
   return { server, dist }
 }
 

@@ -17,6 +17,8 @@ export interface StartOptions {
   timeoutMs?: number
   /** A client build to serve instead of dist/ (a journey that deploys builds of its own). */
   dist?: string
+  /** Cheap password hashing (test mode only): the journeys sign up a shopper each. */
+  fastHashing?: boolean
 }
 
 const LISTENING = /^LISTENING (http:\/\/\S+)/
@@ -40,6 +42,7 @@ export function startDemoServer(opts: StartOptions): Promise<DemoServer> {
       HOST: '127.0.0.1',
       PORT: '0',
       ...(opts.dist ? { SHOP_DIST: opts.dist } : {}),
+      ...(opts.fastHashing ? { SHOP_HASH_COST: 'fast' } : {}),
     },
   })
   child.stdout!.pipe(log ?? devNull(), { end: false })

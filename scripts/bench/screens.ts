@@ -3,6 +3,9 @@ import { storedEntry, TOKEN_KEY } from '../../tests/e2e/support/store'
 import type { BenchContext } from './context'
 import { CPU_SLOWDOWN, SLOW_4G } from './throttle'
 import { repeat, type Sample } from './sample'
+import { API } from '../../src/contract/paths.ts'
+import type { Envelope } from '../../src/contract/envelope.ts'
+import type { GoodsPage } from '../../src/contract/records.ts'
 
 /** Runs of each throttled timing; each is a fresh browser context. */
 export const RUNS = 5
@@ -143,25 +146,26 @@ export function goodsDetailTap(ctx: BenchContext): Promise<Sample> {
   )
 }
 
-async function post(baseURL: string, path: string, fields: Record<string, string | number>, token = '') {
+async function post<T = unknown>(baseURL: string, path: string, fields: Record<string, string | number>, token = ''): Promise<T> {
   const res = await fetch(baseURL + path, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { 'Api-Token': token } : {}) },
     body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
   })
-  const reply = (await res.json()) as { code: number; info: string; data: any }
+  const reply = (await res.json()) as Envelope<T>
   if (reply.code !== 1) throw new Error(`${path}: ${reply.info}`)
-  return reply.data
+  return reply.data as T
 }
 
 /** Tap on the cart tab to its lines drawn, throttled, for a shopper with two lines in the cart. */
 export function cartTap(ctx: BenchContext): Promise<Sample> {
   return ctx.once('cart-tap', async () => {
-    const shopper = (await post(ctx.baseURL, '/dev/shopper', {})) as { token: string }
-    const goods = (await post(ctx.baseURL, '/plugin-vestra/api.goods/get', { page: 1 })).list as { code: string }[]
+    const shopper = await post<{ token: string }>(ctx.baseURL, '/dev/shopper', {})
+    const goods = (await post<GoodsPage>(ctx.baseURL, API.goods.get, { page: 1 })).list ?? []
     for (const g of goods.slice(0, 2)) {
-      const item = (await post(ctx.baseURL, '/plugin-vestra/api.goods/get', { code: g.code })).list[0].items[0]
-      await post(ctx.baseURL, '/plugin-vestra/api.auth.cart/set', { ghash: item.ghash, number: 1 }, shopper.token)
+      const item = (await post<GoodsPage>(ctx.baseURL, API.goods.get, { code: g.code })).list?.[0]?.items?.[0]
+      if (!item) throw new Error(`goods ${g.code} has no item`)
+      await post(ctx.baseURL, API.cart.set, { ghash: item.ghash, number: 1 }, shopper.token)
     }
     return repeat(RUNS, async () => {
       const { context, page } = await ctx.phonePage()

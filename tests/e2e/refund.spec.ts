@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, shot, test } from './fixtures'
 import { call, lineOf, orderAt, type ShopCall } from './support/orders'
 import { pictureFiles } from './support/pictures'
 
@@ -9,10 +9,14 @@ const REFUND_ADD = '/plugin-vestra/api.auth.refund/add'
 const REFUND_EXPRESS = '/plugin-vestra/api.auth.refund/express'
 
 /** Picks `text` in the popup picker an `m-form-select` opened. */
-async function pick(page: Page, field: Locator, text: string, tap: (l: Locator) => Promise<void>) {
+async function pick(page: Page, field: Locator, text: string, tap: (l: Locator) => Promise<void>, shotName = '') {
   await tap(field)
   const picker = page.locator('.van-popup:visible .van-picker')
   await expect(picker).toBeVisible()
+  if (shotName) {
+    await page.waitForTimeout(400)
+    await shot(page, shotName)
+  }
   await picker.getByText(text, { exact: true }).click()
   await page.waitForTimeout(400)
   await tap(picker.getByRole('button', { name: '确认' }))
@@ -56,7 +60,7 @@ test.describe('after-sales', () => {
     await tap(form.getByRole('button', { name: '提交售后' }))
     await expect(page.getByText('申请说明为空！')).toBeVisible()
 
-    await pick(page, form.getByLabel('申请原因'), '质量问题', tap)
+    await pick(page, form.getByLabel('申请原因'), '质量问题', tap, 'refund-reason-picker')
     await expect(form.getByLabel('申请原因')).toHaveValue('质量问题')
     // more than was paid is brought back to the paid amount
     await form.getByLabel('申请金额').fill('99999')

@@ -67,6 +67,8 @@ describe('order reviews', () => {
     ['a text over 200 characters', 6, 0, (o) => ({ [o.nuts.ghash]: entry(o.nuts.ghash, o.orderNo, { content: '好'.repeat(201) }) }), '评论内容不能超过200个字符'],
     ['no line at all', 6, 0, () => ({}), '请填写评论内容'],
     ['a payload that is not JSON', 6, 0, () => '{oops', '评论数据格式错误'],
+    ['a payload nested thousands deep', 6, 0, (o) => `{"${o.nuts.ghash}":${'['.repeat(5000)}${']'.repeat(5000)}}`, '评论数据格式错误'],
+    ['a text of 300,000 emoji', 6, 0, (o) => ({ [o.nuts.ghash]: entry(o.nuts.ghash, o.orderNo, { content: '😀'.repeat(300_000) }) }), '评论内容不能超过200个字符'],
     [
       'a page posing as a picture on the second line',
       6,

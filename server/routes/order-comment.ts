@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { openRefund } from '../aftersales.ts'
 import { sessionOf } from '../auth.ts'
 import type { ShopDb } from '../db.ts'
-import { BODY_LIMITS, fieldsOf } from '../input.ts'
+import { assertJsonShape, BODY_LIMITS, codePoints, fieldsOf } from '../input.ts'
 import { API_METHODS, ApiError, ok } from '../reply.ts'
 import { ORDER_STATUS } from '../repos/orders.ts'
 import { decodePicture, UPLOAD_INFO, type UploadStore } from '../uploads.ts'
@@ -29,6 +29,8 @@ export function readReviews(text: string, lineHashes: ReadonlySet<string>): Line
   if (text.length > DATA_MAX) throw new ApiError('提交的数据过大')
   let parsed: unknown
   try {
+    // nesting and size bounded before parsing, as for a JSON body
+    assertJsonShape(text)
     parsed = JSON.parse(text)
   } catch {
     throw new ApiError('评论数据格式错误')
@@ -42,7 +44,7 @@ export function readReviews(text: string, lineHashes: ReadonlySet<string>): Line
     const rate = Number(entry.rate)
     if (!Number.isFinite(rate) || rate < 0.5 || rate > 5 || !Number.isInteger(rate * 2)) throw new ApiError('评分应在 0.5 到 5 星之间')
     const content = typeof entry.content === 'string' ? entry.content.trim() : ''
-    if ([...content].length > CONTENT_MAX) throw new ApiError(`评论内容不能超过${CONTENT_MAX}个字符`)
+    if (codePoints(content, CONTENT_MAX) > CONTENT_MAX) throw new ApiError(`评论内容不能超过${CONTENT_MAX}个字符`)
     const imagesText = typeof entry.images === 'string' ? entry.images : ''
     const images = imagesText.split('|').map((p) => p.trim()).filter(Boolean)
     if (images.length > REVIEW_PICTURES_MAX) throw new ApiError(UPLOAD_INFO.tooMany(REVIEW_PICTURES_MAX))

@@ -9,7 +9,7 @@ import { isApiFailure } from './utils/api'
 import { SCREENS, TAB_ITEMS, ENTRY_ROUTE } from './utils/screens'
 import { startConfig } from './utils/data/base'
 import { mixinPlugin } from './utils/mixin'
-import { markAppMounted, onLaunch } from './utils/launch'
+import { markAppMounted, onLaunch, whenFirstScreenDrawn } from './utils/launch'
 import './utils/data/user'
 
 // A failed call was already reported to the user by the API client; nothing else need see it.
@@ -35,4 +35,6 @@ setLoadFailedScreen(ScreenLoadFailed)
 void startStack(SCREENS, ENTRY_ROUTE).then(() => {
   app.mount('#app')
   markAppMounted()
+  // The page's static first paint stands until the app has drawn its first screen over it.
+  whenFirstScreenDrawn(() => document.getElementById('boot')?.remove())
 })

@@ -68,6 +68,11 @@ function idle(): Promise<void> {
 
 let firstScreenUp: Promise<void> | undefined
 
+/** Runs `fn` as soon as the first screen is drawn (mounted, and drawn where it draws in steps). */
+export function whenFirstScreenDrawn(fn: () => void): void {
+  void appMounted.then(() => (held ? Promise.race([firstScreenDrawn, sleep(FIRST_SCREEN_WAIT_MS)]) : undefined)).then(fn)
+}
+
 /**
  * Runs `fn` once the first screen is up (mounted, and drawn where it draws in steps) and the page
  * is idle, so that work it does not need competes with neither its scripts nor its pictures.

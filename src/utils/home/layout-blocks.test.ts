@@ -260,6 +260,18 @@ describe('useShopCates', () => {
     expect(emptied.marks.value).toEqual([])
     emptied.off()
   })
+
+  it.each<[string, () => void]>([
+    ['answers', () => goods.cate.mockResolvedValueOnce(reply({ cate: tree }))],
+    ['fails', () => goods.cate.mockRejectedValueOnce({ code: 0, info: '失败' })],
+  ])('is in its first load only until the first request %s', async (_, answer) => {
+    answer()
+    const row = useShopCates()
+    expect(row.firstLoad.value).toBe(true)
+    await flush()
+    expect(row.firstLoad.value).toBe(false)
+    row.off()
+  })
 })
 
 describe('iconCells', () => {

@@ -107,17 +107,21 @@ export function useShopCates() {
   const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
   const cates = ref<CateNode[]>(asList<CateNode>(LocalStore.get(KEYS.goodsCate, [])))
   const marks = ref<unknown[]>(asList(LocalStore.get(KEYS.goodsMake, [])))
+  /** The first request is on its way: the row may hold its room meanwhile. */
+  const firstLoad = ref(true)
   const load = () =>
-    DataGoods.cate().then(
-      (reply) => {
-        cates.value = LocalStore.set(KEYS.goodsCate, asList<CateNode>(reply.data?.cate))
-        marks.value = LocalStore.set(KEYS.goodsMake, asList(reply.data?.mark))
-      },
-      () => undefined,
-    )
+    DataGoods.cate()
+      .then(
+        (reply) => {
+          cates.value = LocalStore.set(KEYS.goodsCate, asList<CateNode>(reply.data?.cate))
+          marks.value = LocalStore.set(KEYS.goodsMake, asList(reply.data?.mark))
+        },
+        () => undefined,
+      )
+      .finally(() => (firstLoad.value = false))
   void load()
   const off = onRefreshPageData(() => void load())
-  return { cates, marks, load, off }
+  return { cates, marks, load, off, firstLoad }
 }
 
 /** A designer number setting as a positive whole number, or `fallback`. */

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { acceptRefund, receiveParcel } from './aftersales.ts'
 import { hashToken } from './auth.ts'
+import { runCli } from './cli.ts'
 import { holding } from './checkout.ts'
 import { payRefund } from './refund-payout.ts'
 import { SEEDED_GOODS } from './seed/goods.ts'
@@ -94,5 +95,26 @@ describe('paying a refund back', () => {
     const order = (await shop.post(ORDER('get'), { order_no: b.orderNo }, { token: b.token })).json.data.list[0]
     expect(order).toMatchObject({ refund_status: 7, refund_code: code })
     expect((await shop.post('/plugin-vestra/api.auth.refund/add', { code }, { token: b.token })).json).toMatchObject({ code: 0, info: '退款还未完成，不能确认' })
+  })
+
+  it('should take the whole road from the operator command', async () => {
+    const b = await paidWithBoth()
+    const add = await shop.post('/plugin-vestra/api.auth.refund/add', { order_no: b.orderNo, type: 1, reason: 'R1', amount: '119', content: '不想要了', images: '' }, { token: b.token })
+    const code: string = add.json.data.code
+    const out: string[] = []
+    const err: string[] = []
+    const cli = (...args: string[]) => runCli(['refund', ...args], shop.app.shop.db.name, { out: (l) => out.push(l), err: (l) => err.push(l) })
+    expect(cli('accept', code)).toBe(0)
+    expect(out.at(-1)).toBe(`${code} 已通过，等待买家退货`)
+    expect(cli('pay', code)).toBe(1)
+    expect(err.at(-1)).toBe('售后申请还未到退款这一步')
+    await shop.post('/plugin-vestra/api.auth.refund/express', { code, express_code: 'shunfeng', express_no: 'SF0000002222' }, { token: b.token })
+    expect(cli('receive', code)).toBe(0)
+    const before = holding(shop.repos, b.userId)
+    expect(cli('pay', code)).toBe(0)
+    expect(holding(shop.repos, b.userId)).toEqual({ balance_cents: before.balance_cents + 9900, integral: before.integral + 2000 })
+    expect(cli('complete', code)).toBe(0)
+    const request = (await shop.post('/plugin-vestra/api.auth.refund/get', { code }, { token: b.token })).json.data.list[0]
+    expect(request.status).toBe(7)
   })
 })

@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { rpxUnit, externalIconFont, precompress, buildInfo, withSizes } from './scripts/vite-plugins.ts'
+import { rpxUnit, externalIconFont, deferStyles, precompress, buildInfo, withSizes } from './scripts/vite-plugins.ts'
 import pkg from './package.json' with { type: 'json' }
 
 /** The version this build announces to the update service; a release is published under it. */
@@ -19,6 +19,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'] }),
     externalIconFont(),
+    deferStyles(),
     precompress(),
     buildInfo(version),
     // The service worker: precaches this build and keeps pictures and public replies for offline use.

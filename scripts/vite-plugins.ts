@@ -87,3 +87,22 @@ export function buildInfo(version: string): Plugin {
 export async function withSizes(entries: { url: string; revision: string | null; size: number }[]) {
   return { manifest: entries.map((e) => ({ ...e, bytes: e.size })), warnings: [] as string[] }
 }
+
+/**
+ * Lets the page paint its static first screen before the app's stylesheet has arrived: the sheet
+ * loads as a non-matching medium and switches on when it is there. The app keeps that first
+ * screen up until the sheet applies (`stylesReady` in src/main.ts).
+ */
+export function deferStyles(): Plugin {
+  return {
+    name: 'defer-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(/<link rel="stylesheet"([^>]*?)>/g, (tag, attrs: string) =>
+          /\bmedia=/.test(attrs) ? tag : `<link rel="stylesheet"${attrs} media="print" data-deferred onload="this.media='all'">`,
+        ),
+    },
+  }
+}

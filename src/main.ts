@@ -17,6 +17,17 @@ window.addEventListener('unhandledrejection', (ev) => {
   if (isApiFailure(ev.reason) || ev.reason === undefined) ev.preventDefault()
 })
 
+/** The app's stylesheet, loaded without holding the first paint back, has applied. */
+function stylesReady(): Promise<void> {
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[data-deferred]')].filter((l) => l.media !== 'all')
+  return Promise.all(
+    pending.map((l) => new Promise<void>((resolve) => {
+      l.addEventListener('load', () => resolve(), { once: true })
+      l.addEventListener('error', () => resolve(), { once: true })
+    })),
+  ).then(() => undefined)
+}
+
 setTabItems(TAB_ITEMS)
 void startConfig()
 // Before the first screen's script is fetched: a layout that arrives meanwhile is this run's, and
@@ -32,7 +43,9 @@ app.config.errorHandler = (err) => {
 }
 
 setLoadFailedScreen(ScreenLoadFailed)
-void startStack(SCREENS, ENTRY_ROUTE).then(() => {
+// Screens measure what they draw: they are mounted once the stylesheet applies (it is far
+// smaller than the scripts, so this rarely waits).
+void Promise.all([startStack(SCREENS, ENTRY_ROUTE), stylesReady()]).then(() => {
   app.mount('#app')
   markAppMounted()
   // The page's static first paint stands until the app has drawn its first screen over it.

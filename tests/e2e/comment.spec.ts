@@ -56,15 +56,15 @@ test.describe('goods comments', () => {
     expect(Object.fromEntries(new URLSearchParams(first.postData() ?? ''))).toEqual({ page: '1', gcode: goods.code })
     await expect(page).toHaveTitle('商品评论')
 
-    const items = screen(page).locator('.comment__item')
+    const items = screen(page).locator('.m-show-comment')
     await expect(items).toHaveCount(goods.first.list.length)
     // stars, text or the default text, pictures only where the comment has them
     for (const [i, c] of goods.first.list.entries()) {
       const item = items.nth(i)
       const stars = Math.min(5, Math.max(0, Math.round(Number(c.rate) * 2) / 2))
       await expect(item.getByRole('img', { name: `评分 ${stars} 星` })).toBeVisible()
-      await expect(item.locator('.comment__text')).toHaveText(c.content.trim() ? c.content : '默认好评')
-      await expect(item.locator('.comment__picture')).toHaveCount(c.images.length)
+      await expect(item.locator('.m-show-comment__text')).toHaveText(c.content.trim() ? c.content : '默认好评')
+      await expect(item.locator('.m-show-comment__picture')).toHaveCount(c.images.length)
     }
     expect(await top(page).evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0)
     await shot(page, 'comments')
@@ -72,7 +72,7 @@ test.describe('goods comments', () => {
     // the third picture of that comment opens the viewer on itself, among that comment's own pictures
     const at = goods.first.list.findIndex((c) => c.images.length >= 3)
     const pictures = goods.first.list[at].images
-    await tap(items.nth(at).locator('.comment__picture').nth(2))
+    await tap(items.nth(at).locator('.m-show-comment__picture').nth(2))
     const viewer = page.locator('.van-image-preview')
     await expect(viewer).toBeVisible()
     await expect(viewer.locator('.van-image-preview__index')).toHaveText(`3 / ${pictures.length}`)

@@ -55,10 +55,10 @@ test.describe('order review', () => {
     await expect(page.locator('.screen[data-route="pages/order/show"]').getByRole('button', { name: '订单状态：已完成' })).toBeVisible()
 
     await page.goto(`/#/pages/goods/comment?code=${shirt.gcode}`)
-    const first = page.locator('.screen[data-route="pages/goods/comment"] .comment__item').first()
-    await expect(first.locator('.comment__text')).toHaveText('面料舒服，颜色和图片一样')
-    await expect(first.locator('.comment__picture')).toHaveCount(2)
-    await expect(first.locator('.comment__picture').first()).toHaveAttribute('src', /^\/static\/upload\/[0-9a-f]{32}\.jpg$/)
+    const first = page.locator('.screen[data-route="pages/goods/comment"] .m-show-comment').first()
+    await expect(first.locator('.m-show-comment__text')).toHaveText('面料舒服，颜色和图片一样')
+    await expect(first.locator('.m-show-comment__picture')).toHaveCount(2)
+    await expect(first.locator('.m-show-comment__picture').first()).toHaveAttribute('src', /^\/static\/upload\/[0-9a-f]{32}\.jpg$/)
   })
 
   test('an order not yet received shows its lines but no submit button', async ({ page, shopper, dev, request }) => {

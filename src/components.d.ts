@@ -34,6 +34,7 @@ declare module 'vue' {
     MShowArticle: typeof import('./components/m-show-article/m-show-article.vue')['default']
     MShowArticles: typeof import('./components/m-show-articles/m-show-articles.vue')['default']
     MShowBgimg: typeof import('./components/m-show-bgimg/m-show-bgimg.vue')['default']
+    MShowComment: typeof import('./components/m-show-comment/m-show-comment.vue')['default']
     MShowCoupon: typeof import('./components/m-show-coupon/m-show-coupon.vue')['default']
     MShowEmpty: typeof import('./components/m-show-empty/m-show-empty.vue')['default']
     MShowError: typeof import('./components/m-show-error/m-show-error.vue')['default']

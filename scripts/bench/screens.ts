@@ -92,7 +92,8 @@ export function warmHomeLcp(ctx: BenchContext): Promise<Sample> {
       try {
         await page.goto('/', { waitUntil: 'load' })
         await settle(page)
-        await page.route(
+        // On the context, so that a request the service worker makes is held back too.
+        await context.route(
           (url) => url.pathname === LAYOUT_PATH,
           async (route) => {
             await new Promise((r) => setTimeout(r, LAYOUT_HOLD_MS))

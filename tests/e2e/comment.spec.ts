@@ -1,53 +1,42 @@
-import type { APIRequestContext, Page, Request } from '@playwright/test'
-import { expect, test } from './fixtures'
+import type { Page, Request } from '@playwright/test'
+import { expect, test, type ShopApi } from './fixtures'
+import { API } from '../../src/contract/paths.ts'
+import type { CommentRecord, GoodsPage } from '../../src/contract/records.ts'
 
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const screen = (page: Page) => page.locator('.screen[data-route="pages/goods/comment"]')
 
-interface Comment {
-  id: number
-  content: string
-  rate: number | string
-  images: string[]
-}
-interface Paged<T> {
-  list: T[]
-  page: { total: number; current: number }
-}
-
-async function api<T>(request: APIRequestContext, path: string, form: Record<string, string | number> = {}): Promise<T> {
-  const res = await request.post(path, { form })
-  const reply = (await res.json()) as { code: number; info: string; data: T }
-  expect(reply.code, `${path}: ${reply.info}`).toBe(1)
-  return reply.data
-}
+/** The demo shop sends every comment's text and its pictures as a list. */
+type Comment = CommentRecord & { content: string; images: string[] }
+type Paged<T> = { list: T[]; page: { total: number; current: number } }
 
 /** The seeded goods with the most comments, and one of its comments with three or more pictures. */
-async function commentedGoods(request: APIRequestContext) {
+async function commentedGoods(api: ShopApi) {
   const codes: string[] = []
   for (let page = 1; page < 20; page++) {
-    const data = await api<Paged<{ code: string }>>(request, '/plugin-vestra/api.goods/get', { page })
-    codes.push(...data.list.map((g) => g.code))
-    if (codes.length >= data.page.total || data.list.length === 0) break
+    const data = await api<GoodsPage>(API.goods.get, { page })
+    const list = data.list ?? []
+    codes.push(...list.map((g) => g.code))
+    if (codes.length >= Number(data.page?.total ?? 0) || list.length === 0) break
   }
   let best: { code: string; total: number; first: Paged<Comment> } | undefined
   for (const code of codes) {
-    const first = await api<Paged<Comment>>(request, '/plugin-vestra/api.goods/comments', { gcode: code, page: 1 })
+    const first = await api<Paged<Comment>>(API.goods.comments, { gcode: code, page: 1 })
     if (first.list.some((c) => c.images.length >= 3) && (!best || first.page.total > best.total)) best = { code, total: first.page.total, first }
   }
   expect(best, 'a goods whose first page of comments holds one with three pictures').toBeDefined()
   return best!
 }
 
-const isCommentsPage = (r: Request) => new URL(r.url()).pathname === '/plugin-vestra/api.goods/comments'
+const isCommentsPage = (r: Request) => new URL(r.url()).pathname === API.goods.comments
 
 async function scrollToEnd(page: Page) {
   await top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
 test.describe('goods comments', () => {
-  test('the shopper reads every comment page by page and opens a picture in the viewer', async ({ page, request, tap, shot }) => {
-    const goods = await commentedGoods(request)
+  test('the shopper reads every comment page by page and opens a picture in the viewer', async ({ page, api, tap, shot }) => {
+    const goods = await commentedGoods(api)
     expect(goods.total, 'enough comments for a second page').toBeGreaterThan(goods.first.list.length)
 
     const firstAsked = page.waitForRequest(isCommentsPage)

@@ -6,6 +6,7 @@ import { test as base, expect, type ConsoleMessage, type Locator, type Page, typ
 import { storedEntry, TOKEN_KEY } from './support/store'
 import { accessibilityProblems } from './support/axe'
 import { pullDown as pullDownOn, swipe as swipeOn, type Point, type PullOptions, type SwipeOptions } from './support/touch'
+import type { ApiPath } from '../../src/contract/paths.ts'
 
 export { expect }
 export { storedEntry } from './support/store'
@@ -54,6 +55,9 @@ export interface FaultOptions {
   delay?: number
 }
 
+/** The typed road to the shop API for journeys (the `api` fixture). */
+export type ShopApi = <T = unknown>(path: ApiPath, fields?: Fields, token?: string) => Promise<T>
+
 interface Fixtures {
   /** Identifies this test's requests (browser and dev calls) to the server. */
   scope: string
@@ -61,6 +65,11 @@ interface Fixtures {
   expectConsoleError: (pattern: string | RegExp) => void
   /** POSTs a form to a test-mode dev endpoint and returns the reply's `data`. */
   dev: <T = unknown>(path: string, fields?: Fields) => Promise<T>
+  /**
+   * Calls the shop API as the client does (form body, `Api-Token` when given) and returns the
+   * reply's `data`, typed by the contract's records; a reply whose `code` is not 1 fails the test.
+   */
+  api: ShopApi
   /** A fresh shopper whose session the page holds from its next load on. */
   shopper: (opts?: ShopperOptions) => Promise<Shopper>
   /** Makes the server answer the next request(s) to `path` with a fault. */
@@ -120,14 +129,14 @@ function artifactName(info: TestInfo): string {
   return `${slug}${info.retry ? `-retry${info.retry}` : ''}`
 }
 
-async function postForm(baseURL: string, scope: string, path: string, fields: Fields = {}): Promise<unknown> {
+async function postForm(baseURL: string, scope: string, path: string, fields: Fields = {}, token = ''): Promise<unknown> {
   const body = new URLSearchParams()
   for (const [k, v] of Object.entries(fields)) {
     if (v !== undefined) body.set(k, String(v))
   }
   const res = await fetch(baseURL + path, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', [SCOPE_HEADER]: scope },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', [SCOPE_HEADER]: scope, ...(token ? { 'Api-Token': token } : {}) },
     body,
   })
   const text = await res.text()
@@ -224,6 +233,10 @@ export const test = base.extend<Fixtures>({
 
   dev: async ({ baseURL, scope }, use) => {
     await use(<T,>(path: string, fields?: Fields) => postForm(baseURL!, scope, path, fields) as Promise<T>)
+  },
+
+  api: async ({ baseURL, scope }, use) => {
+    await use(<T,>(path: ApiPath, fields?: Fields, token?: string) => postForm(baseURL!, scope, path, fields, token) as Promise<T>)
   },
 
   shopper: async ({ page, dev }, use) => {

@@ -1,5 +1,7 @@
-import type { APIRequestContext, Page, Request } from '@playwright/test'
-import { expect, test } from './fixtures'
+import type { Page, Request } from '@playwright/test'
+import { expect, test, type ShopApi } from './fixtures'
+import { API } from '../../src/contract/paths.ts'
+import type { WordsReply } from '../../src/contract/records.ts'
 
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const search = (page: Page) => page.locator('.screen[data-route="pages/goods/search"]')
@@ -7,16 +9,9 @@ const list = (page: Page) => page.locator('.screen[data-route="pages/goods/index
 const tabBar = (page: Page) => page.getByRole('navigation').filter({ hasText: '我的' })
 const HIGHLIGHT = 'rgb(228, 31, 25)'
 
-async function api<T>(request: APIRequestContext, path: string, form: Record<string, string> = {}): Promise<T> {
-  const res = await request.post(path, { form })
-  const reply = (await res.json()) as { code: number; info: string; data: T }
-  expect(reply.code, `${path}: ${reply.info}`).toBe(1)
-  return reply.data
-}
+const hotWords = (api: ShopApi) => api<WordsReply>(API.goods.hotkeys).then((d) => d.keys ?? [])
 
-const hotWords = (request: APIRequestContext) => api<{ keys: string[] }>(request, '/plugin-vestra/api.goods/hotkeys').then((d) => d.keys)
-
-const isGoodsPage = (r: Request) => new URL(r.url()).pathname === '/plugin-vestra/api.goods/get'
+const isGoodsPage = (r: Request) => new URL(r.url()).pathname === API.goods.get
 const sent = (r: Request) => Object.fromEntries(new URLSearchParams(r.postData() ?? ''))
 
 /** Checks the list screen fits the phone: no cell wider than its column, nothing scrolling sideways. */
@@ -27,12 +22,12 @@ async function expectNoSideways(page: Page) {
 test.describe('finding goods by word', () => {
   test('the shopper searches a hot word, picks a highlighted suggestion and later finds the word in the history', async ({
     page,
-    request,
+    api,
     shopper,
     tap,
     shot,
   }) => {
-    const hots = await hotWords(request)
+    const hots = await hotWords(api)
     expect(hots.length).toBeGreaterThan(1)
     await shopper()
 
@@ -106,8 +101,8 @@ test.describe('finding goods by word', () => {
     await expect(list(page).getByRole('searchbox', { name: '搜索商品' })).toHaveAttribute('placeholder', word)
   })
 
-  test('a hot-word tag searches that word without a signed-in shopper', async ({ page, request, tap }) => {
-    const hots = await hotWords(request)
+  test('a hot-word tag searches that word without a signed-in shopper', async ({ page, api, tap }) => {
+    const hots = await hotWords(api)
     const recorded: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('/api.auth.action.search/')) recorded.push(r.url())

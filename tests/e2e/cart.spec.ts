@@ -208,9 +208,9 @@ test.describe('cart quantities on a slow network', () => {
     await expect(totals(page)).toHaveText(`已选 4 件商品，共 ${(4 * cents(a.item.price_selling)) / 100} 元`)
     await shot(page, 'cart-slow-set')
     // the change held back lands last on the server
-    await page.waitForTimeout(1500)
-    const held = await call<{ list: { ghash: string; number: number }[] }>(request, shopper.token, CART_GET)
-    expect(held.list.find((l) => l.ghash === a.item.ghash)?.number).toBe(4)
+    await expect
+      .poll(async () => (await call<{ list: { ghash: string; number: number }[] }>(request, shopper.token, CART_GET)).list.find((l) => l.ghash === a.item.ghash)?.number, { timeout: 5000 })
+      .toBe(4)
     expect(await checkoutA(page, tap)).toBe(4 * cents(a.item.price_selling))
     expect(sets.map((s) => s.get('number'))).toEqual(['3', '4'])
   })

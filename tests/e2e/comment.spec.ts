@@ -68,8 +68,8 @@ test.describe('goods comments', () => {
     await expect(viewer.locator('.van-image-preview__indicators, .van-swipe__indicators')).toBeVisible()
     const shown = viewer.locator('.van-swipe-item').nth(2).locator('img')
     await expect(shown).toHaveAttribute('src', pictures[2])
-    await expect(shown).toBeInViewport()
-    await page.waitForTimeout(400)
+    // the swipe has come to rest on it before the picture is taken
+    await expect(shown).toBeInViewport({ ratio: 1 })
     await shot(page, 'comments-viewer')
     await tap(viewer.locator('.van-image-preview__close-icon'))
     await expect(viewer).toBeHidden()
@@ -77,10 +77,11 @@ test.describe('goods comments', () => {
     // scrolling to the end pages in the rest
     const more = screen(page).locator('.m-load-more__line')
     for (let i = 0; i < 20 && !(await more.filter({ hasText: '没有更多了' }).count()); i++) {
-      const next = page.waitForRequest(isCommentsPage, { timeout: 3000 }).catch(() => null)
+      const before = await items.count()
+      const next = page.waitForResponse((r) => isCommentsPage(r.request()), { timeout: 3000 }).catch(() => null)
       await scrollToEnd(page)
-      await next
-      await page.waitForTimeout(150)
+      // a page that came back is drawn before the next scroll
+      if (await next) await expect.poll(() => items.count()).toBeGreaterThan(before)
     }
     await expect(more).toHaveText('没有更多了')
     await expect(items).toHaveCount(goods.total)

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { API } from '../../src/contract/paths.ts'
 
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 
@@ -43,9 +44,12 @@ const card = (page: Page, name: string) => top(page).locator('.m-show-coupon').f
 /** Scrolls the card into view, loading further pages on the way when it is not there yet. */
 async function reach(page: Page, name: string): Promise<Locator> {
   const c = card(page, name)
+  const cards = top(page).locator('.m-show-coupon')
   for (let i = 0; i < 10 && (await c.count()) === 0; i++) {
+    const before = await cards.count()
+    const next = page.waitForResponse((r) => new URL(r.url()).pathname === API.coupon.get, { timeout: 3000 }).catch(() => null)
     await top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForTimeout(300)
+    if (await next) await expect.poll(() => cards.count()).toBeGreaterThan(before)
   }
   await c.scrollIntoViewIfNeeded()
   return c

@@ -114,8 +114,8 @@ test.describe('finding goods by word', () => {
     expect(sent(await asked).keys).toBe(hots[1])
     await expect(top(page)).toHaveAttribute('data-route', 'pages/goods/index')
     await expect(list(page).locator('.goods-list__cell').first()).toBeVisible()
-    // signed out: no history is asked for or recorded
-    await page.waitForTimeout(300)
+    // signed out: no history is asked for or recorded once the page has gone quiet
+    await page.waitForLoadState('networkidle')
     expect(recorded).toEqual([])
   })
 })
@@ -185,8 +185,10 @@ test.describe('finding goods by category and mark', () => {
     // the whole shop pages in as the shopper scrolls to the end
     const more = list(page).locator('.m-load-more__line')
     for (let i = 0; i < 10 && !(await more.filter({ hasText: '没有更多了' }).count()); i++) {
+      const before = await cells.count()
+      const next = page.waitForResponse((r) => isGoodsPage(r.request()), { timeout: 3000 }).catch(() => null)
       await top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await page.waitForTimeout(250)
+      if (await next) await expect.poll(() => cells.count()).toBeGreaterThan(before)
     }
     await expect(more).toHaveText('没有更多了')
     expect(await cells.count()).toBeGreaterThan(10)

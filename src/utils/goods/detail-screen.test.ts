@@ -13,7 +13,7 @@ const settled = () => new Promise((r) => setTimeout(r, 0))
 beforeEach(() => vi.clearAllMocks())
 
 describe('useFavourite', () => {
-  it('reads the heart from whether the goods is among the favourites', async () => {
+  it('should read the heart from whether the goods is among the favourites', async () => {
     collect.get.mockResolvedValueOnce({ code: 1, info: '', data: { list: [{ gcode: 'G1' }] } })
     const f = useFavourite(ref('G1'))
     f.load()
@@ -25,7 +25,7 @@ describe('useFavourite', () => {
   it.each([
     ['on', false, 'set'],
     ['off', true, 'del'],
-  ] as const)('turns %s at once and back when the server refuses', async (_name, before, op) => {
+  ] as const)('should turn %s at once and back when the server refuses', async (_name, before, op) => {
     collect[op].mockRejectedValueOnce({ code: 0, info: '失败' })
     const f = useFavourite(ref('G1'))
     f.isCollect.value = before

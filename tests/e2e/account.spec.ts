@@ -46,7 +46,10 @@ async function solvePuzzle(page: Page, dev: Dev, uniqid: () => string, by: 'touc
     await page.mouse.move(to.x, to.y, { steps: 16 })
     await page.mouse.up()
   }
-  await expect(box.getByText('验证成功！')).toBeVisible()
+  // A password login that goes through at once takes the login screen, and its notice, away.
+  await expect
+    .poll(async () => (await box.getByText('验证成功！').isVisible()) || (await top(page).getAttribute('data-route')) !== 'pages/user/login')
+    .toBe(true)
   await expect(box).toBeHidden()
 }
 

@@ -179,7 +179,10 @@ test.describe('the launch', () => {
     const { code } = await dev<{ code: string }>('/dev/autologin', { id: s.id })
     const auto: string[] = []
     page.on('request', (r) => new URL(r.url()).pathname === '/plugin-account/api.login/auto' && auto.push(r.url()))
-    await page.goto(`/?autologin=${code}#/pages/user/index`)
+    // the profile read after the sign-in: the session is in place
+    const signedIn = page.waitForResponse((r) => new URL(r.url()).pathname === '/plugin-vestra/api.auth.center/get')
+    await page.goto(`/?autologin=${code}#/pages/home/index`)
+    await signedIn
     await expect.poll(() => auto.length).toBe(1)
     await expect.poll(() => page.evaluate(() => location.search + location.hash)).not.toContain('autologin')
     await expect.poll(() => page.evaluate(() => location.search)).toBe('')

@@ -48,7 +48,7 @@ async function solvePuzzle(page: Page, dev: Dev, uniqid: () => string, by: 'touc
   }
   // A password login that goes through at once takes the login screen, and its notice, away.
   await expect
-    .poll(async () => (await box.getByText('验证成功！').isVisible()) || (await top(page).getAttribute('data-route')) !== 'pages/user/login')
+    .poll(async () => (await box.getByText('验证成功！').isVisible()) || !(await box.isVisible()), { intervals: [50] })
     .toBe(true)
   await expect(box).toBeHidden()
 }

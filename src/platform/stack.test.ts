@@ -112,6 +112,17 @@ describe('the screen stack', () => {
     expect(history.length).toBe(depth)
   })
 
+  it('replace of a given screen does nothing once a navigation asked before it took that screen off the top', async () => {
+    await navigator.push('/pages/order/index')
+    const list = topEntry()!
+    void navigator.back(1)
+    await navigator.replace('/pages/order/show?code=N1', list)
+    expectInStep(['pages/home/index'])
+    await navigator.push('/pages/order/index')
+    await navigator.replace('/pages/order/show?code=N2', topEntry())
+    expectInStep(['pages/home/index', 'pages/order/show'])
+  })
+
   it('switchTab closes every non-tab screen and keeps the tab screens alive', async () => {
     const home = topEntry()
     await navigator.push('/pages/order/index')

@@ -328,8 +328,15 @@ export const navigator = {
   push(url: string): Promise<void> {
     return enqueue(() => doPush(url))
   },
-  replace(url: string): Promise<void> {
-    return enqueue(() => doReplace(url))
+  /**
+   * Replaces the top screen. With `only`, just when that screen is still on top once the earlier
+   * navigations have ended: a back press may already be closing it.
+   */
+  replace(url: string, only?: Entry): Promise<void> {
+    return enqueue(async () => {
+      if (only && topEntry() !== only) return
+      return doReplace(url)
+    })
   },
   /**
    * Pushes `url`, or when its route is already on top replaces it (`sameRoute` 'replace') or does

@@ -1,4 +1,4 @@
-import { navigator, routes } from '@/platform/stack'
+import { navigator, routes, type Entry } from '@/platform/stack'
 import { queryValue } from '@/platform/url'
 import { Base64Text } from './store'
 
@@ -15,8 +15,9 @@ export const goto = {
 
   app(): void {},
 
-  href(url: string, redirect = false) {
-    if (redirect) void navigator.replace(url)
+  /** `redirect` replaces the top screen; with `from`, only while that screen is still the top one. */
+  href(url: string, redirect = false, from?: Entry) {
+    if (redirect) void navigator.replace(url, from)
     else goto.page(url)
   },
 
@@ -133,8 +134,8 @@ export const goto = {
   addrList(back = '', redirect = false) {
     goto.href(`/pages/user/address/index?back=${back}`, redirect)
   },
-  addrForm(id: Id = 0, back = '', redirect = false) {
-    goto.href(`/pages/user/address/form?id=${id}&back=${back}`, redirect)
+  addrForm(id: Id = 0, back = '', redirect = false, from?: Entry) {
+    goto.href(`/pages/user/address/form?id=${id}&back=${back}`, redirect, from)
   },
   /** Carries the caller's URL through the address list in URL-safe Base64. */
   addrSelect(returnUrl: string) {

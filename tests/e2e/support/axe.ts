@@ -4,20 +4,29 @@ import type { Page } from '@playwright/test'
 /** What fails a journey: the two worst of axe's four impact levels. */
 const FAILING = new Set(['critical', 'serious'])
 
-/** Lets the finite animations (a sheet sliding in, a toast fading) end, so colours are read at rest. */
+/**
+ * Brings the page to rest so that colours are read at their final values: finite animations (a
+ * sheet sliding in, a toast fading) jump to their end, and one that starts while axe reads (a toast
+ * of a reply that came late, one fading out when its time is up) ends at once instead of being read
+ * halfway through.
+ */
 async function settle(page: Page): Promise<void> {
   await page
-    .evaluate(() =>
-      Promise.race([
-        Promise.all(
-          document
-            .getAnimations()
-            .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-            .map((a) => a.finished.catch(() => undefined)),
-        ),
-        new Promise((resolve) => setTimeout(resolve, 1500)),
-      ]),
-    )
+    .evaluate(async () => {
+      const rest = document.createElement('style')
+      rest.textContent =
+        '*, *::before, *::after { transition-duration: 0s !important; transition-delay: 0s !important; animation-duration: 0s !important; animation-delay: 0s !important }'
+      document.head.append(rest)
+      for (const a of document.getAnimations()) {
+        try {
+          if (a.effect?.getTiming().iterations !== Infinity) a.finish()
+        } catch {
+          // an animation that cannot end (no duration at all) is left as it is
+        }
+      }
+      // the frames in which the components see their transitions end
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    })
     .catch(() => undefined)
 }
 

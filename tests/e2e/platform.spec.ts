@@ -150,8 +150,12 @@ test.describe('scripts that do not arrive', () => {
   test('one failed load of the toast script does not silence the later toasts, which fit on one line', async ({ page, expectConsoleError, shot }) => {
     expectConsoleError(/ERR_CONNECTION_RESET/)
     await page.goto('/#/pages/user/login?mode=entry')
+    // Every fetch of the script fails until the page has given up on it: the preload link the
+    // build adds and the import itself race for the first one.
+    let down = true
     let failed = 0
-    await page.route(/\/assets\/toast-ui-[^/]*\.js$/, (route) => (failed++ < 1 ? route.abort('connectionreset') : route.continue()))
+    let loaded = 0
+    await page.route(/\/assets\/toast-ui-[^/]*\.js$/, (route) => (down ? (failed++, route.abort('connectionreset')) : (loaded++, route.continue())))
     await top(page).getByText('同意协议').tap()
     const consent = page.getByRole('dialog', { name: '隐私政策' })
     await consent.getByRole('button', { name: '同意并使用' }).tap()
@@ -159,13 +163,15 @@ test.describe('scripts that do not arrive', () => {
     await top(page).getByPlaceholder('请输入您的账号', { exact: true }).fill('1380013800011')
     await top(page).getByPlaceholder('请输入登录密码', { exact: true }).fill('abcdef')
     const submit = top(page).getByRole('button', { name: '登 录' })
+    const gaveUp = page.waitForEvent('console', (m) => m.text().includes('toast script did not load'))
     await submit.tap()
-    await expect.poll(() => failed).toBe(1)
-    await page.waitForTimeout(300)
+    await gaveUp
+    expect(failed).toBeGreaterThan(0)
+    down = false
     await submit.tap()
     const message = page.locator('.van-toast').getByText('账号格式错误！')
     await expect(message).toBeVisible()
-    expect(failed).toBe(2)
+    expect(loaded).toBe(1)
     const box = (await message.boundingBox())!
     const lineHeight = await message.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight))
     expect(box.height).toBeLessThan(lineHeight * 1.5)

@@ -11,15 +11,21 @@ const puzzle = (page: Page) => page.getByRole('dialog', { name: '拼图验证' }
 /** A mobile number nobody has used yet. */
 const freshPhone = () => `13${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`
 
-/** The id of the puzzle the page loaded last, read from its own replies. */
-function watchPuzzles(page: Page): () => string {
+/**
+ * The id of the puzzle the page loaded last, or of the one whose piece is `piece`, read from the
+ * page's own replies.
+ */
+function watchPuzzles(page: Page): (piece?: string) => string {
   let last = ''
+  const byPiece = new Map<string, string>()
   page.on('response', async (res) => {
     if (!res.url().endsWith('/plugin-account/api.login/image')) return
     const reply = await res.json().catch(() => null)
-    if (reply?.data?.uniqid) last = reply.data.uniqid
+    if (!reply?.data?.uniqid) return
+    last = reply.data.uniqid
+    byPiece.set(reply.data.water, reply.data.uniqid)
   })
-  return () => last
+  return (piece) => (piece === undefined ? last : (byPiece.get(piece) ?? ''))
 }
 
 async function field(page: Page, placeholder: string, value: string) {
@@ -27,13 +33,15 @@ async function field(page: Page, placeholder: string, value: string) {
 }
 
 /** Drags the handle along the track until the piece sits over the gap the test-mode server reports. */
-async function solvePuzzle(page: Page, dev: Dev, uniqid: () => string, by: 'touch' | 'mouse') {
+async function solvePuzzle(page: Page, dev: Dev, uniqid: (piece?: string) => string, by: 'touch' | 'mouse') {
   const box = puzzle(page)
   await expect(box).toBeVisible()
   // the handle can be dragged once the popup has finished opening
   await expect(box.locator('.m-form-image-verify__track--off')).toHaveCount(0)
-  await expect.poll(uniqid).not.toBe('')
-  const { x } = await dev<{ x: number }>('/dev/puzzle', { uniqid: uniqid() })
+  // the puzzle shown, not the last one asked for: a reload may leave an earlier page's reply behind
+  const piece = (await box.locator('.m-form-image-verify__piece').getAttribute('src')) ?? ''
+  await expect.poll(() => uniqid(piece)).not.toBe('')
+  const { x } = await dev<{ x: number }>('/dev/puzzle', { uniqid: uniqid(piece) })
   const picture = (await box.getByTestId('puzzle-picture').boundingBox())!
   const handle = (await box.getByTestId('puzzle-handle').boundingBox())!
   const from = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 }
@@ -71,10 +79,47 @@ async function accept(page: Page) {
   await expect(agreementDialog(page)).toBeHidden()
 }
 
+interface Sent {
+  /** the seconds to wait the server answered with */
+  wait: number
+  /** when its reply had come, by the browser's clock */
+  at: number
+}
+
+/** The next reply to a code request. */
+function watchSend(page: Page): Promise<Sent> {
+  const sent = page
+    .waitForResponse((r) => r.url().endsWith('/plugin-account/api.login/send'))
+    .then(async (res) => {
+      const reply = await res.json()
+      await res.finished()
+      const t = res.request().timing()
+      return { wait: Number(reply.data?.time), at: t.startTime + Math.max(0, t.responseEnd) }
+    })
+  // a journey that fails before the request leaves this one unawaited
+  sent.catch(() => {})
+  return sent
+}
+
+/**
+ * The code button counts down from the server's wait, a second at a time since the reply came: it
+ * shows the wait less at most the seconds gone by (a busy page may tick late, never early).
+ */
+async function expectCountdown(page: Page, sent: Sent): Promise<number> {
+  await expect(codeButton(page)).toHaveText(/^\d+ 秒后重试$/)
+  const [text, at] = await codeButton(page).evaluate((b) => [b.textContent ?? '', Date.now()] as const)
+  const shown = Number(/(\d+) 秒后重试/.exec(text)?.[1])
+  expect(shown).toBeLessThanOrEqual(sent.wait)
+  expect(shown).toBeGreaterThanOrEqual(sent.wait - Math.ceil((at - sent.at) / 1000))
+  return shown
+}
+
 /** Taps the code button, solves the puzzle and returns the code the server sent. */
-async function requestCode(page: Page, dev: Dev, uniqid: () => string, phone: string, by: 'touch' | 'mouse' = 'touch') {
+async function requestCode(page: Page, dev: Dev, uniqid: (piece?: string) => string, phone: string, by: 'touch' | 'mouse' = 'touch') {
+  const sent = watchSend(page)
   await solvePuzzle(page, dev, uniqid, by)
-  await expect(codeButton(page)).toHaveText(/^(60|59) 秒后重试$/)
+  expect((await sent).wait).toBe(60)
+  await expectCountdown(page, await sent)
   return latestCode(dev, phone)
 }
 
@@ -152,20 +197,32 @@ test.describe('account', () => {
     await field(page, '请输入您的手机号', s.phone)
     await tap(codeButton(page))
     await accept(page)
+    const sent = watchSend(page)
     await requestCode(page, dev, uniqid, s.phone)
 
     await tap(top(page).getByRole('button', { name: '注册账号' }))
     await expect(top(page).getByRole('heading', { name: '注册' })).toBeVisible()
-    await expect(codeButton(page)).toHaveText(/^(5\d|60) 秒后重试$/)
+    await expectCountdown(page, await sent)
     await shot(page, 'account-register')
 
     // the app starts again on the sub-form it showed last
     await page.goto('/#/pages/user/login')
     await page.reload()
     await expect(top(page).getByRole('heading', { name: '注册' })).toBeVisible()
-    await expect(codeButton(page)).toHaveText(/^(5\d|60) 秒后重试$/)
-    const before = Number((await codeButton(page).textContent())!.split(' ')[0])
-    await expect(codeButton(page)).toHaveText(`${before - 1} 秒后重试`)
+    await expectCountdown(page, await sent)
+    // and goes on counting down from there, a second at a time (seen in the page, not polled)
+    const [shown, next] = await codeButton(page).evaluate(
+      (b) =>
+        new Promise<[string, string]>((resolve) => {
+          const shown = b.textContent ?? ''
+          new MutationObserver((_, o) => {
+            o.disconnect()
+            resolve([shown, b.textContent ?? ''])
+          }).observe(b, { subtree: true, childList: true, characterData: true })
+        }),
+    )
+    const seconds = (text: string) => Number(/(\d+) 秒后重试/.exec(text)?.[1])
+    expect(seconds(next)).toBe(seconds(shown) - 1)
   })
 
   test('a ?mode= link shows that form at once: one puzzle is loaded and solving it is accepted', async ({ page, dev, tap, seedStore }) => {

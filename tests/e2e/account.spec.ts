@@ -46,6 +46,7 @@ async function solvePuzzle(page: Page, dev: Dev, uniqid: (piece?: string) => str
   const handle = (await box.getByTestId('puzzle-handle').boundingBox())!
   const from = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 }
   const to = { x: from.x + (x * picture.width) / 600, y: from.y }
+  const notice = seenNotice(page, '验证成功！')
   if (by === 'touch') {
     await swipe(page, from, to, { steps: 16, holdMs: 50 })
   } else {
@@ -54,11 +55,36 @@ async function solvePuzzle(page: Page, dev: Dev, uniqid: (piece?: string) => str
     await page.mouse.move(to.x, to.y, { steps: 16 })
     await page.mouse.up()
   }
-  // A password login that goes through at once takes the login screen, and its notice, away.
-  await expect
-    .poll(async () => (await box.getByText('验证成功！').isVisible()) || !(await box.isVisible()), { intervals: [50] })
-    .toBe(true)
+  // Shown for a moment only: a quick login after it takes the whole screen away.
+  expect(await notice).toBe(true)
   await expect(box).toBeHidden()
+}
+
+/**
+ * Whether the puzzle draws the notice `text` within the expect time-out, watched in the page, so
+ * that one drawn and gone again between two looks of a poll still counts.
+ */
+function seenNotice(page: Page, text: string): Promise<boolean> {
+  return page.evaluate(
+    ([text, ms]) =>
+      new Promise<boolean>((resolve) => {
+        const look = () => {
+          for (const n of document.querySelectorAll('.m-form-image-verify__notice')) {
+            if (n.textContent?.trim() === text && n.getClientRects().length > 0 && n.checkVisibility({ visibilityProperty: true })) return done(true)
+          }
+        }
+        const observer = new MutationObserver(look)
+        const timer = setTimeout(() => done(false), ms)
+        const done = (seen: boolean) => {
+          observer.disconnect()
+          clearTimeout(timer)
+          resolve(seen)
+        }
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true })
+        look()
+      }),
+    [text, 7000] as const,
+  )
 }
 
 async function latestCode(dev: Dev, phone: string): Promise<string> {

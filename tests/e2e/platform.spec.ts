@@ -181,7 +181,7 @@ test.describe('scripts that do not arrive', () => {
 
 test.describe('the launch', () => {
   test('a sign-in link signs in once; a reload replays nothing', async ({ page, dev }) => {
-    const s = await dev<{ id: number }>('/dev/shopper')
+    const s = await dev<{ id: number; phone: string }>('/dev/shopper')
     const { code } = await dev<{ code: string }>('/dev/autologin', { id: s.id })
     const auto: string[] = []
     page.on('request', (r) => new URL(r.url()).pathname === '/plugin-account/api.login/auto' && auto.push(r.url()))
@@ -190,6 +190,8 @@ test.describe('the launch', () => {
     await page.goto(`/?autologin=${code}#/pages/home/index`)
     await signedIn
     await expect.poll(() => auto.length).toBe(1)
+    // signed in, which the reload must find kept: the centre shows the shopper's own profile
+    await expect(page.locator('.screen:not(.screen--hidden)').getByText(s.phone, { exact: true })).toBeVisible()
     await expect.poll(() => page.evaluate(() => location.search + location.hash)).not.toContain('autologin')
     await expect.poll(() => page.evaluate(() => location.search)).toBe('')
     const profiles: string[] = []

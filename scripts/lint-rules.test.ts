@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import { ESLint } from 'eslint'
 
@@ -13,6 +13,9 @@ async function reported(filePath: string, code: string): Promise<string[]> {
 }
 
 describe('the house rules', () => {
+  // The first lint loads the config, the plugins and the parsers: seconds on a busy machine, once.
+  beforeAll(() => reported('src/utils/probe.ts', 'export {}\n'), 60_000)
+
   it.each([
     ['the platform reaching up into feature code', 'src/platform/probe.ts', "import { goto } from '@/utils/goto'\nexport const x = goto\n", '@typescript-eslint/no-restricted-imports'],
     ['the contract importing Vue', 'src/contract/probe.ts', "import { ref } from 'vue'\nexport const x = ref\n", '@typescript-eslint/no-restricted-imports'],

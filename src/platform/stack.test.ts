@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigator, routes, setLoadFailedScreen, stack, startStack, systemBack, topEntry, type Entry, type ScreenDef } from './stack'
 
@@ -305,10 +305,24 @@ describe('a screen whose script does not arrive', () => {
   beforeEach(async () => {
     await navigator.relaunch('/pages/home/index')
     sessionStorage.clear()
+    // the pauses before another try pass on the test clock, not the machine's
+    vi.useFakeTimers()
   })
 
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  /** Runs a navigation to its end, the test clock moving on while it waits. */
+  async function run(nav: Promise<void>): Promise<void> {
+    let done = false
+    const ended = nav.finally(() => (done = true))
+    while (!done) await vi.advanceTimersByTimeAsync(100)
+    await ended
+  }
+
   it('is asked for again and opens when a later try succeeds', async () => {
-    await navigator.push('/pages/help/problem')
+    await run(navigator.push('/pages/help/problem'))
     expectInStep(['pages/home/index', 'pages/help/problem'])
     expect(topEntry()!.component).toBe(Blank)
     expect(flakyOnce.load).toHaveBeenCalledTimes(2)
@@ -320,8 +334,8 @@ describe('a screen whose script does not arrive', () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response('<script type="module" crossorigin src="./assets/index-A.js"></script>')))
     vi.spyOn(document, 'querySelector').mockReturnValue({ getAttribute: () => './assets/index-A.js' } as unknown as Element)
     const news = DEFS.find((d) => d.route === 'pages/news/show')!
-    await navigator.push('/pages/order/index')
-    await navigator.push('/pages/news/show?id=3')
+    await run(navigator.push('/pages/order/index'))
+    await run(navigator.push('/pages/news/show?id=3'))
     vi.unstubAllGlobals()
     vi.restoreAllMocks()
     expect(reload).not.toHaveBeenCalled()
@@ -330,7 +344,7 @@ describe('a screen whose script does not arrive', () => {
 
     const load = news.load
     news.load = async () => Blank
-    await navigator.reloadTop()
+    await run(navigator.reloadTop())
     news.load = load
     expectInStep(['pages/home/index', 'pages/order/index', 'pages/news/show'])
     expect(topEntry()!.component).toBe(Blank)
@@ -342,12 +356,12 @@ describe('a screen whose script does not arrive', () => {
     vi.stubGlobal('location', { ...location, reload, assign, hash: location.hash, pathname: '/' })
     vi.stubGlobal('fetch', vi.fn(async () => new Response('<script type="module" crossorigin src="./assets/index-B.js"></script>')))
     vi.spyOn(document, 'querySelector').mockReturnValue({ getAttribute: () => './assets/index-A.js' } as unknown as Element)
-    await navigator.push('/pages/news/show?id=3')
+    await run(navigator.push('/pages/news/show?id=3'))
     expect(assign).toHaveBeenCalledWith('#/pages/news/show?id=3')
     expect(reload).toHaveBeenCalledTimes(1)
     // after the reload the same script fails again: no loop
-    await navigator.push('/pages/news/show?id=4')
-    await navigator.replace('/pages/news/show?id=3')
+    await run(navigator.push('/pages/news/show?id=4'))
+    await run(navigator.replace('/pages/news/show?id=3'))
     expect(reload).toHaveBeenCalledTimes(1)
     vi.unstubAllGlobals()
     vi.restoreAllMocks()

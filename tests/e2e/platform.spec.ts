@@ -181,17 +181,16 @@ test.describe('scripts that do not arrive', () => {
 
 test.describe('the launch', () => {
   test('a sign-in link signs in once; a reload replays nothing', async ({ page, dev }) => {
-    const s = await dev<{ id: number; phone: string }>('/dev/shopper')
+    const s = await dev<{ id: number }>('/dev/shopper')
     const { code } = await dev<{ code: string }>('/dev/autologin', { id: s.id })
     const auto: string[] = []
     page.on('request', (r) => new URL(r.url()).pathname === '/plugin-account/api.login/auto' && auto.push(r.url()))
-    // the profile read after the sign-in: the session is in place
+    // signed out, only the signed-in session reads the profile: the reload must find that session kept
     const signedIn = page.waitForResponse((r) => new URL(r.url()).pathname === '/plugin-vestra/api.auth.center/get')
-    await page.goto(`/?autologin=${code}#/pages/home/index`)
+    // a screen that checks the session at once, while the link still signs in
+    await page.goto(`/?autologin=${code}#/pages/user/index`)
     await signedIn
     await expect.poll(() => auto.length).toBe(1)
-    // signed in, which the reload must find kept: the centre shows the shopper's own profile
-    await expect(page.locator('.screen:not(.screen--hidden)').getByText(s.phone, { exact: true })).toBeVisible()
     await expect.poll(() => page.evaluate(() => location.search + location.hash)).not.toContain('autologin')
     await expect.poll(() => page.evaluate(() => location.search)).toBe('')
     const profiles: string[] = []

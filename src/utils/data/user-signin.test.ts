@@ -76,6 +76,22 @@ describe('sign-in operations', () => {
     expect(new URLSearchParams(String(fetchMock.mock.calls[0][1].body)).get('code')).toBe('AUTO1')
   })
 
+  it('loginByAuto is under way until it has ended, also when it fails', async () => {
+    answer({ code: 1, info: '', data: { token: 'T6' } })
+    answer({ code: 1, info: '', data: PROFILE })
+    const done = DataUser.loginByAuto('AUTO2')
+    const under = DataUser.signingIn()
+    expect(under).not.toBeNull()
+    await done
+    await under
+    expect(DataUser.signingIn()).toBeNull()
+    answer({ code: 0, info: '登录码无效或已过期', data: {} })
+    const failed = DataUser.loginByAuto('AUTO3')
+    await expect(failed).rejects.toBeDefined()
+    await DataUser.signingIn()
+    expect(DataUser.signingIn()).toBeNull()
+  })
+
   it('bindWeChat without WeChat fails with its reason and sends nothing', async () => {
     wechat.login.mockRejectedValueOnce(new Error('当前环境不支持微信登录'))
     await expect(DataUser.bindWeChat()).rejects.toThrow('当前环境不支持微信登录')

@@ -126,6 +126,8 @@ interface PageOf<T> {
   page?: { total?: Amount; current?: Amount }
 }
 
+let launchSignIn: Promise<void> | null = null
+
 /** The account module: session operations, member records and settings (sign-in joins it on first use). */
 export const DataUser = {
   my,
@@ -175,7 +177,23 @@ export const DataUser = {
   forget: signInWith(API.login.forget, '修改中...'),
   bind: signInWith(API.account.bind, '绑定中...'),
   /** The one-time code of a launch link; marks the session as a developer's. */
-  loginByAuto: (code: string): Promise<Session> => signInOps().then((m) => m.loginByAuto(code)),
+  loginByAuto(code: string): Promise<Session> {
+    const done = signInOps().then((m) => m.loginByAuto(code))
+    const ended: Promise<void> = done.then(
+      () => {},
+      () => {},
+    )
+    launchSignIn = ended
+    void ended.then(() => {
+      if (launchSignIn === ended) launchSignIn = null
+    })
+    return done
+  },
+  /**
+   * Settles when the launch link's sign-in under way has ended (null when none is): a screen that
+   * checks the session meanwhile would otherwise find none and sign the new one out.
+   */
+  signingIn: (): Promise<void> | null => launchSignIn,
   /** Binds the signed-in account to the WeChat user the platform signs in with. */
   bindWeChat: (): Promise<Session> => signInOps().then((m) => m.bindWeChat()),
 

@@ -6,6 +6,11 @@ import type { Page } from '@playwright/test'
 const toastText = (page: Page, text: RegExp | string) => page.locator('.van-toast').getByText(text)
 const today = (page: Page) => top(page).locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--placeholder)')
 const ADD = '/plugin-vestra/api.auth.checkin/add'
+const GET = '/plugin-vestra/api.auth.checkin/get'
+
+/** The next request for the check-ins of `month`. */
+const monthAsked = (page: Page, month: string) =>
+  page.waitForRequest((r) => new URL(r.url()).pathname === GET && new URLSearchParams(r.postData() ?? '').get('date') === month)
 
 test.describe('levels and check-in', () => {
   let member: Member
@@ -102,14 +107,46 @@ test.describe('levels and check-in', () => {
     await openAs(page, 'pages/user/action/checkin')
     // the month of the server's day is in once today can be tapped
     await expect(today(page)).toHaveCount(1)
-    const asked = replyOf(page, '/plugin-vestra/api.auth.checkin/get')
+    // a load still under way for the first month must not pass for the switch's
+    const asked = monthAsked(page, '2026-04')
     await tap(top(page).getByRole('button', { name: '下个月' }))
-    expect(new URLSearchParams((await asked).request().postData() ?? '').get('date')).toBe('2026-04')
+    await asked
     await expect(top(page).getByText('2026年4月')).toBeVisible()
-    const back = replyOf(page, '/plugin-vestra/api.auth.checkin/get')
+    const back = monthAsked(page, '2026-03')
     await tap(top(page).getByRole('button', { name: '上个月' }))
-    await back
+    await (await back).response()
     await expect(top(page).getByText('2026年3月')).toBeVisible()
     await expect(today(page)).not.toContainText('签 到')
+  })
+
+  test("a month's late reply does not replace the check-ins of the month shown", async ({ page, dev, tap }) => {
+    await dev('/dev/day', { date: '2026-03-10' })
+    await openAs(page, 'pages/user/action/checkin')
+    await expect(today(page)).toContainText('签 到')
+    await tap(today(page))
+    await expect(toastText(page, /^签到成功/)).toBeVisible()
+    await tap(page.locator('.van-dialog').getByRole('button', { name: '确认' }))
+    await expect(today(page)).toContainText('已签到')
+
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/plugin-vestra/api.auth.checkin/get', async (route) => {
+      if (new URLSearchParams(route.request().postData() ?? '').get('date') === '2026-04') await held
+      await route.continue()
+    })
+    const april = monthAsked(page, '2026-04')
+    await tap(top(page).getByRole('button', { name: '下个月' }))
+    await april
+    const march = monthAsked(page, '2026-03')
+    await tap(top(page).getByRole('button', { name: '上个月' }))
+    await (await march).response()
+    await expect(today(page)).toContainText('已签到')
+    const late = (await april).response()
+    release()
+    await (await late)?.finished()
+    // the frames in which a page that took the late reply would have drawn it
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    await expect(top(page).locator('.member-card')).toHaveCount(1)
+    await expect(today(page)).toContainText('已签到')
   })
 })

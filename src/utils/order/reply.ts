@@ -34,7 +34,7 @@ export function withReviews(order: OrderRecord): OrderRecord & { items: Reviewed
   return { ...order, items }
 }
 
-/** The review payload: one key per spec hash in line order; a later line with the same hash wins. */
+/** The review payload: a key for each spec hash, in line order; a later line with the same hash wins. */
 export function reviewPayload(items: readonly ReviewedItem[]): string {
   const data: Record<string, ReviewEntry> = {}
   for (const item of items) data[item.ghash] = item.comment

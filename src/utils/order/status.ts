@@ -4,6 +4,9 @@ import { ORDER_STATUS, ORDER_STATUS_ROWS, REFUND_STATUS_ROWS, type StatusRow, ty
 
 export { ORDER_STATUS, type TagKind }
 
+/** Any record with a status field: an order, an after-sales request. */
+export type StatusHolder = { order_no?: string; refund_code?: string; status?: number | string }
+
 export interface OrderStatusRow {
   label: string
   kind: TagKind

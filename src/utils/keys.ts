@@ -13,6 +13,8 @@ export const KEYS = {
   config: 'mall.config',
   layoutPages: 'mall.layout.pages',
   layoutNavbar: 'mall.layout.navbar',
+  /** the home as last drawn; outlives the launch, unlike the layout cache */
+  homeDrawn: 'mall.home.drawn',
   express: 'mall.express',
   regions: 'mall.regions',
   levels: 'mall.user.levels',

@@ -153,3 +153,66 @@ test.describe('the designed home page', () => {
     await expect(block(page, 'base-goods').nth(1).locator('.m-view-base-goods__card')).toHaveCount(before)
   })
 })
+
+/** Holds every layout reply back until `release` is called; the reply is then edited by `edit`. */
+async function holdLayout(page: Page, edit: (body: { data: { layout: { pages: LayoutPageBody[] } } }) => void) {
+  let release = () => {}
+  const released = new Promise<void>((r) => (release = r))
+  // On the context, so that a request the service worker makes is held back too.
+  await page.context().route(
+    (url) => url.pathname === LAYOUT,
+    async (route) => {
+      await released
+      const reply = await route.fetch()
+      const body = await reply.json()
+      edit(body)
+      await route.fulfill({ response: reply, json: body })
+    },
+  )
+  return release
+}
+
+interface LayoutPageBody {
+  type: string
+  items: { type: string; inputStyle?: { vText?: string } }[]
+}
+
+test.describe('a returning shopper', () => {
+  const titles = (page: Page) => block(page, 'tool-title')
+  const SHOP_TITLES = ['—— 限时特惠 · 今日必抢 ——', '—— 新品上市 · 好物先知 ——']
+
+  test('sees the home as last drawn before the layout answers, then the fresh one in its place', async ({ page, shot }) => {
+    await openHome(page)
+    const blocks = await home(page).locator('.home__body > .m-view').count()
+    const release = await holdLayout(page, (body) => {
+      const first = body.data.layout.pages.find((p) => p.type === '商城首页')!.items.find((b) => b.type === 'ToolTitle')!
+      first.inputStyle = { ...first.inputStyle, vText: '—— 今日上新 ——' }
+    })
+    const layoutAnswered = page.waitForResponse((r) => isApi(LAYOUT)(r.request()))
+    await page.reload()
+
+    await expect(titles(page)).toHaveText(SHOP_TITLES)
+    await expect(block(page, 'base-goods').first().locator('.m-show-price').first()).toBeVisible()
+    await expect(home(page).getByRole('alert')).toHaveCount(0)
+    await shot(page, 'home-warm')
+
+    release()
+    await layoutAnswered
+    await expect(titles(page)).toHaveText(['—— 今日上新 ——', SHOP_TITLES[1]])
+    // replaced in place: the same blocks, not a second set
+    await expect(home(page).locator('.home__body > .m-view')).toHaveCount(blocks)
+  })
+
+  test('keeps the drawn home when the fresh layout fails', async ({ page }) => {
+    await openHome(page)
+    await page.context().route(
+      (url) => url.pathname === LAYOUT,
+      (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, info: '店铺装修中，请稍后访问', data: {} }) }),
+    )
+    const layoutAnswered = page.waitForResponse((r) => isApi(LAYOUT)(r.request()))
+    await page.reload()
+    await layoutAnswered
+    await expect(titles(page)).toHaveText(SHOP_TITLES)
+    await expect(home(page).getByRole('alert')).toHaveCount(0)
+  })
+})

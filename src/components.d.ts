@@ -43,6 +43,7 @@ declare module 'vue' {
     MShowList: typeof import('./components/m-show-list/m-show-list.vue')['default']
     MShowNavbar: typeof import('./components/m-show-navbar/m-show-navbar.vue')['default']
     MShowOrderAddress: typeof import('./components/m-show-order-address/m-show-order-address.vue')['default']
+    MShowOrderCard: typeof import('./components/m-show-order-card/m-show-order-card.vue')['default']
     MShowOrderExpress: typeof import('./components/m-show-order-express/m-show-order-express.vue')['default']
     MShowOrderGoods: typeof import('./components/m-show-order-goods/m-show-order-goods.vue')['default']
     MShowOrderPayment: typeof import('./components/m-show-order-payment/m-show-order-payment.vue')['default']

@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     AgreementReader: typeof import('./components/m-show-agreement/agreement-reader.vue')['default']
     MFormCoupon: typeof import('./components/m-form-coupon/m-form-coupon.vue')['default']
+    MFormDesk: typeof import('./components/m-form-desk/m-form-desk.vue')['default']
     MFormExpress: typeof import('./components/m-form-express/m-form-express.vue')['default']
     MFormImage: typeof import('./components/m-form-image/m-form-image.vue')['default']
     MFormImageVerify: typeof import('./components/m-form-image-verify/m-form-image-verify.vue')['default']

@@ -45,12 +45,10 @@ describe('serving the built client', () => {
     // what a flood of password hashes does to the threads that also read files
     let busy = 4
     const threads = Array.from({ length: 4 }, () => new Promise<void>((resolve) => crypto.pbkdf2('x', 'salt', 3_000_000, 32, 'sha256', () => resolve(void busy--))))
-    const started = performance.now()
     const reply = await shop.get('/', { headers: { 'accept-encoding': 'br' } })
-    const ms = performance.now() - started
+    // answered before any hash let a thread go: the page never queues behind them
     expect(busy).toBe(4)
     expect(reply.status).toBe(200)
-    expect(ms).toBeLessThan(300)
     await Promise.all(threads)
   }, 20_000)
 

@@ -46,6 +46,7 @@ declare module 'vue' {
     MShowOrderAddress: typeof import('./components/m-show-order-address/m-show-order-address.vue')['default']
     MShowOrderCard: typeof import('./components/m-show-order-card/m-show-order-card.vue')['default']
     MShowOrderExpress: typeof import('./components/m-show-order-express/m-show-order-express.vue')['default']
+    MShowOrderFrame: typeof import('./components/m-show-order-frame/m-show-order-frame.vue')['default']
     MShowOrderGoods: typeof import('./components/m-show-order-goods/m-show-order-goods.vue')['default']
     MShowOrderPayment: typeof import('./components/m-show-order-payment/m-show-order-payment.vue')['default']
     MShowPictures: typeof import('./components/m-show-pictures/m-show-pictures.vue')['default']

@@ -29,8 +29,11 @@ export function useLoadFailure(hasContent: () => boolean = () => false) {
   const busy = ref(false)
   let out = 0
 
-  /** `dropped` tells a failure nobody waits for any more (a request a newer one replaced): no message. */
-  function track<T>(load: Promise<T>, dropped: () => boolean = () => false): Promise<T> {
+  /**
+   * `dropped` tells a failure that gets no message here: nobody waits for it any more (a request a
+   * newer one replaced), or the screen answers it some other way.
+   */
+  function track<T>(load: Promise<T>, dropped: (err: unknown) => boolean = () => false): Promise<T> {
     out += 1
     busy.value = true
     const settle = () => {
@@ -45,7 +48,7 @@ export function useLoadFailure(hasContent: () => boolean = () => false) {
       },
       (err: unknown) => {
         settle()
-        if (!hasContent() && !dropped()) failure.value = failureText(err)
+        if (!hasContent() && !dropped(err)) failure.value = failureText(err)
         throw err
       },
     )

@@ -1,20 +1,19 @@
 import { computed, reactive, ref, watch } from 'vue'
-import { DataOrder, emptyOrder, type OrderRecord, type PaymentChannel, type PaymentParams, type PaymentReply } from '../data/order'
+import { DataOrder, type OrderRecord, type PaymentChannel, type PaymentParams, type PaymentReply } from '../data/order'
 import { UserGvar } from '../data/user'
-import { failureText, NETWORK_FAILURE_TEXT } from '../failure'
 import { goto } from '../goto'
 import { pickImages } from '../images'
 import { toast } from '../mixin'
 import { ORDER_STATUS } from '@/contract/status'
 import { PickCancelled } from '@/platform/pictures'
 import { later } from '@/platform/clock'
-import { onLoad, onPullDownRefresh, onShow, onUnload, useScreen } from '@/platform/screen'
+import { onLoad, onPullDownRefresh, onShow, onUnload } from '@/platform/screen'
 import { topEntry } from '@/platform/stack'
 import { wechatPay } from '@/platform/wechat'
 import { initValue, newDeduction, payableAmount, setBalanceValue, setIntegralValue } from './payment'
 import { amountOf } from '../amount'
+import { useOrderRecord } from './record'
 
-export const LOAD_FAILED = '加载订单异常！'
 export const NO_CHANNEL = '请选择支付方式'
 
 /** The order info the in-app payment wants, each field with its second spelling as a fallback. */
@@ -51,18 +50,13 @@ const isUnpaid = (o: OrderRecord) => [ORDER_STATUS.needsAddress, ORDER_STATUS.aw
 
 /** The payment screen: loads, deductions, the address choice, paying and cancelling. */
 export function useMpay() {
-  const screen = useScreen()
-  const code = ref('-')
+  const order = useOrderRecord()
+  const { screen, code, data } = order
   const addrid = ref(0)
-  const data = ref<OrderRecord>(emptyOrder())
   const channel = reactive({ code: '', list: [] as PaymentChannel[] })
   const d = reactive(newDeduction())
   const vouchar = reactive({ data: null as PaymentChannel | null, show: false, image: '' })
   const qrcpay = reactive({ data: {} as PaymentParams, show: false })
-  // a first load that failed on the way (not one the server refused) offers a retry instead of leaving
-  const failure = ref('')
-  const busy = ref(false)
-  let alive = true
 
   const holdings = () => (UserGvar.userinfo?.extra ?? {}) as Record<string, unknown>
   const recompute = () => {
@@ -79,43 +73,12 @@ export function useMpay() {
     }
   }
 
-  /** Loads the order; resolves whether it loaded. `react` gives the failure its message and the way back. */
-  let round = 0
+  /** Loads the order and its deductions; resolves whether it loaded. */
   async function loadData(react: boolean): Promise<boolean> {
-    const mine = ++round
-    busy.value = true
-    let record: OrderRecord | undefined
-    try {
-      const env = await DataOrder.get({ order_no: code.value })
-      record = env.data?.list?.[0]
-    } catch (err) {
-      // a later load is on its way; its answer is the one that counts
-      if (mine !== round) return false
-      busy.value = false
-      if (react && failureText(err) === NETWORK_FAILURE_TEXT && !data.value.order_no) {
-        failure.value = failureText(err)
-        return false
-      }
-      if (react) void leave()
-      return false
-    }
-    if (mine !== round) return false
-    busy.value = false
-    failure.value = ''
-    if (!record) {
-      data.value = emptyOrder()
-      if (react) void leave()
-      return false
-    }
-    data.value = { ...record, payments: record.payments ?? [] }
-    d.coupon.gcodes = (record.items ?? []).map((i) => i.gcode)
+    if (!(await order.loadData(react))) return false
+    d.coupon.gcodes = (data.value.items ?? []).map((i) => i.gcode)
     recompute()
     return true
-  }
-
-  async function leave() {
-    await toast.error(LOAD_FAILED)
-    if (alive && topEntry() === screen.entry) goto.back()
   }
 
   // The profile is reloaded on every show too; the usable balance and integral may change with it.
@@ -160,10 +123,7 @@ export function useMpay() {
     if (document.visibilityState === 'visible' && screen.entry && topEntry() === screen.entry) whenShown()
   }
   document.addEventListener('visibilitychange', onVisible)
-  onUnload(() => {
-    alive = false
-    document.removeEventListener('visibilitychange', onVisible)
-  })
+  onUnload(() => document.removeEventListener('visibilitychange', onVisible))
 
   function doSelectAddress() {
     const o = data.value
@@ -279,8 +239,7 @@ export function useMpay() {
     d,
     vouchar,
     qrcpay,
-    failure,
-    busy,
+    load: order.load,
     payable: computed(() => payableAmount(d)),
     status: computed(() => amountOf(data.value.status)),
     retry: () => void loadData(true),

@@ -1,0 +1,96 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { TransportError } from '@/platform/http'
+
+const { order, toast, goto } = vi.hoisted(() => ({
+  order: { get: vi.fn() },
+  toast: { error: vi.fn(async () => {}) },
+  goto: { back: vi.fn() },
+}))
+vi.mock('../data/order', () => ({ DataOrder: order, emptyOrder: () => ({ order_ps: '', payments: [] }) }))
+vi.mock('../mixin', () => ({ toast }))
+vi.mock('../goto', () => ({ goto }))
+
+import { LOAD_FAILED, useOrderRecord } from './record'
+
+function orderScreen() {
+  let api!: ReturnType<typeof useOrderRecord>
+  mount(defineComponent({ setup: () => ((api = useOrderRecord()), () => h('div')) }))
+  api.code.value = 'N1'
+  return api
+}
+
+const found = (record: Record<string, unknown>) => ({ code: 1, info: '', data: { list: [record] } })
+const NETWORK = new TransportError('network')
+const REFUSED = { code: 0, info: '订单不存在' }
+
+beforeEach(() => vi.clearAllMocks())
+
+describe('the order a screen is about', () => {
+  it('should load the order, with an empty payment list when the record has none', async () => {
+    order.get.mockResolvedValueOnce(found({ order_no: 'N1', status: 2 }))
+    const screen = orderScreen()
+    await expect(screen.loadData(true)).resolves.toBe(true)
+    expect(order.get).toHaveBeenCalledWith({ order_no: 'N1' })
+    expect(screen.data.value).toEqual({ order_no: 'N1', status: 2, payments: [] })
+  })
+
+  it('should say so in the page when the network lost the first load, and load on the retry', async () => {
+    order.get.mockRejectedValueOnce(NETWORK).mockResolvedValueOnce(found({ order_no: 'N1' }))
+    const screen = orderScreen()
+    await expect(screen.loadData(true)).resolves.toBe(false)
+    expect(screen.load.failure.value).toBe('网络不给力，请稍后再试')
+    expect(toast.error).not.toHaveBeenCalled()
+    await screen.loadData(true)
+    expect(screen.load.failure.value).toBe('')
+    expect(screen.data.value.order_no).toBe('N1')
+  })
+
+  it.each<[string, unknown, boolean]>([
+    ['the server refuses the first load', REFUSED, false],
+    ['the network loses a reload of a shown order', NETWORK, true],
+  ])('should announce and leave when %s', async (_, failure, shown) => {
+    const screen = orderScreen()
+    if (shown) {
+      order.get.mockResolvedValueOnce(found({ order_no: 'N1' }))
+      await screen.loadData(true)
+    }
+    order.get.mockRejectedValueOnce(failure)
+    await screen.loadData(true)
+    await flushPromises()
+    expect(screen.load.failure.value).toBe('')
+    expect(toast.error).toHaveBeenCalledWith(LOAD_FAILED)
+    expect(goto.back).toHaveBeenCalledTimes(1)
+  })
+
+  it('should leave for an order the server does not know, and empty what was shown', async () => {
+    const screen = orderScreen()
+    screen.data.value = { order_no: 'N1', payments: [] }
+    order.get.mockResolvedValueOnce({ code: 1, info: '', data: { list: [] } })
+    await expect(screen.loadData(true)).resolves.toBe(false)
+    await flushPromises()
+    expect(screen.data.value.order_no).toBeUndefined()
+    expect(goto.back).toHaveBeenCalledTimes(1)
+  })
+
+  it('should keep quiet about a failed pull-down load', async () => {
+    order.get.mockRejectedValueOnce(NETWORK)
+    const screen = orderScreen()
+    await screen.loadData(false)
+    await flushPromises()
+    expect(screen.load.failure.value).toBe('')
+    expect(toast.error).not.toHaveBeenCalled()
+  })
+
+  it('should drop the reply of a load that a later one replaced', async () => {
+    let first!: (v: unknown) => void
+    order.get.mockImplementationOnce(() => new Promise((r) => (first = r))).mockResolvedValueOnce(found({ order_no: 'N1', status: 3 }))
+    const screen = orderScreen()
+    const early = screen.loadData(true)
+    await screen.loadData(true)
+    first(found({ order_no: 'N1', status: 2 }))
+    await expect(early).resolves.toBe(false)
+    expect(screen.data.value.status).toBe(3)
+  })
+})

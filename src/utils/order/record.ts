@@ -1,0 +1,54 @@
+import { ref } from 'vue'
+import { DataOrder, emptyOrder, type OrderRecord } from '../data/order'
+import { failureText, NETWORK_FAILURE_TEXT, useLoadFailure } from '../failure'
+import { goto } from '../goto'
+import { toast } from '../mixin'
+import { onUnload, useScreen } from '@/platform/screen'
+import { topEntry } from '@/platform/stack'
+
+export const LOAD_FAILED = '加载订单异常！'
+
+/**
+ * The one order a screen is about (payment, detail). A first load the network lost says so in the
+ * page with a retry; an order the server refuses or does not know is announced and the screen left.
+ */
+export function useOrderRecord() {
+  const screen = useScreen()
+  const code = ref('')
+  const data = ref<OrderRecord>(emptyOrder())
+  const load = useLoadFailure(() => !!data.value.order_no)
+  let alive = true
+  onUnload(() => (alive = false))
+
+  async function leave() {
+    await toast.error(LOAD_FAILED)
+    if (alive && topEntry() === screen.entry) goto.back()
+  }
+
+  /** Loads the order; resolves whether it loaded. `react` makes a failure say so, or leave. */
+  let round = 0
+  async function loadData(react: boolean): Promise<boolean> {
+    const mine = ++round
+    // a later load is on its way: its answer is the one that counts
+    const stale = () => mine !== round
+    const lost = (err: unknown) => failureText(err) === NETWORK_FAILURE_TEXT
+    let record: OrderRecord | undefined
+    try {
+      const env = await load.track(DataOrder.get({ order_no: code.value }), (err) => stale() || !react || !lost(err))
+      record = env.data?.list?.[0]
+    } catch (err) {
+      if (react && !stale() && !(lost(err) && !data.value.order_no)) void leave()
+      return false
+    }
+    if (stale()) return false
+    if (!record) {
+      data.value = emptyOrder()
+      if (react) void leave()
+      return false
+    }
+    data.value = { ...record, payments: record.payments ?? [] }
+    return true
+  }
+
+  return { screen, code, data, load, loadData }
+}

@@ -56,6 +56,7 @@ declare module 'vue' {
     MShowStatusOrder: typeof import('./components/m-show-status-order/m-show-status-order.vue')['default']
     MShowStatusRefund: typeof import('./components/m-show-status-refund/m-show-status-refund.vue')['default']
     MShowStatusTag: typeof import('./components/m-show-status-tag/m-show-status-tag.vue')['default']
+    MShowTabList: typeof import('./components/m-show-tab-list/m-show-tab-list.vue')['default']
     MShowTerms: typeof import('./components/m-show-terms/m-show-terms.vue')['default']
     MShowWater: typeof import('./components/m-show-water/m-show-water.vue')['default']
     MViewBaseCate: typeof import('./components/m-view-base-cate/m-view-base-cate.vue')['default']

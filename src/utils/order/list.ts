@@ -1,5 +1,6 @@
-import { useTabbedList, type PageReply, type TabRecord } from '../paged'
+import { useTabbedList, type PageReply, type TabbedState, type TabRecord } from '../paged'
 import type { Envelope } from '../api'
+import type { LoadFailure } from '../failure'
 import { onLoad, onShow, useScreen } from '@/platform/screen'
 
 /** The tab a screen opens on: the launch parameter `type` when it names a tab, else the first. */
@@ -8,11 +9,19 @@ export function tabIndexOf(text: string | undefined, count: number): number {
   return Number.isInteger(n) && n >= 0 && n < count ? n : 0
 }
 
+/** A tabbed list screen as `m-show-tab-list` draws it. */
+export interface TabbedScreen<T> {
+  tabs: TabbedState<T>
+  load: LoadFailure
+  change(index: number): void
+  retry(): void
+}
+
 /**
  * A list screen split into status tabs (orders, after-sales requests): the tabbed list recipe,
  * opened on the tab of the launch parameter `type`; each tab loads when first opened and is kept.
  */
-export function useTabbedScreen<T>(types: () => TabRecord<T>[], fetch: (page: number, status: string | number) => Promise<Envelope<PageReply<T>>>) {
+export function useTabbedScreen<T>(types: () => TabRecord<T>[], fetch: (page: number, status: string | number) => Promise<Envelope<PageReply<T>>>): TabbedScreen<T> {
   const paged = useTabbedList<T>(types, fetch, { loadOn: 'none' })
   const screen = useScreen()
   onLoad((query) => paged.select(tabIndexOf(query.type, paged.tabs.items.length)))

@@ -61,3 +61,26 @@ export function closeAccount(shop: { db: Database; repos: Repos }, accountId: nu
     return closed
   })()
 }
+
+export interface ProfileChange {
+  headimg?: string
+  nickname?: string
+  spread?: boolean
+  passwordHash?: string
+  /** the session that changes the password stays signed in */
+  keepTokenHash: string
+}
+
+/** Changes what the shopper set, at once; a new password signs out whoever held the old one elsewhere. */
+export function updateProfile(shop: { db: Database; repos: Repos }, session: { account_id: number; user_id: number }, change: ProfileChange) {
+  const { repos } = shop
+  shop.db.transaction(() => {
+    if (change.headimg !== undefined) repos.accounts.setHeadimg(session.user_id, change.headimg)
+    if (change.nickname !== undefined) repos.accounts.setNickname(session.user_id, change.nickname)
+    if (change.spread !== undefined) repos.accounts.setSpread(session.user_id, change.spread)
+    if (change.passwordHash !== undefined) {
+      repos.accounts.setPassword(session.account_id, change.passwordHash)
+      repos.sessions.revokeOthers(session.account_id, change.keepTokenHash, Date.now())
+    }
+  })()
+}

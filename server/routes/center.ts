@@ -1,15 +1,16 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { hashToken, sessionOf, TOKEN_HEADER } from '../auth.ts'
 import { fieldsOf } from '../input.ts'
 import { memberTotals } from '../member.ts'
 import { hashPassword } from '../passwords.ts'
 import type { Repos } from '../repos/index.ts'
 import { formatCents } from '../money.ts'
-import { API_METHODS, ApiError, ok } from '../reply.ts'
+import { ApiError, ok } from '../reply.ts'
 import type { ProfileRow } from '../repos/accounts.ts'
 import type { Level } from '../repos/levels.ts'
-import { closeAccount } from '../shoppers.ts'
+import { closeAccount, updateProfile } from '../shoppers.ts'
 import { API } from '../../src/contract/paths.ts'
+import { routeFamily } from './family.ts'
 
 function parseExtra(text: string): Record<string, unknown> {
   try {
@@ -95,56 +96,31 @@ const currentTokenHash = (request: FastifyRequest) => {
   return hashToken(((Array.isArray(header) ? header[0] : header) ?? '').trim())
 }
 
-const center: FastifyPluginAsync = async (app) => {
+const center = routeFamily(async (app, routes) => {
   const { repos } = app.shop
 
-  app.route({
-    method: API_METHODS,
-    url: API.center.get,
-    handler: async (request) => ok('获取资料成功', fullProfile(repos, sessionOf(request).account_id)),
+  routes.api(API.center.get, async (request) => ok('获取资料成功', fullProfile(repos, sessionOf(request).account_id)))
+
+  routes.api(API.account.set, async (request) => {
+    const f = fieldsOf(request)
+    const session = sessionOf(request)
+    const nickname = f.optText('nickname', { label: '昵称', max: 50 })
+    const password = f.optText('password', { label: '密码', min: 6, max: 12 })
+    const spread = f.has('extra_spread') && f.raw.extra_spread.trim() !== '' ? f.int('extra_spread', { label: '个性化推荐', min: 0, max: 1 }) === 1 : undefined
+    const passwordHash = password === undefined ? undefined : await hashPassword(password)
+    // Checked by its bytes and kept as a file; a text that is not a picture is refused whole.
+    const headimg = f.has('headimg') && f.raw.headimg.trim() !== '' ? app.uploads.save(f.raw.headimg).url : undefined
+    updateProfile(app.shop, session, { headimg, nickname, spread, passwordHash, keepTokenHash: currentTokenHash(request) })
+    return ok(passwordHash !== undefined ? '密码修改成功' : headimg !== undefined ? '头像修改成功' : '资料修改成功', {})
   })
 
-  app.route({
-    method: API_METHODS,
-    url: API.account.set,
-    handler: async (request) => {
-      const f = fieldsOf(request)
-      const session = sessionOf(request)
-      const nickname = f.optText('nickname', { label: '昵称', max: 50 })
-      const password = f.optText('password', { label: '密码', min: 6, max: 12 })
-      const spread = f.has('extra_spread') && f.raw.extra_spread.trim() !== '' ? f.int('extra_spread', { label: '个性化推荐', min: 0, max: 1 }) : undefined
-      const passwordHash = password === undefined ? undefined : await hashPassword(password)
-      // Checked by its bytes and kept as a file; a text that is not a picture is refused whole.
-      const headimg = f.has('headimg') && f.raw.headimg.trim() !== '' ? app.uploads.save(f.raw.headimg).url : undefined
-      app.shop.db.transaction(() => {
-        if (headimg !== undefined) repos.accounts.setHeadimg(session.user_id, headimg)
-        if (nickname !== undefined) repos.accounts.setNickname(session.user_id, nickname)
-        if (spread !== undefined) repos.accounts.setSpread(session.user_id, spread === 1)
-        if (passwordHash !== undefined) {
-          repos.accounts.setPassword(session.account_id, passwordHash)
-          // Whoever held the old password elsewhere is signed out; this phone stays in.
-          repos.sessions.revokeOthers(session.account_id, currentTokenHash(request), Date.now())
-        }
-      })()
-      return ok(passwordHash !== undefined ? '密码修改成功' : headimg !== undefined ? '头像修改成功' : '资料修改成功', {})
-    },
-  })
+  routes.api(API.center.levels, async () => ok('获取会员等级成功', repos.levels.list().map(levelReply)))
 
-  app.route({
-    method: API_METHODS,
-    url: API.center.levels,
-    handler: async () => ok('获取会员等级成功', repos.levels.list().map(levelReply)),
+  routes.api(API.account.forbid, async (request) => {
+    if (!repos.config.shopConfig().unRegister) throw new ApiError('本店暂不支持注销账号')
+    if (!closeAccount(app.shop, sessionOf(request).account_id)) throw new ApiError('账号已注销')
+    return ok('账号已注销！', {})
   })
-
-  app.route({
-    method: API_METHODS,
-    url: API.account.forbid,
-    handler: async (request) => {
-      if (!repos.config.shopConfig().unRegister) throw new ApiError('本店暂不支持注销账号')
-      if (!closeAccount(app.shop, sessionOf(request).account_id)) throw new ApiError('账号已注销')
-      return ok('账号已注销！', {})
-    },
-  })
-}
+})
 
 export default center

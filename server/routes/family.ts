@@ -1,24 +1,75 @@
-import type { FastifyInstance, FastifyPluginAsync, RouteHandlerMethod, RouteShorthandOptions } from 'fastify'
+import type {
+  FastifyInstance,
+  FastifyPluginAsync,
+  FastifyRequest,
+  HTTPMethods,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+  RouteGenericInterface,
+  RouteHandlerMethod,
+} from 'fastify'
 import type { ApiPath } from '../../src/contract/paths.ts'
-import { API_METHODS } from '../reply.ts'
+import { isAuthPath, issueToken } from '../auth.ts'
+import { API_METHODS, ok } from '../reply.ts'
+
+export interface ApiRouteOptions {
+  /** A form that spends a code or proves a password: POST alone, so that no link or prefetch replays it. */
+  postOnly?: boolean
+  /** The path names no "api.auth.", yet its records are one shopper's (the help desk): the guard asks for a session. */
+  signedIn?: boolean
+  /** Routes that take pictures as data URIs raise the small default (`BODY_LIMITS.pictureBytes`). */
+  bodyLimit?: number
+}
+
+/** What a way in proves: the account to open a session for, and the words to greet it with. */
+export interface SignedIn {
+  accountId: number
+  info: string
+}
+
+type PlainHandler<R extends RouteGenericInterface> = RouteHandlerMethod<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, R>
 
 export interface FamilyRoutes {
   /** An operation of the shop API at its contract path, answering GET and POST as the shop's own server does. */
-  api(url: ApiPath, handler: RouteHandlerMethod, options?: RouteShorthandOptions): void
-  /** A form the client only posts (sign-in, registration): POST alone. */
-  post(url: ApiPath, handler: RouteHandlerMethod, options?: RouteShorthandOptions): void
+  api(url: ApiPath, handler: RouteHandlerMethod, options?: ApiRouteOptions): void
+  /**
+   * A way in (password, code, registration, reset): the handler checks the proof and names the
+   * account; the family opens the session and answers its token. POST alone, and no session asked.
+   */
+  signIn(url: ApiPath, handler: (request: FastifyRequest) => Promise<SignedIn>, options?: Pick<ApiRouteOptions, 'bodyLimit'>): void
+  /** A path outside the shop API that answers in its own way: a picture, a poster, the payment simulator's page. */
+  plain<R extends RouteGenericInterface = RouteGenericInterface>(method: HTTPMethods, url: string, handler: PlainHandler<R>): void
 }
 
 /**
- * The one way to declare a family of shop API routes:
+ * The one way to declare a family of shop routes:
  * `export default routeFamily((app, routes) => { routes.api(API.goods.cate, handler) })`.
- * Handlers stay a few lines; records are made by the family's serialisers, SQL lives in repos.
+ * Handlers stay a few lines (read the fields, call the repo or service, make the record); records
+ * are made by `server/records/`, SQL lives in repos, changes across repos in services.
  */
 export function routeFamily(declare: (app: FastifyInstance, routes: FamilyRoutes) => void | Promise<void>): FastifyPluginAsync {
   return async (app) => {
     const routes: FamilyRoutes = {
-      api: (url, handler, options = {}) => void app.route({ ...options, method: API_METHODS, url, handler }),
-      post: (url, handler, options = {}) => void app.route({ ...options, method: 'POST', url, handler }),
+      api(url, handler, { postOnly, signedIn, bodyLimit } = {}) {
+        app.route({ method: postOnly ? 'POST' : API_METHODS, url, handler, bodyLimit, config: { personal: signedIn === true } })
+      },
+      signIn(url, handler, { bodyLimit } = {}) {
+        // A way in that asked for a session could never be taken.
+        if (isAuthPath(url)) throw new Error(`a sign-in route cannot sit on a signed-in path: ${url}`)
+        app.route({
+          method: 'POST',
+          url,
+          bodyLimit,
+          handler: async (request) => {
+            const { accountId, info } = await handler(request)
+            return ok(info, { token: issueToken(app.shop.repos, accountId) })
+          },
+        })
+      },
+      plain(method, url, handler) {
+        app.route({ method, url, handler })
+      },
     }
     await declare(app, routes)
   }

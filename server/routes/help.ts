@@ -1,10 +1,13 @@
-import type { FastifyPluginAsync, RouteHandlerMethod } from 'fastify'
+import type { RouteHandlerMethod } from 'fastify'
+import type { ApiPath } from '../../src/contract/paths.ts'
 import { sessionOf } from '../auth.ts'
 import { BODY_LIMITS, fieldsOf, type FieldReader } from '../input.ts'
-import { API_METHODS, ApiError, ok } from '../reply.ts'
+import { ApiError, ok } from '../reply.ts'
 import { isOpenQuestion } from '../repos/help.ts'
 import { formatTime } from '../time.ts'
 import { pageOf, paged, single } from '../paging.ts'
+import { API } from '../../src/contract/paths.ts'
+import { routeFamily } from './family.ts'
 
 /** Pictures a shopper may attach to one feedback, question or reply. */
 export const MAX_PICTURES = 9
@@ -14,11 +17,10 @@ export const HELP_INFO = {
   questionClosed: '该问题已关闭，不能再操作',
 } as const
 
-const help: FastifyPluginAsync = async (app) => {
+const help = routeFamily(async (app, routes) => {
   const { repos } = app.shop
   // No "api.auth." in these names, yet each record is one shopper's: the guard checks the token.
-  const personal = (url: string, handler: RouteHandlerMethod, bodyLimit?: number) =>
-    app.route({ method: API_METHODS, url, handler, bodyLimit, config: { personal: true } })
+  const personal = (url: ApiPath, handler: RouteHandlerMethod, bodyLimit?: number) => routes.api(url, handler, { signedIn: true, bodyLimit })
 
   const pictures = (f: FieldReader) => {
     const value = f.has('images') ? f.raw.images : ''
@@ -26,14 +28,14 @@ const help: FastifyPluginAsync = async (app) => {
     return kept === '' ? [] : kept.split('|')
   }
 
-  personal('/plugin-vestra/api.help.feedback/get', async (request) => {
+  personal(API.feedback.get, async (request) => {
     const f = fieldsOf(request)
     const ask = pageOf(f)
     const { rows, total } = repos.help.feedback.page(sessionOf(request).user_id, f.optText('keys', { label: '关键词', max: 50 }), ask.limit, ask.offset)
     return ok('获取反馈成功', paged(rows, total, ask))
   })
 
-  personal('/plugin-vestra/api.help.feedback/set', async (request) => {
+  personal(API.feedback.set, async (request) => {
     const f = fieldsOf(request)
     const content = f.text('content', { label: '内容', max: 200 })
     const phone = f.optText('phone', { label: '联系方式', max: 20 }) ?? ''
@@ -48,7 +50,7 @@ const help: FastifyPluginAsync = async (app) => {
     return found.record
   }
 
-  personal('/plugin-vestra/api.help.question/get', async (request) => {
+  personal(API.question.get, async (request) => {
     const f = fieldsOf(request)
     const userId = sessionOf(request).user_id
     const id = f.optInt('id', { label: '问题编号', min: 0 })
@@ -61,7 +63,7 @@ const help: FastifyPluginAsync = async (app) => {
     return ok('获取问题成功', paged(rows, total, ask))
   })
 
-  personal('/plugin-vestra/api.help.question/set', async (request) => {
+  personal(API.question.set, async (request) => {
     const f = fieldsOf(request)
     const name = f.optText('name', { label: '问题标题', max: 180 }) ?? ''
     const content = f.text('content', { label: '内容', max: 500 })
@@ -70,7 +72,7 @@ const help: FastifyPluginAsync = async (app) => {
     return ok('问题提交成功，客服会尽快回复您！', { id })
   }, BODY_LIMITS.pictureBytes)
 
-  personal('/plugin-vestra/api.help.question/reply', async (request) => {
+  personal(API.question.reply, async (request) => {
     const f = fieldsOf(request)
     const question = ownQuestion(sessionOf(request).user_id, f.int('ccid', { label: '问题编号', min: 1 }))
     const content = f.text('content', { label: '内容', max: 200 })
@@ -80,12 +82,12 @@ const help: FastifyPluginAsync = async (app) => {
     return ok('回复成功！', { id: question.id })
   }, BODY_LIMITS.pictureBytes)
 
-  personal('/plugin-vestra/api.help.question/confirm', async (request) => {
+  personal(API.question.confirm, async (request) => {
     const f = fieldsOf(request)
     const question = ownQuestion(sessionOf(request).user_id, f.int('ccid', { label: '问题编号', min: 1 }))
     if (!repos.help.questions.close(question.id)) throw new ApiError(HELP_INFO.questionClosed)
     return ok('问题已解决，感谢您的反馈！', { id: question.id })
   })
-}
+})
 
 export default help

@@ -1,15 +1,14 @@
-import type { FastifyPluginAsync, RouteHandlerMethod } from 'fastify'
+import type { RouteHandlerMethod } from 'fastify'
 import { fieldsOf } from '../input.ts'
-import { API_METHODS, ok } from '../reply.ts'
+import { ok } from '../reply.ts'
 import type { ArticleKind } from '../repos/help.ts'
 import { pageOf, paged, single } from '../paging.ts'
 import { API } from '../../src/contract/paths.ts'
-
+import { routeFamily } from './family.ts'
 
 /** The shop's news and its answers to common problems: public articles, searchable by title. */
-const news: FastifyPluginAsync = async (app) => {
+const news = routeFamily(async (app, routes) => {
   const { repos } = app.shop
-  const route = (url: string, handler: RouteHandlerMethod) => app.route({ method: API_METHODS, url, handler })
 
   function articles(kind: ArticleKind, info: string): RouteHandlerMethod {
     return async (request) => {
@@ -22,8 +21,8 @@ const news: FastifyPluginAsync = async (app) => {
       return ok(info, paged(rows, total, ask))
     }
   }
-  route(API.news.get, articles('news', '获取新闻成功'))
-  route(API.problem.get, articles('problem', '获取问题成功'))
-}
+  routes.api(API.news.get, articles('news', '获取新闻成功'))
+  routes.api(API.problem.get, articles('problem', '获取问题成功'))
+})
 
 export default news

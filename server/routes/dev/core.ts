@@ -47,6 +47,14 @@ const dev: FastifyPluginAsync = async (app) => {
     return ok('登录码已签发', { code: issueAutologin(repos, id) })
   })
 
+  // Where the puzzle's gap lies, so that a journey can drag the piece home.
+  app.post('/dev/puzzle', async (request) => {
+    const uniqid = fieldsOf(request).text('uniqid', { label: '拼图编号', max: 64 })
+    const row = repos.verify.get(uniqid)
+    if (!row) throw new ApiError('拼图不存在')
+    return ok('拼图位置', { x: row.gap_x })
+  })
+
   app.post('/dev/fault', async (request) => {
     const f = fieldsOf(request)
     const path = f.text('path', { label: '路径', max: 300, pattern: /^\/\S*$/ })

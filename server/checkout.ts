@@ -5,8 +5,9 @@ import type { AddressRow } from './repos/addresses.ts'
 import type { Repos } from './repos/index.ts'
 import { LedgerShort, type LedgerKind } from './repos/ledgers.ts'
 import { CHANNEL_TYPES } from './repos/channels.ts'
-import { ORDER_STATUS, type OrderRow, type PaymentRow } from './repos/orders.ts'
-import type { OrderRules } from './settings.ts'
+import { ORDER_STATUS, type NewOrderItem, type OrderRow, type PaymentRow } from './repos/orders.ts'
+import type { ItemWithGoods } from './repos/goods.ts'
+import { DEFAULT_ORDER_RULES, type OrderRules } from './settings.ts'
 import { formatTime } from './time.ts'
 
 /**
@@ -101,6 +102,94 @@ interface Plan {
   integral: number
   couponCode: string
   couponCents: number
+}
+
+/** Money value of one unit of integral, and the share of an order integral may pay. */
+export const RATIO_INTEGRAL = '0.01'
+const INTEGRAL_SHARE = 0.2
+
+export interface OrderAsk {
+  userId: number
+  agent: number
+  /** items and quantities, or the shopper's cart lines */
+  lines: { kind: 'rules'; rules: { ghash: string; number: number }[] } | { kind: 'carts'; ids: number[] }
+}
+
+/**
+ * Places an order in one transaction: every line's stock is taken with a conditional update, so a
+ * refusal of any line (sold out, too few left, off sale) leaves stock, cart and orders untouched.
+ */
+function placeOrder(
+  shop: ShopDb,
+  ask: OrderAsk,
+  date = new Date(),
+  rules: OrderRules = DEFAULT_ORDER_RULES,
+): { orderNo: string; amountRealCents: number; status: number } {
+  const { repos } = shop
+  return shop.db.transaction(() => {
+    // One shopper cannot hold the whole shop's stock in unpaid orders.
+    if (repos.orders.unpaidCount(ask.userId) >= rules.unpaidMax) throw new ApiError(CHECKOUT_INFO.tooManyUnpaid(rules.unpaidMax))
+    const wanted = new Map<number, { item: ItemWithGoods; number: number }>()
+    const want = (item: ItemWithGoods | undefined, number: number) => {
+      if (!item || item.goods_status !== 1) throw new ApiError('商品不存在或已下架')
+      const line = wanted.get(item.id)
+      wanted.set(item.id, { item, number: (line?.number ?? 0) + number })
+    }
+    if (ask.lines.kind === 'rules') {
+      for (const rule of ask.lines.rules) want(repos.goods.itemByHash(rule.ghash), rule.number)
+    } else {
+      const lines = repos.cart.byIds(ask.userId, ask.lines.ids)
+      if (lines.length !== ask.lines.ids.length) throw new ApiError('购物车记录不存在，请刷新后重试')
+      for (const line of lines) want(repos.goods.itemById(line.item_id), line.number)
+    }
+
+    const items: NewOrderItem[] = []
+    for (const { item, number } of wanted.values()) {
+      const left = item.stock_total - item.stock_sales
+      if (left < 1) throw new ApiError(`「${item.gname}」已售完`)
+      if (!repos.goods.takeStock(item.id, number)) throw new ApiError(`「${item.gname}」库存不足，仅剩 ${left} ${item.gunit || '件'}`)
+      items.push({
+        goodsId: item.goods_id,
+        itemId: item.id,
+        gcode: item.gcode,
+        ghash: item.ghash,
+        gcover: item.gimage || item.gcover,
+        gname: item.gname,
+        gspec: item.gspec,
+        gunit: item.gunit,
+        priceMarketCents: item.price_market_cents,
+        priceSellingCents: item.price_selling_cents,
+        number,
+        deliveryType: item.delivery_type,
+      })
+    }
+
+    const amountGoodsCents = items.reduce((sum, i) => sum + i.priceSellingCents * i.number, 0)
+    const amountRealCents = amountGoodsCents
+    const deliveryType = items.some((i) => i.deliveryType === 1) ? 1 : 0
+    const status = deliveryType === 1 ? ORDER_STATUS.needsAddress : ORDER_STATUS.awaitingPayment
+    const agentUserId = ask.agent !== ask.userId && ask.agent > 0 && repos.orders.userExists(ask.agent) ? ask.agent : 0
+    const orderNo = repos.orders.newOrderNo(date)
+    repos.orders.insert({
+      orderNo,
+      userId: ask.userId,
+      agentUserId,
+      status,
+      deliveryType,
+      amountGoodsCents,
+      amountExpressCents: 0,
+      amountRealCents,
+      allowBalanceCents: amountRealCents,
+      allowIntegral: Math.floor((amountRealCents * INTEGRAL_SHARE) / (Number(RATIO_INTEGRAL) * 100)),
+      ratioIntegral: RATIO_INTEGRAL,
+      source: ask.lines.kind,
+      createdAt: formatTime(date),
+      expireAtMs: date.getTime() + rules.unpaidTtlMs,
+      items,
+    })
+    if (ask.lines.kind === 'carts') repos.cart.removeIds(ask.userId, ask.lines.ids)
+    return { orderNo, amountRealCents, status }
+  })()
 }
 
 export function createCheckout(shop: ShopDb, rules: () => OrderRules) {
@@ -410,6 +499,8 @@ export function createCheckout(shop: ShopDb, rules: () => OrderRules) {
   })
 
   return {
+    /** Places an order of the lines asked for, in one transaction with its stock and cart. */
+    place: (ask: OrderAsk, date = new Date()) => placeOrder(shop, ask, date, rules()),
     pay: (ask: PaymentAsk) => {
       if (repos.orders.get(ask.userId, ask.orderNo)) refuseIfExpired(ask.orderNo)
       return pay(ask)

@@ -1,11 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify'
 import { sessionOf } from '../auth.ts'
 import { fieldsOf, type FieldReader } from '../input.ts'
-import { API_METHODS, ApiError, ok } from '../reply.ts'
+import { ApiError, ok } from '../reply.ts'
 import type { AddressFields, AddressRow } from '../repos/addresses.ts'
 import { PHONE } from '../shoppers.ts'
 import { formatTime } from '../time.ts'
 import { regionTree } from './reference.ts'
+import { API } from '../../src/contract/paths.ts'
+import { routeFamily } from './family.ts'
 
 export const ADDRESS_MAX = 20
 
@@ -43,11 +44,10 @@ function addressOf(f: FieldReader): AddressFields {
   return fields
 }
 
-const address: FastifyPluginAsync = async (app) => {
+const address = routeFamily(async (app, routes) => {
   const { db, repos } = app.shop
-  const route = (url: string, handler: Parameters<typeof app.route>[0]['handler']) => app.route({ method: API_METHODS, url: `/plugin-payment/api.auth.address/${url}`, handler })
 
-  route('get', async (request) => {
+  routes.api(API.address.get, async (request) => {
     const f = fieldsOf(request)
     const userId = sessionOf(request).user_id
     const id = f.optInt('id', { label: '地址编号', min: 0 })
@@ -58,7 +58,7 @@ const address: FastifyPluginAsync = async (app) => {
     return ok('获取收货地址成功', { list: repos.addresses.list(userId).map(addressRecord) })
   })
 
-  route('set', async (request) => {
+  routes.api(API.address.set, async (request) => {
     const f = fieldsOf(request)
     const userId = sessionOf(request).user_id
     const id = f.optInt('id', { label: '地址编号', min: 0 }) ?? 0
@@ -75,7 +75,7 @@ const address: FastifyPluginAsync = async (app) => {
     return ok(id > 0 ? '修改收货地址成功' : '添加收货地址成功', { id: saved })
   })
 
-  route('state', async (request) => {
+  routes.api(API.address.state, async (request) => {
     const f = fieldsOf(request)
     const id = f.int('id', { label: '地址编号', min: 1 })
     const type: 0 | 1 = f.optInt('type', { label: '地址状态', min: 0, max: 1 }) === 0 ? 0 : 1
@@ -84,11 +84,11 @@ const address: FastifyPluginAsync = async (app) => {
     return ok(type === 1 ? '已设为默认地址' : '已取消默认地址', {})
   })
 
-  route('remove', async (request) => {
+  routes.api(API.address.remove, async (request) => {
     const id = fieldsOf(request).int('id', { label: '地址编号', min: 1 })
     if (!repos.addresses.remove(sessionOf(request).user_id, id)) throw new ApiError('收货地址不存在')
     return ok('删除收货地址成功', {})
   })
-}
+})
 
 export default address

@@ -1,14 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify'
 import { sessionOf } from '../auth.ts'
 import { serverDay } from '../days.ts'
 import { fieldsOf } from '../input.ts'
 import { checkIn, checkinConfig, isDate } from '../member.ts'
 import { formatCents } from '../money.ts'
-import { API_METHODS, ApiError, ok } from '../reply.ts'
+import { ApiError, ok } from '../reply.ts'
 import type { CheckinRow } from '../repos/checkins.ts'
 import { formatTime } from '../time.ts'
 import type { CheckinRecord } from '../../src/contract/member.ts'
 import { API } from '../../src/contract/paths.ts'
+import { routeFamily } from './family.ts'
 
 const checkinRecord = (c: CheckinRow): CheckinRecord => ({
   id: c.id,
@@ -21,38 +21,26 @@ const checkinRecord = (c: CheckinRow): CheckinRecord => ({
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
 
 /** The daily check-in: rules, a month of check-ins with the server's day, and today's check-in. */
-const checkin: FastifyPluginAsync = async (app) => {
+const checkin = routeFamily(async (app, routes) => {
   const { repos } = app.shop
 
-  app.route({
-    method: API_METHODS,
-    url: API.checkin.config,
-    handler: async () => ok('获取签到规则成功', { content: checkinConfig(repos).content }),
+  routes.api(API.checkin.config, async () => ok('获取签到规则成功', { content: checkinConfig(repos).content }))
+
+  routes.api(API.checkin.get, async (request) => {
+    const today = serverDay(app, repos, request)
+    const month = fieldsOf(request).optText('date', { label: '月份', max: 7 }) ?? today.slice(0, 7)
+    if (!MONTH.test(month)) throw new ApiError('月份格式错误')
+    const list = repos.checkins.month(sessionOf(request).user_id, month).map(checkinRecord)
+    return ok('获取签到记录成功', { list, tips: checkinConfig(repos).tips, date: today })
   })
 
-  app.route({
-    method: API_METHODS,
-    url: API.checkin.get,
-    handler: async (request) => {
-      const today = serverDay(app, repos, request)
-      const month = fieldsOf(request).optText('date', { label: '月份', max: 7 }) ?? today.slice(0, 7)
-      if (!MONTH.test(month)) throw new ApiError('月份格式错误')
-      const list = repos.checkins.month(sessionOf(request).user_id, month).map(checkinRecord)
-      return ok('获取签到记录成功', { list, tips: checkinConfig(repos).tips, date: today })
-    },
+  routes.api(API.checkin.add, async (request) => {
+    const date = fieldsOf(request).text('date', { label: '签到日期', max: 10 })
+    if (!isDate(date)) throw new ApiError('签到日期格式错误')
+    const r = checkIn(app.shop, sessionOf(request).user_id, date, serverDay(app, repos, request), formatTime())
+    const parts = [r.balanceCents > 0 ? `${Number(formatCents(r.balanceCents))} 元余额` : '', r.integral > 0 ? `${r.integral} 份额` : ''].filter(Boolean)
+    return ok(`签到成功，已连续签到 ${r.times} 天${parts.length ? `，获得${parts.join('、')}` : ''}`, { times: r.times })
   })
-
-  app.route({
-    method: API_METHODS,
-    url: API.checkin.add,
-    handler: async (request) => {
-      const date = fieldsOf(request).text('date', { label: '签到日期', max: 10 })
-      if (!isDate(date)) throw new ApiError('签到日期格式错误')
-      const r = checkIn(app.shop, sessionOf(request).user_id, date, serverDay(app, repos, request), formatTime())
-      const parts = [r.balanceCents > 0 ? `${Number(formatCents(r.balanceCents))} 元余额` : '', r.integral > 0 ? `${r.integral} 份额` : ''].filter(Boolean)
-      return ok(`签到成功，已连续签到 ${r.times} 天${parts.length ? `，获得${parts.join('、')}` : ''}`, { times: r.times })
-    },
-  })
-}
+})
 
 export default checkin

@@ -10,13 +10,14 @@ const PERSONAL = '/plugin-vestra/api.help.test/get' as ApiPath
 
 describe('routeFamily', () => {
   const shop = useTestShop({
-    setup: (app) =>
-      app.register(
+    setup: async (app) => {
+      await app.register(
         routeFamily((app, routes) => {
           routes.signIn(WAY_IN, async () => ({ accountId: app.shop.repos.accounts.activeByPhone(app.demoPhone)!.id, info: '登录成功' }))
           routes.api(PERSONAL, async () => ({ code: 1, info: 'ok', data: {} }), { signedIn: true })
         }),
-      ),
+      )
+    },
   })
 
   it('should open a session for the account a way in names and answer its token', async () => {

@@ -1,12 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify'
 import { sessionOf } from '../auth.ts'
 import { fieldsOf } from '../input.ts'
 import { formatCents } from '../money.ts'
-import { API_METHODS, ok } from '../reply.ts'
+import { ok } from '../reply.ts'
 import type { LedgerEntry, LedgerKind } from '../repos/ledgers.ts'
 import { pageOf, paged } from '../paging.ts'
 import type { LedgerEntryRecord } from '../../src/contract/member.ts'
 import { API } from '../../src/contract/paths.ts'
+import { routeFamily } from './family.ts'
 
 const entryRecord = (kind: LedgerKind) => (e: LedgerEntry): LedgerEntryRecord => ({
   code: e.code,
@@ -19,22 +19,18 @@ const entryRecord = (kind: LedgerKind) => (e: LedgerEntry): LedgerEntryRecord =>
 })
 
 /** The balance and integral ledgers, newest entry first. */
-const ledger: FastifyPluginAsync = async (app) => {
+const ledger = routeFamily(async (app, routes) => {
   const { repos } = app.shop
   for (const [kind, info] of [
     ['balance', '获取余额记录成功'],
     ['integral', '获取份额记录成功'],
   ] as const) {
-    app.route({
-      method: API_METHODS,
-      url: API[kind].get,
-      handler: async (request) => {
-        const ask = pageOf(fieldsOf(request))
-        const { rows, total } = repos.ledgers.page(sessionOf(request).user_id, kind, ask.limit, ask.offset)
-        return ok(info, paged(rows.map(entryRecord(kind)), total, ask))
-      },
+    routes.api(API[kind].get, async (request) => {
+      const ask = pageOf(fieldsOf(request))
+      const { rows, total } = repos.ledgers.page(sessionOf(request).user_id, kind, ask.limit, ask.offset)
+      return ok(info, paged(rows.map(entryRecord(kind)), total, ask))
     })
   }
-}
+})
 
 export default ledger

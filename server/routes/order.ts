@@ -1,34 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify'
 import { sessionOf } from '../auth.ts'
-import type { ShopDb } from '../db.ts'
+import { CHECKOUT_INFO, type OrderAsk } from '../checkout.ts'
 import { fieldsOf, type FieldReader } from '../input.ts'
 import { formatCents } from '../money.ts'
-import { API_METHODS, ApiError, ok } from '../reply.ts'
-import type { ItemWithGoods } from '../repos/goods.ts'
-import { ORDER_STATUS, type NewOrderItem } from '../repos/orders.ts'
-import { formatTime } from '../time.ts'
-import { CHECKOUT_INFO } from '../checkout.ts'
-import { DEFAULT_ORDER_RULES, type OrderRules } from '../settings.ts'
+import { ApiError, ok } from '../reply.ts'
 import { decodePicture } from '../uploads.ts'
-import type { Repos } from '../repos/index.ts'
-import type { OrderItemRow, OrderRow, PaymentRow } from '../repos/orders.ts'
 import { NUMBER_MAX } from './cart.ts'
 import { API } from '../../src/contract/paths.ts'
 import { paged, pageOf, single } from '../paging.ts'
+import { orderRecord, paymentRecord } from '../records/order.ts'
 import { parcelTrack } from '../track.ts'
 import { payLink, payQrCode } from './paysim.ts'
+import { routeFamily } from './family.ts'
 
-/** Money value of one unit of integral, and the share of an order integral may pay. */
-export const RATIO_INTEGRAL = '0.01'
-const INTEGRAL_SHARE = 0.2
 const LINES_MAX = 50
-
-export interface OrderAsk {
-  userId: number
-  agent: number
-  /** items and quantities, or the shopper's cart lines */
-  lines: { kind: 'rules'; rules: { ghash: string; number: number }[] } | { kind: 'carts'; ids: number[] }
-}
 
 const RULE = /^([0-9a-f]{32}):(\d*)$/
 
@@ -58,159 +42,6 @@ function askOf(f: FieldReader, userId: number): OrderAsk {
   throw new ApiError('请选择要购买的商品')
 }
 
-/**
- * Places an order in one transaction: every line's stock is taken with a conditional update, so a
- * refusal of any line (sold out, too few left, off sale) leaves stock, cart and orders untouched.
- */
-export function placeOrder(
-  shop: ShopDb,
-  ask: OrderAsk,
-  date = new Date(),
-  rules: OrderRules = DEFAULT_ORDER_RULES,
-): { orderNo: string; amountRealCents: number; status: number } {
-  const { repos } = shop
-  return shop.db.transaction(() => {
-    // One shopper cannot hold the whole shop's stock in unpaid orders.
-    if (repos.orders.unpaidCount(ask.userId) >= rules.unpaidMax) throw new ApiError(CHECKOUT_INFO.tooManyUnpaid(rules.unpaidMax))
-    const wanted = new Map<number, { item: ItemWithGoods; number: number }>()
-    const want = (item: ItemWithGoods | undefined, number: number) => {
-      if (!item || item.goods_status !== 1) throw new ApiError('商品不存在或已下架')
-      const line = wanted.get(item.id)
-      wanted.set(item.id, { item, number: (line?.number ?? 0) + number })
-    }
-    if (ask.lines.kind === 'rules') {
-      for (const rule of ask.lines.rules) want(repos.goods.itemByHash(rule.ghash), rule.number)
-    } else {
-      const lines = repos.cart.byIds(ask.userId, ask.lines.ids)
-      if (lines.length !== ask.lines.ids.length) throw new ApiError('购物车记录不存在，请刷新后重试')
-      for (const line of lines) want(repos.goods.itemById(line.item_id), line.number)
-    }
-
-    const items: NewOrderItem[] = []
-    for (const { item, number } of wanted.values()) {
-      const left = item.stock_total - item.stock_sales
-      if (left < 1) throw new ApiError(`「${item.gname}」已售完`)
-      if (!repos.goods.takeStock(item.id, number)) throw new ApiError(`「${item.gname}」库存不足，仅剩 ${left} ${item.gunit || '件'}`)
-      items.push({
-        goodsId: item.goods_id,
-        itemId: item.id,
-        gcode: item.gcode,
-        ghash: item.ghash,
-        gcover: item.gimage || item.gcover,
-        gname: item.gname,
-        gspec: item.gspec,
-        gunit: item.gunit,
-        priceMarketCents: item.price_market_cents,
-        priceSellingCents: item.price_selling_cents,
-        number,
-        deliveryType: item.delivery_type,
-      })
-    }
-
-    const amountGoodsCents = items.reduce((sum, i) => sum + i.priceSellingCents * i.number, 0)
-    const amountRealCents = amountGoodsCents
-    const deliveryType = items.some((i) => i.deliveryType === 1) ? 1 : 0
-    const status = deliveryType === 1 ? ORDER_STATUS.needsAddress : ORDER_STATUS.awaitingPayment
-    const agentUserId = ask.agent !== ask.userId && ask.agent > 0 && repos.orders.userExists(ask.agent) ? ask.agent : 0
-    const orderNo = repos.orders.newOrderNo(date)
-    repos.orders.insert({
-      orderNo,
-      userId: ask.userId,
-      agentUserId,
-      status,
-      deliveryType,
-      amountGoodsCents,
-      amountExpressCents: 0,
-      amountRealCents,
-      allowBalanceCents: amountRealCents,
-      allowIntegral: Math.floor((amountRealCents * INTEGRAL_SHARE) / (Number(RATIO_INTEGRAL) * 100)),
-      ratioIntegral: RATIO_INTEGRAL,
-      source: ask.lines.kind,
-      createdAt: formatTime(date),
-      expireAtMs: date.getTime() + rules.unpaidTtlMs,
-      items,
-    })
-    if (ask.lines.kind === 'carts') repos.cart.removeIds(ask.userId, ask.lines.ids)
-    return { orderNo, amountRealCents, status }
-  })()
-}
-
-function itemRecord(i: OrderItemRow) {
-  return {
-    id: i.id,
-    order_no: i.order_no,
-    gcode: i.gcode,
-    ghash: i.ghash,
-    gcover: i.gcover,
-    gname: i.gname,
-    gspec: i.gspec,
-    gunit: i.gunit,
-    price_market: formatCents(i.price_market_cents),
-    price_selling: formatCents(i.price_selling_cents),
-    stock_sales: i.stock_sales,
-  }
-}
-
-/** The order's lines, each with the shopper's review of it once there is one. */
-function itemsWithReviews(repos: Repos, orderNo: string) {
-  const reviews = repos.comments.ofOrder(orderNo)
-  return repos.orders.items(orderNo).map((i) => {
-    const review = reviews.get(i.ghash)
-    return review ? { ...itemRecord(i), comment: review } : itemRecord(i)
-  })
-}
-
-export function paymentRecord(p: PaymentRow) {
-  return {
-    code: p.code,
-    channel_code: p.channel_code,
-    channel_type: p.channel_type,
-    channel_type_name: p.channel_name,
-    payment_amount: formatCents(p.amount_cents),
-    payment_status: p.payment_status,
-    audit_status: p.audit_status ?? 0,
-    audit_remark: p.audit_remark,
-    refund_status: p.refund_status,
-    refund_amount: formatCents(p.refund_cents),
-    used_balance: formatCents(p.used_balance_cents),
-    used_integral: p.used_integral,
-    payment_image: p.image,
-    create_time: p.created_at,
-  }
-}
-
-/** An order as the client reads it, with its lines and payments. */
-export function orderRecord(repos: Repos, o: OrderRow) {
-  return {
-    order_no: o.order_no,
-    status: o.status,
-    refund_status: o.refund_status,
-    refund_code: o.refund_code,
-    delivery_type: o.delivery_type,
-    address: o.user_name
-      ? { user_name: o.user_name, user_phone: o.user_phone, region_prov: o.region_prov, region_city: o.region_city, region_area: o.region_area, region_addr: o.region_addr }
-      : null,
-    items: itemsWithReviews(repos, o.order_no),
-    order_ps: o.order_ps,
-    payments: repos.orders.payments(o.order_no).map(paymentRecord),
-    amount_goods: formatCents(o.amount_goods_cents),
-    amount_express: formatCents(o.amount_express_cents),
-    amount_reduct: formatCents(o.amount_reduct_cents),
-    amount_real: formatCents(o.amount_real_cents),
-    amount_coupon: formatCents(o.coupon_amount_cents),
-    coupon_code: o.coupon_code,
-    payment_amount: formatCents(o.payment_amount_cents),
-    payment_status: o.payment_status,
-    ratio_integral: o.ratio_integral,
-    allow_balance: formatCents(o.allow_balance_cents),
-    allow_integral: o.allow_integral,
-    sender: o.express_code ? { company_code: o.express_company_code, company_name: o.express_company_name, express_code: o.express_code } : null,
-    create_time: o.created_at,
-    payment_time: o.payment_at ?? '',
-    expire_time: o.expire_at_ms && (o.status === 1 || o.status === 2) ? formatTime(new Date(o.expire_at_ms)) : '',
-  }
-}
-
 const ORDER_NO = /^N\d{18}$/
 const STATUS_LIST = /^[0-7](,[0-7])*$/
 
@@ -238,18 +69,17 @@ function unitsField(f: FieldReader, name: string, label: string): number {
   return units
 }
 
-const order: FastifyPluginAsync = async (app) => {
+const order = routeFamily(async (app, routes) => {
   const { repos } = app.shop
-  const route = (op: Exclude<keyof typeof API.order, 'comment'>, handler: Parameters<typeof app.route>[0]['handler']) => app.route({ method: API_METHODS, url: API.order[op], handler })
   const checkout = app.checkout
 
-  route('add', async (request) => {
+  routes.api(API.order.add, async (request) => {
     checkout.expireDue()
-    const placed = placeOrder(app.shop, askOf(fieldsOf(request), sessionOf(request).user_id), new Date(), app.orderRules)
+    const placed = checkout.place(askOf(fieldsOf(request), sessionOf(request).user_id))
     return ok('订单创建成功', { order_no: placed.orderNo, status: placed.status, amount_real: formatCents(placed.amountRealCents) })
   })
 
-  route('get', async (request) => {
+  routes.api(API.order.get, async (request) => {
     checkout.expireDue()
     const f = fieldsOf(request)
     const userId = sessionOf(request).user_id
@@ -264,7 +94,7 @@ const order: FastifyPluginAsync = async (app) => {
     return ok('获取订单成功', paged(rows.map((o) => orderRecord(repos, o)), total, ask))
   })
 
-  route('total', async (request) => {
+  routes.api(API.order.total, async (request) => {
     checkout.expireDue()
     const counts: Record<string, number> = {}
     for (let s = 0; s <= 7; s++) counts[`status_${s}`] = 0
@@ -272,14 +102,14 @@ const order: FastifyPluginAsync = async (app) => {
     return ok('获取订单统计成功', counts)
   })
 
-  route('channel', async (request) => {
+  routes.api(API.order.channel, async (request) => {
     const f = fieldsOf(request)
     if (!repos.orders.get(sessionOf(request).user_id, orderNoOf(f))) throw new ApiError(CHECKOUT_INFO.noOrder)
     const channels = repos.channels.listed().map((c) => ({ code: c.code, name: c.name, cover: c.cover, type: c.type, qrcode: c.qrcode }))
     return ok('获取支付方式成功', { channels })
   })
 
-  route('perfect', async (request) => {
+  routes.api(API.order.perfect, async (request) => {
     const f = fieldsOf(request)
     const orderNo = orderNoOf(f)
     const addressId = f.int('address_id', { label: '收货地址', min: 1 })
@@ -287,7 +117,7 @@ const order: FastifyPluginAsync = async (app) => {
     return ok('收货地址已设置', { order_no: orderNo })
   })
 
-  route('payment', async (request) => {
+  routes.api(API.order.payment, async (request) => {
     const f = fieldsOf(request)
     const image = f.has('payment_image') ? f.raw.payment_image.trim() : ''
     // The picture is checked before anything else happens; it is only written when the payment goes through.
@@ -312,22 +142,22 @@ const order: FastifyPluginAsync = async (app) => {
     return ok(done.info, { record: done.record ? paymentRecord(done.record) : {}, channel: done.channel, params, order_no: done.order.order_no })
   })
 
-  route('cancel', async (request) => {
+  routes.api(API.order.cancel, async (request) => {
     checkout.cancel(sessionOf(request).user_id, orderNoOf(fieldsOf(request)))
     return ok('订单已取消', {})
   })
 
-  route('confirm', async (request) => {
+  routes.api(API.order.confirm, async (request) => {
     checkout.confirm(sessionOf(request).user_id, orderNoOf(fieldsOf(request)))
     return ok('确认收货成功', {})
   })
 
-  route('remove', async (request) => {
+  routes.api(API.order.remove, async (request) => {
     checkout.remove(sessionOf(request).user_id, orderNoOf(fieldsOf(request)))
     return ok('订单已移除', {})
   })
 
-  route('track', async (request) => {
+  routes.api(API.order.track, async (request) => {
     const f = fieldsOf(request)
     const code = f.text('code', { label: '快递公司', max: 40, pattern: /^[a-z0-9_]+$/i })
     const number = f.text('number', { label: '快递单号', max: 40, pattern: /^[A-Za-z0-9-]+$/ })
@@ -335,6 +165,6 @@ const order: FastifyPluginAsync = async (app) => {
     // Only the shopper's own parcels have a track; any other number looks the same as an unknown one.
     return ok('获取物流信息成功', { data: parcel ? parcelTrack(parcel, Date.now()) : [] })
   })
-}
+})
 
 export default order

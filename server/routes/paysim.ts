@@ -1,8 +1,9 @@
 import QRCode from 'qrcode'
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { escapeXml } from '../images.ts'
 import { formatCents } from '../money.ts'
 import { ApiError } from '../reply.ts'
+import { routeFamily } from './family.ts'
 
 /**
  * The payment simulators: what a shopper would see on WeChat's H5 page or after scanning a pay
@@ -46,10 +47,10 @@ function page(reply: FastifyReply, title: string, body: string, status = 200) {
 
 const orderLink = (orderNo: string, screen: 'show' | 'mpay') => `/#/pages/order/${screen}?code=${encodeURIComponent(orderNo)}`
 
-const paysim: FastifyPluginAsync = async (app) => {
+const paysim = routeFamily(async (app, routes) => {
   const { repos } = app.shop
 
-  app.get<{ Params: { code: string } }>(`${PAYSIM_PATH}:code`, async (request, reply) => {
+  routes.plain<{ Params: { code: string } }>('GET', `${PAYSIM_PATH}:code`, async (request, reply) => {
     const { code } = request.params
     const payment = PAY_CODE.test(code) ? repos.orders.payment(code) : undefined
     const order = payment && repos.orders.byNo(payment.order_no)
@@ -71,7 +72,7 @@ const paysim: FastifyPluginAsync = async (app) => {
     )
   })
 
-  app.post<{ Params: { code: string } }>(`${PAYSIM_PATH}:code`, async (request, reply) => {
+  routes.plain<{ Params: { code: string } }>('POST', `${PAYSIM_PATH}:code`, async (request, reply) => {
     const { code } = request.params
     const payment = PAY_CODE.test(code) ? repos.orders.payment(code) : undefined
     if (!payment) return page(reply, '支付单无效', '<div class="card"><h1 class="bad">支付单不存在或已失效</h1></div>', 404)
@@ -90,6 +91,6 @@ const paysim: FastifyPluginAsync = async (app) => {
     if (payment.channel_type === 'wechat_wap') return reply.code(303).header('location', orderLink(payment.order_no, 'show')).send()
     return page(reply, '支付成功', `<div class="card"><h1 class="ok">支付成功（模拟）</h1><p>请回到商城查看订单。</p></div>`)
   })
-}
+})
 
 export default paysim

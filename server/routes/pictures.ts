@@ -1,9 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify'
 import { PICTURE_NAME, PICTURE_PATH } from '../repos/pictures.ts'
+import { routeFamily } from './family.ts'
 
-const pictures: FastifyPluginAsync = async (app) => {
+const pictures = routeFamily(async (app, routes) => {
   const { repos } = app.shop
-  app.get<{ Params: { name: string } }>(`${PICTURE_PATH}:name`, async (request, reply) => {
+  routes.plain<{ Params: { name: string } }>('GET', `${PICTURE_PATH}:name`, async (request, reply) => {
     const { name } = request.params
     const picture = PICTURE_NAME.test(name) ? repos.pictures.get(name) : undefined
     if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在')
@@ -15,6 +15,6 @@ const pictures: FastifyPluginAsync = async (app) => {
       .header('x-content-type-options', 'nosniff')
       .send(picture.body)
   })
-}
+})
 
 export default pictures

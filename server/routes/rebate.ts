@@ -1,13 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify'
 import { sessionOf } from '../auth.ts'
 import { fieldsOf } from '../input.ts'
 import { requestTransfer, transferConfig } from '../member.ts'
 import { formatCents } from '../money.ts'
-import { API_METHODS, ok } from '../reply.ts'
+import { ok } from '../reply.ts'
 import type { RebateRow, TransferRow } from '../repos/rebates.ts'
 import { pageOf, paged } from '../paging.ts'
 import type { RebateRecord, TransferRecord } from '../../src/contract/member.ts'
-import { API } from '../../src/contract/paths.ts'
+import { API, type ApiPath } from '../../src/contract/paths.ts'
+import { routeFamily } from './family.ts'
 
 const rebateRecord = (r: RebateRow): RebateRecord => ({
   code: r.code,
@@ -29,45 +29,33 @@ const transferRecord = (t: TransferRow): TransferRecord & { type: string; remark
 })
 
 /** Rebates, withdrawal requests and the withdrawal channels. */
-const rebate: FastifyPluginAsync = async (app) => {
+const rebate = routeFamily(async (app, routes) => {
   const { repos } = app.shop
 
-  const listRoute = <T>(url: string, info: string, page: (userId: number, keys: string, limit: number, offset: number) => { rows: T[]; total: number }, record: (r: T) => unknown) =>
-    app.route({
-      method: API_METHODS,
-      url,
-      handler: async (request) => {
-        const f = fieldsOf(request)
-        const ask = pageOf(f)
-        const keys = f.optText('keys', { label: '关键词', max: 50 }) ?? ''
-        const { rows, total } = page(sessionOf(request).user_id, keys, ask.limit, ask.offset)
-        return ok(info, paged(rows.map(record), total, ask))
-      },
+  const listRoute = <T>(url: ApiPath, info: string, page: (userId: number, keys: string, limit: number, offset: number) => { rows: T[]; total: number }, record: (r: T) => unknown) =>
+    routes.api(url, async (request) => {
+      const f = fieldsOf(request)
+      const ask = pageOf(f)
+      const keys = f.optText('keys', { label: '关键词', max: 50 }) ?? ''
+      const { rows, total } = page(sessionOf(request).user_id, keys, ask.limit, ask.offset)
+      return ok(info, paged(rows.map(record), total, ask))
     })
 
   listRoute(API.rebate.get, '获取返利记录成功', repos.rebates.rebates, rebateRecord)
   listRoute(API.transfer.get, '获取提现记录成功', repos.rebates.transfers, transferRecord)
 
-  app.route({
-    method: API_METHODS,
-    url: API.transfer.config,
-    handler: async () => ok('获取提现配置成功', transferConfig(repos)),
-  })
+  routes.api(API.transfer.config, async () => ok('获取提现配置成功', transferConfig(repos)))
 
-  app.route({
-    method: API_METHODS,
-    url: API.transfer.add,
-    handler: async (request) => {
-      const f = fieldsOf(request)
-      const code = requestTransfer(app.shop, sessionOf(request).user_id, {
-        type: f.optText('type', { label: '提现方式', max: 40 }) ?? '',
-        amount: f.optText('amount', { label: '提现金额', max: 20 }) ?? '',
-        alipayCode: f.optText('alipay_code', { label: '支付宝账号', max: 50 }) ?? '',
-        alipayUser: f.optText('alipay_user', { label: '用户姓名', max: 50 }) ?? '',
-      })
-      return ok('提现申请已提交，请等待审核', { code })
-    },
+  routes.api(API.transfer.add, async (request) => {
+    const f = fieldsOf(request)
+    const code = requestTransfer(app.shop, sessionOf(request).user_id, {
+      type: f.optText('type', { label: '提现方式', max: 40 }) ?? '',
+      amount: f.optText('amount', { label: '提现金额', max: 20 }) ?? '',
+      alipayCode: f.optText('alipay_code', { label: '支付宝账号', max: 50 }) ?? '',
+      alipayUser: f.optText('alipay_user', { label: '用户姓名', max: 50 }) ?? '',
+    })
+    return ok('提现申请已提交，请等待审核', { code })
   })
-}
+})
 
 export default rebate

@@ -1,39 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify'
 import { sessionOf } from '../auth.ts'
 import { addRefund, cancelRefund, checkRefundable, confirmRefund, isReason, REFUND_REASONS, sendParcel } from '../aftersales.ts'
-import type { ShopDb } from '../db.ts'
 import { BODY_LIMITS, fieldsOf, type FieldReader } from '../input.ts'
-import { formatCents, parseCents } from '../money.ts'
-import { API_METHODS, ApiError, ok } from '../reply.ts'
-import { REFUND_TYPE, statusFilter, type RefundRow } from '../repos/refunds.ts'
-import { orderRecord } from './order.ts'
+import { parseCents } from '../money.ts'
+import { ApiError, ok } from '../reply.ts'
+import { REFUND_TYPE, statusFilter } from '../repos/refunds.ts'
+import { refundRecord } from '../records/order.ts'
 import { API } from '../../src/contract/paths.ts'
 import { PAGE_SIZE, pageOf, paged } from '../paging.ts'
+import { routeFamily } from './family.ts'
 
 export const REFUND_PAGE_SIZE = PAGE_SIZE
 export const REFUND_PICTURES_MAX = 9
 const PHONE_TEXT = /^[0-9+\-\s]{5,20}$/
 const EXPRESS_NO = /^[A-Za-z0-9-]{4,50}$/
-
-export function refundRecord(shop: ShopDb, row: RefundRow) {
-  const order = shop.repos.orders.get(row.user_id, row.order_no)
-  return {
-    code: row.code,
-    status: row.status,
-    type: row.type,
-    reason: row.reason,
-    amount: formatCents(row.amount_cents),
-    content: row.content,
-    images: JSON.parse(row.images) as string[],
-    phone: row.phone,
-    express_code: row.express_code,
-    express_no: row.express_no,
-    order_no: row.order_no,
-    orderinfo: order ? orderRecord(shop.repos, order) : {},
-    create_time: row.created_at,
-    refund_code: row.code,
-  }
-}
 
 function amountOf(f: FieldReader): number {
   const cents = parseCents(f.text('amount', { label: '申请金额', max: 16 }))
@@ -47,39 +26,28 @@ function typeOf(f: FieldReader): number {
   return type
 }
 
-const refund: FastifyPluginAsync = async (app) => {
+const refund = routeFamily(async (app, routes) => {
   const shop = app.shop
 
-  app.route({
-    method: API_METHODS,
-    url: API.refund.reasons,
-    handler: async () => ok('获取售后原因成功', REFUND_REASONS),
+  routes.api(API.refund.reasons, async () => ok('获取售后原因成功', REFUND_REASONS))
+
+  routes.api(API.refund.get, async (request) => {
+    const { user_id: userId } = sessionOf(request)
+    const f = fieldsOf(request)
+    const code = f.optText('code', { label: '售后单号', max: 40 })
+    if (code !== undefined) {
+      const row = shop.repos.refunds.mine(userId, code)
+      return ok('获取售后成功', { list: row ? [refundRecord(shop.repos, row)] : [] })
+    }
+    const ask = pageOf(f, REFUND_PAGE_SIZE)
+    const status = f.optText('status', { label: '售后状态', max: 40, pattern: /^[1-7](\s*,\s*[1-7])*$/ }) ?? ''
+    const { rows, total } = shop.repos.refunds.page(userId, statusFilter(status), ask.limit, ask.offset)
+    return ok('获取售后成功', paged(rows.map((row) => refundRecord(shop.repos, row)), total, ask))
   })
 
-  app.route({
-    method: API_METHODS,
-    url: API.refund.get,
-    handler: async (request) => {
-      const { user_id: userId } = sessionOf(request)
-      const f = fieldsOf(request)
-      const code = f.optText('code', { label: '售后单号', max: 40 })
-      if (code !== undefined) {
-        const row = shop.repos.refunds.mine(userId, code)
-        return ok('获取售后成功', { list: row ? [refundRecord(shop, row)] : [] })
-      }
-      const ask = pageOf(f, REFUND_PAGE_SIZE)
-      const status = f.optText('status', { label: '售后状态', max: 40, pattern: /^[1-7](\s*,\s*[1-7])*$/ }) ?? ''
-      const { rows, total } = shop.repos.refunds.page(userId, statusFilter(status), ask.limit, ask.offset)
-      return ok('获取售后成功', paged(rows.map((row) => refundRecord(shop, row)), total, ask))
-    },
-  })
-
-  app.route({
-    method: API_METHODS,
-    url: API.refund.add,
-    // the pictures of the parcel travel as data URIs
-    bodyLimit: BODY_LIMITS.pictureBytes,
-    handler: async (request) => {
+  routes.api(
+    API.refund.add,
+    async (request) => {
       const { user_id: userId } = sessionOf(request)
       const f = fieldsOf(request)
       // The detail screen sends its request back to confirm that the refund has arrived.
@@ -102,32 +70,26 @@ const refund: FastifyPluginAsync = async (app) => {
       const newCode = addRefund(shop, { userId, orderNo, type, reason, amountCents, content, phone, images: images ? images.split('|') : [] })
       return ok('售后申请已提交', { code: newCode })
     },
+    // the pictures of the parcel travel as data URIs
+    { bodyLimit: BODY_LIMITS.pictureBytes },
+  )
+
+  routes.api(API.refund.cancel, async (request) => {
+    const code = fieldsOf(request).text('code', { label: '售后单号', max: 40 })
+    cancelRefund(shop, sessionOf(request).user_id, code)
+    return ok('售后申请已取消', {})
   })
 
-  app.route({
-    method: API_METHODS,
-    url: API.refund.cancel,
-    handler: async (request) => {
-      const code = fieldsOf(request).text('code', { label: '售后单号', max: 40 })
-      cancelRefund(shop, sessionOf(request).user_id, code)
-      return ok('售后申请已取消', {})
-    },
+  routes.api(API.refund.express, async (request) => {
+    const f = fieldsOf(request)
+    const code = f.text('code', { label: '售后单号', max: 40 })
+    const expressCode = f.optText('express_code', { label: '快递公司', max: 40 })
+    const expressNo = f.optText('express_no', { label: '快递单号', max: 50 })
+    if (!expressCode || !expressNo) throw new ApiError('请输入快递！')
+    if (!EXPRESS_NO.test(expressNo)) throw new ApiError('快递单号格式错误')
+    const done = sendParcel(shop, sessionOf(request).user_id, code, { expressCode, expressNo })
+    return ok(done === 'sent' ? '退货快递已提交' : '退货快递已修改', {})
   })
-
-  app.route({
-    method: API_METHODS,
-    url: API.refund.express,
-    handler: async (request) => {
-      const f = fieldsOf(request)
-      const code = f.text('code', { label: '售后单号', max: 40 })
-      const expressCode = f.optText('express_code', { label: '快递公司', max: 40 })
-      const expressNo = f.optText('express_no', { label: '快递单号', max: 50 })
-      if (!expressCode || !expressNo) throw new ApiError('请输入快递！')
-      if (!EXPRESS_NO.test(expressNo)) throw new ApiError('快递单号格式错误')
-      const done = sendParcel(shop, sessionOf(request).user_id, code, { expressCode, expressNo })
-      return ok(done === 'sent' ? '退货快递已提交' : '退货快递已修改', {})
-    },
-  })
-}
+})
 
 export default refund

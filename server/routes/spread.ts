@@ -1,8 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify'
 import { sessionOf } from '../auth.ts'
 import type { FieldReader } from '../input.ts'
 import { fieldsOf } from '../input.ts'
-import { API_METHODS, ApiError, ok } from '../reply.ts'
+import { ApiError, ok } from '../reply.ts'
 import type { Repos } from '../repos/index.ts'
 import type { ReferrerRow, TeamRow } from '../repos/spread.ts'
 import { ACCOUNT } from '../verification.ts'
@@ -10,6 +9,7 @@ import { POSTER_THEMES, posterPng } from '../poster.ts'
 import { pageOf, paged } from '../paging.ts'
 import type { TeamMemberRecord } from '../../src/contract/member.ts'
 import { API } from '../../src/contract/paths.ts'
+import { routeFamily } from './family.ts'
 
 const maskPhone = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
 
@@ -68,37 +68,29 @@ export function bindReferrer(repos: Repos, userId: number, referrerId: number) {
   if (!repos.spread.bind(userId, referrerId)) throw new ApiError('已绑定推荐人，不能更改')
 }
 
-const spread: FastifyPluginAsync = async (app) => {
+const spread = routeFamily(async (app, routes) => {
   const { repos } = app.shop
   // Drawn posters by name and host, the oldest dropped first.
   const drawn = new Map<string, Buffer>()
 
-  app.route({
-    method: API_METHODS,
-    url: API.spread.get,
-    handler: async (request) => {
-      const f = fieldsOf(request)
-      const ask = pageOf(f)
-      const keys = f.optText('keys', { label: '关键词', max: 50 }) ?? ''
-      const { rows, total } = repos.spread.team(sessionOf(request).user_id, keys, ask.limit, ask.offset)
-      return ok('获取推广团队成功', paged(rows.map(teamRecord), total, ask))
-    },
+  routes.api(API.spread.get, async (request) => {
+    const f = fieldsOf(request)
+    const ask = pageOf(f)
+    const keys = f.optText('keys', { label: '关键词', max: 50 }) ?? ''
+    const { rows, total } = repos.spread.team(sessionOf(request).user_id, keys, ask.limit, ask.offset)
+    return ok('获取推广团队成功', paged(rows.map(teamRecord), total, ask))
   })
 
-  app.route({
-    method: API_METHODS,
-    url: API.spread.poster,
-    handler: async (request) => {
-      const profile = repos.accounts.profile(sessionOf(request).account_id)
-      if (!profile) throw new ApiError('账号不存在')
-      return ok(
-        '获取推广海报成功',
-        POSTER_THEMES.map((t, i) => ({ name: t.name, image: `${POSTER_PATH}${profile.u_code}-${i + 1}.png` })),
-      )
-    },
+  routes.api(API.spread.poster, async (request) => {
+    const profile = repos.accounts.profile(sessionOf(request).account_id)
+    if (!profile) throw new ApiError('账号不存在')
+    return ok(
+      '获取推广海报成功',
+      POSTER_THEMES.map((t, i) => ({ name: t.name, image: `${POSTER_PATH}${profile.u_code}-${i + 1}.png` })),
+    )
   })
 
-  app.get<{ Params: { name: string } }>(`${POSTER_PATH}:name`, async (request, reply) => {
+  routes.plain<{ Params: { name: string } }>('GET', `${POSTER_PATH}:name`, async (request, reply) => {
     const m = POSTER_NAME.exec(request.params.name)
     const user = m ? repos.accounts.userByCode(m[1]) : undefined
     const theme = m ? POSTER_THEMES[Number(m[2]) - 1] : undefined
@@ -121,29 +113,21 @@ const spread: FastifyPluginAsync = async (app) => {
       .send(png)
   })
 
-  app.route({
-    method: API_METHODS,
-    url: API.data.spread,
-    handler: async (request) => {
-      const from = fieldsOf(request).int('from', { label: '推荐人', min: 1 })
-      const referrer = referrerByCode(repos, from)
-      if (!referrer) throw new ApiError('推荐人不存在')
-      // `unid` goes back as `from` with the registration: the code again, not the row
-      return ok('获取推荐人成功', { unid: from, name: referrerName(referrer) })
-    },
+  routes.api(API.data.spread, async (request) => {
+    const from = fieldsOf(request).int('from', { label: '推荐人', min: 1 })
+    const referrer = referrerByCode(repos, from)
+    if (!referrer) throw new ApiError('推荐人不存在')
+    // `unid` goes back as `from` with the registration: the code again, not the row
+    return ok('获取推荐人成功', { unid: from, name: referrerName(referrer) })
   })
 
-  app.route({
-    method: API_METHODS,
-    url: API.spread.bind,
-    handler: async (request) => {
-      const from = fieldsOf(request).int('from', { label: '推荐人', min: 1 })
-      const referrer = referrerByCode(repos, from)
-      if (!referrer) throw new ApiError('推荐人不存在')
-      bindReferrer(repos, sessionOf(request).user_id, referrer.id)
-      return ok('绑定推荐人成功', {})
-    },
+  routes.api(API.spread.bind, async (request) => {
+    const from = fieldsOf(request).int('from', { label: '推荐人', min: 1 })
+    const referrer = referrerByCode(repos, from)
+    if (!referrer) throw new ApiError('推荐人不存在')
+    bindReferrer(repos, sessionOf(request).user_id, referrer.id)
+    return ok('绑定推荐人成功', {})
   })
-}
+})
 
 export default spread

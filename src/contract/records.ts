@@ -133,6 +133,17 @@ export interface AddressRecord {
 /** An order's delivery address; empty until set. */
 export type OrderAddress = Partial<Pick<AddressRecord, 'user_name' | 'user_phone' | 'region_prov' | 'region_city' | 'region_area' | 'region_addr'>>
 
+/** The shopper's review of an order line, as the review screen edits it again. */
+export interface OrderReviewRecord {
+  rate: Amount
+  ghash: string
+  /** picture URLs joined by "|" */
+  images: string
+  content: string
+  order_no?: string
+  create_time?: string
+}
+
 /** One goods line of an order. */
 export interface OrderItemRecord {
   id?: Id
@@ -146,7 +157,7 @@ export interface OrderItemRecord {
   stock_sales?: Amount
   order_no?: string
   /** The shopper's review of the line, once there is one. */
-  comment?: unknown
+  comment?: OrderReviewRecord
 }
 
 /** "balance", "integral", "voucher" or an online kind ("wechat_wap", "wechat_qrc", …). */
@@ -209,7 +220,7 @@ export interface RefundRecord {
   /** `REFUND_STATUS` */
   status: Amount
   /** `REFUND_TYPE` */
-  type: Amount
+  type?: Amount
   reason?: string
   amount?: Amount
   content?: string
@@ -217,7 +228,8 @@ export interface RefundRecord {
   phone?: string
   express_code?: string
   express_no?: string
-  orderinfo?: OrderRecord
+  /** The request's order; empty once the shopper removed it. */
+  orderinfo?: OrderRecord | Record<string, never>
   create_time?: string
   refund_code?: string
 }

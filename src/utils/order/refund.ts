@@ -1,23 +1,13 @@
 /** After-sales rules the refund screens share: which buttons a request shows, what the forms send. */
 import type { OrderRecord } from '../data/order'
 import { REFUND_TYPE as TYPE, REFUND_TYPE_TEXT } from '@/contract/status'
+import type { RefundRecord as WireRefund } from '@/contract/records'
 
 type Amount = number | string
 
-export interface RefundRecord {
-  code: string
-  status: number
-  type?: Amount
-  reason?: string
-  amount?: Amount
-  content?: string
-  images?: string[]
-  phone?: string
-  express_code?: string
-  express_no?: string
+/** An after-sales request as the screens hold it: its order, once loaded, as the order screens do. */
+export interface RefundRecord extends Omit<WireRefund, 'orderinfo'> {
   orderinfo?: OrderRecord
-  create_time?: string
-  refund_code?: string
 }
 
 export interface Choice {

@@ -1,7 +1,8 @@
 import { sessionOf } from '../auth.ts'
 import { fieldsOf, type FieldReader } from '../input.ts'
 import { ApiError, ok } from '../reply.ts'
-import type { AddressFields, AddressRow } from '../repos/addresses.ts'
+import type { AddressFields } from '../repos/addresses.ts'
+import { addressRecord } from '../records/member.ts'
 import { PHONE } from '../shoppers.ts'
 import { formatTime } from '../time.ts'
 import { regionTree } from './reference.ts'
@@ -9,20 +10,6 @@ import { API } from '../../src/contract/paths.ts'
 import { routeFamily } from './family.ts'
 
 export const ADDRESS_MAX = 20
-
-export function addressRecord(a: AddressRow) {
-  return {
-    id: a.id,
-    type: a.type,
-    user_name: a.user_name,
-    user_phone: a.user_phone,
-    region_prov: a.region_prov,
-    region_city: a.region_city,
-    region_area: a.region_area,
-    region_addr: a.region_addr,
-    create_time: a.created_at,
-  }
-}
 
 /** Whether the three names are a province, one of its cities and one of that city's areas. */
 export function isRegionPath(prov: string, city: string, area: string): boolean {

@@ -4,19 +4,10 @@ import { fieldsOf } from '../input.ts'
 import { checkIn, checkinConfig, isDate } from '../member.ts'
 import { formatCents } from '../money.ts'
 import { ApiError, ok } from '../reply.ts'
-import type { CheckinRow } from '../repos/checkins.ts'
 import { formatTime } from '../time.ts'
-import type { CheckinRecord } from '../../src/contract/member.ts'
+import { checkinRecord } from '../records/member.ts'
 import { API } from '../../src/contract/paths.ts'
 import { routeFamily } from './family.ts'
-
-const checkinRecord = (c: CheckinRow): CheckinRecord => ({
-  id: c.id,
-  date: c.date,
-  times: c.times,
-  balance: formatCents(c.balance_cents),
-  integral: c.integral,
-})
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
 

@@ -1,22 +1,10 @@
 import { sessionOf } from '../auth.ts'
 import { fieldsOf } from '../input.ts'
-import { formatCents } from '../money.ts'
 import { ok } from '../reply.ts'
-import type { LedgerEntry, LedgerKind } from '../repos/ledgers.ts'
 import { pageOf, paged } from '../paging.ts'
-import type { LedgerEntryRecord } from '../../src/contract/member.ts'
+import { entryRecord } from '../records/member.ts'
 import { API } from '../../src/contract/paths.ts'
 import { routeFamily } from './family.ts'
-
-const entryRecord = (kind: LedgerKind) => (e: LedgerEntry): LedgerEntryRecord => ({
-  code: e.code,
-  amount: kind === 'balance' ? formatCents(e.amount) : e.amount,
-  name: e.name,
-  remark: e.remark,
-  create_time: e.created_at,
-  cancel: e.cancel === 1,
-  unlock: e.unlock === 1,
-})
 
 /** The balance and integral ledgers, newest entry first. */
 const ledger = routeFamily(async (app, routes) => {

@@ -1,32 +1,11 @@
 import { sessionOf } from '../auth.ts'
 import { fieldsOf } from '../input.ts'
 import { requestTransfer, transferConfig } from '../member.ts'
-import { formatCents } from '../money.ts'
 import { ok } from '../reply.ts'
-import type { RebateRow, TransferRow } from '../repos/rebates.ts'
 import { pageOf, paged } from '../paging.ts'
-import type { RebateRecord, TransferRecord } from '../../src/contract/member.ts'
+import { rebateRecord, transferRecord } from '../records/member.ts'
 import { API, type ApiPath } from '../../src/contract/paths.ts'
 import { routeFamily } from './family.ts'
-
-const rebateRecord = (r: RebateRow): RebateRecord => ({
-  code: r.code,
-  status: r.status,
-  amount: formatCents(r.amount_cents),
-  create_time: r.created_at,
-  order_no: r.order_no,
-})
-
-const transferRecord = (t: TransferRow): TransferRecord & { type: string; remark: string } => ({
-  code: t.code,
-  status: t.status,
-  amount: formatCents(t.amount_cents),
-  charge_amount: formatCents(t.charge_cents),
-  type: t.type,
-  type_name: t.type_name,
-  remark: t.remark,
-  create_time: t.created_at,
-})
 
 /** Rebates, withdrawal requests and the withdrawal channels. */
 const rebate = routeFamily(async (app, routes) => {

@@ -3,15 +3,13 @@ import type { FieldReader } from '../input.ts'
 import { fieldsOf } from '../input.ts'
 import { ApiError, ok } from '../reply.ts'
 import type { Repos } from '../repos/index.ts'
-import type { ReferrerRow, TeamRow } from '../repos/spread.ts'
+import type { ReferrerRow } from '../repos/spread.ts'
 import { ACCOUNT } from '../verification.ts'
 import { POSTER_THEMES, posterPng } from '../poster.ts'
 import { pageOf, paged } from '../paging.ts'
-import type { TeamMemberRecord } from '../../src/contract/member.ts'
+import { teamRecord } from '../records/member.ts'
 import { API } from '../../src/contract/paths.ts'
 import { routeFamily } from './family.ts'
-
-const maskPhone = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
 
 /** What a referral may show of another shopper: the nick name alone, never a phone or a row number. */
 export const referrerName = (r: Pick<ReferrerRow, 'nickname'>) => r.nickname || '岚栖用户'
@@ -28,15 +26,6 @@ export function referrerByCode(repos: Repos, code: number): ReferrerRow | undefi
   const user = repos.accounts.userByCode(`U${String(code).padStart(10, '0')}`)
   return user ? repos.spread.referrer(user.id) : undefined
 }
-
-/** A team member as the referrer sees them: the phone never leaves the server whole. */
-export const teamRecord = (r: TeamRow): TeamMemberRecord => ({
-  user_headimg: r.headimg,
-  user_nickname: r.nickname,
-  user_phone: r.phone ? maskPhone(r.phone) : '',
-  user_create_time: r.created_at,
-  puids: r.puids,
-})
 
 export const POSTER_PATH = '/static/poster/'
 const POSTER_NAME = /^(U\d{10})-(\d{1,2})\.png$/

@@ -5,7 +5,6 @@
  * Refusals that count as failures are recorded before any transaction starts (a rollback would
  * forget them); each change then runs in one transaction together with spending its code.
  */
-import type { FastifyRequest } from 'fastify'
 import type { ShopDb } from './db.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
 import { ApiError } from './reply.ts'
@@ -16,7 +15,6 @@ import {
   assertAccountOpen,
   assertMayTry,
   clearFailures,
-  clientOf,
   failureKey,
   issueSmsCode,
   matchSmsCode,
@@ -52,11 +50,6 @@ export interface CodeProof {
   /** the client address the request came from */
   address: string
   guards: Guards
-}
-
-/** What a request offers as proof of a phone. */
-export function codeProof(request: FastifyRequest, phone: string, purpose: SmsPurpose, code: string): CodeProof {
-  return { phone, purpose, code, address: clientOf(request), guards: request.server.guards }
 }
 
 /**

@@ -1,17 +1,18 @@
+import type { FastifyRequest } from 'fastify'
 import { fieldsOf, type FieldReader } from '../input.ts'
 import { ApiError, fail, ok } from '../reply.ts'
 import { PHONE } from '../shoppers.ts'
 import {
   assertAccountOfPhone,
-  codeProof,
   issueCode,
   registerShopper,
   resetPassword,
   signInByAutologin,
   signInByCode,
   signInByPassword,
+  type CodeProof,
 } from '../sign-in.ts'
-import { ACCOUNT, checkPuzzle, clientOf, newPuzzle, RULES, SMS_PURPOSES, smsWait } from '../verification.ts'
+import { ACCOUNT, checkPuzzle, clientOf, newPuzzle, RULES, SMS_PURPOSES, smsWait, type SmsPurpose } from '../verification.ts'
 import { resolveReferrer } from './spread.ts'
 import { API } from '../../src/contract/paths.ts'
 import { routeFamily } from './family.ts'
@@ -30,6 +31,11 @@ export const readers = {
     return text === undefined ? undefined : Number(text)
   },
   uniqid: (f: FieldReader) => f.optText('uniqid', { label: '拼图编号', max: 64 }),
+}
+
+/** What a request offers as proof of a phone. */
+export function codeProof(request: FastifyRequest, phone: string, purpose: SmsPurpose, code: string): CodeProof {
+  return { phone, purpose, code, address: clientOf(request), guards: request.server.guards }
 }
 
 const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000))

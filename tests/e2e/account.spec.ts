@@ -1,5 +1,6 @@
 import { expect, test, swipe, type Fields } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
+import { nextFrame } from './support/motion'
 
 type Dev = <T = unknown>(path: string, fields?: Fields) => Promise<T>
 
@@ -48,7 +49,7 @@ async function solvePuzzle(page: Page, dev: Dev, uniqid: (piece?: string) => str
   const to = { x: from.x + (x * picture.width) / 600, y: from.y }
   const notice = seenNotice(page, '验证成功！')
   if (by === 'touch') {
-    await swipe(page, from, to, { steps: 16, holdMs: 50 })
+    await swipe(page, from, to, { steps: 16, holdFrames: 3 })
   } else {
     await page.mouse.move(from.x, from.y)
     await page.mouse.down()
@@ -256,10 +257,13 @@ test.describe('account', () => {
     const uniqid = watchPuzzles(page)
     let puzzles = 0
     page.on('request', (r) => r.url().endsWith('/plugin-account/api.login/image') && puzzles++)
+    await page.clock.install()
     await page.goto('/#/pages/user/login?mode=register')
     await expect(top(page).getByRole('heading', { name: '注册' })).toBeVisible()
     await expect.poll(uniqid).not.toBe('')
-    await page.waitForTimeout(800)
+    // whatever the screen would still ask for later has come due
+    await page.clock.runFor(1000)
+    await nextFrame(page, 2)
     expect(puzzles).toBe(1)
     const phone = freshPhone()
     await field(page, '请输入登录账号', phone)
@@ -402,14 +406,25 @@ test.describe('account', () => {
     expect(new URLSearchParams((await sent).postData() ?? '').get('username')).toBe(phone)
     await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
 
+    // the user centre reads the profile again: the bound account gets it, no 402 sends it back
+    const profile = page.waitForResponse((r) => r.url().endsWith('/plugin-vestra/api.auth.center/get'))
     await tap(tabBar(page).getByRole('button', { name: '我的' }))
     await expect(top(page)).toHaveAttribute('data-route', 'pages/user/index')
-    await page.waitForTimeout(500)
+    expect((await (await profile).json()).code).toBe(1)
+    await nextFrame(page, 2)
     await expect(top(page)).toHaveAttribute('data-route', 'pages/user/index')
   })
 
   test('a copied goods code is offered once, then not again', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    // every read of the clipboard the app made and got an answer to
+    await page.addInitScript(() => {
+      const clip = navigator.clipboard
+      const read = clip.readText.bind(clip)
+      const w = window as unknown as { __clipboardReads: number }
+      w.__clipboardReads = 0
+      clip.readText = () => read().finally(() => (w.__clipboardReads += 1))
+    })
     await page.goto('/')
     await page.evaluate(() => navigator.clipboard.writeText('推荐「山茶花手工皂」.g.G1001.f.0.复制打开App查看'))
     await page.reload()
@@ -420,7 +435,9 @@ test.describe('account', () => {
 
     await page.reload()
     await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
-    await page.waitForTimeout(800)
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __clipboardReads: number }).__clipboardReads)).toBeGreaterThan(0)
+    // the offer would follow the read at once
+    await nextFrame(page, 2)
     await expect(offer).toBeHidden()
   })
 

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures'
 import { TOKEN_KEY } from './support/store'
 import { openAs, top, type Member } from './support/member'
+import { swipe } from './support/touch'
 import type { APIRequestContext, Page } from '@playwright/test'
 
 interface Goods {
@@ -24,16 +25,8 @@ const rows = (page: Page) => top(page).locator('.m-show-action__row')
 async function swipeOpen(page: Page, index: number) {
   const box = (await rows(page).nth(index).boundingBox())!
   const y = box.y + box.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x: Math.round(x), y: Math.round(y), id: 1 }] })
-  await touch('touchStart', box.x + box.width - 30)
-  for (let i = 1; i <= 10; i++) {
-    await page.waitForTimeout(16)
-    await touch('touchMove', box.x + box.width - 30 - i * 20)
-  }
-  await touch('touchEnd')
-  await cdp.detach()
+  const x = box.x + box.width - 30
+  await swipe(page, { x, y }, { x: x - 200, y }, { steps: 10 })
 }
 
 for (const [kind, route, clearQuestion, shotName] of [

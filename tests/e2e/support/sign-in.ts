@@ -44,6 +44,6 @@ export async function signInByPassword(page: Page, dev: Dev, uniqid: (piece?: st
   const picture = (await box.getByTestId('puzzle-picture').boundingBox())!
   const handle = (await box.getByTestId('puzzle-handle').boundingBox())!
   const from = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 }
-  await swipe(page, from, { x: from.x + (x * picture.width) / 600, y: from.y }, { steps: 16, holdMs: 50 })
+  await swipe(page, from, { x: from.x + (x * picture.width) / 600, y: from.y }, { steps: 16, holdFrames: 3 })
   await expect(box).toBeHidden()
 }

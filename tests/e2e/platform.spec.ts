@@ -1,5 +1,6 @@
-import type { CDPSession, Page } from '@playwright/test'
+import type { CDPSession, Page, Route } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { drag } from './support/touch'
 
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const screenOf = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
@@ -7,6 +8,41 @@ const tabBar = (page: Page) => page.getByRole('navigation').filter({ hasText: '�
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const LAYOUT = '/plugin-vestra/api.data/layout'
 const isPath = (path: string) => (url: URL) => url.pathname === path
+const COMMENT_SCRIPT = /\/assets\/comment-[^/]*\.js$/
+
+const SCRIPT = /\/assets\/[^/]*\.js$/
+
+/** Holds back the page's scripts until `release()`; after it they pass. */
+async function holdScripts(page: Page) {
+  let release: () => void = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(SCRIPT, async (route: Route) => {
+    await released
+    await route.continue()
+  })
+  return { release }
+}
+
+/** The route of every screen the page mounts from now on, in order. */
+async function watchMounted(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = ((window as unknown as { __mounted: string[] }).__mounted = [])
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes) if (n instanceof HTMLElement && n.matches('.screen[data-route]')) seen.push(n.dataset.route ?? '')
+    }).observe(document.body, { childList: true, subtree: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __mounted: string[] }).__mounted)
+}
+
+/** Where the stack has come to rest: polled until the address agrees with the screen shown. */
+async function settledPlace(page: Page) {
+  await expect.poll(async () => {
+    const now = await place(page)
+    return now.hash === `#/${now.shown}`
+  }).toBe(true)
+  return place(page)
+}
 
 /** 300 ms latency on a slow-4G line, as a phone on a poor network. */
 async function throttle(page: Page, latency = 300): Promise<CDPSession> {
@@ -43,10 +79,12 @@ test.describe('navigation on a slow network', () => {
     await expect(card).toBeVisible()
     await throttle(page)
 
-    // a double tap on a goods card, 150 ms apart, while the detail's script is on its way
+    // a double tap on a goods card while the detail's scripts are on their way: they are held
+    // until the second tap is in
+    const scripts = await holdScripts(page)
     await card.tap()
-    await page.waitForTimeout(150)
     await card.tap().catch(() => {})
+    scripts.release()
     await expect(top(page)).toHaveAttribute('data-route', 'pages/goods/show')
     await expectInStep(page, 'pages/goods/show', 2, ['pages/goods/show'])
 
@@ -76,12 +114,16 @@ test.describe('navigation on a slow network', () => {
     await screenOf(page, 'pages/home/index').locator('.m-view-base-goods [role="link"]').first().tap()
     await expect(top(page).locator('.goods-show__comments')).toBeVisible()
     await throttle(page)
+    const mounted = await watchMounted(page)
+    const scripts = await holdScripts(page)
+    const asked = page.waitForRequest((r) => COMMENT_SCRIPT.test(r.url()))
     await top(page).locator('.goods-show__comments').tap()
-    await page.waitForTimeout(50)
+    await asked
     await page.goBack()
-    await page.waitForTimeout(1500)
-    const now = await place(page)
-    expect(now.hash).toBe(`#/${now.shown}`)
+    scripts.release()
+    // the screen opens once its script is in; the back that came meanwhile is settled after it
+    await expect.poll(mounted).toContain('pages/goods/comment')
+    const now = await settledPlace(page)
     expect(now.stacked.at(-1) ?? now.shown).toBe(now.shown)
     await page.reload()
     await expect(top(page)).toHaveAttribute('data-route', now.shown)
@@ -98,9 +140,7 @@ test.describe('navigation on a slow network', () => {
     await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
     await expect.poll(() => place(page)).toMatchObject({ shown: 'pages/home/index', hash: '#/pages/home/index' })
     await page.goForward()
-    await page.waitForTimeout(800)
-    const now = await place(page)
-    expect(now.hash).toBe(`#/${now.shown}`)
+    const now = await settledPlace(page)
     await page.reload()
     await expect(top(page)).toHaveAttribute('data-route', now.shown)
   })
@@ -195,9 +235,11 @@ test.describe('the launch', () => {
     await expect.poll(() => page.evaluate(() => location.search)).toBe('')
     const profiles: string[] = []
     page.on('request', (r) => new URL(r.url()).pathname === '/plugin-vestra/api.auth.center/get' && profiles.push(r.url()))
+    // a replayed code would be sent before the profile is read again
+    const reloaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/plugin-vestra/api.auth.center/get')
     await page.reload()
-    await expect.poll(() => profiles.length).toBeGreaterThan(0)
-    await page.waitForTimeout(500)
+    await reloaded
+    expect(profiles.length).toBeGreaterThan(0)
     expect(auto.length).toBe(1)
     await expect(toast(page, '登录码无效或已过期')).toHaveCount(0)
   })
@@ -218,9 +260,15 @@ test.describe('the launch', () => {
         }
       }).observe(document, { childList: true, subtree: true, characterData: true })
     })
+    await page.clock.install()
+    const failed = page.waitForResponse((r) => isPath(LAYOUT)(new URL(r.url())))
     await page.goto('/')
     await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
-    await page.waitForTimeout(2500)
+    expect((await failed).status()).toBe(502)
+    await expect(toast(page, '网关出错了')).toBeVisible()
+    // past the toast's 2000 ms and any pause a retry would take
+    await page.clock.runFor(5000)
+    await expect(toast(page, '网关出错了')).toBeHidden()
     expect(asked.length).toBe(1)
     expect(shown.filter((t) => t.includes('网关出错了'))).toHaveLength(1)
     // the pull-down retries, and the designed blocks arrive
@@ -245,19 +293,20 @@ test.describe('the launch', () => {
 })
 
 test.describe('fixed bars while pulling down', () => {
-  /** Starts a pull of `distance` px and leaves the finger down; returns the release. */
+  const pullHead = (page: Page) => top(page).locator('.van-pull-refresh__head')
+  const pullTrack = (page: Page) => top(page).locator('.van-pull-refresh__track')
+
+  /** Pulls the top screen down `distance` px, far enough to refresh, and leaves the finger down; returns the release. */
   async function holdPull(page: Page, distance = 160) {
-    const cdp = await page.context().newCDPSession(page)
-    const at = (y: number) => ({ touchPoints: [{ x: 195, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }] })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...at(250) })
-    for (let i = 1; i <= 12; i++) {
-      await page.waitForTimeout(16)
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(250 + (distance * i) / 12) })
-    }
-    return async () => {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-      await cdp.detach()
-    }
+    const finger = await drag(page, { x: 195, y: 250 }, { x: 195, y: 250 + distance })
+    await expect(pullHead(page)).toHaveText('释放即可刷新...')
+    return () => finger.lift()
+  }
+
+  /** Lets go of a pull and waits until the screen is back in its place. */
+  async function letGo(page: Page, release: () => Promise<void>) {
+    await release()
+    await expect(pullTrack(page)).toHaveCSS('transform', 'none')
   }
 
   test('the goods detail bottom bar and the home title bar stay where they are', async ({ page, shot }) => {
@@ -266,11 +315,9 @@ test.describe('fixed bars while pulling down', () => {
     await expect(bar).toBeVisible()
     const before = await bar.boundingBox()
     let release = await holdPull(page)
-    await page.waitForTimeout(100)
     expect(await bar.boundingBox()).toEqual(before)
     await shot(page, 'platform-goods-pulled')
-    await release()
-    await page.waitForTimeout(200)
+    await letGo(page, release)
     expect(await bar.boundingBox()).toEqual(before)
 
     await page.goto('/')
@@ -279,10 +326,9 @@ test.describe('fixed bars while pulling down', () => {
     const titleBefore = await title.boundingBox()
     expect(titleBefore?.y).toBe(0)
     release = await holdPull(page)
-    await page.waitForTimeout(100)
     expect(await title.boundingBox()).toEqual(titleBefore)
     await shot(page, 'platform-home-pulled')
-    await release()
+    await letGo(page, release)
   })
 
   test('the cart footer stays above the tab bar while the list is pulled', async ({ page, request, shopper }) => {
@@ -294,8 +340,7 @@ test.describe('fixed bars while pulling down', () => {
     await expect(foot).toBeVisible()
     const before = await foot.boundingBox()
     const release = await holdPull(page)
-    await page.waitForTimeout(100)
     expect(await foot.boundingBox()).toEqual(before)
-    await release()
+    await letGo(page, release)
   })
 })

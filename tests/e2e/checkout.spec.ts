@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Shopper } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
+import { atRest } from './support/motion'
 
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
@@ -65,7 +66,7 @@ async function pickRegion(page: Page, names: string[], shot?: (page: Page, name:
   await expect(popup).toBeVisible()
   if (shot) {
     await expect(popup.locator('.van-cascader__option').first()).toBeVisible()
-    await page.waitForTimeout(400)
+    await atRest(page)
     await shot(page, 'address-region')
   }
   // one panel of options per level; a city may share its province's name

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test, type Shopper } from './fixtures'
+import { atRest } from './support/motion'
 
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
@@ -66,7 +67,7 @@ test.describe('the help desk', () => {
 
     await tap(card.getByRole('button', { name: '反馈图片 2' }))
     await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 2')
-    await page.waitForTimeout(400)
+    await atRest(page)
     await shot(page, 'feedback-preview')
   })
 
@@ -109,7 +110,7 @@ test.describe('the help desk', () => {
     const popup = page.getByRole('dialog', { name: '回复消息' })
     await expect(popup).toBeVisible()
     await popup.getByPlaceholder('请输入问题内容').fill('好的，谢谢！')
-    await page.waitForTimeout(400)
+    await atRest(page)
     await shot(page, 'question-reply-popup')
     await tap(popup.getByRole('button', { name: '提 交' }))
     await expect(toast(page, '回复成功！')).toBeVisible()
@@ -122,7 +123,7 @@ test.describe('the help desk', () => {
     await tap(top(page).getByRole('button', { name: '已经解决' }))
     const confirm = page.getByRole('dialog').filter({ hasText: '确认已经解决？' })
     await expect(confirm).toBeVisible()
-    await page.waitForTimeout(400)
+    await atRest(page)
     await shot(page, 'question-confirm')
     await tap(confirm.getByRole('button', { name: '确认' }))
     await expect(toast(page, '问题已解决，感谢您的反馈！')).toBeVisible()

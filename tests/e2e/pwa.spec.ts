@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test'
 import { chromium } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { chromiumPath, CHROMIUM_ARGS } from './support/chromium'
+import { atRest } from './support/motion'
 import { PHONE } from './support/phone'
 import { TOKEN_KEY } from './support/store'
 import { startDemoServer, type DemoServer } from './support/server'
@@ -112,7 +113,7 @@ test.describe('installable and usable offline', () => {
       await expect(offer).toBeVisible({ timeout: 15_000 })
       await expect(offer).toContainText('请您先更新再进行操作，若不及时更新可能导致部分功能无法正常使用。')
       await expect(offer.getByRole('button')).toHaveCount(1)
-      await page.waitForTimeout(400)
+      await atRest(page)
       await shot(page, 'upgrade-offer')
       await offer.getByRole('button', { name: '确定' }).tap()
       await expect(page.locator('.app-waiting')).toBeVisible()
@@ -122,7 +123,7 @@ test.describe('installable and usable offline', () => {
       const done = dialog(page, '更新版本成功')
       await expect(done).toBeVisible({ timeout: 30_000 })
       await expect(done).toContainText('需要重启应用才能正常使用哦！')
-      await page.waitForTimeout(400)
+      await atRest(page)
       await shot(page, 'upgrade-done')
       const titles = await page.evaluate(() => (window as unknown as { __titles: string[] }).__titles)
       expect(titles[0]).toBe('正在下载')
@@ -159,7 +160,7 @@ test.describe('installable and usable offline', () => {
       await dialog(page, '检测到新版本 ...').getByRole('button').tap({ timeout: 15_000 })
       const failed = dialog(page, '温馨提示')
       await expect(failed).toContainText('升级失败，请稍后再试！', { timeout: 15_000 })
-      await page.waitForTimeout(400)
+      await atRest(page)
       await shot(page, 'upgrade-failed')
       await failed.getByRole('button').tap()
       await expect(tabBar(page)).toBeVisible()

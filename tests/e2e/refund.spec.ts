@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, shot, test } from './fixtures'
 import { call, lineOf, orderAt, type ShopCall } from './support/orders'
+import { atRest } from './support/motion'
 import { pictureFiles } from './support/pictures'
 
 const formScreen = (page: Page) => page.locator('.screen[data-route="pages/order/refund/form"]')
@@ -14,11 +15,13 @@ async function pick(page: Page, field: Locator, text: string, tap: (l: Locator) 
   const picker = page.locator('.van-popup:visible .van-picker')
   await expect(picker).toBeVisible()
   if (shotName) {
-    await page.waitForTimeout(400)
+    await atRest(page)
     await shot(page, shotName)
   }
   await picker.getByText(text, { exact: true }).click()
-  await page.waitForTimeout(400)
+  // the column has scrolled the option into the middle
+  await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(text)
+  await atRest(page)
   await tap(picker.getByRole('button', { name: '确认' }))
   await expect(picker).toBeHidden()
 }
@@ -113,7 +116,7 @@ test.describe('after-sales', () => {
     await tap(show.getByRole('button', { name: '查看图片 2' }))
     const viewer = page.locator('.van-image-preview')
     await expect(viewer.locator('.van-image-preview__index')).toHaveText('2 / 2')
-    await page.waitForTimeout(400)
+    await atRest(page)
     await shot(page, 'refund-show-preview')
     await tap(viewer.locator('.van-image-preview__close-icon'))
     await expect(viewer).toBeHidden()
@@ -131,7 +134,7 @@ test.describe('after-sales', () => {
     await tap(popup.getByRole('button', { name: '提交快递' }))
     await expect(page.getByText('请输入快递！')).toBeVisible()
     // the toast fades in above the popup's overlay
-    await page.waitForTimeout(400)
+    await atRest(page)
     await shot(page, 'refund-parcel-popup')
 
     await popup.getByLabel('快递单号').fill('SF1400012345678')
@@ -199,7 +202,7 @@ test.describe('after-sales', () => {
     await tap(show.getByRole('button', { name: '取消售后' }))
     const dialog = page.getByRole('dialog')
     await expect(dialog.getByText('确认要取消售后吗？')).toBeVisible()
-    await page.waitForTimeout(400)
+    await atRest(page)
     await shot(page, 'refund-cancel-dialog')
     await tap(dialog.getByRole('button', { name: '确认' }))
     await expect(page.getByText('售后申请已取消')).toBeVisible()

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures'
 import { TOKEN_KEY } from './support/store'
 import { openAs, replyOf, top, type Member } from './support/member'
+import { atRest, nextFrame } from './support/motion'
 import type { Page } from '@playwright/test'
 
 const toastText = (page: Page, text: RegExp | string) => page.locator('.van-toast').getByText(text)
@@ -40,11 +41,11 @@ test.describe('levels and check-in', () => {
     await shot(page, 'member-upgrade')
 
     const current = (await top(page).locator('.upgrade__card--current').boundingBox())!
-    for (let i = 0; i < 2; i++) {
+    for (const level of ['1', '0']) {
       await swipe(page, { x: current.x + 20, y: current.y + current.height / 2 }, { x: current.x + current.width - 10, y: current.y + current.height / 2 }, { steps: 10 })
-      await page.waitForTimeout(400)
+      await expect(top(page).locator('.upgrade__card--current')).toHaveAttribute('data-level', level)
+      await atRest(page)
     }
-    await expect(top(page).locator('.upgrade__card--current')).toHaveAttribute('data-level', '0')
     await expect(top(page).getByText(/^升级/)).toHaveCount(0)
     await expect(top(page).locator('.upgrade__box')).toContainText('普通会员特权')
   })
@@ -88,7 +89,9 @@ test.describe('levels and check-in', () => {
       if (new URL(r.url()).pathname === ADD) again += 1
     })
     await tap(today(page))
-    await page.waitForTimeout(300)
+    // the tap is handled at once: by the frames after it a check-in would be on its way
+    await nextFrame(page, 2)
+    await expect(page.locator('.van-toast').getByText('签到中...')).toHaveCount(0)
     expect(again).toBe(0)
 
     await dev('/dev/day', { date: '2026-03-11' })
@@ -145,7 +148,7 @@ test.describe('levels and check-in', () => {
     release()
     await (await late)?.finished()
     // the frames in which a page that took the late reply would have drawn it
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    await nextFrame(page, 2)
     await expect(top(page).locator('.member-card')).toHaveCount(1)
     await expect(today(page)).toContainText('已签到')
   })

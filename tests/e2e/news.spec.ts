@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { nextFrame } from './support/motion'
 
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 
@@ -68,11 +69,14 @@ test.describe('news and common problems', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/plugin-vestra/api.news/get')) asked += 1
     })
+    await page.clock.install()
     await page.goto('/#/pages/news/show')
     await page.reload()
     const line = top(page).getByText('加载更多 ...')
     await expect(line).toBeVisible()
-    await page.waitForTimeout(300)
+    // nothing comes due later either
+    await page.clock.runFor(1000)
+    await nextFrame(page, 2)
     expect(asked).toBe(0)
     const sent = page.waitForRequest((r) => r.url().endsWith('/plugin-vestra/api.news/get'))
     await tap(line)

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { nextFrame } from './support/motion'
 
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const GOODS = '/plugin-vestra/api.goods/get'
@@ -33,9 +34,12 @@ test.describe('the search word', () => {
     })
     await page.goto('/#/pages/goods/search')
     const input = top(page).getByRole('searchbox', { name: '搜索商品' })
+    // the suggestions asked for the whole word that was kept
+    const last = page.waitForResponse((r) => new URL(r.url()).pathname === '/plugin-vestra/api.goods/hotkeys' && new URLSearchParams(r.request().postData() ?? '').get('keys') === '茶'.repeat(50))
     await input.pressSequentially('茶'.repeat(55), { delay: 5 })
     await expect(input).toHaveValue('茶'.repeat(50))
-    await page.waitForTimeout(500)
+    await (await last).finished()
+    await nextFrame(page, 2)
     expect(refused).toEqual([])
     await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   })
@@ -83,8 +87,8 @@ test.describe('the goods detail', () => {
     const box = (await add.boundingBox())!
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    // both taps came long before the slow reply: a second request would be out by the toast
     await expect(page.locator('.van-toast').filter({ hasText: '添加成功!' })).toBeVisible()
-    await page.waitForTimeout(1000)
     expect(sets).toHaveLength(1)
   })
 

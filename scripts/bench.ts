@@ -46,6 +46,10 @@ function printTable(rows: Row[]) {
   for (const r of rows) console.log(line(r, r.result))
 }
 
+/** `npm run bench -- tap cart` measures only the rows whose names hold one of the words. */
+const only = process.argv.slice(2).map((w) => w.toLowerCase())
+const chosen = (name: string) => only.length === 0 || only.some((w) => name.toLowerCase().includes(w))
+
 async function main() {
   if (!existsSync(join(root, 'dist', 'index.html'))) {
     console.log('dist/ is missing: building the client first')
@@ -58,7 +62,7 @@ async function main() {
   const rows: Row[] = []
   try {
     const ctx = makeContext(root, server.baseURL, browser)
-    for (const m of measurements) {
+    for (const m of measurements.filter((m) => chosen(m.name))) {
       process.stdout.write(`measuring ${m.name} ...\n`)
       const budget = `≤ ${format(m.budget, m.unit)}`
       const gate = m.gate === true
@@ -70,7 +74,7 @@ async function main() {
         rows.push({ name: m.name, measured: `error: ${(e as Error).message.split('\n')[0]}`, budget, result: 'error', gate })
       }
     }
-    const files = await homeFiles(ctx).catch(() => [])
+    const files = only.length === 0 ? await homeFiles(ctx).catch(() => []) : []
     if (files.length) {
       console.log('\nfiles the home tab loads (gzip):')
       for (const f of files) console.log(`  ${f.kind.padEnd(3)} ${(f.gzip / 1024).toFixed(1).padStart(6)} KB  ${f.url.startsWith(server.baseURL) ? f.url.slice(server.baseURL.length) : f.url}`)

@@ -7,8 +7,12 @@ export interface BenchContext {
   /** The demo server (test mode, its own temporary database) serving the built client. */
   baseURL: string
   browser: Browser
-  /** A fresh phone-sized page in its own browser context (cold cache, empty storage). */
-  phonePage(): Promise<{ context: BrowserContext; page: Page }>
+  /**
+   * A fresh phone-sized page in its own browser context (cold cache, empty storage). With
+   * `firstVisit` no service worker runs: every file and reply comes over the (throttled) network,
+   * as for a shopper whose phone has no offline copy yet.
+   */
+  phonePage(opts?: { firstVisit?: boolean }): Promise<{ context: BrowserContext; page: Page }>
   /** Runs `make` once per key, so rows that read the same load share it. */
   once<T>(key: string, make: () => Promise<T>): Promise<T>
 }
@@ -19,8 +23,8 @@ export function makeContext(root: string, baseURL: string, browser: Browser): Be
     root,
     baseURL,
     browser,
-    async phonePage() {
-      const context = await browser.newContext({ ...PHONE, baseURL })
+    async phonePage(opts = {}) {
+      const context = await browser.newContext({ ...PHONE, baseURL, ...(opts.firstVisit ? { serviceWorkers: 'block' as const } : {}) })
       return { context, page: await context.newPage() }
     },
     once<T>(key: string, make: () => Promise<T>) {

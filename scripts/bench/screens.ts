@@ -129,11 +129,19 @@ async function tapToDrawn(page: Page, tap: string, drawn: string): Promise<numbe
   return (await page.evaluate(code)) as number
 }
 
+/**
+ * How a tap is timed: on a `firstVisit` every chunk and reply crosses the throttled network; with
+ * the offline copy the service worker (which the page's throttling does not reach) serves them.
+ */
+export interface TapOptions {
+  firstVisit: boolean
+}
+
 /** Tap on a goods card of the home to its detail drawn, throttled, the home already up. */
-export function goodsDetailTap(ctx: BenchContext): Promise<Sample> {
-  return ctx.once('goods-tap', () =>
+export function goodsDetailTap(ctx: BenchContext, { firstVisit }: TapOptions): Promise<Sample> {
+  return ctx.once(`goods-tap-${firstVisit}`, () =>
     repeat(RUNS, async () => {
-      const { context, page } = await ctx.phonePage()
+      const { context, page } = await ctx.phonePage({ firstVisit })
       try {
         await page.goto('/', { waitUntil: 'load' })
         await page.locator('.m-view-base-goods [role="link"]').first().waitFor()
@@ -159,8 +167,8 @@ async function post<T = unknown>(baseURL: string, path: string, fields: Record<s
 }
 
 /** Tap on the cart tab to its lines drawn, throttled, for a shopper with two lines in the cart. */
-export function cartTap(ctx: BenchContext): Promise<Sample> {
-  return ctx.once('cart-tap', async () => {
+export function cartTap(ctx: BenchContext, { firstVisit }: TapOptions): Promise<Sample> {
+  return ctx.once(`cart-tap-${firstVisit}`, async () => {
     const shopper = await post<{ token: string }>(ctx.baseURL, '/dev/shopper', {})
     const goods = (await post<GoodsPage>(ctx.baseURL, API.goods.get, { page: 1 })).list ?? []
     for (const g of goods.slice(0, 2)) {
@@ -169,7 +177,7 @@ export function cartTap(ctx: BenchContext): Promise<Sample> {
       await post(ctx.baseURL, API.cart.set, { ghash: item.ghash, number: 1 }, shopper.token)
     }
     return repeat(RUNS, async () => {
-      const { context, page } = await ctx.phonePage()
+      const { context, page } = await ctx.phonePage({ firstVisit })
       try {
         await page.addInitScript({ content: `localStorage.setItem(${JSON.stringify(TOKEN_KEY)}, ${JSON.stringify(storedEntry(shopper.token))})` })
         await page.goto('/', { waitUntil: 'load' })

@@ -1,4 +1,4 @@
-import { showImagePreview, type ImagePreviewOptions } from 'vant'
+import { showImagePreview, type ImagePreviewOptions } from 'vant/es/image-preview/index'
 import 'vant/es/image-preview/style/index'
 
 /** Names what Vant's viewer leaves unnamed: the dialog, its pictures, its close icon and the shade. */

@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { rpxUnit, externalIconFont, deferStyles, precompress, buildInfo, withSizes } from './scripts/vite-plugins.ts'
+import { stackedScreenGroups, vantByControl } from './scripts/chunk-groups.ts'
 import pkg from './package.json' with { type: 'json' }
 
 /** The version this build announces to the update service; a release is published under it. */
@@ -17,7 +18,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'] }),
+    Components({ resolvers: [vantByControl(VantResolver())], dts: 'src/components.d.ts', dirs: ['src/components'] }),
     externalIconFont(),
     deferStyles(),
     precompress(),
@@ -55,7 +56,11 @@ export default defineConfig({
     assetsInlineLimit: 2048,
     modulePreload: { polyfill: false },
     // API paths and reply codes are named constants (src/contract); written in place they cost no names.
-    rolldownOptions: { optimization: { inlineConst: { mode: 'all' } } },
+    rolldownOptions: {
+      optimization: { inlineConst: { mode: 'all' } },
+      // A stacked screen opens in one round trip: its own chunk and the shared chunks of its family.
+      output: { codeSplitting: { groups: stackedScreenGroups() } },
+    },
   },
   test: {
     environment: 'happy-dom',

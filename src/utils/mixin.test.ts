@@ -16,7 +16,7 @@ const { goto, vant, dialog, system } = vi.hoisted(() => {
 })
 
 vi.mock('./goto', () => ({ goto }))
-vi.mock('vant', () => vant)
+vi.mock('vant/es/toast/index', () => vant)
 vi.mock('vant/es/toast/style/index', () => ({}))
 vi.mock('@/platform/dialog', () => dialog)
 vi.mock('@/platform/system', () => system)

@@ -42,6 +42,7 @@ declare module 'vue' {
     MShowGoodsImage: typeof import('./components/m-show-goods-image/m-show-goods-image.vue')['default']
     MShowLedger: typeof import('./components/m-show-ledger/m-show-ledger.vue')['default']
     MShowList: typeof import('./components/m-show-list/m-show-list.vue')['default']
+    MShowLoading: typeof import('./components/m-show-loading/m-show-loading.vue')['default']
     MShowNavbar: typeof import('./components/m-show-navbar/m-show-navbar.vue')['default']
     MShowOrderAddress: typeof import('./components/m-show-order-address/m-show-order-address.vue')['default']
     MShowOrderCard: typeof import('./components/m-show-order-card/m-show-order-card.vue')['default']

@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { computed, defineComponent, h, nextTick, ref } from 'vue'
 import MFormSpec from './m-form-spec.vue'
-import { SpecSheet, specHash, type Amount, type SpecGoods } from '@/utils/goods/spec'
+import { SpecSheet, specHash, type Amount, type SpecGoodsRecord } from '@/utils/goods/spec'
 import { sheetNumber, sheetView } from '@/utils/goods/detail'
 
 const BIG = specHash('G2', [11])
 const SMALL = specHash('G2', [12])
 
 /** One spec group 大/小: the item 大 has 442 left, the item 小 50. */
-function bigAndSmall(): SpecGoods {
+function bigAndSmall(): SpecGoodsRecord {
   return {
     code: 'G2',
     cover: '/c.jpg',
@@ -18,7 +18,7 @@ function bigAndSmall(): SpecGoods {
       { ghash: BIG, gspec: '规格::大', gimage: '', gunit: '件', price_market: '0', price_selling: '10.00', stock_total: 442, stock_sales: 0, number_virtual: 0 },
       { ghash: SMALL, gspec: '规格::小', gimage: '', gunit: '件', price_market: '0', price_selling: '10.00', stock_total: 50, stock_sales: 0, number_virtual: 0 },
     ],
-  } as unknown as SpecGoods
+  }
 }
 
 /** The sheet wired as the goods detail wires it, with Vant's real stepper. */

@@ -7,7 +7,7 @@ import { useLoadFailure } from '../failure'
 import { goto } from '../goto'
 import { toast } from '../mixin'
 import { latestRequest } from '../paged'
-import { SpecSheet, type SpecGoods } from './spec'
+import { SpecSheet } from './spec'
 import { sheetNumber, sheetView } from './detail'
 
 /**
@@ -64,7 +64,7 @@ export function useGoodsDetail(gcode: Ref<string>, ghash: Ref<string>, sheet: Sp
         }
         record.comments ??= []
         goods.value = record
-        sheet.bind(record as SpecGoods)
+        sheet.bind(record)
         if (sheet.syncDefaultSpec(ghash.value)) loading.value = false
         else {
           loading.value = true

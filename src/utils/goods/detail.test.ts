@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chosenNames, isGoodsCode, quantityLine, savingTag, shareCode, sheetView, showsMarketPrice, itemSoldText } from './detail'
-import { SpecSheet, specHash, type SpecGoods } from './spec'
+import { SpecSheet, specHash, type SpecGoodsRecord } from './spec'
 
 describe('goods detail texts', () => {
   it.each([
@@ -63,7 +63,7 @@ describe('goods detail texts', () => {
 
 describe('sheetView', () => {
   /** One group of two sizes; the second item is sold out and carries its own picture. */
-  function cup(): SpecGoods {
+  function cup(): SpecGoodsRecord {
     const item = (unid: number, name: string, extra: object) => ({
       ghash: specHash('G2', [unid]),
       gspec: `尺码::${name}`,
@@ -81,7 +81,7 @@ describe('sheetView', () => {
       cover: '/cup.jpg',
       specs: [{ name: '尺码', unid: 1, list: [{ name: '大', unid: 5, check: true }, { name: '小', unid: 6, check: true }] }],
       items: [item(5, '大', {}), item(6, '小', { stock_sales: 10, gimage: '/small.jpg' })],
-    } as unknown as SpecGoods
+    }
   }
 
   function opened(): SpecSheet {

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useTestShop } from '../../../server/test-helper'
-import { SpecSheet, type SpecGoods } from './spec'
+import { SpecSheet, type SpecGoodsRecord } from './spec'
 
 describe('SpecSheet on the demo shop’s goods', () => {
   const shop = useTestShop()
 
-  async function seededGoods(): Promise<SpecGoods[]> {
+  async function seededGoods(): Promise<SpecGoodsRecord[]> {
     const codes: string[] = []
     for (let page = 1; ; page++) {
       const { data } = (await shop.post('/plugin-vestra/api.goods/get', { page })).json

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { SpecSheet, quantityOf, specHash, stockLeft, type GoodsItem, type SpecGoods, type SpecGroup } from './spec'
+import { SpecSheet, quantityOf, specGoodsOf, specHash, stockLeft, type GoodsItem, type SpecGoodsRecord } from './spec'
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 
@@ -11,12 +11,12 @@ type ItemDef = { values: string[]; ghash?: string; gimage?: string } & Partial<P
  * A goods record shaped like the server's: each item's ghash is worked out here with Node's own MD5
  * from the value ids, and its gspec written from the group and value names.
  */
-function goods(code: string, groups: GroupDef[], items: ItemDef[], cover = '/cover.jpg'): SpecGoods {
+function goods(code: string, groups: GroupDef[], items: ItemDef[], cover = '/cover.jpg'): SpecGoodsRecord {
   const specs = groups.map(([name, values], y) => ({
     name,
     unid: y + 1,
     list: values.map(([vname, unid]) => ({ name: vname, unid, check: true })),
-  })) as unknown as SpecGroup[]
+  }))
   const idOf = (y: number, name: string) => groups[y][1].find(([n]) => n === name)![1]
   return {
     code,
@@ -32,7 +32,7 @@ function goods(code: string, groups: GroupDef[], items: ItemDef[], cover = '/cov
       stock_total: it.stock_total ?? 100,
       stock_sales: it.stock_sales ?? 0,
       number_virtual: 0,
-    })) as GoodsItem[],
+    })),
   }
 }
 
@@ -48,7 +48,7 @@ function g7(extra: Partial<ItemDef>[] = []) {
   ])
 }
 
-function open(record: SpecGoods, hash = '', options: ConstructorParameters<typeof SpecSheet>[0] = {}) {
+function open(record: SpecGoodsRecord, hash = '', options: ConstructorParameters<typeof SpecSheet>[0] = {}) {
   const sheet = new SpecSheet(options)
   sheet.bind(record)
   sheet.syncDefaultSpec(hash)
@@ -74,6 +74,20 @@ describe('specHash', () => {
     ['a goods without spec groups', 'G3', [], 'G3#'],
   ])('hashes %s as MD5 of the text', (_, code, ids, text) => {
     expect(specHash(code, ids)).toBe(md5(text))
+  })
+})
+
+describe('specGoodsOf', () => {
+  it('should give the record\'s own values and items the sheet\'s fields, unselected and numbered', () => {
+    const record = g7()
+    const [value] = record.specs![1].list
+    const [item] = record.items!
+    const goods = specGoodsOf(record)
+    expect(goods).toBe(record)
+    expect(goods.specs![1].list[0]).toBe(value)
+    expect(value).toMatchObject({ group: '尺码', x: 0, y: 1, select: false, disabled: false })
+    expect(goods.items![0]).toBe(item)
+    expect(item).toMatchObject({ active: false, specs: [] })
   })
 })
 

@@ -1,6 +1,6 @@
 import { md5HexBytes, md5HexFast, utf8Bytes } from '../md5'
 import { amountOf, fromCents, money, timesCents, toCents } from '../amount'
-import type { Amount, GoodsItemRecord, Id, SpecGroupRecord, SpecValueRecord } from '@/contract/records'
+import type { Amount, GoodsDetailRecord, GoodsItemRecord, Id, SpecGroupRecord, SpecValueRecord } from '@/contract/records'
 
 export type { Amount, Id }
 
@@ -26,11 +26,27 @@ export interface GoodsItem extends GoodsItemRecord {
   price_diffs?: number
 }
 
+/** What the sheet reads of a loaded goods record. */
+export type SpecGoodsRecord = Pick<GoodsDetailRecord, 'code' | 'cover' | 'specs' | 'items'>
+
+/** A goods as the sheet holds it: its values and items carry the sheet's own fields. */
 export interface SpecGoods {
   code: string
   cover?: string
   specs?: SpecGroup[]
   items?: GoodsItem[]
+}
+
+/**
+ * Gives a loaded record's values and items the sheet's fields, unselected. In place: a goods may
+ * have thousands of items, and the screen shows the same record.
+ */
+export function specGoodsOf(record: SpecGoodsRecord): SpecGoods {
+  const specs = (record.specs ?? []).map((group, y) =>
+    Object.assign(group, { list: group.list.map((value, x) => Object.assign(value, { group: group.name, x, y, select: false, disabled: false })) }),
+  )
+  const items = (record.items ?? []).map((item) => Object.assign(item, { active: false, specs: [] as SpecValue[] }))
+  return Object.assign(record, { specs, items })
 }
 
 export interface SpecImage {
@@ -140,8 +156,9 @@ export class SpecSheet {
   constructor(private readonly options: SpecSheetOptions = {}) {}
 
   /** Takes a freshly loaded goods record: binds its items and prepares the spec pictures. */
-  bind(goods: SpecGoods): void {
+  bind(record: SpecGoodsRecord): void {
     this.generation++
+    const goods = specGoodsOf(record)
     this.goods = goods
     this.specs = goods.specs ?? []
     this.items = goods.items ?? []
@@ -150,26 +167,14 @@ export class SpecSheet {
     this.initSpecImages()
   }
 
-  /** Marks every item inactive, numbers the values and gives each item the combination whose hash it carries. */
+  /** Indexes the items by hash and gives each item the combination whose hash it carries. */
   initSpecToItem(): void {
     const { specs, items } = this
     this.activeIndex = -1
     this.byHash = new Map()
     for (let i = 0; i < items.length; i++) {
-      const item = items[i]
-      item.active = false
-      item.specs = []
-      if (!this.byHash.has(item.ghash)) this.byHash.set(item.ghash, i)
+      if (!this.byHash.has(items[i].ghash)) this.byHash.set(items[i].ghash, i)
     }
-    specs.forEach((group, y) => {
-      group.list.forEach((value, x) => {
-        value.group = group.name
-        value.disabled = false
-        value.select = false
-        value.x = x
-        value.y = y
-      })
-    })
     this.byPair = this.pairIndex()
 
     if (specs.some((g) => g.list.length === 0)) return

@@ -119,12 +119,18 @@ export interface OrderAsk {
  * Places an order in one transaction: every line's stock is taken with a conditional update, so a
  * refusal of any line (sold out, too few left, off sale) leaves stock, cart and orders untouched.
  */
+export interface Placed {
+  orderNo: string
+  amountRealCents: number
+  status: number
+}
+
 function placeOrder(
   shop: ShopDb,
   ask: OrderAsk,
   date = new Date(),
   rules: OrderRules = DEFAULT_ORDER_RULES,
-): { orderNo: string; amountRealCents: number; status: number } {
+): Placed {
   const { repos } = shop
   return shop.db.transaction(() => {
     // One shopper cannot hold the whole shop's stock in unpaid orders.

@@ -1,4 +1,5 @@
 import type { OrderRow } from './repos/orders.ts'
+import type { TrackEntryRecord } from '../src/contract/records.ts'
 import { formatTime } from './time.ts'
 
 /** Where the shop's parcels leave from. */
@@ -18,7 +19,7 @@ function parseTime(text: string): number {
  * newest first. It follows the parcel from the shop to the order's address over about two days;
  * the pick-up and the first hub are there from the moment it is shipped.
  */
-export function parcelTrack(order: OrderRow, nowMs: number): { time: string; context: string }[] {
+export function parcelTrack(order: OrderRow, nowMs: number): TrackEntryRecord[] {
   if (!order.shipped_at || !order.express_code) return []
   const start = parseTime(order.shipped_at)
   const city = order.region_city || order.region_prov || '目的地'

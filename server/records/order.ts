@@ -3,7 +3,9 @@
  * the contract's record, so a field renamed on either side fails the type check of both; what the
  * server sends beyond the client's reading is named beside it.
  */
-import type { OrderItemRecord, OrderRecord, OrderReviewRecord, PaymentRecord, RefundRecord } from '../../src/contract/records.ts'
+import type { OrderItemRecord, OrderRecord, OrderReviewRecord, PaymentChannelRecord, PaymentParams, PaymentRecord, PaymentReply, PlacedOrder, RefundRecord } from '../../src/contract/records.ts'
+import type { PaymentDone, Placed } from '../checkout.ts'
+import type { ChannelRow } from '../repos/channels.ts'
 import { formatCents } from '../money.ts'
 import type { OrderItemRow, OrderRow, PaymentRow } from '../repos/orders.ts'
 import type { Repos } from '../repos/index.ts'
@@ -47,6 +49,21 @@ export function paymentRecord(p: PaymentRow): PaymentRecord & { channel_code: st
     payment_image: p.image,
     create_time: p.created_at,
   }
+}
+
+/** A new order, for its payment screen. */
+export function placedRecord(p: Placed): PlacedOrder & { status: number; amount_real: string } {
+  return { order_no: p.orderNo, status: p.status, amount_real: formatCents(p.amountRealCents) }
+}
+
+/** A payment channel the shop lists for an order. */
+export function channelRecord(c: ChannelRow): PaymentChannelRecord {
+  return { code: c.code, name: c.name, cover: c.cover, type: c.type, qrcode: c.qrcode }
+}
+
+/** A payment made or pending, its channel and what the channel needs (`params`), for its order. */
+export function paymentReply(done: PaymentDone, params: PaymentParams): PaymentReply & { order_no: string } {
+  return { record: done.record ? paymentRecord(done.record) : {}, channel: done.channel, params, order_no: done.order.order_no }
 }
 
 /** What an order carries that this client does not read: the coupon taken and the times of payment and expiry. */

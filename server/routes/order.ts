@@ -1,13 +1,13 @@
 import { sessionOf } from '../auth.ts'
 import { CHECKOUT_INFO, type OrderAsk } from '../checkout.ts'
 import { fieldsOf, type FieldReader } from '../input.ts'
-import { formatCents } from '../money.ts'
 import { ApiError, ok } from '../reply.ts'
 import { decodePicture } from '../uploads.ts'
 import { NUMBER_MAX } from './cart.ts'
 import { API } from '../../src/contract/paths.ts'
 import { paged, pageOf, single } from '../paging.ts'
-import { orderRecord, paymentRecord } from '../records/order.ts'
+import { channelRecord, orderRecord, paymentReply, placedRecord } from '../records/order.ts'
+import type { PaymentParams } from '../../src/contract/records.ts'
 import { parcelTrack } from '../track.ts'
 import { payLink, payQrCode } from './paysim.ts'
 import { routeFamily } from './family.ts'
@@ -75,8 +75,7 @@ const order = routeFamily(async (app, routes) => {
 
   routes.api(API.order.add, async (request) => {
     checkout.expireDue()
-    const placed = checkout.place(askOf(fieldsOf(request), sessionOf(request).user_id))
-    return ok('订单创建成功', { order_no: placed.orderNo, status: placed.status, amount_real: formatCents(placed.amountRealCents) })
+    return ok('订单创建成功', placedRecord(checkout.place(askOf(fieldsOf(request), sessionOf(request).user_id))))
   })
 
   routes.api(API.order.get, async (request) => {
@@ -105,8 +104,7 @@ const order = routeFamily(async (app, routes) => {
   routes.api(API.order.channel, async (request) => {
     const f = fieldsOf(request)
     if (!repos.orders.get(sessionOf(request).user_id, orderNoOf(f))) throw new ApiError(CHECKOUT_INFO.noOrder)
-    const channels = repos.channels.listed().map((c) => ({ code: c.code, name: c.name, cover: c.cover, type: c.type, qrcode: c.qrcode }))
-    return ok('获取支付方式成功', { channels })
+    return ok('获取支付方式成功', { channels: repos.channels.listed().map(channelRecord) })
   })
 
   routes.api(API.order.perfect, async (request) => {
@@ -132,14 +130,14 @@ const order = routeFamily(async (app, routes) => {
       channelCode: f.optText('channel_code', { label: '支付方式', max: 40 }) ?? '',
       voucher: picture && image ? { save: () => app.uploads.save(image).url } : undefined,
     })
-    let params: Record<string, string> = {}
+    let params: PaymentParams = {}
     if (done.pending?.channel_type === 'wechat_qrc') {
       const link = payLink(request, done.pending.code)
       params = { code_url: link, qrcode: await payQrCode(link) }
     } else if (done.pending?.channel_type === 'wechat_wap') {
       params = { h5_url: payLink(request, done.pending.code) }
     }
-    return ok(done.info, { record: done.record ? paymentRecord(done.record) : {}, channel: done.channel, params, order_no: done.order.order_no })
+    return ok(done.info, paymentReply(done, params))
   })
 
   routes.api(API.order.cancel, async (request) => {

@@ -234,6 +234,37 @@ export interface RefundRecord {
   refund_code?: string
 }
 
+/** A payment channel the shop offers for an order (`order/channel`). */
+export interface PaymentChannelRecord {
+  code: string
+  name: string
+  cover?: string
+  type: string
+  qrcode?: string
+}
+
+/** What a payment hands on to its channel: a pay page, a QR picture or WeChat's own fields. */
+export interface PaymentParams {
+  h5_url?: string
+  qrcode?: string
+  package?: string
+  appid?: string
+  [field: string]: unknown
+}
+
+/** `data` of `order/payment`: the payment made or pending, its channel and what the channel needs. */
+export interface PaymentReply {
+  record?: Partial<PaymentRecord> & { appid?: string }
+  channel?: Partial<PaymentChannelRecord>
+  params?: PaymentParams
+}
+
+/** One step of a parcel's track (`order/track`), newest first. */
+export interface TrackEntryRecord {
+  time: string
+  context: string
+}
+
 /** What `order/add` answers with. */
 export interface PlacedOrder {
   order_no: string

@@ -8,7 +8,7 @@ import type { PageInfo } from '@/contract/envelope'
 import { toast } from '../mixin'
 import type { TabRecord } from '../paged'
 
-import type { Amount, CartRecord, OrderItemRecord, OrderRecord as WireOrder, PaymentRecord, PlacedOrder } from '@/contract/records'
+import type { Amount, CartRecord, OrderItemRecord, OrderRecord as WireOrder, PaymentChannelRecord, PaymentParams, PaymentRecord, PaymentReply, PlacedOrder, TrackEntryRecord } from '@/contract/records'
 
 export interface OrderLine {
   /** One goods line, "{ghash}:{number}". */
@@ -17,7 +17,8 @@ export interface OrderLine {
   carts?: string
 }
 
-export type { OrderAddress, OrderSender, PaymentRecord } from '@/contract/records'
+export type { OrderAddress, OrderSender, PaymentRecord, PaymentParams, PaymentReply } from '@/contract/records'
+export type { PaymentChannelRecord as PaymentChannel, TrackEntryRecord as TrackEntry } from '@/contract/records'
 export type OrderItem = OrderItemRecord
 
 /** An order as the screens hold it: empty until loaded, with its payments always a list. */
@@ -25,35 +26,6 @@ export interface OrderRecord extends Omit<WireOrder, 'order_no' | 'status' | 'pa
   order_no?: string
   status?: Amount
   payments: PaymentRecord[]
-}
-
-/** A payment channel the shop offers for an order. */
-export interface PaymentChannel {
-  code: string
-  name: string
-  cover?: string
-  type: string
-  qrcode?: string
-}
-
-export interface PaymentReply {
-  record?: Partial<PaymentRecord> & { appid?: string }
-  channel?: Partial<PaymentChannel>
-  params?: PaymentParams
-}
-
-/** What a payment hands on to its channel: a pay page, a QR picture or WeChat's own fields. */
-export interface PaymentParams {
-  h5_url?: string
-  qrcode?: string
-  package?: string
-  appid?: string
-  [field: string]: unknown
-}
-
-export interface TrackEntry {
-  time: string
-  context: string
 }
 
 /** An order before anything is loaded: the screens show their loading line. */
@@ -104,7 +76,7 @@ export const DataOrder = {
   total(): Promise<Envelope<Record<string, Amount>>> {
     return ApiClient.call(API.order.total)
   },
-  channle(fields: { order_no: string }): Promise<Envelope<{ channels?: PaymentChannel[] }>> {
+  channle(fields: { order_no: string }): Promise<Envelope<{ channels?: PaymentChannelRecord[] }>> {
     return ApiClient.call(API.order.channel, fields)
   },
   prefect(fields: { order_no: string; address_id: number | string }) {
@@ -124,7 +96,7 @@ export const DataOrder = {
   confirm(fields: { order_no: string }) {
     return ApiClient.call(API.order.confirm, fields, '确认收货...')
   },
-  track(code: string, number: string): Promise<Envelope<{ data?: TrackEntry[] }>> {
+  track(code: string, number: string): Promise<Envelope<{ data?: TrackEntryRecord[] }>> {
     return ApiClient.call(API.order.track, { code, number })
   },
   comment(fields: { order_no: string; data: string }) {

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { build } from './app.ts'
 import { runCli } from './cli.ts'
 import { openDb, type ShopDb } from './db.ts'
+import { feedbackRecord, questionRecord } from './records/help.ts'
 
 let dir = ''
 beforeEach(() => {
@@ -121,8 +122,8 @@ describe('operator commands of the help desk and releases', () => {
     expect(run(['question-reply', String(question), '还在吗'])).toMatchObject({ status: 1, err: '该问题已关闭，不能再回复' })
     expect(run(['question-close', String(question)])).toMatchObject({ status: 1, err: '该问题已关闭' })
     withShop((shop) => {
-      expect(shop.repos.help.feedback.byId(feedback)!.record).toMatchObject({ reply_st: true, reply: '收到， 下次改进' })
-      expect(shop.repos.help.questions.byId(question)!.record).toMatchObject({ status: 4, comments: [{ reply_by: '客服', content: '请提供订单号' }] })
+      expect(feedbackRecord(shop.repos.help.feedback.byId(feedback)!)).toMatchObject({ reply_st: true, reply: '收到， 下次改进' })
+      expect(questionRecord(shop.repos, shop.repos.help.questions.byId(question)!)).toMatchObject({ status: 4, comments: [{ reply_by: '客服', content: '请提供订单号' }] })
     })
   })
 

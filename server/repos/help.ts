@@ -51,44 +51,14 @@ export const QUESTION_STATUS = { cancelled: 0, pending: 1, replied: 2, followedU
 const OPEN_STATES: readonly number[] = [QUESTION_STATUS.pending, QUESTION_STATUS.replied, QUESTION_STATUS.followedUp]
 export const isOpenQuestion = (status: number) => OPEN_STATES.includes(status)
 
-export interface ArticleRecord {
+export interface ArticleRow {
   id: number
   name: string
   content: string
-  create_time: string
+  created_at: string
 }
 
-export interface FeedbackRecord {
-  id: number
-  content: string
-  images: string[]
-  phone: string
-  create_time: string
-  reply_st: boolean
-  reply: string
-  reply_time: string
-}
-
-export interface CommentRecord {
-  id: number
-  reply_by: string
-  content: string
-  images: string[]
-  create_time: string
-}
-
-export interface QuestionRecord {
-  id: number
-  name: string
-  content: string
-  images: string[]
-  phone: string
-  status: number
-  create_time: string
-  comments: CommentRecord[]
-}
-
-interface FeedbackRow {
+export interface FeedbackRow {
   id: number
   user_id: number
   content: string
@@ -99,7 +69,7 @@ interface FeedbackRow {
   reply_at: string | null
 }
 
-interface QuestionRow {
+export interface QuestionRow {
   id: number
   user_id: number
   name: string
@@ -110,34 +80,13 @@ interface QuestionRow {
   created_at: string
 }
 
-interface CommentRow {
+export interface QuestionCommentRow {
   id: number
   reply_by: string | null
   content: string
   images: string
   created_at: string
 }
-
-const pictures = (json: string) => JSON.parse(json) as string[]
-
-const feedbackRecord = (r: FeedbackRow): FeedbackRecord => ({
-  id: r.id,
-  content: r.content,
-  images: pictures(r.images),
-  phone: r.phone,
-  create_time: r.created_at,
-  reply_st: r.reply !== null,
-  reply: r.reply ?? '',
-  reply_time: r.reply_at ?? '',
-})
-
-const commentRecord = (r: CommentRow): CommentRecord => ({
-  id: r.id,
-  reply_by: r.reply_by ?? '',
-  content: r.content,
-  images: pictures(r.images),
-  create_time: r.created_at,
-})
 
 /** Search text as a LIKE pattern that matches it literally. */
 const likePattern = (keys: string) => `%${keys.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -154,7 +103,7 @@ export function create(db: Database) {
   const articleWhere = `FROM articles WHERE kind = @kind AND (@keys IS NULL OR name LIKE @keys ESCAPE '\\')`
   const articlePage = db.prepare(`SELECT id, name, content, created_at ${articleWhere} ORDER BY sort DESC, id DESC LIMIT @limit OFFSET @offset`)
   const articleCount = db.prepare(`SELECT COUNT(*) AS total ${articleWhere}`)
-  const articleOne = db.prepare<[string, number], { id: number; name: string; content: string; created_at: string }>(
+  const articleOne = db.prepare<[string, number], ArticleRow>(
     'SELECT id, name, content, created_at FROM articles WHERE kind = ? AND id = ?',
   )
   const articleAdd = db.prepare('INSERT INTO articles (kind, name, content, sort, created_at) VALUES (@kind, @name, @content, @sort, @createdAt)')
@@ -174,21 +123,10 @@ export function create(db: Database) {
     'INSERT INTO questions (user_id, name, content, images, phone, status, created_at) VALUES (@userId, @name, @content, @images, @phone, 1, @createdAt)',
   )
   const questionStatus = db.prepare<[number, number]>('UPDATE questions SET status = ? WHERE id = ?')
-  const comments = db.prepare<[number], CommentRow>('SELECT id, reply_by, content, images, created_at FROM question_comments WHERE question_id = ? ORDER BY id')
+  const comments = db.prepare<[number], QuestionCommentRow>('SELECT id, reply_by, content, images, created_at FROM question_comments WHERE question_id = ? ORDER BY id')
   const commentAdd = db.prepare(
     'INSERT INTO question_comments (question_id, reply_by, content, images, created_at) VALUES (@questionId, @replyBy, @content, @images, @createdAt)',
   )
-
-  const questionRecord = (r: QuestionRow): QuestionRecord => ({
-    id: r.id,
-    name: r.name,
-    content: r.content,
-    images: pictures(r.images),
-    phone: r.phone,
-    status: r.status,
-    create_time: r.created_at,
-    comments: comments.all(r.id).map(commentRecord),
-  })
 
   /** A comment on an open question, and the state it leaves the question in, in one step. */
   const comment = db.transaction((questionId: number, replyBy: string | null, content: string, images: string[], createdAt: string, next: number) => {
@@ -206,14 +144,11 @@ export function create(db: Database) {
       },
       page(kind: ArticleKind, keys: string | undefined, limit: number, offset: number) {
         const params = { kind, keys: keys ? likePattern(keys) : null }
-        const rows = articlePage.all({ ...params, limit, offset }) as { id: number; name: string; content: string; created_at: string }[]
+        const rows = articlePage.all({ ...params, limit, offset }) as ArticleRow[]
         const total = (articleCount.get(params) as { total: number }).total
-        return { rows: rows.map((r): ArticleRecord => ({ id: r.id, name: r.name, content: r.content, create_time: r.created_at })), total }
+        return { rows, total }
       },
-      one(kind: ArticleKind, id: number): ArticleRecord | undefined {
-        const r = articleOne.get(kind, id)
-        return r && { id: r.id, name: r.name, content: r.content, create_time: r.created_at }
-      },
+      one: (kind: ArticleKind, id: number): ArticleRow | undefined => articleOne.get(kind, id),
     },
 
     feedback: {
@@ -222,12 +157,9 @@ export function create(db: Database) {
       },
       page(userId: number, keys: string | undefined, limit: number, offset: number) {
         const params = { userId, keys: keys ? likePattern(keys) : null }
-        return { rows: feedbackPage.all({ ...params, limit, offset }).map(feedbackRecord), total: feedbackCount.get(params)!.total }
+        return { rows: feedbackPage.all({ ...params, limit, offset }), total: feedbackCount.get(params)!.total }
       },
-      byId: (id: number) => {
-        const r = feedbackById.get(id)
-        return r && { userId: r.user_id, record: feedbackRecord(r) }
-      },
+      byId: (id: number): FeedbackRow | undefined => feedbackById.get(id),
       /** The shop's answer; a later answer replaces the earlier one. */
       reply(id: number, content: string, at: string): boolean {
         return feedbackReply.run(content, at, id).changes === 1
@@ -240,12 +172,11 @@ export function create(db: Database) {
       },
       page(userId: number, keys: string | undefined, limit: number, offset: number) {
         const params = { userId, keys: keys ? likePattern(keys) : null }
-        return { rows: questionPage.all({ ...params, limit, offset }).map(questionRecord), total: questionCount.get(params)!.total }
+        return { rows: questionPage.all({ ...params, limit, offset }), total: questionCount.get(params)!.total }
       },
-      byId(id: number): { userId: number; record: QuestionRecord } | undefined {
-        const r = questionById.get(id)
-        return r && { userId: r.user_id, record: questionRecord(r) }
-      },
+      byId: (id: number): QuestionRow | undefined => questionById.get(id),
+      /** The question's thread, oldest message first. */
+      comments: (id: number): QuestionCommentRow[] => comments.all(id),
       /** The shopper follows up; false when the question is no longer open. */
       followUp: (id: number, content: string, images: string[], at: string) => comment(id, null, content, images, at, QUESTION_STATUS.followedUp),
       /** The shop answers; false when the question is no longer open. */

@@ -6,6 +6,7 @@ import { ApiError, ok } from '../reply.ts'
 import { isOpenQuestion } from '../repos/help.ts'
 import { formatTime } from '../time.ts'
 import { pageOf, paged, single } from '../paging.ts'
+import { feedbackRecord, questionRecord } from '../records/help.ts'
 import { API } from '../../src/contract/paths.ts'
 import { routeFamily } from './family.ts'
 
@@ -32,7 +33,7 @@ const help = routeFamily(async (app, routes) => {
     const f = fieldsOf(request)
     const ask = pageOf(f)
     const { rows, total } = repos.help.feedback.page(sessionOf(request).user_id, f.optText('keys', { label: '关键词', max: 50 }), ask.limit, ask.offset)
-    return ok('获取反馈成功', paged(rows, total, ask))
+    return ok('获取反馈成功', paged(rows.map(feedbackRecord), total, ask))
   })
 
   personal(API.feedback.set, async (request) => {
@@ -46,8 +47,8 @@ const help = routeFamily(async (app, routes) => {
   /** The question `ccid` of this shopper; another shopper's reads as missing. */
   function ownQuestion(userId: number, id: number) {
     const found = repos.help.questions.byId(id)
-    if (!found || found.userId !== userId) throw new ApiError(HELP_INFO.questionMissing)
-    return found.record
+    if (!found || found.user_id !== userId) throw new ApiError(HELP_INFO.questionMissing)
+    return found
   }
 
   personal(API.question.get, async (request) => {
@@ -56,11 +57,11 @@ const help = routeFamily(async (app, routes) => {
     const id = f.optInt('id', { label: '问题编号', min: 0 })
     if (id !== undefined) {
       const found = id > 0 ? repos.help.questions.byId(id) : undefined
-      return ok('获取问题成功', single(found && found.userId === userId ? found.record : undefined))
+      return ok('获取问题成功', single(found && found.user_id === userId ? questionRecord(repos, found) : undefined))
     }
     const ask = pageOf(f)
     const { rows, total } = repos.help.questions.page(userId, f.optText('name', { label: '标题', max: 50 }), ask.limit, ask.offset)
-    return ok('获取问题成功', paged(rows, total, ask))
+    return ok('获取问题成功', paged(rows.map((r) => questionRecord(repos, r)), total, ask))
   })
 
   personal(API.question.set, async (request) => {

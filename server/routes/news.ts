@@ -3,6 +3,7 @@ import { fieldsOf } from '../input.ts'
 import { ok } from '../reply.ts'
 import type { ArticleKind } from '../repos/help.ts'
 import { pageOf, paged, single } from '../paging.ts'
+import { articleRecord } from '../records/help.ts'
 import { API } from '../../src/contract/paths.ts'
 import { routeFamily } from './family.ts'
 
@@ -15,10 +16,13 @@ const news = routeFamily(async (app, routes) => {
       const f = fieldsOf(request)
       // `id` 0 asks for an article that cannot exist, which is an empty list, not an error.
       const id = f.optInt('id', { label: '编号', min: 0 })
-      if (id !== undefined) return ok(info, single(id > 0 ? repos.help.articles.one(kind, id) : undefined))
+      if (id !== undefined) {
+        const one = id > 0 ? repos.help.articles.one(kind, id) : undefined
+        return ok(info, single(one && articleRecord(one)))
+      }
       const ask = pageOf(f)
       const { rows, total } = repos.help.articles.page(kind, f.optText('name', { label: '关键词', max: 50 }), ask.limit, ask.offset)
-      return ok(info, paged(rows, total, ask))
+      return ok(info, paged(rows.map(articleRecord), total, ask))
     }
   }
   routes.api(API.news.get, articles('news', '获取新闻成功'))

@@ -2,6 +2,7 @@ import { ApiClient, type Envelope } from '../api'
 import type { PageReply } from '../paged'
 import type { ArticleFields, ArticleRecord } from './news'
 import { API } from '@/contract/paths'
+import type { FeedbackRecord, QuestionRecord } from '@/contract/help'
 
 /** The shop's answers to common problems; read like the news. */
 export const DataProblem = {
@@ -10,34 +11,7 @@ export const DataProblem = {
   },
 }
 
-/** One feedback and the shop's reply. */
-export interface FeedbackRecord {
-  id?: number
-  content: string
-  images: string[]
-  create_time: string
-  reply_st: boolean
-  reply: string
-  reply_time: string
-}
-
-/** One message of a question's thread; `reply_by` is set when the shop wrote it. */
-export interface QuestionComment {
-  reply_by?: string | null
-  content: string
-  images?: string[] | null
-  create_time: string
-}
-
-export interface QuestionRecord {
-  id: number
-  name: string
-  content: string
-  images?: string[] | null
-  create_time: string
-  status: number | string
-  comments?: QuestionComment[]
-}
+export type { FeedbackRecord, QuestionCommentRecord as QuestionComment, QuestionRecord } from '@/contract/help'
 
 /** What a shopper sends: `images` is data URIs joined by "|", empty without pictures. */
 export type PostFields = {

@@ -1,13 +1,9 @@
 import { ApiClient, type Envelope } from '../api'
 import type { PageReply } from '../paged'
 import { API } from '@/contract/paths'
+import type { ArticleRecord } from '@/contract/help'
 
-/** A news article, or a common problem with its answer: rich text with pictures. */
-export interface ArticleRecord {
-  id: number
-  name: string
-  content: string
-}
+export type { ArticleRecord } from '@/contract/help'
 
 export type ArticleFields = { page: number; name: string } | { id: number }
 

@@ -2,7 +2,7 @@
  * The storefront's records as the shop API sends them. Each is typed by the contract's record, so
  * a field renamed on either side fails the type check of both.
  */
-import type { ActionRecord, CouponRecord, GoodsDetailRecord, GoodsItemRecord, GoodsRecord, HeldCouponRecord, SpecGroupRecord } from '../../src/contract/records.ts'
+import type { ActionRecord, CartRecord, CouponRecord, GoodsDetailRecord, GoodsItemRecord, GoodsRecord, HeldCouponRecord, SpecGroupRecord } from '../../src/contract/records.ts'
 import { formatCents } from '../money.ts'
 import type { ActionRow } from '../repos/actions.ts'
 import { SCOPE_NAMES, type HeldRow, type KindRow } from '../repos/coupons.ts'
@@ -74,6 +74,14 @@ export function couponRecord(k: KindRow): CouponRecord {
   }
 }
 
+/** A held coupon as a fitting kind lists it; the client reads the code and the expiry. */
+type UsableCoupon = NonNullable<CouponRecord['usable']>[number] & { id: number; expire: number }
+
+/** A kind that fits an order, with the shopper's usable coupons of it. */
+export function fittingRecord(k: KindRow, usable: HeldRow[]): CouponRecord & { usable: UsableCoupon[] } {
+  return { ...couponRecord(k), usable: usable.map((h) => ({ id: h.id, code: h.code, expire: h.expire_at ? 1 : 0, expire_time: h.expire_at ?? '' })) }
+}
+
 /** A coupon the shopper holds, with its kind. */
 export function heldRecord(h: HeldRow, kind: KindRow): HeldCouponRecord {
   return {
@@ -104,4 +112,32 @@ export function actionRecord(r: ActionRow): ActionRecord {
       stock_virtual: r.stock_virtual,
     },
   }
+}
+
+/** The shopper's cart lines, each with its goods and the item chosen; lines whose goods are gone are left out. */
+export function cartRecords(repos: Repos, userId: number): CartRecord[] {
+  const lines = repos.cart.lines(userId)
+  const goodsIds = [...new Set(lines.map((l) => l.goods_id))]
+  const goods = new Map(repos.goods.byIds(goodsIds).map((g) => [g.id, g]))
+  const itemsByGoods = new Map<number, ItemRow[]>()
+  for (const item of repos.goods.itemsOfMany(goodsIds)) itemsByGoods.set(item.goods_id, [...(itemsByGoods.get(item.goods_id) ?? []), item])
+  return lines.flatMap((line): CartRecord[] => {
+    const g = goods.get(line.goods_id)
+    const items = itemsByGoods.get(line.goods_id) ?? []
+    const item = items.find((i) => i.id === line.item_id)
+    if (!g || !item) return []
+    return [
+      {
+        id: line.id,
+        gcode: g.code,
+        ghash: item.ghash,
+        gspec: item.gspec,
+        number: line.number,
+        create_time: line.create_time,
+        // An item taken off sale stays in the cart but cannot be bought: it shows no stock.
+        goods: { ...goodsRecord(g), items: g.status === 1 ? items.map(itemRecord) : [] },
+        specs: g.status === 1 ? itemRecord(item) : { ...itemRecord(item), stock_total: item.stock_sales },
+      },
+    ]
+  })
 }

@@ -2,50 +2,20 @@ import { sessionOf } from '../auth.ts'
 import { fieldsOf } from '../input.ts'
 import { ApiError, ok } from '../reply.ts'
 import { CART_MAX_LINES } from '../repos/cart.ts'
-import type { Repos } from '../repos/index.ts'
-import type { ItemRow } from '../repos/goods.ts'
 import { formatTime } from '../time.ts'
-import { goodsRecord, itemRecord } from '../records/storefront.ts'
+import { cartRecords } from '../records/storefront.ts'
 import { API } from '../../src/contract/paths.ts'
-import type { CartRecord } from '../../src/contract/records.ts'
 import { whole } from '../paging.ts'
 import { routeFamily } from './family.ts'
 
 export const GHASH = /^[0-9a-f]{32}$/
 export const NUMBER_MAX = 9999
 
-function cartList(repos: Repos, userId: number) {
-  const lines = repos.cart.lines(userId)
-  const goodsIds = [...new Set(lines.map((l) => l.goods_id))]
-  const goods = new Map(repos.goods.byIds(goodsIds).map((g) => [g.id, g]))
-  const itemsByGoods = new Map<number, ItemRow[]>()
-  for (const item of repos.goods.itemsOfMany(goodsIds)) itemsByGoods.set(item.goods_id, [...(itemsByGoods.get(item.goods_id) ?? []), item])
-  return lines.flatMap((line): CartRecord[] => {
-    const g = goods.get(line.goods_id)
-    const items = itemsByGoods.get(line.goods_id) ?? []
-    const item = items.find((i) => i.id === line.item_id)
-    if (!g || !item) return []
-    return [
-      {
-        id: line.id,
-        gcode: g.code,
-        ghash: item.ghash,
-        gspec: item.gspec,
-        number: line.number,
-        create_time: line.create_time,
-        // An item taken off sale stays in the cart but cannot be bought: it shows no stock.
-        goods: { ...goodsRecord(g), items: g.status === 1 ? items.map(itemRecord) : [] },
-        specs: g.status === 1 ? itemRecord(item) : { ...itemRecord(item), stock_total: item.stock_sales },
-      },
-    ]
-  })
-}
-
 const cart = routeFamily(async (app, routes) => {
   const { repos } = app.shop
 
   routes.api(API.cart.get, async (request) => {
-    const list = cartList(repos, sessionOf(request).user_id)
+    const list = cartRecords(repos, sessionOf(request).user_id)
     return ok('获取购物车成功', whole(list, CART_MAX_LINES))
   })
 

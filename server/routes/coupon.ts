@@ -5,7 +5,7 @@ import { ApiError, ok } from '../reply.ts'
 import { HELD_STATUS, type HeldRow } from '../repos/coupons.ts'
 import { formatTime } from '../time.ts'
 import { GOODS_CODE } from './storefront.ts'
-import { couponRecord, heldRecord } from '../records/storefront.ts'
+import { couponRecord, fittingRecord, heldRecord } from '../records/storefront.ts'
 import { paged, pageOf, single } from '../paging.ts'
 import { API } from '../../src/contract/paths.ts'
 import { routeFamily } from './family.ts'
@@ -68,10 +68,7 @@ const coupon = routeFamily(async (app, routes) => {
     const list = repos.coupons
       .kindsForGoods(goodsIds, userId)
       .filter((k) => amountCents === 0 || k.limit_amount_cents <= amountCents)
-      .map((k) => ({
-        ...couponRecord(k),
-        usable: repos.coupons.usable(userId, k.id, now).map((h) => ({ id: h.id, code: h.code, expire: h.expire_at ? 1 : 0, expire_time: h.expire_at ?? '' })),
-      }))
+      .map((k) => fittingRecord(k, repos.coupons.usable(userId, k.id, now)))
       .filter((k) => !onlyUsable || k.usable.length > 0)
     return ok('获取优惠券成功', { list })
   })

@@ -15,5 +15,3 @@ export function optionalUserId(request: FastifyRequest, repos: Repos): number {
 /** Goods codes: "G" and letters, digits or underscores. */
 export const GOODS_CODE = /^G[A-Za-z0-9_]{1,39}$/
 
-// Paging lives in server/paging.ts; kept here for route files written before it moved.
-export { PAGE_SIZE, pageOf, paged, type PageAsk } from '../paging.ts'

@@ -18,17 +18,18 @@ test.describe('order review', () => {
     const screen = replyScreen(page)
     await expect(screen.getByText(orderNo)).toBeVisible()
     await expect(screen.getByRole('button', { name: '订单状态：待评论' })).toBeVisible()
-    const rate = screen.locator('.van-rate')
-    await expect(rate.locator('.van-rate__icon--full:not(.van-rate__icon--half)')).toHaveCount(5)
+    const rate = screen.getByRole('slider', { name: '评分' })
+    await expect(rate).toHaveAttribute('aria-valuetext', '5 星')
     await expect(screen.getByText('( 最多支持 9 张图片 )')).toBeVisible()
     await expect(screen.getByText('0/200')).toBeVisible()
     await shot(page, 'order-reply')
 
     // three and a half stars: the left half of the fourth star
-    const fourth = rate.locator('.van-rate__item').nth(3)
+    const fourth = rate.locator('.m-form-rate__star').nth(3)
     const box = (await fourth.boundingBox())!
     await page.touchscreen.tap(box.x + box.width * 0.25, box.y + box.height / 2)
     await expect(screen.getByText('3.5 星')).toBeVisible()
+    await expect(rate).toHaveAttribute('aria-valuetext', '3.5 星')
 
     await tap(screen.getByPlaceholder('请输入评论说明'))
     await page.keyboard.type('  面料舒服，颜色和图片一样  ')
@@ -66,7 +67,7 @@ test.describe('order review', () => {
     const shop: ShopCall = { request, token: s.token, dev, phone: s.phone }
     const orderNo = await orderAt(shop, `${(await lineOf(shop, 'G7')).ghash}:1`, 'unpaid')
     await page.goto(`/#/pages/order/reply?code=${orderNo}`)
-    await expect(replyScreen(page).locator('.van-rate')).toBeVisible()
+    await expect(replyScreen(page).getByRole('slider', { name: '评分' })).toBeVisible()
     await expect(replyScreen(page).getByRole('button', { name: '提交评论' })).toHaveCount(0)
   })
 

@@ -103,7 +103,9 @@ test.describe('order list', () => {
     await page.goto('/#/pages/order/index?type=1')
     const cards = listScreen(page).locator('.order-list__card')
     await expect(cards).toHaveCount(1)
-    await tap(cards.first().locator('.order-list__item').first())
+    // anywhere on the card: its goods row
+    const row = (await cards.first().locator('.order-list__item').first().boundingBox())!
+    await page.touchscreen.tap(row.x + row.width / 2, row.y + row.height / 2)
     await expect(page.locator(`.screen[data-route="pages/order/mpay"]`)).toBeVisible()
     await page.goBack()
 

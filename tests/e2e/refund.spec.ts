@@ -193,7 +193,9 @@ test.describe('after-sales', () => {
     const card = list.locator('.order-list__card').filter({ hasText: code })
     await expect(card.getByRole('button', { name: '售后•待审核' })).toBeVisible()
     await shot(page, 'refund-list')
-    await tap(card.locator('.order-list__foot'))
+    // anywhere on the card: its foot
+    const foot = (await card.locator('.order-list__foot').boundingBox())!
+    await page.touchscreen.tap(foot.x + foot.width / 2, foot.y + foot.height / 2)
     const show = showScreen(page)
     await expect(show.getByText(code)).toBeVisible()
     await expect(show.getByText('联系电话')).toHaveCount(0)

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { test as base, expect, type ConsoleMessage, type Locator, type Page, type TestInfo } from '@playwright/test'
 import { storedEntry, TOKEN_KEY } from './support/store'
 import { accessibilityProblems } from './support/axe'
+import { FINGER_SIZED, smallTargets } from './support/targets'
 import { pullDown as pullDownOn, swipe as swipeOn, type Point, type PullOptions, type SwipeOptions } from './support/touch'
 import type { ApiPath } from '../../src/contract/paths.ts'
 
@@ -196,17 +197,15 @@ export const test = base.extend<Fixtures>({
     // Whatever screen the journey ends on must be usable by everyone; a journey that already
     // failed is left with its own reason.
     if (testInfo.status === testInfo.expectedStatus && !page.isClosed() && baseURL && page.url().startsWith(baseURL)) {
-      const found = await accessibilityProblems(page)
+      problems.push(...(await accessibilityProblems(page)))
       const route = await page
         .locator('.screen:not(.screen--hidden)')
         .last()
         .getAttribute('data-route', { timeout: 1000 })
         .catch(() => null)
-      if (found.length && route !== null && !ACCESSIBLE_ROUTES.has(route)) {
-        // Not yet held to it: say so beside the result instead of failing.
-        for (const line of found) testInfo.annotations.push({ type: 'accessibility', description: `${route}: ${line}` })
-        console.warn(`[${testInfo.title}] ${route}: ${found.length} accessibility problem(s)`)
-      } else problems.push(...found)
+      if (route && FINGER_SIZED.test(route)) {
+        for (const t of await smallTargets(page)) problems.push(`touch target under 44 px on ${route}: ${t.what} (${t.width}x${t.height})`)
+      }
     }
 
     // The browser's clipboard outlives the test's context: a goods code one test copied would be
@@ -270,36 +269,6 @@ export const test = base.extend<Fixtures>({
   pullDown: async ({}, use) => use(pullDown),
   shot: async ({}, use) => use(shot),
 })
-
-/**
- * Screens whose accessibility problems fail a journey (the whole buying path and signing in);
- * every other screen is scanned too and its problems are listed with the result. A screen joins
- * this list once it passes.
- */
-export const ACCESSIBLE_ROUTES = new Set([
-  'pages/home/index',
-  'pages/home/cate',
-  'pages/home/cart',
-  'pages/goods/index',
-  'pages/goods/search',
-  'pages/goods/show',
-  'pages/goods/comment',
-  'pages/goods/coupon',
-  'pages/user/login',
-  'pages/user/index',
-  'pages/user/setting',
-  'pages/help/feedback',
-  'pages/help/feedbackform',
-  'pages/help/question',
-  'pages/help/questionform',
-  'pages/help/questionshow',
-  'pages/user/center/balance',
-  'pages/user/center/integral',
-  'pages/user/center/coupon',
-  'pages/user/center/rebate',
-  'pages/user/center/transfer',
-  'pages/user/center/transferform',
-])
 
 const expectedConsoleErrors = new WeakMap<Page, (string | RegExp)[]>()
 

@@ -32,6 +32,10 @@ describe('m-show-tab-list', () => {
     expect(w.findAll('[role=tab]').map((t) => t.text())).toEqual(['全部', '待审核'])
     expect(w.findAll('.row').map((r) => r.text())).toEqual(['R1', 'R2'])
     expect(w.text()).toContain('没有更多了')
+    // the open tab controls the panel that holds the items
+    const panel = w.find(`#${w.find('[role=tab][aria-selected=true]').attributes('aria-controls')}`)
+    expect(panel.attributes('role')).toBe('tabpanel')
+    expect(panel.findAll('.row')).toHaveLength(2)
     await w.findAll('[role=tab]')[1].trigger('click')
     expect(list.change).toHaveBeenCalledWith(1, '待审核')
   })
@@ -40,6 +44,8 @@ describe('m-show-tab-list', () => {
     const list = screen([])
     await list.tabs.loadData()
     const w = mount(MShowTabList<Row>, { props: props(list), slots: itemSlot })
+    // the tabs draw the open panel once they know which one it is
+    await flushPromises()
     expect(w.text()).toContain('~ 暂无售后记录 ~')
   })
 
@@ -47,6 +53,7 @@ describe('m-show-tab-list', () => {
     const list = screen([])
     await list.load.track(Promise.reject({ code: 0, info: '店铺打烊了' })).catch(() => {})
     const w = mount(MShowTabList<Row>, { props: props(list), slots: itemSlot })
+    await flushPromises()
     expect(w.find('.m-load-more').exists()).toBe(false)
     expect(w.text()).toContain('店铺打烊了')
     await w.find('.m-show-error__retry').trigger('click')

@@ -3,7 +3,7 @@ import { fieldsOf } from '../input.ts'
 import { ApiError, ok } from '../reply.ts'
 import { assertAccountOfPhone, bindPhone } from '../sign-in.ts'
 import { codeProof, readers } from './login.ts'
-import { resolveReferrer } from './spread.ts'
+import { resolveReferrer } from '../referrals.ts'
 import { API } from '../../src/contract/paths.ts'
 import { routeFamily } from './family.ts'
 

@@ -13,7 +13,7 @@ import {
   type CodeProof,
 } from '../sign-in.ts'
 import { ACCOUNT, checkPuzzle, clientOf, newPuzzle, RULES, SMS_PURPOSES, smsWait, type SmsPurpose } from '../verification.ts'
-import { resolveReferrer } from './spread.ts'
+import { resolveReferrer } from '../referrals.ts'
 import { API } from '../../src/contract/paths.ts'
 import { routeFamily } from './family.ts'
 

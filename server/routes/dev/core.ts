@@ -8,7 +8,7 @@ import { ApiError, ok } from '../../reply.ts'
 import { DEFAULT_DEMO_PASSWORD } from '../../settings.ts'
 import { createShopper, freePhone, PHONE } from '../../shoppers.ts'
 import { issueAutologin } from '../../verification.ts'
-import { referralCode } from '../spread.ts'
+import { referralCode } from '../../referrals.ts'
 
 /** Test-mode helpers for the browser tests; never registered in demo mode. */
 const dev: FastifyPluginAsync = async (app) => {

@@ -50,6 +50,7 @@ declare module 'vue' {
     MShowOrderExpress: typeof import('./components/m-show-order-express/m-show-order-express.vue')['default']
     MShowOrderFrame: typeof import('./components/m-show-order-frame/m-show-order-frame.vue')['default']
     MShowOrderGoods: typeof import('./components/m-show-order-goods/m-show-order-goods.vue')['default']
+    MShowOrderLine: typeof import('./components/m-show-order-line/m-show-order-line.vue')['default']
     MShowOrderPayment: typeof import('./components/m-show-order-payment/m-show-order-payment.vue')['default']
     MShowPictures: typeof import('./components/m-show-pictures/m-show-pictures.vue')['default']
     MShowPrice: typeof import('./components/m-show-price/m-show-price.vue')['default']

@@ -24,10 +24,29 @@ function flaky(route: string, times: number) {
 
 const flakyOnce = flaky('pages/help/problem', 1)
 
+/** A screen that prepares; what happens is told in `steps`, in order. */
+const steps: string[] = []
+const preparing: ScreenDef = {
+  ...def('pages/goods/coupon'),
+  prepare: (query) => steps.push(`prepare ${JSON.stringify(query)}`),
+  load: () => {
+    steps.push('script asked')
+    return new Promise((resolve) => setTimeout(() => (steps.push('script in'), resolve(Blank)), 30))
+  },
+}
+const failsToPrepare: ScreenDef = {
+  ...def('pages/news/index'),
+  prepare: () => {
+    throw new Error('no request')
+  },
+}
+
 const DEFS = [
   slow('pages/goods/comment', 60),
   slow('pages/user/bind', 60),
   flakyOnce,
+  preparing,
+  failsToPrepare,
   def('pages/home/index', 0),
   def('pages/home/cate', 1),
   def('pages/home/cart', 2),
@@ -364,6 +383,26 @@ describe('a screen whose script does not arrive', () => {
     await run(navigator.replace('/pages/news/show?id=3'))
     expect(reload).toHaveBeenCalledTimes(1)
     vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+  })
+})
+
+describe('a screen that prepares', () => {
+  beforeEach(async () => {
+    await navigator.relaunch('/pages/home/index')
+    steps.length = 0
+  })
+
+  it('should prepare with the query once the navigation is decided, before its script is asked for', async () => {
+    await navigator.push('/pages/goods/coupon?code=G7')
+    expect(steps).toEqual(['prepare {"code":"G7"}', 'script asked', 'script in'])
+    expectInStep(['pages/home/index', 'pages/goods/coupon'])
+  })
+
+  it('should open the screen though its preparing failed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await navigator.push('/pages/news/index')
+    expectInStep(['pages/home/index', 'pages/news/index'])
     vi.restoreAllMocks()
   })
 })

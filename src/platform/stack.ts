@@ -11,6 +11,11 @@ export interface ScreenDef {
   /** The screen draws its own navigation bar. */
   ownBar: boolean
   load: () => Promise<Component>
+  /**
+   * Runs as soon as the navigation to the screen is decided, before its script is fetched, so
+   * that its first request travels meanwhile.
+   */
+  prepare?: (query: Query) => void
 }
 
 export type Query = Record<string, string>
@@ -145,6 +150,12 @@ async function makeEntry(target: string): Promise<Entry> {
   const url = known(target)
   const { route, query } = parseTarget(url)
   const def = table.get(route)!
+  try {
+    def.prepare?.({ ...query })
+  } catch (e) {
+    // The screen asks again itself when it loads.
+    console.error('screen could not prepare', url, e)
+  }
   const component = markRaw(await loadScreen(def, url))
   return reactive({
     id: nextId++,

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
-import type { ScreenDef } from '@/platform/stack'
+import type { Query, ScreenDef } from '@/platform/stack'
 import type { TabItem } from '@/platform/tabbar'
+import { prepareGoodsDetail } from './goods/opening'
 
 /** Global look values other code computes with. */
 export const LOOK = {
@@ -74,6 +75,11 @@ function loader(route: string): () => Promise<Component> {
   return () => load().then((m) => m.default)
 }
 
+// A screen's first request, started when the screen is opened rather than once its script is in.
+const PREPARE: Record<string, (query: Query) => void> = {
+  'pages/goods/show': prepareGoodsDetail,
+}
+
 export const SCREENS: ScreenDef[] = rows.map(([route, title, tab, pullDown, ownBar]) => ({
   route,
   title,
@@ -81,6 +87,7 @@ export const SCREENS: ScreenDef[] = rows.map(([route, title, tab, pullDown, ownB
   pullDown,
   ownBar,
   load: loader(route),
+  prepare: PREPARE[route],
 }))
 
 export const TAB_ITEMS: TabItem[] = [

@@ -9,6 +9,7 @@ import { toast } from '../mixin'
 import { latestRequest } from '../paged'
 import { SpecSheet } from './spec'
 import { sheetNumber, sheetView } from './detail'
+import { earlyGoods } from './opening'
 
 /**
  * The spec sheet on a screen: the selection lives outside Vue's reactivity (thousands of items),
@@ -45,7 +46,8 @@ export function useFavourite(gcode: Ref<string>) {
 
 /**
  * One goods and its spec sheet: loads the record, binds the sheet on the item `ghash` names (or the
- * first that can be sold), and records the visit. A load started later replaces one still out.
+ * first that can be sold), and records the visit. A load started later replaces one still out. The
+ * first load takes up the request the opening of the screen started, when it asked for this goods.
  */
 export function useGoodsDetail(gcode: Ref<string>, ghash: Ref<string>, sheet: SpecSheet) {
   const goods = shallowRef<GoodsDetailRecord>({ code: '', content: '', comments: [] })
@@ -55,7 +57,8 @@ export function useGoodsDetail(gcode: Ref<string>, ghash: Ref<string>, sheet: Sp
   const latest = latestRequest()
 
   function reload(): Promise<void> {
-    return latest((signal) => load.track(DataGoods.get({ code: gcode.value }, signal), () => signal.aborted)).then(
+    const ask = (signal: AbortSignal) => earlyGoods.take(gcode.value, signal) ?? DataGoods.get({ code: gcode.value }, signal)
+    return latest((signal) => load.track(ask(signal), () => signal.aborted)).then(
       ({ data }) => {
         const record = (data?.list ?? [])[0]
         if (!record) {

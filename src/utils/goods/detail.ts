@@ -4,10 +4,7 @@ import { amountOf, money, shortAmount, toCents } from '../amount'
 
 const NBSP = '\u00a0'
 
-/** A goods code the detail screen can load: a text beginning with "G". */
-export function isGoodsCode(code: unknown): code is string {
-  return typeof code === 'string' && code.startsWith('G')
-}
+export { isGoodsCode } from './opening'
 
 /** The recommendation text another phone recognises on its clipboard at launch. */
 export function shareCode(name: string, gcode: string, accountId: unknown): string {

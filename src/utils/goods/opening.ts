@@ -1,0 +1,19 @@
+import type { Query } from '@/platform/stack'
+import type { Envelope } from '@/contract/envelope'
+import type { GoodsPage } from '@/contract/records'
+import { DataGoods } from '../data/goods'
+import { earlyRequest } from '../early-request'
+
+/** A goods code the detail screen can load: a text beginning with "G". */
+export function isGoodsCode(code: unknown): code is string {
+  return typeof code === 'string' && code.startsWith('G')
+}
+
+/** The goods detail's record, asked for when the detail is opened; the screen takes it up. */
+export const earlyGoods = earlyRequest<Envelope<GoodsPage>>()
+
+/** The goods detail's preparation: its record travels while its script loads. */
+export function prepareGoodsDetail(query: Query): void {
+  const code = query.code ?? ''
+  if (isGoodsCode(code)) earlyGoods.start(code, (signal) => DataGoods.get({ code }, signal))
+}

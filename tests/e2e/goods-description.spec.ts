@@ -1,0 +1,49 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+
+const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
+
+/** A description as an unkind server could send it: a script, a handler and a script link. */
+const UNSAFE =
+  '<p>山间清茶，一芽一叶，手工杀青。</p>'.repeat(14) +
+  '<p id="brew">冲泡：85℃ 的水，三分钟。</p>' +
+  '<img src="/static/imgs/logo.png" alt="" onerror="window.__ran = 1">' +
+  '<script>window.__ran = 2</script>' +
+  '<a href="javascript:window.__ran = 3">查看产地</a>'
+
+test.describe('the goods description', () => {
+  test('a shopper scrolls to a description with scripts in it and reads it sanitised; the sanitiser came after the goods', async ({ page, swipe, shot }) => {
+    await page.route('**/plugin-vestra/api.goods/get', async (route) => {
+      if (!/(^|&)code=G1(&|$)/.test(route.request().postData() ?? '')) return route.fallback()
+      const res = await route.fetch()
+      const reply = await res.json()
+      reply.data.list[0].content = UNSAFE
+      await route.fulfill({ response: res, json: reply })
+    })
+    // The sanitiser is held back: the goods is drawn without it, and its description not at all.
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const sanitiser = page.waitForRequest(/\/assets\/html-[\w-]+\.js$/)
+    await page.route(/\/assets\/html-[\w-]+\.js$/, async (route) => {
+      await held
+      await route.fallback()
+    })
+
+    await page.goto('/#/pages/goods/show?code=G1&hash=')
+    await expect(top(page).locator('.goods-show__name')).not.toBeEmpty()
+    await expect(top(page).locator('.goods-show__bar')).toBeVisible()
+    const content = top(page).locator('.goods-show__content')
+    await sanitiser
+    await expect(content).toHaveText('')
+    release()
+
+    const brew = content.locator('#brew')
+    for (let i = 0; i < 6 && !(await brew.isVisible()); i++) await swipe(page, { x: 195, y: 700 }, { x: 195, y: 250 })
+    await expect(brew).toBeInViewport()
+    await expect(brew).toHaveText('冲泡：85℃ 的水，三分钟。')
+    await expect(content.locator('script, [onerror], [href^="javascript:"]')).toHaveCount(0)
+    await expect(content.getByText('查看产地')).toBeVisible()
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+    await shot(page, 'goods-description-sanitised')
+  })
+})

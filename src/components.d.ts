@@ -55,6 +55,7 @@ declare module 'vue' {
     MShowPictures: typeof import('./components/m-show-pictures/m-show-pictures.vue')['default']
     MShowPrice: typeof import('./components/m-show-price/m-show-price.vue')['default']
     MShowRate: typeof import('./components/m-show-rate/m-show-rate.vue')['default']
+    MShowRichText: typeof import('./components/m-show-rich-text/m-show-rich-text.vue')['default']
     MShowSearchBar: typeof import('./components/m-show-search-bar/m-show-search-bar.vue')['default']
     MShowStatusOrder: typeof import('./components/m-show-status-order/m-show-status-order.vue')['default']
     MShowStatusRefund: typeof import('./components/m-show-status-refund/m-show-status-refund.vue')['default']

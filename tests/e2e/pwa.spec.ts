@@ -252,6 +252,10 @@ test.describe('installable and usable offline', () => {
       const goods = (await (await fetch(`${server.baseURL}/plugin-vestra/api.goods/get`, { method: 'POST', body: new URLSearchParams({ page: '1' }) })).json()).data.list[0]
       await page.goto(`${server.baseURL}/#/pages/goods/show?code=${goods.code}`)
       await expect(top(page).getByText(goods.name).first()).toBeVisible()
+      // looked at down to its description, whose picture comes once the text is drawn
+      const picture = top(page).locator('.goods-show__content img').first()
+      await picture.scrollIntoViewIfNeeded()
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
       await page.goto(server.baseURL + '/')
       await expect(tabBar(page)).toBeVisible()
 

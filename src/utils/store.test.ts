@@ -224,3 +224,104 @@ describe('LocalStore', () => {
     expect(op).toThrow('quota')
   })
 })
+
+describe('LocalStore reads from memory', () => {
+  const otherTab = (key: string | null, raw: string | null) => {
+    if (key === null) localStorage.clear()
+    else if (raw === null) localStorage.removeItem(key)
+    else localStorage.setItem(key, raw)
+    window.dispatchEvent(new StorageEvent('storage', { key }))
+  }
+
+  it('should decrypt an entry once while it stays the same, and give a fresh copy every time', () => {
+    LocalStore.set('k', { list: [1] })
+    const decrypt = vi.spyOn(AesText, 'decrypt')
+    const first = LocalStore.get<{ list: number[] }>('k')
+    first.list.push(2)
+    expect(LocalStore.get('k')).toEqual({ list: [1] })
+    expect(decrypt).not.toHaveBeenCalled()
+  })
+
+  it('should decrypt an entry written elsewhere only when it is first read', () => {
+    localStorage.setItem('a', nodeEncrypt('["one",0]'))
+    localStorage.setItem('b', nodeEncrypt('["two",0]'))
+    const decrypt = vi.spyOn(AesText, 'decrypt')
+    expect(LocalStore.get('a')).toBe('one')
+    expect(LocalStore.get('a')).toBe('one')
+    expect(decrypt).toHaveBeenCalledTimes(1)
+  })
+
+  it.each<[string, () => void, unknown]>([
+    ['set', () => LocalStore.set('k', 'new'), 'new'],
+    ['del', () => LocalStore.del('k'), 'd'],
+    ['another tab writing it', () => otherTab('k', nodeEncrypt('["theirs",0]')), 'theirs'],
+    ['another tab removing it', () => otherTab('k', null), 'd'],
+    ['another tab emptying the storage', () => otherTab(null, null), 'd'],
+    ['a write that sent no event', () => localStorage.setItem('k', nodeEncrypt('["quiet",0]')), 'quiet'],
+  ])('should read the entry anew after %s', (_name, change, value) => {
+    LocalStore.set('k', 'old')
+    expect(LocalStore.get('k', 'd')).toBe('old')
+    change()
+    expect(LocalStore.get('k', 'd')).toBe(value)
+  })
+
+  it('should give the default once a remembered entry expired, and remove it', () => {
+    vi.useFakeTimers({ now: NOW })
+    LocalStore.set('k', 5, 1000)
+    expect(LocalStore.get('k', 7)).toBe(5)
+    vi.setSystemTime(NOW + 1001)
+    expect(LocalStore.get('k', 7)).toBe(7)
+    expect(localStorage.getItem('k')).toBeNull()
+  })
+})
+
+describe('LocalStore.cache', () => {
+  beforeEach(() => vi.useFakeTimers({ now: NOW }))
+  // Nothing may wait beyond a test: its write would land in the next one.
+  afterEach(() => vi.runAllTimers())
+
+  it('should read back at once and write the encrypted entry once the page is idle', () => {
+    expect(LocalStore.cache('k', { a: 1 }, 1000)).toEqual({ a: 1 })
+    expect(LocalStore.get('k')).toEqual({ a: 1 })
+    expect(localStorage.getItem('k')).toBe('')
+    vi.runAllTimers()
+    expect(nodeDecrypt(localStorage.getItem('k')!)).toBe(`[{"a":1},${NOW + 1000}]`)
+    expect(LocalStore.get('k')).toEqual({ a: 1 })
+  })
+
+  it.each(['pagehide', 'visibilitychange'])('should write what waits on %s', (event) => {
+    LocalStore.cache('k', 'v')
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+    ;(event === 'pagehide' ? window : document).dispatchEvent(new Event(event))
+    hidden.mockRestore()
+    expect(nodeDecrypt(localStorage.getItem('k')!)).toBe('["v",0]')
+  })
+
+  it('should keep the entry it replaces readable by others until it is written', () => {
+    LocalStore.set('k', 'old')
+    const before = localStorage.getItem('k')
+    LocalStore.cache('k', 'new')
+    expect(localStorage.getItem('k')).toBe(before)
+    expect(LocalStore.get('k')).toBe('new')
+  })
+
+  it.each<[string, () => void, unknown]>([
+    ['a set of the key', () => LocalStore.set('k', 'set'), 'set'],
+    ['a del of the key', () => LocalStore.del('k'), 'd'],
+    ['a wipe', () => LocalStore.wipe(), 'd'],
+    ['the storage being emptied', () => localStorage.clear(), 'd'],
+    ['another tab writing the key', () => localStorage.setItem('k', nodeEncrypt('["theirs",0]')), 'theirs'],
+  ])('should drop a waiting entry after %s', (_name, change, value) => {
+    LocalStore.cache('k', 'cached')
+    change()
+    expect(LocalStore.get('k', 'd')).toBe(value)
+    vi.runAllTimers()
+    expect(LocalStore.get('k', 'd')).toBe(value)
+  })
+
+  it('should give the default once a waiting entry expired', () => {
+    LocalStore.cache('k', 5, 1000)
+    vi.setSystemTime(NOW + 1001)
+    expect(LocalStore.get('k', 7)).toBe(7)
+  })
+})

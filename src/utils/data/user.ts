@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { ApiClient, apiHooks, looseClient, passed, type Envelope, type Fields } from '../api'
 import { LocalStore } from '../store'
-import { deviceStorage } from '@/platform/storage'
 import { hideLoading, showLoading, showMessage } from '@/platform/feedback'
 import { isReferrerId, shouldBindReferrer } from '../referral-rules'
 import { navigator } from '@/platform/stack'
@@ -156,7 +155,7 @@ export const DataUser = {
     const agreement = LocalStore.get(KEYS.agreement, false)
     hideLoading()
     UserGvar.clear()
-    deviceStorage.wipe()
+    LocalStore.wipe()
     LocalStore.set(KEYS.from, from)
     LocalStore.set(KEYS.agreement, agreement)
     if (relaunch) void navigator.relaunch('/pages/user/login')

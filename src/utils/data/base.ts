@@ -223,9 +223,10 @@ async function prefetchedLayout(): Promise<Envelope | { raw: string } | null> {
 async function fetchLayout(): Promise<LayoutReply> {
   const env = (await prefetchedLayout()) ?? (await looseClient.request(API.data.layout))
   const data = passed<LayoutReply>(env).data ?? {}
-  LocalStore.set(KEYS.config, data.config)
-  LocalStore.set(KEYS.layoutPages, data.layout?.pages)
-  LocalStore.set(KEYS.layoutNavbar, data.layout?.navbar)
+  // Read back from memory by the screens being drawn; encrypted and written once they are.
+  LocalStore.cache(KEYS.config, data.config)
+  LocalStore.cache(KEYS.layoutPages, data.layout?.pages)
+  LocalStore.cache(KEYS.layoutNavbar, data.layout?.navbar)
   return data
 }
 

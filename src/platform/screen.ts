@@ -31,6 +31,11 @@ export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 /** The handler returns true to keep the screen open (it handled the back action itself). */
 export const onBackPress = (fn: () => boolean | void) => register('backPress', fn)
 
+/** The box a screen's content scrolls in, for the screen `el` is drawn on; null outside the stack. */
+export function screenScrollBox(el: Element): HTMLElement | null {
+  return el.closest<HTMLElement>('.screen')
+}
+
 /** Screen-level controls for the screen the caller lives on (the top screen outside a component). */
 export function useScreen() {
   const entry = currentScreen()

@@ -67,6 +67,12 @@ function idle(): Promise<void> {
 }
 
 let firstScreenUp: Promise<void> | undefined
+let up = false
+
+/** Whether the first screen is up and the page has been idle since (`afterFirstScreen` ran). */
+export function firstScreenIsUp(): boolean {
+  return up
+}
 
 /** Runs `fn` as soon as the first screen is drawn (mounted, and drawn where it draws in steps). */
 export function whenFirstScreenDrawn(fn: () => void): void {
@@ -81,5 +87,6 @@ export function afterFirstScreen(fn: () => void): void {
   firstScreenUp ??= appMounted
     .then(() => (held ? Promise.race([firstScreenDrawn, sleep(FIRST_SCREEN_WAIT_MS)]) : undefined))
     .then(idle)
+    .then(() => void (up = true))
   void firstScreenUp.then(fn)
 }

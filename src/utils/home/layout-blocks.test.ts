@@ -14,6 +14,7 @@ import {
   onRefreshPageData,
   REFRESH_PAGE_DATA,
   useGoodsBlock,
+  useBlocksNearView,
   useShopCates,
   wantsMoreBlocks,
 } from './layout-blocks'
@@ -202,6 +203,116 @@ describe('wantsMoreBlocks', () => {
 
   it('creates nothing while its scroll box has no height', () => {
     expect(wantsMoreBlocks(-100, 0, 0)).toBe(false)
+  })
+
+  it('fills only the visible part with no look-ahead', () => {
+    expect(wantsMoreBlocks(-100, screen, 0, 0)).toBe(true)
+    expect(wantsMoreBlocks(1, screen, 0, 0)).toBe(false)
+  })
+})
+
+describe('useBlocksNearView', () => {
+  /** An observer the test reports sightings through, as the browser does after a layout. */
+  class FakeObserver {
+    static last: FakeObserver
+    observed: Element[] = []
+    looks = 0
+    constructor(
+      readonly report: (entries: Partial<IntersectionObserverEntry>[]) => void,
+      readonly options: IntersectionObserverInit,
+    ) {
+      FakeObserver.last = this
+    }
+    observe(el: Element) {
+      this.observed.push(el)
+      this.looks++
+    }
+    unobserve(el: Element) {
+      this.observed = this.observed.filter((e) => e !== el)
+    }
+    disconnect() {
+      this.observed = []
+    }
+    /** The edge stands `top` px from the top of a view `height` px high. */
+    see(top: number, height = 800) {
+      this.report([{ rootBounds: { top: 0, height: height * 2 } as DOMRectReadOnly, boundingClientRect: { top } as DOMRectReadOnly }])
+    }
+  }
+
+  function page(count: number) {
+    const types = Array.from({ length: count }, (_, i) => `T${i}`)
+    let near!: ReturnType<typeof useBlocksNearView>
+    const Page = defineComponent({
+      setup() {
+        near = useBlocksNearView(() => types, async () => ({ render: () => h('i') }))
+        return () => h('div', [h('div', { ref: near.edge })])
+      },
+    })
+    return { wrapper: mount(Page, { attachTo: document.body }), near: () => near }
+  }
+
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('fills the first screen without reading the layout, then the look-ahead from a sighting', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect')
+    const style = vi.spyOn(window, 'getComputedStyle')
+    const { wrapper, near } = page(20)
+    // a quarter of a screen each, from the top: five start within it
+    expect(near().shown.value).toBe(5)
+    await flush()
+    expect(near().drawn.value).toBe(true)
+    // the blocks are drawn: the edge is looked at anew
+    expect(FakeObserver.last.looks).toBe(2)
+    FakeObserver.last.see(300)
+    // 500 px above the view's end, a screen of look-ahead: seven more
+    expect(near().shown.value).toBe(12)
+    expect(rect).not.toHaveBeenCalled()
+    expect(style).not.toHaveBeenCalled()
+    wrapper.unmount()
+  })
+
+  it('creates nothing more while the edge lies beyond the look-ahead, and looks again only after creating', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    const { wrapper, near } = page(20)
+    await flush()
+    FakeObserver.last.see(1700)
+    await flush()
+    expect(near().shown.value).toBe(5)
+    expect(FakeObserver.last.looks).toBe(2)
+    // the shopper scrolled: the edge came within reach
+    FakeObserver.last.see(1500)
+    expect(near().shown.value).toBe(6)
+    await flush()
+    expect(FakeObserver.last.looks).toBe(3)
+    wrapper.unmount()
+  })
+
+  it('observes within the screen\'s scroll box with a screen of look-ahead', () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    const box = document.createElement('div')
+    box.className = 'screen'
+    document.body.append(box)
+    let near!: ReturnType<typeof useBlocksNearView>
+    const wrapper = mount(
+      defineComponent({
+        setup() {
+          near = useBlocksNearView(() => ['T'], async () => undefined)
+          return () => h('div', { ref: near.edge })
+        },
+      }),
+      { attachTo: box },
+    )
+    expect(FakeObserver.last.options).toEqual({ root: box, rootMargin: '0px 0px 100% 0px' })
+    wrapper.unmount()
+    box.remove()
+  })
+
+  it('draws every block where there is no observer', () => {
+    vi.stubGlobal('IntersectionObserver', undefined)
+    const { wrapper, near } = page(20)
+    expect(near().shown.value).toBe(20)
+    wrapper.unmount()
   })
 })
 

@@ -1,5 +1,6 @@
 import { computed, getCurrentInstance, nextTick, onBeforeUnmount, onMounted, onUnmounted, ref, shallowReactive, watch, type Component, type Ref } from 'vue'
 import { events } from '@/platform/events'
+import { screenScrollBox } from '@/platform/screen'
 import { DataGoods } from '../data/goods'
 import type { GoodsRecord } from '@/contract/records'
 import type { LayoutEntry } from '../data/base'
@@ -198,18 +199,11 @@ export const PENDING_BLOCK_SCREENS = 0.25
 /**
  * Whether one more block should be created: the end of the created blocks (`edgeBelow` px below
  * the visible part, negative while inside it), plus a guess for the `pending` ones not drawn yet,
- * still starts within the look-ahead.
+ * still starts within the look-ahead (`ahead` screen heights).
  */
-export function wantsMoreBlocks(edgeBelow: number, viewHeight: number, pending: number): boolean {
+export function wantsMoreBlocks(edgeBelow: number, viewHeight: number, pending: number, ahead = BLOCKS_AHEAD_SCREENS): boolean {
   if (!(viewHeight > 0)) return false
-  return edgeBelow + pending * PENDING_BLOCK_SCREENS * viewHeight <= BLOCKS_AHEAD_SCREENS * viewHeight
-}
-
-function scrollParent(el: HTMLElement): HTMLElement | null {
-  for (let p = el.parentElement; p; p = p.parentElement) {
-    if (/(auto|scroll|overlay)/.test(getComputedStyle(p).overflowY)) return p
-  }
-  return null
+  return edgeBelow + pending * PENDING_BLOCK_SCREENS * viewHeight <= ahead * viewHeight
 }
 
 /**
@@ -217,16 +211,22 @@ function scrollParent(el: HTMLElement): HTMLElement | null {
  * visible part of their scroll box, so that widgets (and their pictures and requests) far down
  * the page wait until the shopper scrolls near them. Put `edge` on an element right after the
  * created blocks; draw block `i` while `i < shown` with `widgetOf(type)`.
+ *
+ * Nothing here reads the layout: the first blocks fill the first screen as if each were a quarter
+ * of it (the edge is at the top while there are none), and after that an IntersectionObserver
+ * tells where the edge has come to, once the blocks created are drawn.
  */
 export function useBlocksNearView(types: () => string[], load: (type: string) => Promise<Component | undefined>) {
   const shown = ref(0)
   const edge = ref<HTMLElement>()
   const widgets = shallowReactive(new Map<string, Component>())
-  /** The blocks in reach are all drawn (at least once). */
+  /** The blocks of the first screen are all drawn (at least once). */
   const drawn = ref(false)
   let pending = 0
   let observer: IntersectionObserver | undefined
   let gone = false
+  /** Where the edge was last seen, not yet acted on: px below the visible part, and its height. */
+  let sighting: { below: number; height: number } | undefined
 
   const create = (type: string) => {
     pending++
@@ -239,36 +239,55 @@ export function useBlocksNearView(types: () => string[], load: (type: string) =>
         (err: unknown) => console.error(err),
       )
       .finally(() => {
-        pending--
-        void nextTick(advance)
+        if (--pending === 0) void nextTick(settled)
       })
   }
 
-  function advance() {
+  /** The blocks created are drawn: look where the edge has come to. */
+  function settled() {
+    if (gone) return
+    drawn.value = true
+    lookAgain()
+  }
+
+  function lookAgain() {
     const el = edge.value
+    if (!observer || !el) return
+    // A target observed anew is reported once more, after the next layout the page does anyway.
+    observer.unobserve(el)
+    observer.observe(el)
+  }
+
+  function advance() {
     const list = types()
-    if (gone || !el) return
+    if (gone || !edge.value) return
     if (!observer) {
       // Without an observer nothing would ever come near: draw them all.
       while (shown.value < list.length) create(list[shown.value++])
-      if (pending === 0 && shown.value > 0) drawn.value = true
       return
     }
-    const root = scrollParent(el)
-    const view = root ? root.getBoundingClientRect() : { bottom: innerHeight, height: innerHeight }
-    const below = el.getBoundingClientRect().top - view.bottom
-    while (shown.value < list.length && wantsMoreBlocks(below, view.height, pending)) create(list[shown.value++])
+    const at = shown.value === 0 ? { below: -1, height: 1, ahead: 0 } : sighting && { ...sighting, ahead: BLOCKS_AHEAD_SCREENS }
+    if (!at) return
+    sighting = undefined
+    while (shown.value < list.length && wantsMoreBlocks(at.below, at.height, pending, at.ahead)) create(list[shown.value++])
     if (pending === 0 && shown.value > 0) drawn.value = true
   }
 
   onMounted(() => {
     const el = edge.value
     if (el && typeof IntersectionObserver !== 'undefined') {
-      const root = scrollParent(el)
-      observer = new IntersectionObserver(() => advance(), {
-        root,
-        rootMargin: `0px 0px ${BLOCKS_AHEAD_SCREENS * 100}% 0px`,
-      })
+      observer = new IntersectionObserver(
+        (entries) => {
+          const seen = entries[entries.length - 1]
+          const root = seen?.rootBounds
+          if (!root) return
+          // The root's box includes the look-ahead below the visible part.
+          const height = root.height / (1 + BLOCKS_AHEAD_SCREENS)
+          sighting = { below: seen.boundingClientRect.top - (root.top + height), height }
+          advance()
+        },
+        { root: screenScrollBox(el), rootMargin: `0px 0px ${BLOCKS_AHEAD_SCREENS * 100}% 0px` },
+      )
       observer.observe(el)
     }
     advance()
@@ -279,7 +298,7 @@ export function useBlocksNearView(types: () => string[], load: (type: string) =>
   })
   watch(
     () => types().length,
-    () => void nextTick(advance),
+    () => void nextTick(() => (shown.value === 0 ? advance() : lookAgain())),
   )
 
   return { shown, edge, drawn, widgetOf: (type: string) => widgets.get(type) }

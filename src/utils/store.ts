@@ -1,4 +1,4 @@
-import { cbc } from '@noble/ciphers/aes.js'
+import { aesKey, cbcDecrypt, cbcEncrypt, type AesKey } from './aes'
 import { md5HexFast } from './md5'
 import { deviceStorage } from '@/platform/storage'
 import { later, now } from '@/platform/clock'
@@ -58,13 +58,14 @@ export const Base64Text = {
   },
 }
 
-// The key is the digest text itself, so deriving it costs an MD5: kept per pass phrase.
-const keys = new Map<string, { key: Uint8Array; iv: Uint8Array }>()
+// The key is the digest text itself, so deriving it costs an MD5: kept per pass phrase, with its
+// round keys.
+const keys = new Map<string, { key: AesKey; iv: Uint8Array }>()
 function keyOf(passPhrase: string) {
   let k = keys.get(passPhrase)
   if (!k) {
-    const key = utf8(md5Hex(passPhrase))
-    k = { key, iv: key.slice(0, 16) }
+    const bytes = utf8(md5Hex(passPhrase))
+    k = { key: aesKey(bytes), iv: bytes.slice(0, 16) }
     keys.set(passPhrase, k)
   }
   return k
@@ -74,11 +75,11 @@ function keyOf(passPhrase: string) {
 export const AesText = {
   encrypt(text: string, passPhrase: string = settings.storePassPhrase): string {
     const { key, iv } = keyOf(passPhrase)
-    return bytesToBase64(cbc(key, iv).encrypt(utf8(text)))
+    return bytesToBase64(cbcEncrypt(key, iv, utf8(text)))
   },
   decrypt(base64: string, passPhrase: string = settings.storePassPhrase): string {
     const { key, iv } = keyOf(passPhrase)
-    return strictDecoder.decode(cbc(key, iv).decrypt(base64ToBytes(base64)))
+    return strictDecoder.decode(cbcDecrypt(key, iv, base64ToBytes(base64)))
   },
 }
 

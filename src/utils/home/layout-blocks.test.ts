@@ -204,11 +204,6 @@ describe('wantsMoreBlocks', () => {
   it('creates nothing while its scroll box has no height', () => {
     expect(wantsMoreBlocks(-100, 0, 0)).toBe(false)
   })
-
-  it('fills only the visible part with no look-ahead', () => {
-    expect(wantsMoreBlocks(-100, screen, 0, 0)).toBe(true)
-    expect(wantsMoreBlocks(1, screen, 0, 0)).toBe(false)
-  })
 })
 
 describe('useBlocksNearView', () => {
@@ -258,15 +253,15 @@ describe('useBlocksNearView', () => {
     const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect')
     const style = vi.spyOn(window, 'getComputedStyle')
     const { wrapper, near } = page(20)
-    // a quarter of a screen each, from the top: five start within it
-    expect(near().shown.value).toBe(5)
+    // a quarter of a screen each, from the top: nine start within it and its look-ahead
+    expect(near().shown.value).toBe(9)
     await flush()
     expect(near().drawn.value).toBe(true)
     // the blocks are drawn: the edge is looked at anew
     expect(FakeObserver.last.looks).toBe(2)
     FakeObserver.last.see(300)
     // 500 px above the view's end, a screen of look-ahead: seven more
-    expect(near().shown.value).toBe(12)
+    expect(near().shown.value).toBe(16)
     expect(rect).not.toHaveBeenCalled()
     expect(style).not.toHaveBeenCalled()
     wrapper.unmount()
@@ -278,11 +273,11 @@ describe('useBlocksNearView', () => {
     await flush()
     FakeObserver.last.see(1700)
     await flush()
-    expect(near().shown.value).toBe(5)
+    expect(near().shown.value).toBe(9)
     expect(FakeObserver.last.looks).toBe(2)
     // the shopper scrolled: the edge came within reach
     FakeObserver.last.see(1500)
-    expect(near().shown.value).toBe(6)
+    expect(near().shown.value).toBe(10)
     await flush()
     expect(FakeObserver.last.looks).toBe(3)
     wrapper.unmount()

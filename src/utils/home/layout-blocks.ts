@@ -199,11 +199,11 @@ export const PENDING_BLOCK_SCREENS = 0.25
 /**
  * Whether one more block should be created: the end of the created blocks (`edgeBelow` px below
  * the visible part, negative while inside it), plus a guess for the `pending` ones not drawn yet,
- * still starts within the look-ahead (`ahead` screen heights).
+ * still starts within the look-ahead.
  */
-export function wantsMoreBlocks(edgeBelow: number, viewHeight: number, pending: number, ahead = BLOCKS_AHEAD_SCREENS): boolean {
+export function wantsMoreBlocks(edgeBelow: number, viewHeight: number, pending: number): boolean {
   if (!(viewHeight > 0)) return false
-  return edgeBelow + pending * PENDING_BLOCK_SCREENS * viewHeight <= ahead * viewHeight
+  return edgeBelow + pending * PENDING_BLOCK_SCREENS * viewHeight <= BLOCKS_AHEAD_SCREENS * viewHeight
 }
 
 /**
@@ -212,8 +212,8 @@ export function wantsMoreBlocks(edgeBelow: number, viewHeight: number, pending: 
  * the page wait until the shopper scrolls near them. Put `edge` on an element right after the
  * created blocks; draw block `i` while `i < shown` with `widgetOf(type)`.
  *
- * Nothing here reads the layout: the first blocks fill the first screen as if each were a quarter
- * of it (the edge is at the top while there are none), and after that an IntersectionObserver
+ * Nothing here reads the layout: the first blocks are created as if each were a quarter of a
+ * screen (the edge is at the top while there are none), and after that an IntersectionObserver
  * tells where the edge has come to, once the blocks created are drawn.
  */
 export function useBlocksNearView(types: () => string[], load: (type: string) => Promise<Component | undefined>) {
@@ -266,10 +266,10 @@ export function useBlocksNearView(types: () => string[], load: (type: string) =>
       while (shown.value < list.length) create(list[shown.value++])
       return
     }
-    const at = shown.value === 0 ? { below: -1, height: 1, ahead: 0 } : sighting && { ...sighting, ahead: BLOCKS_AHEAD_SCREENS }
+    const at = shown.value === 0 ? { below: -1, height: 1 } : sighting
     if (!at) return
     sighting = undefined
-    while (shown.value < list.length && wantsMoreBlocks(at.below, at.height, pending, at.ahead)) create(list[shown.value++])
+    while (shown.value < list.length && wantsMoreBlocks(at.below, at.height, pending)) create(list[shown.value++])
     if (pending === 0 && shown.value > 0) drawn.value = true
   }
 

@@ -92,6 +92,13 @@ export function warmHomeLcp(ctx: BenchContext): Promise<Sample> {
       try {
         await page.goto('/', { waitUntil: 'load' })
         await settle(page)
+        // A returning shopper's app has its service worker running. Without it this reload would
+        // not even have the HTTP cache: Playwright turns that off while a route is set.
+        await page.waitForFunction(
+          () => navigator.serviceWorker?.getRegistration().then((r) => r?.active?.state === 'activated'),
+          null,
+          { timeout: 30_000 },
+        )
         // On the context, so that a request the service worker makes is held back too.
         await context.route(
           (url) => url.pathname === LAYOUT_PATH,

@@ -4,7 +4,9 @@
  * tasks of the page's main thread, the functions that took the time inside the longest ones, and
  * every style or layout pass that script forced.
  *
- *   npx tsx scripts/trace-home.ts [--warm] [--dist DIR] [--save FILE] [--focus NAME]
+ *   npx tsx scripts/trace-home.ts [--warm [--hold]] [--dist DIR] [--save FILE] [--focus NAME]
+ *
+ * --hold holds the layout reply of the warm start back 5 s, as the bench does.
  *
  * --focus lists who called the functions named NAME in the longest task, and for how long.
  *
@@ -143,6 +145,12 @@ function top(map: Map<string, number>, n: number, skip: RegExp = /^\((root|progr
   return [...map.entries()].filter(([k]) => !skip.test(k)).sort((a, b) => b[1] - a[1]).slice(0, n)
 }
 
+/** What a largest-paint candidate was: its kind, size and (for a picture) address. */
+function lcpWhat(e: TraceEvent): string {
+  const d = e.args?.data as { type?: string; size?: number; url?: string } | undefined
+  return d?.type ? `(${d.type} ${d.size ?? ''}${d.url ? ' ' + short(d.url) : ''})` : ''
+}
+
 function report(label: string, events: TraceEvent[]) {
   const { pid, tid } = mainThread(events)
   const onMain = events.filter((e) => e.pid === pid && e.tid === tid)
@@ -153,7 +161,7 @@ function report(label: string, events: TraceEvent[]) {
   console.log(`\n=== ${label}`)
   for (const mark of ['firstContentfulPaint', 'largestContentfulPaint::Candidate']) {
     const hits = events.filter((e) => e.name === mark)
-    if (hits.length) console.log(`${mark}: ${hits.map((e) => ms(e.ts - t0)).join(', ')} ms`)
+    if (hits.length) console.log(`${mark}: ${hits.map((e) => `${ms(e.ts - t0)} ms ${lcpWhat(e)}`).join(', ')}`)
   }
   const tasks = onMain.filter((e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) >= LONG_TASK_MS * 1000)
   console.log(`long tasks (>= ${LONG_TASK_MS} ms) on the main thread:`)
@@ -252,9 +260,18 @@ async function main() {
     if (save) writeFileSync(save, JSON.stringify({ traceEvents: cold }))
     report('cold start', cold)
     if (args.includes('--warm')) {
+      if (args.includes('--hold')) {
+        await context.route(
+          (url) => url.pathname === '/plugin-vestra/api.data/layout',
+          async (route) => {
+            await new Promise((r) => setTimeout(r, 5000))
+            await route.fallback().catch(() => {})
+          },
+        )
+      }
       const warm = await traced(page, async () => {
         await page.reload({ waitUntil: 'load', timeout: 60_000 })
-        await settle()
+        await (args.includes('--hold') ? page.waitForTimeout(6500) : settle())
       })
       if (save) writeFileSync(save.replace(/(\.json)?$/, '-warm.json'), JSON.stringify({ traceEvents: warm }))
       report('warm start', warm)

@@ -2,6 +2,7 @@ import { expect, test } from './fixtures'
 import { TOKEN_KEY } from './support/store'
 import { openAs, top, type Member } from './support/member'
 import { swipe } from './support/touch'
+import { atRest } from './support/motion'
 import type { APIRequestContext, Page } from '@playwright/test'
 
 interface Goods {
@@ -54,6 +55,16 @@ for (const [kind, route, clearQuestion, shotName] of [
     await expect(rows(page)).toHaveCount(4)
     await expect(top(page)).toHaveAttribute('data-route', route)
     for (const [i, g] of [goods[0], goods[1], goods[3], goods[4]].entries()) await expect(rows(page).nth(i)).toContainText(g.name)
+
+    // without a swipe: the focus on a row's 删除 opens the row, and leaving it closes it again
+    await rows(page).nth(1).getByRole('link').focus()
+    await page.keyboard.press('Tab')
+    await expect(rows(page).nth(1).getByRole('button', { name: '删除' })).toBeFocused()
+    await expect(rows(page).nth(1).getByRole('button', { name: '删除' })).toBeInViewport()
+    await atRest(page)
+    await shot(page, `${shotName}-delete-focused`)
+    await page.keyboard.press('Shift+Tab')
+    await expect(rows(page).nth(1).getByRole('button', { name: '删除' })).not.toBeInViewport()
 
     await tap(rows(page).nth(1).locator('.van-cell'))
     await expect(top(page)).toHaveAttribute('data-route', 'pages/goods/show')

@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { Query, ScreenDef } from '@/platform/stack'
 import type { TabItem } from '@/platform/tabbar'
-import { prepareGoodsDetail } from './goods/opening'
+import { prepareCartTab, prepareGoodsDetail } from './goods/opening'
 
 /** Global look values other code computes with. */
 export const LOOK = {
@@ -78,6 +78,7 @@ function loader(route: string): () => Promise<Component> {
 // A screen's first request, started when the screen is opened rather than once its script is in.
 const PREPARE: Record<string, (query: Query) => void> = {
   'pages/goods/show': prepareGoodsDetail,
+  'pages/home/cart': prepareCartTab,
 }
 
 export const SCREENS: ScreenDef[] = rows.map(([route, title, tab, pullDown, ownBar]) => ({

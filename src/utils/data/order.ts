@@ -1,4 +1,5 @@
 import { ApiClient, type Envelope } from '../api'
+import { cartGet } from './order-cart'
 import { LocalStore } from '../store'
 import { KEYS } from '../keys'
 import { goto } from '../goto'
@@ -8,7 +9,7 @@ import type { PageInfo } from '@/contract/envelope'
 import { toast } from '../mixin'
 import type { TabRecord } from '../paged'
 
-import type { Amount, CartRecord, OrderItemRecord, OrderRecord as WireOrder, PaymentChannelRecord, PaymentParams, PaymentRecord, PaymentReply, PlacedOrder, TrackEntryRecord } from '@/contract/records'
+import type { Amount, OrderItemRecord, OrderRecord as WireOrder, PaymentChannelRecord, PaymentParams, PaymentRecord, PaymentReply, PlacedOrder, TrackEntryRecord } from '@/contract/records'
 
 export interface OrderLine {
   /** One goods line, "{ghash}:{number}". */
@@ -108,9 +109,7 @@ export const DataOrder = {
   remove(fields: { order_no: string }) {
     return ApiClient.call(API.order.remove, fields, '移除订单...')
   },
-  cartGet(signal?: AbortSignal) {
-    return ApiClient.call<{ list?: CartRecord[] }>(API.cart.get, {}, '', signal)
-  },
+  cartGet,
   /** Sets a cart line's quantity; 0 removes the line. */
   cartSet(fields: { ghash?: string; number?: number } = {}) {
     return ApiClient.call(API.cart.set, { ghash: fields.ghash ?? '', number: fields.number ?? 1 })

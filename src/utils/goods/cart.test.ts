@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const { order, user, feedback } = vi.hoisted(() => ({
+const { order, opening, user, feedback } = vi.hoisted(() => ({
   order: { cartGet: vi.fn(), cartSet: vi.fn(), add: vi.fn() },
+  opening: { cartGet: vi.fn() },
   user: { isLogin: vi.fn(() => true) },
   feedback: { showConfirm: vi.fn(), showMessage: vi.fn(() => Promise.resolve()), hideMessage: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() },
 }))
 
 vi.mock('../data/order', () => ({ DataOrder: order }))
+vi.mock('../data/order-cart', () => opening)
 vi.mock('../data/user', () => ({ UserGvar: user }))
 vi.mock('../goto', () => ({ goto: {} }))
 vi.mock('@/platform/feedback', () => feedback)
@@ -25,6 +27,8 @@ import {
   type CartRecord,
 } from './cart'
 import { toast } from '../mixin'
+import { prepareCartTab } from './opening'
+import { NETWORK_FAILURE_TEXT } from '../failure'
 
 /** A cart line of one item of its goods; `stock` is what is left to sell. */
 function record(id: number, o: { number?: number | string; price?: number | string; market?: number | string; stock?: number } = {}): CartRecord {
@@ -253,6 +257,68 @@ describe('useCart', () => {
     expect(totalsText(cart.check)).toBe(' 已选 1 件商品，共 599 元 ')
     cart.change(target, 1)
     expect(order.cartSet).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the cart tab asked for as it opens', () => {
+  beforeEach(() => {
+    vi.clearAllMocks()
+    user.isLogin.mockReturnValue(true)
+  })
+
+  it('serves the first show and the first ready with the one request the opening started', async () => {
+    opening.cartGet.mockResolvedValueOnce(reply(record(1), record(2)))
+    prepareCartTab()
+    const cart = useCart()
+    await Promise.all([cart.loadData(), cart.loadData()])
+    expect(opening.cartGet).toHaveBeenCalledTimes(1)
+    expect(order.cartGet).not.toHaveBeenCalled()
+    expect(cart.list.map((l) => l.id)).toEqual([1, 2])
+  })
+
+  it('asks again for a reload once the opening\'s reply is in', async () => {
+    opening.cartGet.mockResolvedValueOnce(reply(record(1)))
+    prepareCartTab()
+    const cart = useCart()
+    await cart.loadData()
+    order.cartGet.mockResolvedValueOnce(reply(record(1), record(3)))
+    await cart.loadData()
+    expect(order.cartGet).toHaveBeenCalledTimes(1)
+    expect(cart.list.map((l) => l.id)).toEqual([1, 3])
+  })
+
+  it('asks again after a quantity change, though the opening\'s request is still out', async () => {
+    let answer!: (v: unknown) => void
+    opening.cartGet.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    prepareCartTab()
+    const cart = useCart()
+    order.cartGet.mockResolvedValueOnce(reply(record(1)))
+    const first = cart.loadData()
+    await Promise.resolve()
+    // a line's quantity sent before the reply came: the next load must read what it set
+    cart.change({ ...record(1), stock: 20, check: true }, 2)
+    const second = cart.loadData()
+    answer(reply(record(1, { number: 1 })))
+    await Promise.all([first, second])
+    expect(order.cartGet).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows a failed opening request in the page, and its retry asks again', async () => {
+    opening.cartGet.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    prepareCartTab()
+    const cart = useCart()
+    await cart.loadData()
+    expect(cart.load.failure).toBe(NETWORK_FAILURE_TEXT)
+    order.cartGet.mockResolvedValueOnce(reply(record(1)))
+    await cart.loadData()
+    expect(cart.load.failure).toBe('')
+    expect(cart.list.map((l) => l.id)).toEqual([1])
+  })
+
+  it('asks for nothing as it opens without a signed-in shopper', () => {
+    user.isLogin.mockReturnValue(false)
+    prepareCartTab()
+    expect(opening.cartGet).not.toHaveBeenCalled()
   })
 })
 

@@ -6,6 +6,9 @@ import { latestRequest, type More } from '../paged'
 import { useLoadFailure } from '../failure'
 import { singleFlight } from '../single-flight'
 import { amountOf, fromCents, shortAmount, timesCents } from '../amount'
+import type { Envelope } from '../api'
+import type { CartReply } from '../data/order-cart'
+import { CART_KEY, earlyCart } from './opening'
 
 import type { Amount, CartRecord } from '@/contract/records'
 
@@ -142,6 +145,36 @@ export function useCart() {
     if (line) line.number = number
   })
 
+  // Quantity changes sent so far: a reply asked for before one of them is not the cart any more.
+  let edits = 0
+  // The tab's first show and first ready both load the cart: the request its opening started
+  // serves both, while it is out and nothing was changed since.
+  let opening: { reply: Promise<Envelope<CartReply>>; edits: number } | null = null
+
+  function send(id: string, ghash: string, number: number): Promise<void> {
+    edits += 1
+    return sender.send(id, ghash, number)
+  }
+
+  function read(): Promise<Envelope<CartReply>> {
+    if (opening && opening.edits === edits) return opening.reply
+    let early = false
+    const reply = latest((signal) => {
+      const taken = earlyCart.take(CART_KEY, signal)
+      early = taken !== undefined
+      return load.track(taken ?? DataOrder.cartGet(signal), () => signal.aborted)
+    })
+    if (early) {
+      const held = { reply, edits }
+      opening = held
+      const done = () => {
+        if (opening === held) opening = null
+      }
+      reply.then(done, done)
+    }
+    return reply
+  }
+
   const state = reactive({
     list: [] as CartLine[],
     more: 'loadmore' as More,
@@ -156,7 +189,7 @@ export function useCart() {
       await sender.settled()
       let records: CartRecord[]
       try {
-        const env = await latest((signal) => load.track(DataOrder.cartGet(signal), () => signal.aborted))
+        const env = await read()
         records = Array.isArray(env.data?.list) ? env.data.list : []
       } catch {
         return
@@ -178,7 +211,7 @@ export function useCart() {
       line.number = value as Amount
       if (known.get(id) === number) return
       known.set(id, number)
-      if (number > 0) void sender.send(id, line.ghash, number)
+      if (number > 0) void send(id, line.ghash, number)
       else void state.remove(line)
     },
 
@@ -190,10 +223,10 @@ export function useCart() {
         // the line stays at 1: the server must hold that too, or checkout orders another quantity
         known.set(id, 1)
         line.number = 1
-        if (sender.heldBy(id) !== 1) await sender.send(id, line.ghash, 1)
+        if (sender.heldBy(id) !== 1) await send(id, line.ghash, 1)
         return
       }
-      await sender.send(id, line.ghash, 0)
+      await send(id, line.ghash, 0)
       if (sender.heldBy(id) !== 0) return
       await state.loadData()
     },

@@ -2,6 +2,8 @@ import type { Query } from '@/platform/stack'
 import type { Envelope } from '@/contract/envelope'
 import type { GoodsPage } from '@/contract/records'
 import { DataGoods } from '../data/goods'
+import { cartGet, type CartReply } from '../data/order-cart'
+import { UserGvar } from '../data/user'
 import { earlyRequest } from '../early-request'
 
 /** A goods code the detail screen can load: a text beginning with "G". */
@@ -16,4 +18,14 @@ export const earlyGoods = earlyRequest<Envelope<GoodsPage>>()
 export function prepareGoodsDetail(query: Query): void {
   const code = query.code ?? ''
   if (isGoodsCode(code)) earlyGoods.start(code, (signal) => DataGoods.get({ code }, signal))
+}
+
+/** The cart tab's lines, asked for when the tab is first opened by a signed-in shopper. */
+export const earlyCart = earlyRequest<Envelope<CartReply>>()
+/** There is one cart: the session's, the same for the opening and the tab. */
+export const CART_KEY = 'cart'
+
+/** The cart tab's preparation; without a session the tab asks for nothing, as it would itself. */
+export function prepareCartTab(): void {
+  if (UserGvar.isLogin()) earlyCart.start(CART_KEY, (signal) => cartGet(signal))
 }

@@ -44,6 +44,7 @@ declare module 'vue' {
     MShowLedger: typeof import('./components/m-show-ledger/m-show-ledger.vue')['default']
     MShowList: typeof import('./components/m-show-list/m-show-list.vue')['default']
     MShowLoading: typeof import('./components/m-show-loading/m-show-loading.vue')['default']
+    MShowMemberCard: typeof import('./components/m-show-member-card/m-show-member-card.vue')['default']
     MShowNavbar: typeof import('./components/m-show-navbar/m-show-navbar.vue')['default']
     MShowOrderAddress: typeof import('./components/m-show-order-address/m-show-order-address.vue')['default']
     MShowOrderCard: typeof import('./components/m-show-order-card/m-show-order-card.vue')['default']

@@ -11,10 +11,11 @@ export interface SystemInfo {
 
 function readSafeAreaTop(): number {
   if (typeof document === 'undefined' || !document.body) return 0
+  // A probe that is not displayed has its style computed without a layout of the page.
   const probe = document.createElement('div')
-  probe.style.cssText = 'position:absolute;visibility:hidden;height:env(safe-area-inset-top, 0px)'
+  probe.style.cssText = 'display:none;padding-top:env(safe-area-inset-top, 0px)'
   document.body.appendChild(probe)
-  const h = probe.getBoundingClientRect().height
+  const h = parseFloat(getComputedStyle(probe).paddingTop) || 0
   probe.remove()
   return Math.round(h)
 }

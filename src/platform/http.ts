@@ -28,7 +28,52 @@ export class TransportError extends Error {
 
 export const DEFAULT_TIMEOUT_MS = 60000
 
+declare global {
+  interface Window {
+    /**
+     * Replies the page asked for itself while its scripts downloaded (index.html), by method, URL
+     * and body; the same request of the app takes one instead of asking again.
+     */
+    __earlyReplies?: Record<string, Promise<HttpReply> | undefined>
+  }
+}
+
+/** The key of an early request: only one sent without a session asks what the page asked. */
+export function earlyKey(req: Pick<HttpRequest, 'method' | 'url' | 'body' | 'headers'>): string | null {
+  if (Object.keys(req.headers).some((h) => h.toLowerCase() === 'api-token')) return null
+  return `${req.method} ${req.url} ${req.body ?? ''}`
+}
+
+function takeEarly(req: HttpRequest): Promise<HttpReply> | undefined {
+  const early = typeof window === 'undefined' ? undefined : window.__earlyReplies
+  const key = early && earlyKey(req)
+  if (!early || !key || !early[key]) return undefined
+  const reply = early[key]
+  delete early[key]
+  return reply
+}
+
+/**
+ * The early reply: it fails as a time-out when the page's own 60 s ran out, and gives null for a
+ * request that never got going (no network as the page opened), which is then sent again.
+ */
+function fromEarly(early: Promise<HttpReply>, signal?: AbortSignal): Promise<HttpReply | null> {
+  return new Promise((resolve, reject) => {
+    const onAbort = () => reject(new TransportError('abort'))
+    if (signal?.aborted) return onAbort()
+    signal?.addEventListener('abort', onAbort, { once: true })
+    early
+      .then(resolve, (e: unknown) => ((e as { name?: string } | null)?.name === 'TimeoutError' ? reject(new TransportError('timeout', e)) : resolve(null)))
+      .finally(() => signal?.removeEventListener('abort', onAbort))
+  })
+}
+
 export async function httpRequest(req: HttpRequest): Promise<HttpReply> {
+  const early = takeEarly(req)
+  if (early) {
+    const reply = await fromEarly(early, req.signal)
+    if (reply) return reply
+  }
   const ctl = new AbortController()
   let reason: 'abort' | 'timeout' = 'abort'
   const onAbort = () => ctl.abort()

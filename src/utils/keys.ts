@@ -15,6 +15,8 @@ export const KEYS = {
   layoutNavbar: 'mall.layout.navbar',
   /** the home as last drawn; outlives the launch, unlike the layout cache */
   homeDrawn: 'mall.home.drawn',
+  /** the shop's colours for the page's static first screen, in plain JSON (read by index.html) */
+  shell: 'mall.shell',
   express: 'mall.express',
   regions: 'mall.regions',
   levels: 'mall.user.levels',

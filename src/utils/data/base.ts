@@ -9,6 +9,7 @@ import { styleOf, type DesignStyle, type DisplayStyle } from '../style'
 import { setTabBarItem } from '@/platform/tabbar'
 import { systemInfo } from '@/platform/system'
 import { DataUser } from './user'
+import { keepShellColours } from '../home/shell'
 
 export const DEFAULT_SHOP_NAME = '岚栖集'
 export const DEFAULT_SHOP_ICON = '/static/imgs/logo.png'
@@ -227,6 +228,7 @@ async function fetchLayout(): Promise<LayoutReply> {
   LocalStore.cache(KEYS.config, data.config)
   LocalStore.cache(KEYS.layoutPages, data.layout?.pages)
   LocalStore.cache(KEYS.layoutNavbar, data.layout?.navbar)
+  keepShellColours(data.layout?.pages)
   return data
 }
 

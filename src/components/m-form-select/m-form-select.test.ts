@@ -56,6 +56,20 @@ describe('m-form-select', () => {
     w.unmount()
   })
 
+  it('opens with Enter and picks an option with Enter, as with taps', async () => {
+    const w = mount(MFormSelect, { props: { list: LIST, modelValue: 1 }, attachTo: document.body })
+    await w.find('input').trigger('keydown', { key: 'Enter' })
+    await nextTick()
+    const options = () => Array.from(document.querySelectorAll<HTMLElement>('.van-picker-column__item'))
+    expect(options().map((o) => o.textContent)).toEqual(['我要退货退款', '我要退款 ( 无需退货 )'])
+    options()[1].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await nextTick()
+    document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    await nextTick()
+    expect(w.emitted('update:modelValue')).toEqual([['2']])
+    w.unmount()
+  })
+
   it('does not open when disabled and draws no arrow', async () => {
     const w = mount(MFormSelect, { props: { list: LIST, modelValue: 1, disabled: true }, attachTo: document.body })
     expect(w.find('.van-cell__right-icon').exists()).toBe(false)

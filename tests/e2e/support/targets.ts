@@ -44,14 +44,19 @@ export interface SmallTarget {
 }
 
 /**
- * The controls shown now whose box is less than `min` px wide or tall. Hidden ones, those behind a
- * modal layer, links inside rich text (they sit in running text) and panels the tabs make focusable
- * (not a tap target) do not count.
+ * The controls shown now that a finger cannot hit over `min` px each way: measured from a control's
+ * middle outwards as far as a tap still lands on it, so a hit area wider than the drawn box (a
+ * pseudo-element, a link stretched over its card) counts. Hidden controls, those covered where they
+ * are drawn (behind a modal layer), links in rich text (running text) and tab panels do not count.
  */
 export async function smallTargets(page: Page, min = 44): Promise<SmallTarget[]> {
   return page.evaluate(
     ({ tappable, drawnSmall, min }) => {
       const out: { what: string; width: number; height: number }[] = []
+      // a toast passing over a control hides nothing from a finger's next tap
+      const through = document.createElement('style')
+      through.textContent = '.van-toast, .van-toast * { pointer-events: none !important }'
+      document.head.append(through)
       const seen = new Set<Element>()
       for (const el of Array.from(document.querySelectorAll<HTMLElement>(tappable))) {
         if (seen.has(el)) continue
@@ -96,6 +101,7 @@ export async function smallTargets(page: Page, min = 44): Promise<SmallTarget[]>
         const cls = typeof el.className === 'string' ? el.className.split(/\s+/).filter(Boolean).slice(0, 2).join('.') : ''
         out.push({ what: `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''}${name ? ` "${name}"` : ''}`, width: Math.round(width), height: Math.round(height) })
       }
+      through.remove()
       return out
     },
     { tappable: TAPPABLE, drawnSmall: DRAWN_SMALL, min },

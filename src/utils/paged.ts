@@ -193,6 +193,14 @@ export interface ListOptions {
   loadOn?: 'ready' | 'show' | 'none'
 }
 
+/** What `m-show-list` draws: the items with their paging state, the first load's failure, the two ways to load. */
+export interface ListView<T> {
+  list: { list: T[]; more: More }
+  load: Pick<LoadFailure, 'failure' | 'busy'>
+  reload(): unknown
+  more(): void
+}
+
 /** What a list screen holds: the list, its first-load failure, and the two ways to load. */
 export interface PagedListHandle<T> {
   list: PagedState<T>

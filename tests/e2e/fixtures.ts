@@ -7,26 +7,19 @@ import { storedEntry, TOKEN_KEY } from './support/store'
 import { accessibilityProblems } from './support/axe'
 import { FINGER_SIZED, smallTargets } from './support/targets'
 import { pullDown as pullDownOn, swipe as swipeOn, type Point, type PullOptions, type SwipeOptions } from './support/touch'
+import type { Envelope } from '../../src/contract/envelope.ts'
 import type { ApiPath } from '../../src/contract/paths.ts'
+import { shopApi, type DevCall, type Fields, type Member, type ShopApi, type Shopper } from './support/shop'
 
 export { expect }
 export { storedEntry } from './support/store'
+export type { DevCall, Fields, GoodsLine, Member, Session, ShopApi, Shopper, ShopperCall, Stage } from './support/shop'
+export { HOME_ADDRESS } from './support/shop'
 
 export const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts')
 
 /** Header that ties the requests of one test together, so a fault one test sets cannot hit another. */
 export const SCOPE_HEADER = 'x-e2e-scope'
-
-export type Fields = Record<string, string | number | boolean | undefined>
-
-export interface Shopper {
-  id: number
-  /** the referral code that links and copied goods texts carry */
-  from: number
-  phone: string
-  password: string
-  token: string
-}
 
 export interface ShopperOptions {
   phone?: string
@@ -56,25 +49,25 @@ export interface FaultOptions {
   delay?: number
 }
 
-/** The typed road to the shop API for journeys (the `api` fixture). */
-export type ShopApi = <T = unknown>(path: ApiPath, fields?: Fields, token?: string) => Promise<T>
-
 interface Fixtures {
   /** Identifies this test's requests (browser and dev calls) to the server. */
   scope: string
   /** Declares a console error this test provokes on purpose; any other console error fails it. */
   expectConsoleError: (pattern: string | RegExp) => void
-  /** POSTs a form to a test-mode dev endpoint and returns the reply's `data`. */
-  dev: <T = unknown>(path: string, fields?: Fields) => Promise<T>
+  /** @deprecated the same as `api.dev`, which journeys use */
+  dev: DevCall
   /**
-   * Calls the shop API as the client does (form body, `Api-Token` when given) and returns the
-   * reply's `data`, typed by the contract's records; a reply whose `code` is not 1 fails the test.
+   * The shop API as the client calls it (form body, `Api-Token` when given), returning the reply's
+   * `data` typed by the contract's records, with the shop's seeded goods, orders brought to a stage
+   * and the back office's steps (`api.dev`); a reply whose `code` is not 1 fails the test.
    */
   api: ShopApi
   /** A fresh shopper whose session the page holds from its next load on. */
   shopper: (opts?: ShopperOptions) => Promise<Shopper>
+  /** A fresh member with the demo member's whole picture (team, rebates, ledgers, coupons, level 1), signed in like `shopper`. */
+  member: () => Promise<Member>
   /** Makes the server answer the next request(s) to `path` with a fault. */
-  fault: (path: string, kind: FaultKind, opts?: FaultOptions) => Promise<void>
+  fault: (path: ApiPath, kind: FaultKind, opts?: FaultOptions) => Promise<void>
   /** Writes device-store entries before the page's next load, in the client's own format. */
   seedStore: (entries: Record<string, unknown>) => Promise<void>
   tap: typeof tap
@@ -130,7 +123,7 @@ function artifactName(info: TestInfo): string {
   return `${slug}${info.retry ? `-retry${info.retry}` : ''}`
 }
 
-async function postForm(baseURL: string, scope: string, path: string, fields: Fields = {}, token = ''): Promise<unknown> {
+async function postForm(baseURL: string, scope: string, path: string, fields: Fields = {}, token = ''): Promise<Envelope> {
   const body = new URLSearchParams()
   for (const [k, v] of Object.entries(fields)) {
     if (v !== undefined) body.set(k, String(v))
@@ -141,14 +134,19 @@ async function postForm(baseURL: string, scope: string, path: string, fields: Fi
     body,
   })
   const text = await res.text()
-  let reply: { code?: unknown; info?: unknown; data?: unknown }
   try {
-    reply = JSON.parse(text)
+    return JSON.parse(text) as Envelope
   } catch {
     throw new Error(`${path}: HTTP ${res.status}, not JSON: ${text.slice(0, 200)}`)
   }
-  if (reply.code !== 1) throw new Error(`${path}: code ${String(reply.code)} ${String(reply.info ?? '')}`)
-  return reply.data
+}
+
+/**
+ * The `api` fixture's calls to a demo server of a journey's own (one that deploys builds of its
+ * own); `scope` ties them to that journey's faults.
+ */
+export function shopAt(baseURL: string, scope: string = randomUUID()): ShopApi {
+  return shopApi((path, fields, token) => postForm(baseURL, scope, path, fields, token))
 }
 
 export const test = base.extend<Fixtures>({
@@ -230,23 +228,31 @@ export const test = base.extend<Fixtures>({
     expect(problems, 'the page reported errors').toEqual([])
   },
 
-  dev: async ({ baseURL, scope }, use) => {
-    await use(<T,>(path: string, fields?: Fields) => postForm(baseURL!, scope, path, fields) as Promise<T>)
-  },
-
   api: async ({ baseURL, scope }, use) => {
-    await use(<T,>(path: ApiPath, fields?: Fields, token?: string) => postForm(baseURL!, scope, path, fields, token) as Promise<T>)
+    await use(shopAt(baseURL!, scope))
   },
 
-  shopper: async ({ page, dev }, use) => {
+  dev: async ({ api }, use) => {
+    await use(api.dev)
+  },
+
+  shopper: async ({ page, api }, use) => {
     await use(async (opts = {}) => {
-      const s = await dev<Shopper>('/dev/shopper', {
+      const s = await api.dev('/dev/shopper', {
         phone: opts.phone,
         password: opts.password,
         nophone: opts.nophone ? '1' : undefined,
       })
       await seedOnce(page, { [TOKEN_KEY]: storedEntry(s.token) })
       return s
+    })
+  },
+
+  member: async ({ page, api }, use) => {
+    await use(async () => {
+      const m = await api.dev('/dev/member')
+      await seedOnce(page, { [TOKEN_KEY]: storedEntry(m.token) })
+      return m
     })
   },
 
@@ -258,9 +264,9 @@ export const test = base.extend<Fixtures>({
     })
   },
 
-  fault: async ({ dev }, use) => {
+  fault: async ({ api }, use) => {
     await use(async (path, kind, opts = {}) => {
-      await dev('/dev/fault', { path, kind, info: opts.info, times: opts.times, delay: opts.delay })
+      await api.dev('/dev/fault', { path, kind, info: opts.info, times: opts.times, delay: opts.delay })
     })
   },
 

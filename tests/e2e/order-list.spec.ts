@@ -1,11 +1,11 @@
 import type { Page, Request } from '@playwright/test'
-import { expect, test, type Shopper } from './fixtures'
+import { expect, test } from './fixtures'
+import { API } from '../../src/contract/paths.ts'
 import { TOKEN_KEY } from './support/store'
-import { lineOf, orderAt, type ShopCall } from './support/orders'
 
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const listScreen = (page: Page) => page.locator('.screen[data-route="pages/order/index"]')
-const ORDER_GET = '/plugin-vestra/api.auth.order/get'
+const ORDER_GET = API.order.get
 const TABS = ['全部', '待付款', '待发货', '待收货', '已完成']
 
 /** The status filter and page of every order-list request from here on. */
@@ -26,21 +26,19 @@ async function scrollToEnd(page: Page) {
 test.describe('order list', () => {
   test.describe.configure({ timeout: 90_000 })
 
-  let shop: ShopCall
   let orders: { unpaid: string; paid: string; shipped: string; received: string[] }
 
-  test.beforeEach(async ({ shopper, dev, request }) => {
-    const s: Shopper = await shopper()
-    shop = { request, token: s.token, dev, phone: s.phone }
-    const line = await lineOf(shop, 'G7')
+  test.beforeEach(async ({ api, shopper }) => {
+    const s = await shopper()
+    const line = await api.line('G7')
     const rules = `${line.ghash}:1`
     orders = {
-      unpaid: await orderAt(shop, rules, 'unpaid'),
-      paid: await orderAt(shop, rules, 'paid'),
-      shipped: await orderAt(shop, rules, 'shipped'),
+      unpaid: await api.order(s, rules, 'unpaid'),
+      paid: await api.order(s, rules, 'paid'),
+      shipped: await api.order(s, rules, 'shipped'),
       received: [],
     }
-    for (let i = 0; i < 12; i++) orders.received.push(await orderAt(shop, rules, 'received'))
+    for (let i = 0; i < 12; i++) orders.received.push(await api.order(s, rules, 'received'))
   })
 
   test('each order counter of the user centre opens its own tab and loads only that tab', async ({ page, tap }) => {
@@ -127,8 +125,8 @@ test.describe('order list', () => {
 })
 
 test.describe('the demo shopper on a fresh start', () => {
-  test('every tab holds orders, and the after-sales tag of an order opens its request', async ({ page, dev, seedStore, tap, shot }) => {
-    const { token } = await dev<{ token: string }>('/dev/token', {})
+  test('every tab holds orders, and the after-sales tag of an order opens its request', async ({ page, api, seedStore, tap, shot }) => {
+    const { token } = await api.dev('/dev/token', {})
     await seedStore({ [TOKEN_KEY]: token })
     await page.goto('/#/pages/order/index')
     const cards = listScreen(page).locator('.order-list__card')

@@ -1,17 +1,16 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { lineOf, orderAt, type ShopCall } from './support/orders'
+import { API } from '../../src/contract/paths.ts'
 import { pictureFiles } from './support/pictures'
 
 const replyScreen = (page: Page) => page.locator('.screen[data-route="pages/order/reply"]')
-const COMMENT = '/plugin-vestra/api.auth.order/comment'
+const COMMENT = API.order.comment
 
 test.describe('order review', () => {
-  test('a received order is reviewed with stars, text and two pictures, then shown in the goods comments', async ({ page, shopper, dev, request, tap, shot }) => {
+  test('a received order is reviewed with stars, text and two pictures, then shown in the goods comments', async ({ page, api, shopper, tap, shot }) => {
     const s = await shopper()
-    const shop: ShopCall = { request, token: s.token, dev, phone: s.phone }
-    const shirt = await lineOf(shop, 'G7')
-    const orderNo = await orderAt(shop, `${shirt.ghash}:1`, 'received')
+    const shirt = await api.line('G7')
+    const orderNo = await api.order(s, `${shirt.ghash}:1`, 'received')
 
     await page.goto(`/#/pages/order/reply?code=${orderNo}`)
     await expect(page).toHaveTitle('评论订单')
@@ -62,10 +61,9 @@ test.describe('order review', () => {
     await expect(first.locator('.m-show-comment__picture').first()).toHaveAttribute('src', /^\/static\/upload\/[0-9a-f]{32}\.jpg$/)
   })
 
-  test('an order not yet received shows its lines but no submit button', async ({ page, shopper, dev, request }) => {
+  test('an order not yet received shows its lines but no submit button', async ({ page, api, shopper }) => {
     const s = await shopper()
-    const shop: ShopCall = { request, token: s.token, dev, phone: s.phone }
-    const orderNo = await orderAt(shop, `${(await lineOf(shop, 'G7')).ghash}:1`, 'unpaid')
+    const orderNo = await api.order(s, `${(await api.line('G7')).ghash}:1`, 'unpaid')
     await page.goto(`/#/pages/order/reply?code=${orderNo}`)
     await expect(replyScreen(page).getByRole('slider', { name: '评分' })).toBeVisible()
     await expect(replyScreen(page).getByRole('button', { name: '提交评论' })).toHaveCount(0)

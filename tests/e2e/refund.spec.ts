@@ -1,13 +1,14 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, shot, test } from './fixtures'
-import { call, lineOf, orderAt, type ShopCall } from './support/orders'
+import { API } from '../../src/contract/paths.ts'
+import type { RefundRecord } from '../../src/contract/records.ts'
 import { atRest } from './support/motion'
 import { pictureFiles } from './support/pictures'
 
 const formScreen = (page: Page) => page.locator('.screen[data-route="pages/order/refund/form"]')
 const showScreen = (page: Page) => page.locator('.screen[data-route="pages/order/refund/show"]')
-const REFUND_ADD = '/plugin-vestra/api.auth.refund/add'
-const REFUND_EXPRESS = '/plugin-vestra/api.auth.refund/express'
+const REFUND_ADD = API.refund.add
+const REFUND_EXPRESS = API.refund.express
 
 /** Picks `text` in the popup picker an `m-form-select` opened. */
 async function pick(page: Page, field: Locator, text: string, tap: (l: Locator) => Promise<void>, shotName = '') {
@@ -32,18 +33,13 @@ async function refresh(page: Page, pullDown: (page: Page) => Promise<void>) {
   await pullDown(page)
 }
 
-async function shopFor(shopper: () => Promise<{ token: string; phone: string }>, dev: ShopCall['dev'], request: ShopCall['request']) {
-  const s = await shopper()
-  return { request, token: s.token, dev, phone: s.phone } satisfies ShopCall
-}
-
 test.describe('after-sales', () => {
   test.describe.configure({ timeout: 90_000 })
 
-  test('a return with pictures goes through review, parcel, refund and completion', async ({ page, shopper, dev, request, tap, pullDown, shot }) => {
-    const shop = await shopFor(shopper, dev, request)
-    const shirt = await lineOf(shop, 'G7')
-    const orderNo = await orderAt(shop, `${shirt.ghash}:2`, 'shipped')
+  test('a return with pictures goes through review, parcel, refund and completion', async ({ page, api, shopper, tap, pullDown, shot }) => {
+    const s = await shopper()
+    const shirt = await api.line('G7')
+    const orderNo = await api.order(s, `${shirt.ghash}:2`, 'shipped')
     const paid = (shirt.price * 2).toFixed(2)
 
     // from the order detail, which offers receipt and after-sales for a shipped order
@@ -122,7 +118,7 @@ test.describe('after-sales', () => {
     await expect(viewer).toBeHidden()
 
     // the shop wants the goods back first
-    await dev('/dev/refund/accept', { code, mode: 'return' })
+    await api.dev('/dev/refund/accept', { code, mode: 'return' })
     await refresh(page, pullDown)
     await expect(show.getByRole('button', { name: '售后•待退货' })).toBeVisible()
     const parcelCard = show.getByRole('region', { name: '退货快递' })
@@ -157,13 +153,13 @@ test.describe('after-sales', () => {
     await expect(parcelCard.getByLabel('快递单号')).toHaveValue('SF1400099999999')
 
     // received, paid back: the order's balance payment shows part of it returned
-    await dev('/dev/refund/receive', { code })
-    await dev('/dev/refund/pay', { code })
+    await api.dev('/dev/refund/receive', { code })
+    await api.dev('/dev/refund/pay', { code })
     await refresh(page, pullDown)
     await expect(show.getByRole('button', { name: '售后•已退款' })).toBeVisible()
     await expect(show.getByRole('button', { name: '取消售后' })).toHaveCount(0)
-    const [order] = (await call<{ list: { payments: { refund_amount: string; refund_status: number }[] }[] }>(shop, '/plugin-vestra/api.auth.order/get', { order_no: orderNo })).list
-    expect(order.payments[0]).toMatchObject({ refund_status: 1, refund_amount: '100.00' })
+    const order = await api.orderOf(s, orderNo)
+    expect(order.payments?.[0]).toMatchObject({ refund_status: 1, refund_amount: '100.00' })
 
     await tap(show.getByRole('button', { name: '确认完成' }))
     await expect(page.getByText('售后已完成')).toBeVisible()
@@ -182,10 +178,10 @@ test.describe('after-sales', () => {
     await shot(page, 'refund-payment-records')
   })
 
-  test('a request is withdrawn with 取消售后 and leaves the list', async ({ page, shopper, dev, request, tap, pullDown, shot }) => {
-    const shop = await shopFor(shopper, dev, request)
-    const orderNo = await orderAt(shop, `${(await lineOf(shop, 'G7')).ghash}:1`, 'paid')
-    const { code } = await call<{ code: string }>(shop, REFUND_ADD, { order_no: orderNo, type: 2, reason: 'R1', amount: '1.00', content: '拍错了', images: '', phone: '' })
+  test('a request is withdrawn with 取消售后 and leaves the list', async ({ page, api, shopper, tap, pullDown, shot }) => {
+    const s = await shopper()
+    const orderNo = await api.order(s, `${(await api.line('G7')).ghash}:1`, 'paid')
+    const { code } = await api.as(s)<Pick<RefundRecord, 'code'>>(REFUND_ADD, { order_no: orderNo, type: 2, reason: 'R1', amount: '1.00', content: '拍错了', images: '', phone: '' })
 
     await page.goto('/#/pages/order/refund/index')
     await expect(page).toHaveTitle('售后退款')
@@ -217,7 +213,7 @@ test.describe('after-sales', () => {
 
   test('a list whose first page fails says why and loads again with 重新加载', async ({ page, shopper, fault, tap }) => {
     await shopper()
-    await fault('/plugin-vestra/api.auth.refund/get', 'http500')
+    await fault(API.refund.get, 'http500')
     await page.goto('/#/pages/order/refund/index?type=1')
     const list = page.locator('.screen[data-route="pages/order/refund/index"]')
     await expect(list.getByRole('alert')).toContainText('网络不给力，请稍后再试')

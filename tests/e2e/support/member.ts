@@ -1,20 +1,14 @@
 import { expect, type Page } from '@playwright/test'
+import { API, type ApiPath } from '../../../src/contract/paths.ts'
 
-/** A fresh shopper with the demo member's whole picture (team, rebates, ledgers, coupons, level 1). */
-export interface Member {
-  id: number
-  user_id: number
-  phone: string
-  password: string
-  token: string
-}
+export type { Member } from './shop'
 
-export const PROFILE = '/plugin-vestra/api.auth.center/get'
+export const PROFILE = API.center.get
 
 export const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 
 /** Waits for the next reply of `path` (the API path without the host). */
-export const replyOf = (page: Page, path: string) => page.waitForResponse((r) => new URL(r.url()).pathname === path)
+export const replyOf = (page: Page, path: ApiPath) => page.waitForResponse((r) => new URL(r.url()).pathname === path)
 
 /** A cell of the top screen by its title (its arrow adds nothing to the name). */
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')

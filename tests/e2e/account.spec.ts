@@ -1,98 +1,25 @@
-import { expect, test, swipe, type Fields } from './fixtures'
+import { expect, test, type DevCall } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
+import type { Envelope } from '../../src/contract/envelope.ts'
+import { API } from '../../src/contract/paths.ts'
 import { nextFrame } from './support/motion'
-
-type Dev = <T = unknown>(path: string, fields?: Fields) => Promise<T>
+import { agreementDialog, puzzle, solvePuzzle, watchPuzzles } from './support/sign-in'
 
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const tabBar = (page: Page) => page.getByRole('navigation').filter({ hasText: '我的' })
-const agreementDialog = (page: Page) => page.getByRole('dialog', { name: '隐私政策' })
-const puzzle = (page: Page) => page.getByRole('dialog', { name: '拼图验证' })
 
 /** A mobile number nobody has used yet. */
 const freshPhone = () => `13${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`
-
-/**
- * The id of the puzzle the page loaded last, or of the one whose piece is `piece`, read from the
- * page's own replies.
- */
-function watchPuzzles(page: Page): (piece?: string) => string {
-  let last = ''
-  const byPiece = new Map<string, string>()
-  page.on('response', async (res) => {
-    if (!res.url().endsWith('/plugin-account/api.login/image')) return
-    const reply = await res.json().catch(() => null)
-    if (!reply?.data?.uniqid) return
-    last = reply.data.uniqid
-    byPiece.set(reply.data.water, reply.data.uniqid)
-  })
-  return (piece) => (piece === undefined ? last : (byPiece.get(piece) ?? ''))
-}
 
 async function field(page: Page, placeholder: string, value: string) {
   await top(page).getByPlaceholder(placeholder, { exact: true }).fill(value)
 }
 
-/** Drags the handle along the track until the piece sits over the gap the test-mode server reports. */
-async function solvePuzzle(page: Page, dev: Dev, uniqid: (piece?: string) => string, by: 'touch' | 'mouse') {
-  const box = puzzle(page)
-  await expect(box).toBeVisible()
-  // the handle can be dragged once the popup has finished opening
-  await expect(box.locator('.m-form-image-verify__track--off')).toHaveCount(0)
-  // the puzzle shown, not the last one asked for: a reload may leave an earlier page's reply behind
-  const piece = (await box.locator('.m-form-image-verify__piece').getAttribute('src')) ?? ''
-  await expect.poll(() => uniqid(piece)).not.toBe('')
-  const { x } = await dev<{ x: number }>('/dev/puzzle', { uniqid: uniqid(piece) })
-  const picture = (await box.getByTestId('puzzle-picture').boundingBox())!
-  const handle = (await box.getByTestId('puzzle-handle').boundingBox())!
-  const from = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 }
-  const to = { x: from.x + (x * picture.width) / 600, y: from.y }
-  const notice = seenNotice(page, '验证成功！')
-  if (by === 'touch') {
-    await swipe(page, from, to, { steps: 16, holdFrames: 3 })
-  } else {
-    await page.mouse.move(from.x, from.y)
-    await page.mouse.down()
-    await page.mouse.move(to.x, to.y, { steps: 16 })
-    await page.mouse.up()
-  }
-  // Shown for a moment only: a quick login after it takes the whole screen away.
-  expect(await notice).toBe(true)
-  await expect(box).toBeHidden()
-}
-
-/**
- * Whether the puzzle draws the notice `text` within the expect time-out, watched in the page, so
- * that one drawn and gone again between two looks of a poll still counts.
- */
-function seenNotice(page: Page, text: string): Promise<boolean> {
-  return page.evaluate(
-    ([text, ms]) =>
-      new Promise<boolean>((resolve) => {
-        const look = () => {
-          for (const n of document.querySelectorAll('.m-form-image-verify__notice')) {
-            if (n.textContent?.trim() === text && n.getClientRects().length > 0 && n.checkVisibility({ visibilityProperty: true })) return done(true)
-          }
-        }
-        const observer = new MutationObserver(look)
-        const timer = setTimeout(() => done(false), ms)
-        const done = (seen: boolean) => {
-          observer.disconnect()
-          clearTimeout(timer)
-          resolve(seen)
-        }
-        observer.observe(document.body, { subtree: true, childList: true, characterData: true })
-        look()
-      }),
-    [text, 7000] as const,
-  )
-}
-
-async function latestCode(dev: Dev, phone: string): Promise<string> {
+async function latestCode(dev: DevCall, phone: string): Promise<string> {
   let code = ''
   await expect
     .poll(async () => {
-      const list = await dev<{ code: string }[]>('/dev/outbox', { phone })
+      const list = await dev('/dev/outbox', { phone })
       code = list[0]?.code ?? ''
       return code
     })
@@ -116,9 +43,9 @@ interface Sent {
 /** The next reply to a code request. */
 function watchSend(page: Page): Promise<Sent> {
   const sent = page
-    .waitForResponse((r) => r.url().endsWith('/plugin-account/api.login/send'))
+    .waitForResponse((r) => new URL(r.url()).pathname === API.login.send)
     .then(async (res) => {
-      const reply = await res.json()
+      const reply = (await res.json()) as Envelope<{ time?: number | string }>
       await res.finished()
       const t = res.request().timing()
       return { wait: Number(reply.data?.time), at: t.startTime + Math.max(0, t.responseEnd) }
@@ -142,7 +69,7 @@ async function expectCountdown(page: Page, sent: Sent): Promise<number> {
 }
 
 /** Taps the code button, solves the puzzle and returns the code the server sent. */
-async function requestCode(page: Page, dev: Dev, uniqid: (piece?: string) => string, phone: string, by: 'touch' | 'mouse' = 'touch') {
+async function requestCode(page: Page, dev: DevCall, uniqid: (piece?: string) => string, phone: string, by: 'touch' | 'mouse' = 'touch') {
   const sent = watchSend(page)
   await solvePuzzle(page, dev, uniqid, by)
   expect((await sent).wait).toBe(60)
@@ -153,9 +80,9 @@ async function requestCode(page: Page, dev: Dev, uniqid: (piece?: string) => str
 const codeButton = (page: Page): Locator => top(page).getByRole('button', { name: /获取验证码|秒后重试/ })
 
 test.describe('account', () => {
-  test('a shopper signs in by password through the puzzle and is back on the user centre', async ({ page, dev, tap, shot }) => {
+  test('a shopper signs in by password through the puzzle and is back on the user centre', async ({ page, api, tap, shot }) => {
     const uniqid = watchPuzzles(page)
-    const s = await dev<{ phone: string; password: string }>('/dev/shopper')
+    const s = await api.dev('/dev/shopper')
     await page.goto('/')
     await tap(tabBar(page).getByRole('button', { name: '我的' }))
     await expect(top(page)).toHaveAttribute('data-route', 'pages/user/login')
@@ -175,7 +102,7 @@ test.describe('account', () => {
     await expect(puzzle(page)).toBeVisible()
     await expect(puzzle(page).getByText('滑动滑块完成拼图')).toBeVisible()
     await shot(page, 'account-puzzle')
-    await solvePuzzle(page, dev, uniqid, 'touch')
+    await solvePuzzle(page, api.dev, uniqid, 'touch')
 
     await expect(top(page)).toHaveAttribute('data-route', 'pages/user/index')
   })
@@ -196,15 +123,15 @@ test.describe('account', () => {
     }
   })
 
-  test('phone login: "同意并使用" goes on to the puzzle, the code comes by SMS', async ({ page, dev, tap, shot }) => {
+  test('phone login: "同意并使用" goes on to the puzzle, the code comes by SMS', async ({ page, api, tap, shot }) => {
     const uniqid = watchPuzzles(page)
-    const s = await dev<{ phone: string }>('/dev/shopper')
+    const s = await api.dev('/dev/shopper')
     await page.goto('/#/pages/user/login?mode=phone')
     await field(page, '请输入您的手机号', s.phone)
     await tap(codeButton(page))
     await accept(page)
     // no second tap: the interrupted request carries on
-    const code = await requestCode(page, dev, uniqid, s.phone, 'mouse')
+    const code = await requestCode(page, api.dev, uniqid, s.phone, 'mouse')
     await shot(page, 'account-login-phone')
 
     await field(page, '请输入短信验证码', '12345')
@@ -217,15 +144,15 @@ test.describe('account', () => {
     await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
   })
 
-  test('the code wait carries over to the registration form and across a reload', async ({ page, dev, tap, shot }) => {
+  test('the code wait carries over to the registration form and across a reload', async ({ page, api, tap, shot }) => {
     const uniqid = watchPuzzles(page)
-    const s = await dev<{ phone: string }>('/dev/shopper')
+    const s = await api.dev('/dev/shopper')
     await page.goto('/#/pages/user/login?mode=phone')
     await field(page, '请输入您的手机号', s.phone)
     await tap(codeButton(page))
     await accept(page)
     const sent = watchSend(page)
-    await requestCode(page, dev, uniqid, s.phone)
+    await requestCode(page, api.dev, uniqid, s.phone)
 
     await tap(top(page).getByRole('button', { name: '注册账号' }))
     await expect(top(page).getByRole('heading', { name: '注册' })).toBeVisible()
@@ -252,11 +179,11 @@ test.describe('account', () => {
     expect(seconds(next)).toBe(seconds(shown) - 1)
   })
 
-  test('a ?mode= link shows that form at once: one puzzle is loaded and solving it is accepted', async ({ page, dev, tap, seedStore }) => {
+  test('a ?mode= link shows that form at once: one puzzle is loaded and solving it is accepted', async ({ page, api, tap, seedStore }) => {
     await seedStore({ 'mall.login.mode': 'entry' })
     const uniqid = watchPuzzles(page)
     let puzzles = 0
-    page.on('request', (r) => r.url().endsWith('/plugin-account/api.login/image') && puzzles++)
+    page.on('request', (r) => new URL(r.url()).pathname === API.login.image && puzzles++)
     await page.clock.install()
     await page.goto('/#/pages/user/login?mode=register')
     await expect(top(page).getByRole('heading', { name: '注册' })).toBeVisible()
@@ -270,7 +197,7 @@ test.describe('account', () => {
     await field(page, '请输入手机号', phone)
     await tap(codeButton(page))
     await accept(page)
-    await requestCode(page, dev, uniqid, phone)
+    await requestCode(page, api.dev, uniqid, phone)
   })
 
   test('signed out, the 我的 tab behind the login keeps its tab bar usable, and back goes home', async ({ page, shot }) => {
@@ -302,7 +229,7 @@ test.describe('account', () => {
 
   test('the agreement reader keeps a long title clear of its close icon and its text within 78 % of the screen', async ({ page, shot }) => {
     const long = '岚栖集用户服务协议与个人信息保护及隐私政策（二〇二六年修订版）'
-    await page.route('**/plugin-vestra/api.data/agreement', (route) =>
+    await page.route((url) => url.pathname === API.data.agreement, (route) =>
       route.fulfill({
         status: 200,
         contentType: 'application/json',
@@ -326,9 +253,9 @@ test.describe('account', () => {
     await shot(page, 'account-agreement-reader')
   })
 
-  test('a launch link with a referrer opens the registration with that referrer read-only', async ({ page, dev, tap }) => {
+  test('a launch link with a referrer opens the registration with that referrer read-only', async ({ page, api, tap }) => {
     const uniqid = watchPuzzles(page)
-    const referrer = await dev<{ from: number }>('/dev/shopper')
+    const referrer = await api.dev('/dev/shopper')
     const phone = freshPhone()
     await page.goto(`/?from=${referrer.from}#/pages/user/login?mode=register`)
     const ref = top(page).getByPlaceholder('推荐人手机或账号')
@@ -339,14 +266,14 @@ test.describe('account', () => {
     await field(page, '请输入手机号', phone)
     await tap(codeButton(page))
     await accept(page)
-    const code = await requestCode(page, dev, uniqid, phone)
+    const code = await requestCode(page, api.dev, uniqid, phone)
     await field(page, '短信验证码', code)
     await field(page, '请输入6到12位登录密码', 'abcde')
     await tap(top(page).getByRole('button', { name: '确 认' }))
     await expect(page.locator('.van-toast').getByText('密码格式错误！')).toBeVisible()
 
     await field(page, '请输入6到12位登录密码', 'lan2024qi')
-    const sent = page.waitForRequest('**/plugin-account/api.login/register')
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === API.login.register)
     await tap(top(page).getByRole('button', { name: '确 认' }))
     const body = new URLSearchParams((await sent).postData() ?? '')
     expect(body.get('from')).toBe(String(referrer.from))
@@ -354,9 +281,9 @@ test.describe('account', () => {
     await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
   })
 
-  test('a shopper resets the password and signs in with the new one', async ({ page, dev, tap, shot }) => {
+  test('a shopper resets the password and signs in with the new one', async ({ page, api, tap, shot }) => {
     const uniqid = watchPuzzles(page)
-    const s = await dev<{ phone: string }>('/dev/shopper')
+    const s = await api.dev('/dev/shopper')
     await page.goto('/#/pages/user/login?mode=forget')
     await field(page, '请输入登录账号', s.phone)
     await field(page, '请输入安全手机', s.phone)
@@ -367,7 +294,7 @@ test.describe('account', () => {
     await expect(puzzle(page)).toBeHidden()
     await shot(page, 'account-forget')
     await tap(codeButton(page))
-    const code = await requestCode(page, dev, uniqid, s.phone)
+    const code = await requestCode(page, api.dev, uniqid, s.phone)
     await field(page, '短信验证码', code)
     await tap(top(page).getByRole('button', { name: '确 认' }))
     await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
@@ -382,11 +309,11 @@ test.describe('account', () => {
     await top(page).getByText('同意协议').tap()
     await accept(page)
     await tap(top(page).getByRole('button', { name: '登 录' }))
-    await solvePuzzle(page, dev, uniqid, 'touch')
+    await solvePuzzle(page, api.dev, uniqid, 'touch')
     await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
   })
 
-  test('an account without a phone is sent to the binding screen and goes on after binding', async ({ page, dev, shopper, tap, shot }) => {
+  test('an account without a phone is sent to the binding screen and goes on after binding', async ({ page, api, shopper, tap, shot }) => {
     const uniqid = watchPuzzles(page)
     await shopper({ nophone: true })
     const phone = freshPhone()
@@ -398,19 +325,19 @@ test.describe('account', () => {
     await field(page, '请输入您的手机号', phone)
     await tap(codeButton(page))
     await accept(page)
-    const code = await requestCode(page, dev, uniqid, phone)
+    const code = await requestCode(page, api.dev, uniqid, phone)
     await field(page, '短信验证码', code)
     await field(page, '请输入6到12位登录密码', 'bind2024')
-    const sent = page.waitForRequest('**/plugin-account/api.auth.center/bind')
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === API.account.bind)
     await tap(top(page).getByRole('button', { name: '注 册' }))
     expect(new URLSearchParams((await sent).postData() ?? '').get('username')).toBe(phone)
     await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
 
     // the user centre reads the profile again: the bound account gets it, no 402 sends it back
-    const profile = page.waitForResponse((r) => r.url().endsWith('/plugin-vestra/api.auth.center/get'))
+    const profile = page.waitForResponse((r) => new URL(r.url()).pathname === API.center.get)
     await tap(tabBar(page).getByRole('button', { name: '我的' }))
     await expect(top(page)).toHaveAttribute('data-route', 'pages/user/index')
-    expect((await (await profile).json()).code).toBe(1)
+    expect((await api.reply(await profile)).code).toBe(1)
     await nextFrame(page, 2)
     await expect(top(page)).toHaveAttribute('data-route', 'pages/user/index')
   })

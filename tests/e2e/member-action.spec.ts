@@ -1,23 +1,17 @@
-import { expect, test } from './fixtures'
-import { TOKEN_KEY } from './support/store'
-import { openAs, top, type Member } from './support/member'
+import { expect, test, type ShopApi, type Session } from './fixtures'
+import { API } from '../../src/contract/paths.ts'
+import type { Paged } from '../../src/contract/envelope.ts'
+import type { GoodsRecord } from '../../src/contract/records.ts'
+import { openAs, top } from './support/member'
 import { swipe } from './support/touch'
 import { atRest } from './support/motion'
-import type { APIRequestContext, Page } from '@playwright/test'
-
-interface Goods {
-  code: string
-  name: string
-}
+import type { Page } from '@playwright/test'
 
 /** The first goods of the shop's list, oldest first, so that the newest-first list shows them reversed. */
-async function markGoods(request: APIRequestContext, token: string, kind: 'collect' | 'history', count: number): Promise<Goods[]> {
-  const reply = await (await request.post('/plugin-vestra/api.goods/get', { form: { page: 1 } })).json()
-  const goods: Goods[] = reply.data.list.slice(0, count).map((g: Goods) => ({ code: g.code, name: g.name }))
-  for (const g of goods) {
-    const set = await (await request.post(`/plugin-vestra/api.auth.action.${kind}/set`, { form: { gcode: g.code }, headers: { 'Api-Token': token } })).json()
-    expect(set.code).toBe(1)
-  }
+async function markGoods(api: ShopApi, who: Session, kind: 'collect' | 'history', count: number) {
+  const { list = [] } = await api<Paged<GoodsRecord>>(API.goods.get, { page: 1 })
+  const goods = list.slice(0, count).map((g) => ({ code: g.code, name: g.name ?? '' }))
+  for (const g of goods) await api.as(who)(API[kind].set, { gcode: g.code })
   return goods.reverse()
 }
 
@@ -34,10 +28,9 @@ for (const [kind, route, clearQuestion, shotName] of [
   ['history', 'pages/user/action/history', '确认要清空足迹吗？', 'member-history'],
   ['collect', 'pages/user/action/collect', '确认要清空收藏吗？', 'member-collect'],
 ] as const) {
-  test(`${route}: swipe a row to delete it, search, open a goods, clear all`, async ({ page, dev, seedStore, request, tap, shot }) => {
-    const member = await dev<Member>('/dev/member')
-    await seedStore({ [TOKEN_KEY]: member.token })
-    const goods = await markGoods(request, member.token, kind, 5)
+  test(`${route}: swipe a row to delete it, search, open a goods, clear all`, async ({ page, api, member: make, tap, shot }) => {
+    const member = await make()
+    const goods = await markGoods(api, member, kind, 5)
     await openAs(page, route)
     await expect(rows(page)).toHaveCount(5)
     await expect(rows(page).first()).toContainText(goods[0].name)

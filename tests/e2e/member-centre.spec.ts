@@ -1,13 +1,13 @@
 import { expect, test } from './fixtures'
-import { TOKEN_KEY } from './support/store'
+import { API } from '../../src/contract/paths.ts'
+import type { PlacedOrder } from '../../src/contract/records.ts'
 import { cell, openAs, top, type Member } from './support/member'
 
 test.describe('the user centre', () => {
   let member: Member
 
-  test.beforeEach(async ({ dev, seedStore }) => {
-    member = await dev<Member>('/dev/member')
-    await seedStore({ [TOKEN_KEY]: member.token })
+  test.beforeEach(async ({ member: make }) => {
+    member = await make()
   })
 
   test("shows the member's header, counters and every entry", async ({ page, shot }) => {
@@ -60,14 +60,10 @@ test.describe('the user centre', () => {
   })
 })
 
-test('the order counters add up the states the server counts', async ({ page, dev, seedStore, request, pullDown }) => {
-  const member = await dev<Member>('/dev/member')
-  await seedStore({ [TOKEN_KEY]: member.token })
-  const headers = { 'Api-Token': member.token }
-  const goods = await (await request.post('/plugin-vestra/api.goods/get', { form: { code: 'G31' } })).json()
-  const ghash = goods.data.list[0].items[0].ghash as string
-  const placed = await (await request.post('/plugin-vestra/api.auth.order/add', { form: { rules: `${ghash}:1`, agent: 0 }, headers })).json()
-  expect(placed.code).toBe(1)
+test('the order counters add up the states the server counts', async ({ page, api, member: make, pullDown }) => {
+  const member = await make()
+  const [item] = (await api.goods('G31')).items ?? []
+  await api.as(member)<PlacedOrder>(API.order.add, { rules: `${item.ghash}:1`, agent: 0 })
   await openAs(page, 'pages/user/index')
   await expect(top(page).getByRole('button', { name: '1 全部' })).toBeVisible()
   await expect(top(page).getByRole('button', { name: '0 待发货' })).toBeVisible()
@@ -75,9 +71,8 @@ test('the order counters add up the states the server counts', async ({ page, de
   await expect(top(page).getByRole('button', { name: '1 全部' })).toBeVisible()
 })
 
-test('the entries answer the keyboard', async ({ page, dev, seedStore }) => {
-  const member = await dev<Member>('/dev/member')
-  await seedStore({ [TOKEN_KEY]: member.token })
+test('the entries answer the keyboard', async ({ page, member: make }) => {
+  await make()
   await openAs(page, 'pages/user/index')
   await cell(page, '我的优惠券').focus()
   await page.keyboard.press('Enter')

@@ -1,13 +1,13 @@
 import { expect, test } from './fixtures'
-import { TOKEN_KEY } from './support/store'
+import { API } from '../../src/contract/paths.ts'
 import { openAs, replyOf, top, type Member } from './support/member'
 import { atRest, nextFrame } from './support/motion'
 import type { Page } from '@playwright/test'
 
 const toastText = (page: Page, text: RegExp | string) => page.locator('.van-toast').getByText(text)
 const today = (page: Page) => top(page).locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--placeholder)')
-const ADD = '/plugin-vestra/api.auth.checkin/add'
-const GET = '/plugin-vestra/api.auth.checkin/get'
+const ADD = API.checkin.add
+const GET = API.checkin.get
 
 /** The next request for the check-ins of `month`. */
 const monthAsked = (page: Page, month: string) =>
@@ -16,13 +16,12 @@ const monthAsked = (page: Page, month: string) =>
 test.describe('levels and check-in', () => {
   let member: Member
 
-  test.beforeEach(async ({ dev, seedStore }) => {
-    member = await dev<Member>('/dev/member')
-    await seedStore({ [TOKEN_KEY]: member.token })
+  test.beforeEach(async ({ member: make }) => {
+    member = await make()
   })
 
-  test("the levels carousel opens on the member's level and shows its conditions", async ({ page, dev, swipe, shot }) => {
-    await dev('/dev/member/level', { phone: member.phone, level: 2 })
+  test("the levels carousel opens on the member's level and shows its conditions", async ({ page, api, swipe, shot }) => {
+    await api.dev('/dev/member/level', { phone: member.phone, level: 2 })
     await openAs(page, 'pages/user/center/upgrade')
     const cards = top(page).locator('.upgrade__card')
     await expect(cards).toHaveCount(4)
@@ -50,8 +49,8 @@ test.describe('levels and check-in', () => {
     await expect(top(page).locator('.upgrade__box')).toContainText('普通会员特权')
   })
 
-  test('check in today, read the tip, no second check-in, and a streak of two the next day', async ({ page, dev, tap, shot }) => {
-    await dev('/dev/day', { date: '2026-03-10' })
+  test('check in today, read the tip, no second check-in, and a streak of two the next day', async ({ page, api, tap, shot }) => {
+    await api.dev('/dev/day', { date: '2026-03-10' })
     await openAs(page, 'pages/user/action/checkin')
     await expect(today(page)).toHaveCount(1)
     await expect(today(page)).toContainText('今日')
@@ -94,7 +93,7 @@ test.describe('levels and check-in', () => {
     await expect(page.locator('.van-toast').getByText('签到中...')).toHaveCount(0)
     expect(again).toBe(0)
 
-    await dev('/dev/day', { date: '2026-03-11' })
+    await api.dev('/dev/day', { date: '2026-03-11' })
     await page.reload()
     await expect(today(page)).toContainText('签 到')
     await tap(today(page))
@@ -105,8 +104,8 @@ test.describe('levels and check-in', () => {
     await expect(cards.nth(1)).toContainText('连续 2 天')
   })
 
-  test('switching months shows their check-ins and leaves no check-in mark for today', async ({ page, dev, tap }) => {
-    await dev('/dev/day', { date: '2026-03-10' })
+  test('switching months shows their check-ins and leaves no check-in mark for today', async ({ page, api, tap }) => {
+    await api.dev('/dev/day', { date: '2026-03-10' })
     await openAs(page, 'pages/user/action/checkin')
     // the month of the server's day is in once today can be tapped
     await expect(today(page)).toHaveCount(1)
@@ -122,8 +121,8 @@ test.describe('levels and check-in', () => {
     await expect(today(page)).not.toContainText('签 到')
   })
 
-  test("a month's late reply does not replace the check-ins of the month shown", async ({ page, dev, tap }) => {
-    await dev('/dev/day', { date: '2026-03-10' })
+  test("a month's late reply does not replace the check-ins of the month shown", async ({ page, api, tap }) => {
+    await api.dev('/dev/day', { date: '2026-03-10' })
     await openAs(page, 'pages/user/action/checkin')
     await expect(today(page)).toContainText('签 到')
     await tap(today(page))
@@ -133,7 +132,7 @@ test.describe('levels and check-in', () => {
 
     let release: () => void = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/plugin-vestra/api.auth.checkin/get', async (route) => {
+    await page.route((url) => url.pathname === GET, async (route) => {
       if (new URLSearchParams(route.request().postData() ?? '').get('date') === '2026-04') await held
       await route.continue()
     })

@@ -1,19 +1,20 @@
 import { expect, test } from './fixtures'
-import { TOKEN_KEY } from './support/store'
-import { openAs, replyOf, top, type Member } from './support/member'
+import type { Paged } from '../../src/contract/envelope.ts'
+import { API } from '../../src/contract/paths.ts'
+import type { HeldCouponRecord } from '../../src/contract/records.ts'
+import { openAs, replyOf, top } from './support/member'
 import type { Page } from '@playwright/test'
 
 const toBottom = (page: Page) => top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
 
 test.describe('the member ledgers and coupons', () => {
-  test.beforeEach(async ({ dev, seedStore }) => {
-    const member = await dev<Member>('/dev/member')
-    await seedStore({ [TOKEN_KEY]: member.token })
+  test.beforeEach(async ({ member: make }) => {
+    await make()
   })
 
   for (const [route, path, totals, newest, count, shotName] of [
-    ['pages/user/center/balance', '/plugin-payment/api.auth.balance/get', ['518.80', '250.30', '50.00', '268.50'], /支出\s*44\s*元/, 13, 'member-balance'],
-    ['pages/user/center/integral', '/plugin-payment/api.auth.integral/get', ['1690', '330', '200', '1360'], /支出\s*80\s*份额/, 12, 'member-integral'],
+    ['pages/user/center/balance', API.balance.get, ['518.80', '250.30', '50.00', '268.50'], /支出\s*44\s*元/, 13, 'member-balance'],
+    ['pages/user/center/integral', API.integral.get, ['1690', '330', '200', '1360'], /支出\s*80\s*份额/, 12, 'member-integral'],
   ] as const) {
     test(`${route} shows the totals and pages through the entries`, async ({ page, shot }) => {
       const first = replyOf(page, path)
@@ -40,14 +41,14 @@ test.describe('the member ledgers and coupons', () => {
     })
   }
 
-  test('my coupons: three tabs, each loaded once, and "去使用" opens the goods for that coupon', async ({ page, tap, shot }) => {
+  test('my coupons: three tabs, each loaded once, and "去使用" opens the goods for that coupon', async ({ page, api, tap, shot }) => {
     const asked: string[] = []
     page.on('request', (r) => {
-      if (r.url().endsWith('/api.auth.coupon/mine')) asked.push(new URLSearchParams(r.postData() ?? '').get('status') ?? '')
+      if (new URL(r.url()).pathname === API.coupon.mine) asked.push(new URLSearchParams(r.postData() ?? '').get('status') ?? '')
     })
-    const usable = replyOf(page, '/plugin-vestra/api.auth.coupon/mine')
+    const usable = replyOf(page, API.coupon.mine)
     await openAs(page, 'pages/user/center/coupon')
-    const firstCode = ((await (await usable).json()).data.list[0].code) as string
+    const firstCode = (await api.reply<Paged<HeldCouponRecord>>(await usable)).data?.list?.[0].code
     const screen = top(page)
     const cards = screen.locator('.m-show-coupon:visible')
     await expect(cards).toHaveCount(2)

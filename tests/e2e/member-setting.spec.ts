@@ -1,18 +1,18 @@
 import { expect, test } from './fixtures'
-import { TOKEN_KEY } from './support/store'
+import { API } from '../../src/contract/paths.ts'
+import type { ProfileReply } from '../../src/contract/records.ts'
 import { cell, openAs, PROFILE, replyOf, top, type Member } from './support/member'
 import { signInByPassword, watchPuzzles } from './support/sign-in'
 import type { Page } from '@playwright/test'
 
-const SET = '/plugin-account/api.auth.center/set'
+const SET = API.account.set
 const toastText = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 
 test.describe('settings', () => {
   let member: Member
 
-  test.beforeEach(async ({ dev, seedStore }) => {
-    member = await dev<Member>('/dev/member')
-    await seedStore({ [TOKEN_KEY]: member.token })
+  test.beforeEach(async ({ member: make }) => {
+    member = await make()
   })
 
   test('the shopper changes the nickname, which the user centre then shows', async ({ page, tap, shot }) => {
@@ -45,7 +45,7 @@ test.describe('settings', () => {
     await expect(top(page).getByText('山间小岚', { exact: true })).toBeVisible()
   })
 
-  test('the shopper changes the password, signs out and signs in with the new one', async ({ page, dev, tap, shot }) => {
+  test('the shopper changes the password, signs out and signs in with the new one', async ({ page, api, tap, shot }) => {
     const uniqid = watchPuzzles(page)
     await openAs(page, 'pages/user/setting')
     await tap(top(page).getByRole('button', { name: '修改密码' }))
@@ -68,18 +68,17 @@ test.describe('settings', () => {
     await tap(dialog.getByRole('button', { name: '确认' }))
     await expect(top(page)).toHaveAttribute('data-route', 'pages/user/login')
 
-    await signInByPassword(page, dev, uniqid, member.phone, 'lanqi2026')
+    await signInByPassword(page, api.dev, uniqid, member.phone, 'lanqi2026')
     await expect(top(page)).not.toHaveAttribute('data-route', 'pages/user/login')
     await tap(page.getByRole('navigation').getByRole('button', { name: '我的' }))
     await expect(top(page).getByText('林小岚', { exact: true })).toBeVisible()
   })
 
-  test('the recommendation switch goes off and on, busy while the server answers', async ({ page, request }) => {
+  test('the recommendation switch goes off and on, busy while the server answers', async ({ page, api }) => {
     await openAs(page, 'pages/user/setting')
     const toggle = top(page).getByRole('switch', { name: '个性化推荐' })
     await expect(toggle).toHaveAttribute('aria-checked', 'true')
-    const spreadOf = async () =>
-      (await (await request.post(PROFILE, { headers: { 'Api-Token': member.token } })).json()).data.account.user.extra.spread
+    const spreadOf = async () => (await api.as(member)<ProfileReply>(PROFILE)).account?.user?.extra?.spread
     const answered = replyOf(page, SET)
     await toggle.tap()
     await answered
@@ -108,18 +107,18 @@ test.describe('settings', () => {
     await expect(toastText(page, '当前环境不支持微信登录，请在微信 App 中操作')).toBeVisible()
   })
 
-  test('the avatar is changed through the picture picker', async ({ page, tap }) => {
+  test('the avatar is changed through the picture picker', async ({ page, api, tap }) => {
     await openAs(page, 'pages/user/setting')
     const chooser = page.waitForEvent('filechooser')
     await tap(top(page).getByRole('button', { name: '点击更换头像' }))
     const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
     const saved = replyOf(page, SET)
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png })
-    expect((await (await saved).json()).code).toBe(1)
+    expect((await api.reply(await saved)).code).toBe(1)
     await expect(top(page).locator('.setting__avatar img')).toHaveAttribute('src', /^\/static\/upload\/[0-9a-f]{32}\.jpg$/)
   })
 
-  test('closing the account asks twice over, then ends the session', async ({ page, tap, shot, request }) => {
+  test('closing the account asks twice over, then ends the session', async ({ page, api, tap, shot }) => {
     await openAs(page, 'pages/user/setting')
     await tap(cell(page, '注销账号 ( 注销后不可恢复 )'))
     const dialog = page.getByRole('dialog').filter({ hasText: '确认要注销账号吗？' })
@@ -129,8 +128,7 @@ test.describe('settings', () => {
     await tap(dialog.getByRole('button', { name: '确认' }))
     await expect(toastText(page, '账号已注销！')).toBeVisible()
     await expect(top(page)).toHaveAttribute('data-route', 'pages/user/login')
-    const reply = await (await request.post(PROFILE, { headers: { 'Api-Token': member.token } })).json()
-    expect(reply.code).toBe(401)
+    expect((await api.envelope(PROFILE, {}, member.token)).code).toBe(401)
   })
 })
 

@@ -1,17 +1,14 @@
 import { expect, test } from './fixtures'
-import { TOKEN_KEY } from './support/store'
-import { openAs, replyOf, top, type Member } from './support/member'
+import { API } from '../../src/contract/paths.ts'
+import { openAs, replyOf, top } from './support/member'
 import type { Page } from '@playwright/test'
 
 const toastText = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 const toBottom = (page: Page) => top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
 
 test.describe('promotion, rebates and withdrawals', () => {
-  let member: Member
-
-  test.beforeEach(async ({ dev, seedStore }) => {
-    member = await dev<Member>('/dev/member')
-    await seedStore({ [TOKEN_KEY]: member.token })
+  test.beforeEach(async ({ member: make }) => {
+    await make()
   })
 
   test('the promotion team lists masked phones with their binding, and is searched by nickname', async ({ page, tap, shot }) => {
@@ -26,7 +23,7 @@ test.describe('promotion, rebates and withdrawals', () => {
     await expect(rows).toHaveCount(13)
 
     await top(page).getByPlaceholder('请输入昵称或手机').fill('晚风')
-    const searched = replyOf(page, '/plugin-vestra/api.auth.spread/get')
+    const searched = replyOf(page, API.spread.get)
     await tap(top(page).getByRole('button', { name: '搜 索' }))
     expect(new URLSearchParams((await searched).request().postData() ?? '').get('keys')).toBe('晚风')
     await expect(rows).toHaveCount(1)
@@ -94,7 +91,7 @@ test.describe('promotion, rebates and withdrawals', () => {
     await form.getByPlaceholder('请输入用户姓名').fill('林小岚')
     await form.getByPlaceholder('请输入支付宝账号').fill('lin@example.com')
     await shot(page, 'member-transferform')
-    const added = replyOf(page, '/plugin-vestra/api.auth.transfer/add')
+    const added = replyOf(page, API.transfer.add)
     await tap(submit)
     const body = new URLSearchParams((await added).request().postData() ?? '')
     expect(Object.fromEntries(body)).toEqual({ type: 'alipay_account', amount: '253.30', alipay_code: 'lin@example.com', alipay_user: '林小岚' })
@@ -135,7 +132,7 @@ test.describe('promotion, rebates and withdrawals', () => {
   })
 
   test('a rebate list whose first page failed says so and loads on "重新加载"', async ({ page, fault, tap }) => {
-    await fault('/plugin-vestra/api.auth.rebate/get', 'code0', { info: '返利服务维护中' })
+    await fault(API.rebate.get, 'code0', { info: '返利服务维护中' })
     await openAs(page, 'pages/user/center/rebate')
     const alert = top(page).getByRole('alert')
     await expect(alert).toContainText('返利服务维护中')

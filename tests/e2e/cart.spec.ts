@@ -1,46 +1,23 @@
-import { expect, test, type Shopper } from './fixtures'
-import type { APIRequestContext, Locator, Page, Request } from '@playwright/test'
+import { expect, test, type Shopper, type ShopApi } from './fixtures'
+import type { Locator, Page, Request } from '@playwright/test'
+import type { Paged } from '../../src/contract/envelope.ts'
+import { API } from '../../src/contract/paths.ts'
+import type { CartRecord, GoodsItemRecord, OrderRecord, PlacedOrder } from '../../src/contract/records.ts'
 
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const tabBar = (page: Page) => page.getByRole('navigation').filter({ hasText: '我的' })
 
-const CART_SET = '/plugin-vestra/api.auth.cart/set'
-const CART_GET = '/plugin-vestra/api.auth.cart/get'
-const ORDER_ADD = '/plugin-vestra/api.auth.order/add'
+const CART_SET = API.cart.set
+const CART_GET = API.cart.get
+const ORDER_ADD = API.order.add
 
-interface Item {
-  ghash: string
-  price_selling: string | number
-  stock_total: string | number
-  stock_sales: string | number
-}
-
-interface Pick {
+/** An item of a seeded goods with plenty left to sell. */
+interface InStock {
   name: string
-  item: Item
-}
-
-async function call<T = any>(request: APIRequestContext, token: string, path: string, form: Record<string, string | number> = {}): Promise<T> {
-  const res = await request.post(path, { form, headers: { 'Api-Token': token } })
-  const body = await res.json()
-  if (body.code !== 1) throw new Error(`${path}: ${body.code} ${body.info}`)
-  return body.data as T
+  item: GoodsItemRecord
 }
 
 const cents = (v: string | number) => Math.round(Number(v) * 100)
-
-/** Items of `n` different seeded goods, each with plenty left to sell. */
-async function itemsInStock(request: APIRequestContext, token: string, n: number): Promise<Pick[]> {
-  const { list } = await call<{ list: { code: string; name: string }[] }>(request, token, '/plugin-vestra/api.goods/get', { page: 1 })
-  const picks: Pick[] = []
-  for (const goods of list) {
-    const detail = await call<{ list: { name: string; items: Item[] }[] }>(request, token, '/plugin-vestra/api.goods/get', { code: goods.code })
-    const item = detail.list[0]?.items.find((i) => Number(i.stock_total) - Number(i.stock_sales) >= 5 && cents(i.price_selling) > 0)
-    if (item) picks.push({ name: detail.list[0].name, item })
-    if (picks.length === n) return picks
-  }
-  throw new Error(`fewer than ${n} goods in stock`)
-}
 
 /** The payload of every request to `path` from here on. */
 function watch(page: Page, path: string): URLSearchParams[] {
@@ -53,10 +30,10 @@ function watch(page: Page, path: string): URLSearchParams[] {
 
 /** Opens the app signed in and goes to the cart tab once the profile is in. */
 async function openCart(page: Page, tap: (l: Locator) => Promise<void>) {
-  const profile = page.waitForResponse((r) => r.url().endsWith('/plugin-vestra/api.auth.center/get'))
+  const profile = page.waitForResponse((r) => new URL(r.url()).pathname === API.center.get)
   await page.goto('/')
   await profile
-  const cart = page.waitForResponse((r) => r.url().endsWith(CART_GET))
+  const cart = page.waitForResponse((r) => new URL(r.url()).pathname === CART_GET)
   await tap(tabBar(page).getByRole('button', { name: '购物车' }))
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/cart')
   await cart
@@ -68,14 +45,14 @@ const quantity = (line: Locator) => line.getByRole('spinbutton')
 
 test.describe('the cart tab', () => {
   let shopper: Shopper
-  let a: Pick
-  let b: Pick
+  let a: InStock
+  let b: InStock
 
-  test.beforeEach(async ({ shopper: make, request }) => {
+  test.beforeEach(async ({ shopper: make, api }) => {
     shopper = await make()
-    ;[a, b] = await itemsInStock(request, shopper.token, 2)
-    await call(request, shopper.token, CART_SET, { ghash: a.item.ghash, number: 2 })
-    await call(request, shopper.token, CART_SET, { ghash: b.item.ghash, number: 1 })
+    ;[a, b] = await api.inStock(2)
+    await api.as(shopper)(CART_SET, { ghash: a.item.ghash, number: 2 })
+    await api.as(shopper)(CART_SET, { ghash: b.item.ghash, number: 1 })
   })
 
   test('a shopper ticks, unticks and changes quantities, and the totals follow', async ({ page, tap, pullDown, shot }) => {
@@ -142,7 +119,7 @@ test.describe('the cart tab', () => {
     await expect(quantity(lineB)).toHaveValue('1')
     expect(sets).toHaveLength(0)
 
-    const reload = page.waitForResponse((r) => r.url().endsWith(CART_GET))
+    const reload = page.waitForResponse((r) => new URL(r.url()).pathname === CART_GET)
     await tap(lineB.locator('.van-stepper__minus'))
     await tap(dialog.getByRole('button', { name: '确认' }))
     await reload
@@ -175,27 +152,27 @@ test.describe('the cart tab', () => {
 
 test.describe('cart quantities on a slow network', () => {
   let shopper: Shopper
-  let a: Pick
-  let b: Pick
+  let a: InStock
+  let b: InStock
 
-  test.beforeEach(async ({ shopper: make, request }) => {
+  test.beforeEach(async ({ shopper: make, api }) => {
     shopper = await make()
-    ;[a, b] = await itemsInStock(request, shopper.token, 2)
-    await call(request, shopper.token, CART_SET, { ghash: a.item.ghash, number: 2 })
-    await call(request, shopper.token, CART_SET, { ghash: b.item.ghash, number: 1 })
+    ;[a, b] = await api.inStock(2)
+    await api.as(shopper)(CART_SET, { ghash: a.item.ghash, number: 2 })
+    await api.as(shopper)(CART_SET, { ghash: b.item.ghash, number: 1 })
   })
 
   /** Checks out line A alone and returns the amount of the order placed. */
-  async function checkoutA(page: Page, tap: (l: Locator) => Promise<void>): Promise<number> {
+  async function checkoutA(page: Page, api: ShopApi, tap: (l: Locator) => Promise<void>): Promise<number> {
     const placed = page.waitForResponse((r) => new URL(r.url()).pathname === ORDER_ADD)
     await tap(top(page).getByRole('button', { name: '下单结算' }))
-    const reply = await (await placed).json()
+    const reply = await api.reply<PlacedOrder & Pick<OrderRecord, 'amount_real'>>(await placed)
     expect(reply.code).toBe(1)
     await expect(top(page)).toHaveAttribute('data-route', 'pages/order/mpay')
-    return cents(reply.data.amount_real)
+    return cents(reply.data?.amount_real ?? NaN)
   }
 
-  test('two quick taps on + with the first change held back order the quantity shown', async ({ page, request, tap, fault, shot }) => {
+  test('two quick taps on + with the first change held back order the quantity shown', async ({ page, api, tap, fault, shot }) => {
     await fault(CART_SET, 'slow', { delay: 1200 })
     const sets = watch(page, CART_SET)
     await openCart(page, tap)
@@ -209,14 +186,14 @@ test.describe('cart quantities on a slow network', () => {
     await shot(page, 'cart-slow-set')
     // the change held back lands last on the server
     await expect
-      .poll(async () => (await call<{ list: { ghash: string; number: number }[] }>(request, shopper.token, CART_GET)).list.find((l) => l.ghash === a.item.ghash)?.number, { timeout: 5000 })
+      .poll(async () => Number((await api.as(shopper)<Paged<CartRecord>>(CART_GET)).list?.find((l) => l.ghash === a.item.ghash)?.number), { timeout: 5000 })
       .toBe(4)
-    expect(await checkoutA(page, tap)).toBe(4 * cents(a.item.price_selling))
+    expect(await checkoutA(page, api, tap)).toBe(4 * cents(a.item.price_selling))
     expect(sets.map((s) => s.get('number'))).toEqual(['3', '4'])
   })
 
-  test('cancelling the removal of a line typed from 4 to 0 keeps 1 on the server too', async ({ page, request, tap }) => {
-    await call(request, shopper.token, CART_SET, { ghash: a.item.ghash, number: 4 })
+  test('cancelling the removal of a line typed from 4 to 0 keeps 1 on the server too', async ({ page, api, tap }) => {
+    await api.as(shopper)(CART_SET, { ghash: a.item.ghash, number: 4 })
     const sets = watch(page, CART_SET)
     await openCart(page, tap)
     const lineA = lineOf(page, a.name)
@@ -228,23 +205,23 @@ test.describe('cart quantities on a slow network', () => {
     await expect(quantity(lineA)).toHaveValue('1')
     await expect(totals(page)).toHaveText(`已选 1 件商品，共 ${cents(a.item.price_selling) / 100} 元`)
     await expect.poll(() => sets.map((s) => s.get('number'))).toEqual(['1'])
-    expect(await checkoutA(page, tap)).toBe(cents(a.item.price_selling))
+    expect(await checkoutA(page, api, tap)).toBe(cents(a.item.price_selling))
   })
 })
 
-test('a goods added on its detail comes unticked beside the lines ticked before', async ({ page, shopper: make, request, tap }) => {
+test('a goods added on its detail comes unticked beside the lines ticked before', async ({ page, shopper: make, api, tap }) => {
   const s = await make()
-  const profile = page.waitForResponse((r) => r.url().endsWith('/plugin-vestra/api.auth.center/get'))
+  const profile = page.waitForResponse((r) => new URL(r.url()).pathname === API.center.get)
   await page.goto('/')
   await profile
   const home = page.locator('.screen[data-route="pages/home/index"]')
   const card = home.locator('.m-view-base-goods').nth(1).locator('.m-view-base-goods__card').first()
   await card.scrollIntoViewIfNeeded()
   const added = (await card.locator('.m-view-base-goods__name').innerText()).trim()
-  const [a] = (await itemsInStock(request, s.token, 3)).filter((p) => p.name !== added)
-  await call(request, s.token, CART_SET, { ghash: a.item.ghash, number: 1 })
+  const [a] = (await api.inStock(3)).filter((p) => p.name !== added)
+  await api.as(s)(CART_SET, { ghash: a.item.ghash, number: 1 })
 
-  const cart = page.waitForResponse((r) => r.url().endsWith(CART_GET))
+  const cart = page.waitForResponse((r) => new URL(r.url()).pathname === CART_GET)
   await tap(tabBar(page).getByRole('button', { name: '购物车' }))
   await cart
   await expect(lineOf(page, a.name).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')

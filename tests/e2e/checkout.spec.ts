@@ -1,6 +1,10 @@
 import { fileURLToPath } from 'node:url'
-import { expect, test, type Shopper } from './fixtures'
+import { expect, test, type Shopper, type ShopApi } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
+import type { Paged } from '../../src/contract/envelope.ts'
+import { API } from '../../src/contract/paths.ts'
+import type { AddressRecord, OrderRecord, PaymentRecord, PlacedOrder } from '../../src/contract/records.ts'
+import { openAs } from './support/member'
 import { atRest } from './support/motion'
 
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
@@ -9,39 +13,19 @@ const dialog = (page: Page) => page.locator('.app-confirm')
 const ROTATED = fileURLToPath(new URL('../fixtures/rotated-6.jpg', import.meta.url))
 const HOME = { user_name: '林岚', user_phone: '13900001111', region_prov: '浙江省', region_city: '杭州市', region_area: '西湖区', region_addr: '文三路 259 号' }
 
-type Rec = Record<string, any>
-
-async function api(baseURL: string, path: string, fields: Record<string, string | number> = {}, token = ''): Promise<Rec> {
-  const res = await fetch(baseURL + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { 'api-token': token } : {}) },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
-  })
-  const reply = (await res.json()) as Rec
-  if (reply.code !== 1) throw new Error(`${path}: ${reply.code} ${reply.info}`)
-  return reply.data
-}
-
-/** The seeded shirt (red S 189.00) and the nuts (119.00). */
-async function itemOf(baseURL: string, code: string): Promise<Rec> {
-  const goods = (await api(baseURL, '/plugin-vestra/api.goods/get', { code })).list[0]
-  return goods.items.find((i: Rec) => Number(i.stock_total) - Number(i.stock_sales) > 5)
-}
+/** The seeded nuts (119.00), one bag with more than 5 left. */
+const nuts = (api: ShopApi) => api.line('G31', 0, 6)
 
 /** A shopper's order of one bag of nuts with an address: it waits for payment. */
-async function orderToPay(baseURL: string, s: Shopper): Promise<string> {
-  const nuts = await itemOf(baseURL, 'G31')
-  const { order_no } = await api(baseURL, '/plugin-vestra/api.auth.order/add', { rules: `${nuts.ghash}:1`, agent: 0 }, s.token)
-  const { id } = await api(baseURL, '/plugin-payment/api.auth.address/set', { ...HOME, type: 1 }, s.token)
-  await api(baseURL, '/plugin-vestra/api.auth.order/perfect', { order_no, address_id: id }, s.token)
-  return order_no
+async function orderToPay(api: ShopApi, s: Shopper): Promise<string> {
+  await api.address(s, HOME)
+  return api.order(s, `${(await nuts(api)).ghash}:1`, 'unpaid')
 }
 
+/** A fresh shopper whose profile the app has loaded, as after any launch with a session. */
 async function signIn(page: Page, make: () => Promise<Shopper>): Promise<Shopper> {
   const s = await make()
-  const profile = page.waitForResponse((r) => r.url().endsWith('/plugin-vestra/api.auth.center/get'))
-  await page.goto('/')
-  await profile
+  await openAs(page, 'pages/home/index')
   return s
 }
 
@@ -86,12 +70,12 @@ async function fillAddress(page: Page, a: typeof HOME) {
 const paymentBlocks = (page: Page) => top(page).locator('.m-show-order-payment__block')
 
 test.describe('checkout', () => {
-  test('a shopper buys at once, adds a first address, applies integral, balance and a coupon and pays', async ({ page, baseURL, shopper, dev, shot }) => {
+  test('a shopper buys at once, adds a first address, applies integral, balance and a coupon and pays', async ({ page, api, shopper, shot }) => {
     const s = await signIn(page, shopper)
     // just enough balance: with the integral it leaves the 10 of the coupon to pay
-    await dev('/dev/credit', { phone: s.phone, kind: 'balance', amount: '141.2' })
-    await dev('/dev/credit', { phone: s.phone, kind: 'integral', amount: '5000' })
-    await api(baseURL!, '/plugin-vestra/api.auth.coupon/add', { coid: 1 }, s.token)
+    await api.dev('/dev/credit', { phone: s.phone, kind: 'balance', amount: '141.2' })
+    await api.dev('/dev/credit', { phone: s.phone, kind: 'integral', amount: '5000' })
+    await api.as(s)(API.coupon.add, { coid: 1 })
 
     await page.goto('/#/pages/goods/show?code=G7')
     await top(page).locator('.goods-show__bar').getByRole('button', { name: '立即购买' }).tap()
@@ -140,10 +124,10 @@ test.describe('checkout', () => {
     await shot(page, 'order-show-paid')
   })
 
-  test('a voucher payment waits for the audit, keeps the screenshot upright and moves on when approved', async ({ page, baseURL, shopper, dev, shot }) => {
+  test('a voucher payment waits for the audit, keeps the screenshot upright and moves on when approved', async ({ page, api, shopper, shot }) => {
     const s = await signIn(page, shopper)
-    const orderNo = await orderToPay(baseURL!, s)
-    await api(baseURL!, '/plugin-vestra/api.auth.coupon/add', { coid: 1 }, s.token)
+    const orderNo = await orderToPay(api, s)
+    await api.as(s)(API.coupon.add, { coid: 1 })
     await openPayment(page, orderNo)
     const amount = top(page).locator('.mpay__amount')
     await expect(amount.getByLabel('优惠券：满 0 元抵扣 10 元')).toBeVisible()
@@ -185,7 +169,7 @@ test.describe('checkout', () => {
     await expect(top(page).getByRole('button', { name: '申请售后' })).toHaveCount(0)
 
     // The phone photo arrived upright: stored 40 × 20 turned a quarter, red on top.
-    const order = (await api(baseURL!, '/plugin-vestra/api.auth.order/get', { order_no: orderNo }, s.token)).list[0]
+    const order = await api.orderOf(s, orderNo)
     const picture = await page.evaluate(async (src) => {
       const img = new Image()
       img.src = src
@@ -197,22 +181,22 @@ test.describe('checkout', () => {
       ctx.drawImage(img, 0, 0)
       const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3))
       return { width: img.naturalWidth, height: img.naturalHeight, top: at(10, 8), bottom: at(10, 32) }
-    }, order.payments[0].payment_image)
+    }, (order.payments?.[0] as PaymentRecord & { payment_image: string }).payment_image)
     expect(picture).toMatchObject({ width: 20, height: 40 })
     expect(picture.top[0]).toBeGreaterThan(200)
     expect(picture.top[2]).toBeLessThan(60)
     expect(picture.bottom[2]).toBeGreaterThan(200)
     expect(picture.bottom[0]).toBeLessThan(60)
 
-    await dev('/dev/order/audit', { order_no: orderNo, verdict: 'pass' })
+    await api.dev('/dev/order/audit', { order_no: orderNo, verdict: 'pass' })
     await page.reload()
     await expect(top(page).locator('.m-show-status-order')).toHaveText('待发货')
     await expect(paymentBlocks(page)).toContainText(['已完成'])
   })
 
-  test('a QR payment paid through the simulator link is confirmed when the shopper comes back', async ({ page, context, baseURL, shopper, shot }) => {
+  test('a QR payment paid through the simulator link is confirmed when the shopper comes back', async ({ page, context, api, shopper, shot }) => {
     const s = await signIn(page, shopper)
-    const orderNo = await orderToPay(baseURL!, s)
+    const orderNo = await orderToPay(api, s)
     await openPayment(page, orderNo)
     await expect(channelRadio(page, '微信扫码支付')).toBeChecked()
     await payButton(page).tap()
@@ -221,7 +205,8 @@ test.describe('checkout', () => {
     await expect(popup).toContainText('微信支付参数')
     await expect(popup).not.toHaveClass(/enter-active/)
     await shot(page, 'mpay-qrcode')
-    const link = JSON.parse((await popup.locator('.mpay__params').textContent())!).code_url as string
+    // the parameters the page shows are the server's, as JSON
+    const link = (JSON.parse((await popup.locator('.mpay__params').textContent())!) as { code_url: string }).code_url
 
     // Not paid yet: the server says so.
     await popup.getByRole('button', { name: '我已完成支付' }).tap()
@@ -244,9 +229,9 @@ test.describe('checkout', () => {
     await expect(top(page).locator('.m-show-status-order')).toHaveText('待发货')
   })
 
-  test('the H5 payment goes to the simulator page and back to the order', async ({ page, baseURL, shopper, shot }) => {
+  test('the H5 payment goes to the simulator page and back to the order', async ({ page, api, shopper, shot }) => {
     const s = await signIn(page, shopper)
-    const orderNo = await orderToPay(baseURL!, s)
+    const orderNo = await orderToPay(api, s)
     await openPayment(page, orderNo)
     await channelRadio(page, '微信H5支付').tap()
     await payButton(page).tap()
@@ -259,9 +244,9 @@ test.describe('checkout', () => {
     await expect(top(page).locator('.m-show-status-order')).toHaveText('待发货')
   })
 
-  test('a shopper cancels an order and then removes it', async ({ page, baseURL, shopper, shot }) => {
+  test('a shopper cancels an order and then removes it', async ({ page, api, shopper, shot }) => {
     const s = await signIn(page, shopper)
-    const orderNo = await orderToPay(baseURL!, s)
+    const orderNo = await orderToPay(api, s)
     await openPayment(page, orderNo)
     await top(page).getByRole('button', { name: '取消支付' }).tap()
     await expect(dialog(page)).not.toHaveClass(/enter-active/)
@@ -275,17 +260,17 @@ test.describe('checkout', () => {
     await confirmDialog(page, '确认要移除订单吗？')
     await expect(toast(page, '订单已移除')).toBeVisible()
     await expect(top(page)).not.toHaveAttribute('data-route', 'pages/order/show')
-    expect((await api(baseURL!, '/plugin-vestra/api.auth.order/get', { order_no: orderNo }, s.token)).list).toEqual([])
+    expect((await api.as(s)<Paged<OrderRecord>>(API.order.get, { order_no: orderNo })).list).toEqual([])
   })
 
-  test('the operator ships the order; the detail shows the parcel and its track, and receipt moves it on', async ({ page, baseURL, shopper, dev, shot }) => {
+  test('the operator ships the order; the detail shows the parcel and its track, and receipt moves it on', async ({ page, api, shopper, shot }) => {
     const s = await signIn(page, shopper)
-    await dev('/dev/credit', { phone: s.phone, kind: 'balance', amount: '119' })
-    const orderNo = await orderToPay(baseURL!, s)
-    await api(baseURL!, '/plugin-vestra/api.auth.order/payment', { order_no: orderNo, balance: 119, integral: 0, channel_code: '' }, s.token)
-    await dev('/dev/order/ship', { order_no: orderNo, company: 'shunfeng', number: 'SF1234567890' })
+    await api.dev('/dev/credit', { phone: s.phone, kind: 'balance', amount: '119' })
+    const orderNo = await orderToPay(api, s)
+    await api.as(s)(API.order.payment, { order_no: orderNo, balance: 119, integral: 0, channel_code: '' })
+    await api.dev('/dev/order/ship', { order_no: orderNo, company: 'shunfeng', number: 'SF1234567890' })
 
-    const track = page.waitForResponse((r) => r.url().endsWith('/api.auth.order/track'))
+    const track = page.waitForResponse((r) => new URL(r.url()).pathname === API.order.track)
     await page.goto(`/#/pages/order/show?code=${orderNo}`)
     await track
     const express = top(page).locator('.m-show-order-express')
@@ -297,7 +282,7 @@ test.describe('checkout', () => {
     await shot(page, 'order-show-shipped')
 
     const tracks: string[] = []
-    page.on('request', (r) => r.url().endsWith('/api.auth.order/track') && tracks.push(r.url()))
+    page.on('request', (r) => new URL(r.url()).pathname === API.order.track && tracks.push(r.url()))
     await top(page).getByRole('button', { name: '确认收货' }).tap()
     await confirmDialog(page, '确认已经收货了吗？')
     await expect(toast(page, '确认收货成功')).toBeVisible()
@@ -307,11 +292,11 @@ test.describe('checkout', () => {
     expect(tracks).toEqual([])
   })
 
-  test('a payment screen whose order did not arrive says so and loads it on "重新加载"', async ({ page, baseURL, shopper, fault, shot }) => {
+  test('a payment screen whose order did not arrive says so and loads it on "重新加载"', async ({ page, api, shopper, fault, shot }) => {
     // opened straight from a link: the screen's first load is the one that fails
     const s = await shopper()
-    const orderNo = await orderToPay(baseURL!, s)
-    await fault('/plugin-vestra/api.auth.order/get', 'http502', { info: '-' })
+    const orderNo = await orderToPay(api, s)
+    await fault(API.order.get, 'http502', { info: '-' })
     await page.goto(`/#/pages/order/mpay?code=${orderNo}`)
     await expect(top(page).getByRole('alert')).toContainText('网络不给力，请稍后再试')
     await shot(page, 'mpay-load-failed')
@@ -331,7 +316,7 @@ test.describe('checkout', () => {
 test.describe('the address book', () => {
   const card = (page: Page, text: string): Locator => top(page).locator('.address-card').filter({ hasText: text })
 
-  test('a shopper adds, edits, makes default and removes addresses', async ({ page, baseURL, shopper, shot }) => {
+  test('a shopper adds, edits, makes default and removes addresses', async ({ page, api, shopper, shot }) => {
     // every save waits out its 2 s success toast before the screen moves on
     test.setTimeout(60_000)
     const s = await signIn(page, shopper)
@@ -364,11 +349,11 @@ test.describe('the address book', () => {
     await expect(card(page, '林岚').getByRole('radio')).toBeChecked()
     await shot(page, 'address-list')
 
-    const state = page.waitForResponse((r) => r.url().endsWith('/api.auth.address/state'))
+    const state = page.waitForResponse((r) => new URL(r.url()).pathname === API.address.state)
     await card(page, '林小岚').getByRole('radio').tap()
     await state
-    const book = (await api(baseURL!, '/plugin-payment/api.auth.address/get', {}, s.token)).list
-    expect(book.find((a: Rec) => a.type === 1).user_name).toBe('林小岚')
+    const book = (await api.as(s)<Paged<AddressRecord>>(API.address.get)).list ?? []
+    expect(book.find((a) => Number(a.type) === 1)?.user_name).toBe('林小岚')
 
     await card(page, '林岚').getByRole('button', { name: '编 辑' }).tap()
     await expect(page).toHaveTitle('编辑收货地址')
@@ -384,11 +369,10 @@ test.describe('the address book', () => {
     await expect(top(page).locator('.address-card')).toHaveCount(1)
   })
 
-  test('a card opened from the user centre chooses nothing; at checkout it hands the address back', async ({ page, baseURL, shopper }) => {
+  test('a card opened from the user centre chooses nothing; at checkout it hands the address back', async ({ page, api, shopper }) => {
     const s = await signIn(page, shopper)
-    const nuts = await itemOf(baseURL!, 'G31')
-    const { order_no } = await api(baseURL!, '/plugin-vestra/api.auth.order/add', { rules: `${nuts.ghash}:1`, agent: 0 }, s.token)
-    await api(baseURL!, '/plugin-payment/api.auth.address/set', { ...HOME, type: 1 }, s.token)
+    const { order_no } = await api.as(s)<PlacedOrder>(API.order.add, { rules: `${(await nuts(api)).ghash}:1`, agent: 0 })
+    await api.address(s, HOME)
     await page.goto('/#/pages/user/address/index')
     await card(page, '林岚').locator('.address-card__body').tap()
     await expect(top(page)).toHaveAttribute('data-route', 'pages/user/address/index')

@@ -1,29 +1,21 @@
-import { expect, test } from './fixtures'
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { expect, test, type Session, type ShopApi } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+import type { Paged } from '../../src/contract/envelope.ts'
 import { API } from '../../src/contract/paths.ts'
+import type { CouponRecord } from '../../src/contract/records.ts'
 
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 
-interface Kind {
-  id: number
-  name: string
-  limit_times: number | string
-  used: number | string
-  total_stock: number | string
-  total_sales: number | string
-  limit_amount: number | string
-  content: string
-}
+/** A coupon kind as the coupon centre lists it: every field the cards show is there. */
+type Kind = Required<Pick<CouponRecord, 'id' | 'name' | 'limit_times' | 'used' | 'total_stock' | 'total_sales' | 'limit_amount' | 'content'>>
 
 /** Every coupon kind on offer, as the shopper sees them. */
-async function kinds(request: APIRequestContext, token: string): Promise<Kind[]> {
+async function kinds(api: ShopApi, who: Session): Promise<Kind[]> {
   const all: Kind[] = []
   for (let page = 1; page < 20; page++) {
-    const res = await request.post('/plugin-vestra/api.auth.coupon/get', { form: { page }, headers: { 'Api-Token': token } })
-    const body = await res.json()
-    expect(body.code).toBe(1)
-    all.push(...body.data.list)
-    if (body.data.list.length === 0 || all.length >= Number(body.data.page.total)) break
+    const { list = [], page: at } = await api.as(who)<Paged<Kind>>(API.coupon.get, { page })
+    all.push(...list)
+    if (list.length === 0 || all.length >= Number(at?.total)) break
   }
   return all
 }
@@ -32,7 +24,7 @@ const left = (k: Kind) => Number(k.total_stock) - Number(k.total_sales)
 
 /** Opens the coupon centre from the home page once the profile is in. */
 async function openCentre(page: Page, tap: (l: Locator) => Promise<void>) {
-  const profile = page.waitForResponse((r) => r.url().endsWith('/plugin-vestra/api.auth.center/get'))
+  const profile = page.waitForResponse((r) => new URL(r.url()).pathname === API.center.get)
   await page.goto('/')
   await profile
   await tap(top(page).getByRole('link', { name: '领券中心', exact: true }).first())
@@ -56,9 +48,9 @@ async function reach(page: Page, name: string): Promise<Locator> {
 }
 
 test.describe('the coupon centre', () => {
-  test('a shopper claims a kind until its limit is reached', async ({ page, shopper, request, tap, shot }) => {
+  test('a shopper claims a kind until its limit is reached', async ({ page, api, shopper, tap, shot }) => {
     const s = await shopper()
-    const offered = await kinds(request, s.token)
+    const offered = await kinds(api, s)
     const limited = offered.find((k) => Number(k.limit_times) >= 2 && left(k) >= Number(k.limit_times)) ?? offered.find((k) => Number(k.limit_times) === 1 && left(k) > 0)
     expect(limited, 'a seeded kind with a per-person limit').toBeTruthy()
     const times = Number(limited!.limit_times)
@@ -70,7 +62,7 @@ test.describe('the coupon centre', () => {
 
     const claim = c.getByRole('button', { name: '领 取' })
     for (let i = 0; i < times; i++) {
-      const refetch = page.waitForResponse((r) => r.url().endsWith('/plugin-vestra/api.auth.coupon/get') && (r.request().postData() ?? '').includes('coid='))
+      const refetch = page.waitForResponse((r) => new URL(r.url()).pathname === API.coupon.get && (r.request().postData() ?? '').includes('coid='))
       await tap(claim)
       await expect(page.locator('.van-toast').filter({ hasText: '领取' })).toBeVisible()
       await refetch
@@ -80,9 +72,9 @@ test.describe('the coupon centre', () => {
     await shot(page, 'coupon-claimed')
   })
 
-  test('a used-up kind cannot be claimed, and its terms open in a sheet', async ({ page, shopper, request, tap, shot }) => {
+  test('a used-up kind cannot be claimed, and its terms open in a sheet', async ({ page, api, shopper, tap, shot }) => {
     const s = await shopper()
-    const offered = await kinds(request, s.token)
+    const offered = await kinds(api, s)
     const gone = offered.find((k) => left(k) <= 0)
     expect(gone, 'a seeded used-up kind').toBeTruthy()
     const open = offered.find((k) => left(k) > 0 && Number(k.limit_amount) <= 0)
@@ -105,12 +97,12 @@ test.describe('the coupon centre', () => {
     await expect(free.locator('.van-icon-arrow-down')).toHaveCount(1)
   })
 
-  test('a claim the server refuses leaves the card as it was', async ({ page, shopper, request, tap, fault }) => {
+  test('a claim the server refuses leaves the card as it was', async ({ page, api, shopper, tap, fault }) => {
     const s = await shopper()
-    const k = (await kinds(request, s.token)).find((x) => left(x) > 0)!
+    const k = (await kinds(api, s)).find((x) => left(x) > 0)!
     await openCentre(page, tap)
     const c = await reach(page, k.name)
-    await fault('/plugin-vestra/api.auth.coupon/add', 'code0', { info: '活动太火爆了，请稍后再试' })
+    await fault(API.coupon.add, 'code0', { info: '活动太火爆了，请稍后再试' })
     await tap(c.getByRole('button', { name: '领 取' }))
     await expect(page.locator('.van-toast').getByText('活动太火爆了，请稍后再试', { exact: true })).toBeVisible()
     await expect(c.getByRole('button', { name: '领 取' })).toBeEnabled()

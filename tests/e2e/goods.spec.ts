@@ -1,7 +1,11 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, test, type Shopper } from './fixtures'
+import { expect, test, type ShopApi } from './fixtures'
+import type { Paged } from '../../src/contract/envelope.ts'
+import { API } from '../../src/contract/paths.ts'
+import type { CartRecord, GoodsDetailRecord, GoodsItemRecord } from '../../src/contract/records.ts'
+import { openAs } from './support/member'
 
-type Rec = Record<string, any>
+type Goods = GoodsDetailRecord & { name: string; items: GoodsItemRecord[] }
 
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const sheet = (page: Page) => top(page).locator('.m-form-spec')
@@ -10,70 +14,50 @@ const value = (page: Page, groupName: string, name: string) => group(page, group
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const bar = (page: Page) => top(page).locator('.goods-show__bar')
 
-async function api(baseURL: string, path: string, fields: Record<string, string | number> = {}, token = ''): Promise<Rec> {
-  const res = await fetch(baseURL + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { 'Api-Token': token } : {}) },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
-  })
-  const reply = (await res.json()) as Rec
-  if (reply.code !== 1) throw new Error(`${path}: ${reply.code} ${reply.info}`)
-  return reply.data
-}
-
-let catalogue: Promise<Rec[]> | undefined
+let catalogue: Promise<Goods[]> | undefined
 
 /** Every seeded goods with its details, read once per worker through the shop API. */
-function allGoods(baseURL: string): Promise<Rec[]> {
+function allGoods(api: ShopApi): Promise<Goods[]> {
   catalogue ??= (async () => {
     const codes: string[] = []
     for (let page = 1; page < 50; page++) {
-      const data = await api(baseURL, '/plugin-vestra/api.goods/get', { page })
-      codes.push(...(data.list as Rec[]).map((g) => g.code as string))
-      if (data.list.length === 0 || codes.length >= Number(data.page?.total ?? 0)) break
+      const { list = [], page: at } = await api<Paged<GoodsDetailRecord>>(API.goods.get, { page })
+      codes.push(...list.map((g) => g.code))
+      if (list.length === 0 || codes.length >= Number(at?.total ?? 0)) break
     }
-    return Promise.all(codes.map(async (code) => (await api(baseURL, '/plugin-vestra/api.goods/get', { code })).list[0] as Rec))
+    return Promise.all(codes.map(async (code) => (await api.goods(code)) as Goods))
   })()
   return catalogue
 }
 
-const valueNames = (g: Rec, y: number): string[] => (g.specs?.[y]?.list ?? []).map((v: Rec) => v.name)
-const left = (item: Rec) => Number(item.stock_total) - Number(item.stock_sales)
+const valueNames = (g: Goods, y: number): string[] => (g.specs?.[y]?.list ?? []).map((v) => v.name)
+const left = (item: GoodsItemRecord) => Number(item.stock_total) - Number(item.stock_sales)
 
 /** The seeded goods of the worked example: colours 红 and 蓝, sizes S and M, items 红 S, 红 M and 蓝 S. */
-async function redBlueGoods(baseURL: string): Promise<Rec> {
-  const found = (await allGoods(baseURL)).find(
+async function redBlueGoods(api: ShopApi): Promise<Goods> {
+  const found = (await allGoods(api)).find(
     (g) =>
       g.specs?.length === 2 &&
       valueNames(g, 0).join() === '红,蓝' &&
       valueNames(g, 1).join() === 'S,M' &&
-      (g.items as Rec[]).map((i) => i.gspec.replace(/[^;]*::/g, '')).join('|') === '红;;S|红;;M|蓝;;S',
+      g.items.map((i) => i.gspec.replace(/[^;]*::/g, '')).join('|') === '红;;S|红;;M|蓝;;S',
   )
   if (!found) throw new Error('the seed has no goods with 红/蓝 and S/M items 红 S, 红 M, 蓝 S')
   return found
 }
 
-async function findGoods(baseURL: string, what: string, fits: (g: Rec) => boolean): Promise<Rec> {
-  const found = (await allGoods(baseURL)).find(fits)
+async function findGoods(api: ShopApi, what: string, fits: (g: Goods) => boolean): Promise<Goods> {
+  const found = (await allGoods(api)).find(fits)
   if (!found) throw new Error(`the seed has no goods ${what}`)
   return found
 }
 
 /** Opens the goods from the goods list, so that the detail has a screen below it to go back to. */
-async function openFromList(page: Page, g: Rec) {
+async function openFromList(page: Page, g: Goods) {
   await page.goto(`/#/pages/goods/index?keys=${encodeURIComponent(g.name)}`)
   await top(page).getByText(g.name, { exact: true }).first().tap()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/goods/show')
   await expect(bar(page)).toBeVisible()
-}
-
-/** A fresh shopper whose profile the app has loaded, as after any launch with a session. */
-async function signIn(page: Page, make: () => Promise<Shopper>): Promise<Shopper> {
-  const s = await make()
-  const profile = page.waitForResponse((r) => r.url().endsWith('/plugin-vestra/api.auth.center/get'))
-  await page.goto('/')
-  await profile
-  return s
 }
 
 async function openDetail(page: Page, code: string, hash = '') {
@@ -92,9 +76,10 @@ const chosen = (page: Page) => sheet(page).locator('.m-form-spec__chosen')
 const shownValues = (page: Page, groupName: string): Locator => group(page, groupName).getByRole('button')
 
 test.describe('goods detail', () => {
-  test('a shopper picks colour and size by taps, each tap settling on the fitting item', async ({ page, baseURL, shopper, shot }) => {
-    const g = await redBlueGoods(baseURL!)
-    await signIn(page, shopper)
+  test('a shopper picks colour and size by taps, each tap settling on the fitting item', async ({ page, api, shopper, shot }) => {
+    const g = await redBlueGoods(api)
+    await shopper()
+    await openAs(page, 'pages/home/index')
     await openDetail(page, g.code)
     await expect(top(page).getByText(g.name).first()).toBeVisible()
     await expect(top(page).locator('.goods-show__chosen')).toHaveText(/已选规格：红\u00a0S\u00a0/)
@@ -125,14 +110,15 @@ test.describe('goods detail', () => {
     await expect(top(page).locator('.goods-show__chosen')).toHaveText(/已选规格：红\u00a0S\u00a0/)
   })
 
-  test('the prices, the saving tags and the quantity total follow the item and the stepper', async ({ page, baseURL, shopper }) => {
-    const g = await findGoods(baseURL!, 'with an item sold below its market price and 3 in stock', (g) =>
-      (g.items as Rec[]).some((i) => Number(i.price_market) > Number(i.price_selling) && left(i) >= 3),
+  test('the prices, the saving tags and the quantity total follow the item and the stepper', async ({ page, api, shopper }) => {
+    const g = await findGoods(api, 'with an item sold below its market price and 3 in stock', (g) =>
+      g.items.some((i) => Number(i.price_market) > Number(i.price_selling) && left(i) >= 3),
     )
-    const index = (g.items as Rec[]).findIndex((i) => Number(i.price_market) > Number(i.price_selling) && left(i) >= 3)
+    const index = g.items.findIndex((i) => Number(i.price_market) > Number(i.price_selling) && left(i) >= 3)
     const item = g.items[index]
     const diff = Number(item.price_market) - Number(item.price_selling)
-    await signIn(page, shopper)
+    await shopper()
+    await openAs(page, 'pages/home/index')
     await openDetail(page, g.code, item.ghash)
 
     const info = top(page).locator('.goods-show__card').first()
@@ -152,10 +138,11 @@ test.describe('goods detail', () => {
     )
   })
 
-  test('a sold-out item shows 已售完: it cannot be ordered but can still go to the cart', async ({ page, baseURL, shopper, shot }) => {
-    const g = await findGoods(baseURL!, 'with a sold-out item', (g) => (g.items as Rec[]).some((i) => left(i) <= 0))
-    const item = (g.items as Rec[]).find((i) => left(i) <= 0)!
-    await signIn(page, shopper)
+  test('a sold-out item shows 已售完: it cannot be ordered but can still go to the cart', async ({ page, api, shopper, shot }) => {
+    const g = await findGoods(api, 'with a sold-out item', (g) => g.items.some((i) => left(i) <= 0))
+    const item = g.items.find((i) => left(i) <= 0)!
+    await shopper()
+    await openAs(page, 'pages/home/index')
     await openDetail(page, g.code, item.ghash)
     await openSheet(page, '立即购买')
     await expect(sheet(page).locator('.m-form-spec__number')).toContainText('已售完')
@@ -168,8 +155,8 @@ test.describe('goods detail', () => {
     await expect(sheet(page).getByRole('button', { name: '加入购物车' })).toBeEnabled()
   })
 
-  test('the spec carousel follows the chosen item, and a swipe chooses the next item', async ({ page, baseURL, swipe, shot }) => {
-    const g = await findGoods(baseURL!, 'whose items carry their own pictures', (g) => (g.items as Rec[]).some((i) => i.gimage) && g.specs?.length === 1)
+  test('the spec carousel follows the chosen item, and a swipe chooses the next item', async ({ page, api, swipe, shot }) => {
+    const g = await findGoods(api, 'whose items carry their own pictures', (g) => g.items.some((i) => i.gimage) && g.specs?.length === 1)
     const names = valueNames(g, 0)
     await openDetail(page, g.code)
     await openSheet(page, '立即购买')
@@ -178,7 +165,7 @@ test.describe('goods detail', () => {
     await expect(dots).toHaveCount(g.items.length)
     await expect(dots.nth(0)).toHaveClass(/--active/)
 
-    await value(page, g.specs[0].name, names[1]).tap()
+    await value(page, g.specs![0].name, names[1]).tap()
     await expect(dots.nth(1)).toHaveClass(/--active/)
     await shot(page, 'goods-sheet-carousel')
 
@@ -186,13 +173,14 @@ test.describe('goods detail', () => {
     const y = box.y + box.height / 2
     await swipe(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.1, y })
     await expect(dots.nth(2)).toHaveClass(/--active/)
-    await expect(value(page, g.specs[0].name, names[2])).toHaveAttribute('aria-pressed', 'true')
+    await expect(value(page, g.specs![0].name, names[2])).toHaveAttribute('aria-pressed', 'true')
     await expect(chosen(page)).toHaveText(`已选择：${names[2]}\u00a0`)
   })
 
-  test('the favourite heart turns on and off, and the server keeps it', async ({ page, baseURL, shopper }) => {
-    const g = await redBlueGoods(baseURL!)
-    await signIn(page, shopper)
+  test('the favourite heart turns on and off, and the server keeps it', async ({ page, api, shopper }) => {
+    const g = await redBlueGoods(api)
+    await shopper()
+    await openAs(page, 'pages/home/index')
     await openDetail(page, g.code)
     const heart = bar(page).getByRole('button', { name: /收藏/ })
     await expect(heart).toHaveText('收藏')
@@ -208,31 +196,34 @@ test.describe('goods detail', () => {
     await expect(bar(page).getByRole('button', { name: /收藏/ })).toHaveText('收藏')
   })
 
-  test('a favourite the server refuses turns back', async ({ page, baseURL, shopper, fault }) => {
-    const g = await redBlueGoods(baseURL!)
-    await signIn(page, shopper)
+  test('a favourite the server refuses turns back', async ({ page, api, shopper, fault }) => {
+    const g = await redBlueGoods(api)
+    await shopper()
+    await openAs(page, 'pages/home/index')
     await openDetail(page, g.code)
     const heart = bar(page).getByRole('button', { name: /收藏/ })
     await expect(heart).toHaveText('收藏')
-    await fault('/plugin-vestra/api.auth.action.collect/set', 'code0', { info: '收藏失败，请稍后再试' })
+    await fault(API.collect.set, 'code0', { info: '收藏失败，请稍后再试' })
     await heart.tap()
     await expect(toast(page, '收藏失败，请稍后再试')).toBeVisible()
     await expect(heart).toHaveText('收藏')
   })
 
-  test('the share code goes to the clipboard with the shopper’s referral code', async ({ page, context, baseURL, shopper }) => {
+  test('the share code goes to the clipboard with the shopper’s referral code', async ({ page, context, api, baseURL, shopper }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL })
-    const g = await redBlueGoods(baseURL!)
-    const s = await signIn(page, shopper)
+    const g = await redBlueGoods(api)
+    const s = await shopper()
+    await openAs(page, 'pages/home/index')
     await openDetail(page, g.code)
     await top(page).getByRole('button', { name: /口令/ }).tap()
     await expect(toast(page, '复制成功！')).toBeVisible()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`推荐${g.name}.g.${g.code}.f.${s.from}.复制打开App查看`)
   })
 
-  test('back closes the open sheet and stays; the next back leaves', async ({ page, baseURL, shopper }) => {
-    const g = await redBlueGoods(baseURL!)
-    await signIn(page, shopper)
+  test('back closes the open sheet and stays; the next back leaves', async ({ page, api, shopper }) => {
+    const g = await redBlueGoods(api)
+    await shopper()
+    await openAs(page, 'pages/home/index')
     await openFromList(page, g)
     await openSheet(page, '加入购物车')
 
@@ -251,9 +242,10 @@ test.describe('goods detail', () => {
     await expect(top(page)).toHaveAttribute('data-route', 'pages/goods/index')
   })
 
-  test('adding to the cart puts the chosen item and quantity there', async ({ page, baseURL, shopper }) => {
-    const g = await redBlueGoods(baseURL!)
-    const s = await signIn(page, shopper)
+  test('adding to the cart puts the chosen item and quantity there', async ({ page, api, shopper }) => {
+    const g = await redBlueGoods(api)
+    const s = await shopper()
+    await openAs(page, 'pages/home/index')
     await openDetail(page, g.code)
     await openSheet(page, '加入购物车')
     await value(page, '颜色', '蓝').tap()
@@ -262,18 +254,19 @@ test.describe('goods detail', () => {
     await expect(toast(page, '添加成功!')).toBeVisible()
     await expect(sheet(page)).toBeHidden()
 
-    const cart = await api(baseURL!, '/plugin-vestra/api.auth.cart/get', {}, s.token)
-    const blueS = (g.items as Rec[]).find((i) => i.gspec.endsWith('::蓝;;尺码::S') || /::蓝;;.*::S$/.test(i.gspec))!
-    expect((cart.list as Rec[]).map((l) => [l.ghash, Number(l.number)])).toEqual([[blueS.ghash, 2]])
+    const cart = await api.as(s)<Paged<CartRecord>>(API.cart.get)
+    const blueS = g.items.find((i) => i.gspec.endsWith('::蓝;;尺码::S') || /::蓝;;.*::S$/.test(i.gspec))!
+    expect((cart.list ?? []).map((l) => [l.ghash, Number(l.number)])).toEqual([[blueS.ghash, 2]])
 
     // The quantity went back to 1 for the next add.
     await openSheet(page, '加入购物车')
     await expect(sheet(page).locator('.van-stepper__input')).toHaveValue('1')
   })
 
-  test('buying at once replaces the detail with the payment screen of the new order', async ({ page, baseURL, shopper }) => {
-    const g = await redBlueGoods(baseURL!)
-    await signIn(page, shopper)
+  test('buying at once replaces the detail with the payment screen of the new order', async ({ page, api, shopper }) => {
+    const g = await redBlueGoods(api)
+    await shopper()
+    await openAs(page, 'pages/home/index')
     await openFromList(page, g)
     await openSheet(page, '立即购买')
     await sheet(page).getByRole('button', { name: '提交订单' }).tap()
@@ -285,8 +278,8 @@ test.describe('goods detail', () => {
     await expect(top(page)).toHaveAttribute('data-route', 'pages/goods/index')
   })
 
-  test('without a session the sheet only offers to sign in', async ({ page, baseURL }) => {
-    const g = await redBlueGoods(baseURL!)
+  test('without a session the sheet only offers to sign in', async ({ page, api }) => {
+    const g = await redBlueGoods(api)
     await openDetail(page, g.code)
     await openSheet(page, '立即购买')
     await expect(sheet(page).getByRole('button', { name: '提交订单' })).toHaveCount(0)
@@ -294,8 +287,8 @@ test.describe('goods detail', () => {
     await expect(top(page)).toHaveAttribute('data-route', 'pages/user/login')
   })
 
-  test('an unknown item hash says 无效规格！ and then selects the first item', async ({ page, baseURL }) => {
-    const g = await redBlueGoods(baseURL!)
+  test('an unknown item hash says 无效规格！ and then selects the first item', async ({ page, api }) => {
+    const g = await redBlueGoods(api)
     await openDetail(page, g.code, '0'.repeat(32))
     await expect(toast(page, '无效规格！')).toBeVisible()
     await expect(top(page).locator('.goods-show__chosen')).toHaveText(/^已选规格：\s*$/)

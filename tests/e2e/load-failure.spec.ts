@@ -1,5 +1,8 @@
 import type { Page, Route } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, test, type ShopApi } from './fixtures'
+import type { Paged } from '../../src/contract/envelope.ts'
+import { API, type ApiPath } from '../../src/contract/paths.ts'
+import type { GoodsRecord } from '../../src/contract/records.ts'
 
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const NETWORK = '网络不给力，请稍后再试'
@@ -10,7 +13,7 @@ type Failure = 'network' | 'cut' | { info: string }
  * Fails every request to `path` in the given way until the returned switch is turned off, so the
  * journey does not depend on how many times the app asks.
  */
-async function failing(page: Page, path: string, how: Failure): Promise<() => void> {
+async function failing(page: Page, path: ApiPath, how: Failure): Promise<() => void> {
   let on = true
   await page.route(
     (url) => url.pathname === path,
@@ -30,15 +33,14 @@ function errorState(page: Page) {
   return { box, retry: box.getByRole('button', { name: '重新加载' }) }
 }
 
-async function firstGoodsCode(page: Page): Promise<string> {
-  const res = await page.request.post('/plugin-vestra/api.goods/get', { form: { page: 1 } })
-  const body = await res.json()
-  return body.data.list[0].code as string
+async function firstGoodsCode(api: ShopApi): Promise<string> {
+  const { list = [] } = await api<Paged<GoodsRecord>>(API.goods.get, { page: 1 })
+  return list[0].code
 }
 
 test.describe('a screen whose first load failed says so and loads again', () => {
   test('home: the layout reply is cut off, then the retry draws the blocks', async ({ page, tap, shot }) => {
-    const restore = await failing(page, '/plugin-vestra/api.data/layout', 'cut')
+    const restore = await failing(page, API.data.layout, 'cut')
     await page.goto('/')
     const { box, retry } = errorState(page)
     await expect(box).toContainText(NETWORK)
@@ -50,7 +52,7 @@ test.describe('a screen whose first load failed says so and loads again', () => 
   })
 
   test('home: the server refuses the layout, then a pull-down brings it', async ({ page, pullDown }) => {
-    const restore = await failing(page, '/plugin-vestra/api.data/layout', { info: '店铺装修中，请稍后访问' })
+    const restore = await failing(page, API.data.layout, { info: '店铺装修中，请稍后访问' })
     await page.goto('/')
     const { box } = errorState(page)
     await expect(box).toContainText('店铺装修中，请稍后访问')
@@ -61,7 +63,7 @@ test.describe('a screen whose first load failed says so and loads again', () => 
   })
 
   test('category tree: a cut-off reply, then the retry shows the categories', async ({ page, tap, shot }) => {
-    const restore = await failing(page, '/plugin-vestra/api.goods/cate', 'cut')
+    const restore = await failing(page, API.goods.cate, 'cut')
     await page.goto('/#/pages/home/cate')
     const { box, retry } = errorState(page)
     await expect(box).toContainText(NETWORK)
@@ -73,7 +75,7 @@ test.describe('a screen whose first load failed says so and loads again', () => 
   })
 
   test('goods list: the server refuses the first page with its message, shown in the page and as a toast', async ({ page, tap }) => {
-    const restore = await failing(page, '/plugin-vestra/api.goods/get', { info: '商品服务维护中' })
+    const restore = await failing(page, API.goods.get, { info: '商品服务维护中' })
     await page.goto('/#/pages/goods/index?keys=')
     const { box, retry } = errorState(page)
     await expect(box).toContainText('商品服务维护中')
@@ -85,9 +87,9 @@ test.describe('a screen whose first load failed says so and loads again', () => 
     await expect(top(page).locator('.goods-list__cell').first()).toBeVisible()
   })
 
-  test('goods detail: no network, then a pull-down shows the goods', async ({ page, pullDown, shot }) => {
-    const code = await firstGoodsCode(page)
-    const restore = await failing(page, '/plugin-vestra/api.goods/get', 'network')
+  test('goods detail: no network, then a pull-down shows the goods', async ({ page, api, pullDown, shot }) => {
+    const code = await firstGoodsCode(api)
+    const restore = await failing(page, API.goods.get, 'network')
     await page.goto(`/#/pages/goods/show?code=${code}`)
     const { box } = errorState(page)
     await expect(box).toContainText(NETWORK)
@@ -101,7 +103,7 @@ test.describe('a screen whose first load failed says so and loads again', () => 
 
   test('cart: the cart cannot be read, then the retry shows it', async ({ page, shopper, tap, shot }) => {
     await shopper()
-    const restore = await failing(page, '/plugin-vestra/api.auth.cart/get', 'network')
+    const restore = await failing(page, API.cart.get, 'network')
     await page.goto('/#/pages/home/cart')
     const { box, retry } = errorState(page)
     await expect(box).toContainText(NETWORK)
@@ -118,8 +120,8 @@ test.describe('a screen whose first load failed says so and loads again', () => 
     const tabs = top(page).getByRole('tab')
     await expect(tabs.first()).toBeVisible()
     const names = await tabs.allInnerTexts()
-    await failing(page, '/plugin-vestra/api.goods/cate', 'network')
-    const asked = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === '/plugin-vestra/api.goods/cate')
+    await failing(page, API.goods.cate, 'network')
+    const asked = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === API.goods.cate)
     await pullDown(page)
     await asked
     await expect(errorState(page).box).toHaveCount(0)

@@ -1,10 +1,13 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
+import type { Paged } from '../../src/contract/envelope.ts'
+import { API } from '../../src/contract/paths.ts'
+import type { GoodsDetailRecord, GoodsItemRecord, GoodsRecord } from '../../src/contract/records.ts'
 import { nextFrame } from './support/motion'
 
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
-const GOODS = '/plugin-vestra/api.goods/get'
-const CART_SET = '/plugin-vestra/api.auth.cart/set'
+const GOODS = API.goods.get
+const CART_SET = API.cart.set
 const isPath = (path: string) => (r: Request) => new URL(r.url()).pathname === path
 const sent = (r: Request) => Object.fromEntries(new URLSearchParams(r.postData() ?? ''))
 
@@ -24,18 +27,18 @@ test.describe('the search word', () => {
     await expect.poll(() => asked.at(-1)?.keys).toBe('T恤&卫衣')
   })
 
-  test('the input takes at most the 50 characters the server accepts', async ({ page }) => {
+  test('the input takes at most the 50 characters the server accepts', async ({ page, api }) => {
     const refused: string[] = []
     page.on('response', async (r) => {
-      if (new URL(r.url()).pathname === '/plugin-vestra/api.goods/hotkeys') {
-        const body = await r.json().catch(() => null)
+      if (new URL(r.url()).pathname === API.goods.hotkeys) {
+        const body = await api.reply(r).catch(() => null)
         if (body && body.code !== 1) refused.push(body.info)
       }
     })
     await page.goto('/#/pages/goods/search')
     const input = top(page).getByRole('searchbox', { name: '搜索商品' })
     // the suggestions asked for the whole word that was kept
-    const last = page.waitForResponse((r) => new URL(r.url()).pathname === '/plugin-vestra/api.goods/hotkeys' && new URLSearchParams(r.request().postData() ?? '').get('keys') === '茶'.repeat(50))
+    const last = page.waitForResponse((r) => new URL(r.url()).pathname === API.goods.hotkeys && new URLSearchParams(r.request().postData() ?? '').get('keys') === '茶'.repeat(50))
     await input.pressSequentially('茶'.repeat(55), { delay: 5 })
     await expect(input).toHaveValue('茶'.repeat(50))
     await (await last).finished()
@@ -92,26 +95,26 @@ test.describe('the goods detail', () => {
     expect(sets).toHaveLength(1)
   })
 
-  test('the quantity chosen on a roomy item is shown again after a look at a scarce one', async ({ page, shopper, request }) => {
+  test('the quantity chosen on a roomy item is shown again after a look at a scarce one', async ({ page, api, shopper }) => {
     await shopper()
     // a goods whose items differ in stock
-    const { list } = (await (await request.post(GOODS, { form: { page: 1 } })).json()).data as { list: { code: string }[] }
-    let picked: { code: string; items: { ghash: string; gspec: string; stock_total: number; stock_sales: number }[] } | undefined
+    const { list = [] } = await api<Paged<GoodsRecord>>(GOODS, { page: 1 })
+    const left = (i: GoodsItemRecord) => Number(i.stock_total) - Number(i.stock_sales)
+    let picked: (GoodsDetailRecord & { items: GoodsItemRecord[] }) | undefined
     for (const { code } of list) {
-      const g = (await (await request.post(GOODS, { form: { code } })).json()).data.list[0]
-      const left = g.items.map((i: { stock_total: number; stock_sales: number }) => Number(i.stock_total) - Number(i.stock_sales))
-      if (g.specs?.length === 1 && g.items.length >= 2 && Math.max(...left) > Math.min(...left) + 2 && Math.min(...left) >= 2) {
-        picked = g
+      const g = await api.goods(code)
+      const stock = (g.items ?? []).map(left)
+      if (g.specs?.length === 1 && stock.length >= 2 && Math.max(...stock) > Math.min(...stock) + 2 && Math.min(...stock) >= 2) {
+        picked = { ...g, items: g.items ?? [] }
         break
       }
     }
     test.skip(!picked, 'the seed has no single-group goods with items of different stock')
-    const left = (i: { stock_total: number; stock_sales: number }) => Number(i.stock_total) - Number(i.stock_sales)
     const items = [...picked!.items].sort((a, b) => left(b) - left(a))
     const [roomy, scarce] = [items[0], items[items.length - 1]]
     const valueOf = (i: { gspec: string }) => i.gspec.split('::')[1]
     const orders: Record<string, string>[] = []
-    page.on('request', (r) => isPath('/plugin-vestra/api.auth.order/add')(r) && orders.push(sent(r)))
+    page.on('request', (r) => isPath(API.order.add)(r) && orders.push(sent(r)))
     await page.goto(`/#/pages/goods/show?code=${picked!.code}&hash=${roomy.ghash}`)
     await top(page).locator('.goods-show__bar').getByRole('button', { name: '立即购买' }).tap()
     const sheet = top(page).locator('.m-form-spec')

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test'
-import { expect, test, type Shopper } from './fixtures'
+import { expect, test } from './fixtures'
+import { API } from '../../src/contract/paths.ts'
+import type { Paged } from '../../src/contract/envelope.ts'
 import { atRest } from './support/motion'
 
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
@@ -15,15 +17,8 @@ async function twoPictures(page: Page, baseURL: string) {
   return files
 }
 
-async function asShopper<T>(page: Page, s: Shopper, path: string, form: Record<string, string | number>): Promise<T> {
-  const res = await page.request.post(path, { form, headers: { 'Api-Token': s.token } })
-  const reply = await res.json()
-  expect(reply.code, reply.info).toBe(1)
-  return reply.data as T
-}
-
 test.describe('the help desk', () => {
-  test('a shopper sends feedback with two pictures and reads the shop\'s reply', async ({ page, baseURL, shopper, dev, tap, shot }) => {
+  test('a shopper sends feedback with two pictures and reads the shop\'s reply', async ({ page, baseURL, api, shopper, tap, shot }) => {
     const s = await shopper()
     await page.goto('/#/pages/help/feedback')
     await expect(page).toHaveTitle('我的反馈')
@@ -44,7 +39,7 @@ test.describe('the help desk', () => {
     await expect(top(page).locator('.m-form-image .van-uploader__mask')).toHaveCount(0)
     await top(page).getByPlaceholder('请输入手机号码便于联系 ( 非必填 )').fill('13900001111')
     await shot(page, 'feedback-form')
-    const sent = page.waitForRequest((r) => r.url().endsWith('/plugin-vestra/api.help.feedback/set'))
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === API.feedback.set)
     await tap(top(page).getByRole('button', { name: '提交反馈' }))
     const images = new URLSearchParams((await sent).postData() ?? '').get('images') ?? ''
     expect(images.split('|')).toHaveLength(2)
@@ -57,8 +52,8 @@ test.describe('the help desk', () => {
     await expect(card.getByRole('button', { name: /反馈图片/ })).toHaveCount(2)
     await expect(card).not.toContainText('回复内容：')
 
-    const [mine] = (await asShopper<{ list: { id: number }[] }>(page, s, '/plugin-vestra/api.help.feedback/get', { page: 1 })).list
-    await dev('/dev/feedback/reply', { id: mine.id, content: '感谢建议，新年礼盒已增加三种包装。' })
+    const [mine] = (await api.as(s)<Paged<{ id: number }>>(API.feedback.get, { page: 1 })).list ?? []
+    await api.dev('/dev/feedback/reply', { id: mine.id, content: '感谢建议，新年礼盒已增加三种包装。' })
     await page.reload()
     await expect(card).toContainText('回复内容：')
     await expect(card).toContainText('感谢建议，新年礼盒已增加三种包装。')
@@ -71,7 +66,7 @@ test.describe('the help desk', () => {
     await shot(page, 'feedback-preview')
   })
 
-  test('a question is answered by the shop, replied to and closed as solved', async ({ page, shopper, dev, tap, shot }) => {
+  test('a question is answered by the shop, replied to and closed as solved', async ({ page, api, shopper, tap, shot }) => {
     const s = await shopper()
     await page.goto('/#/pages/help/question')
     await expect(page).toHaveTitle('我的客服')
@@ -96,8 +91,8 @@ test.describe('the help desk', () => {
     await expect(cell.locator('.question__state')).toHaveText('待处理')
     await shot(page, 'question-list')
 
-    const [q] = (await asShopper<{ list: { id: number }[] }>(page, s, '/plugin-vestra/api.help.question/get', { page: 1 })).list
-    await dev('/dev/question/reply', { id: q.id, content: '您好，仓库已打包，今天下午发出。' })
+    const [q] = (await api.as(s)<Paged<{ id: number }>>(API.question.get, { page: 1 })).list ?? []
+    await api.dev('/dev/question/reply', { id: q.id, content: '您好，仓库已打包，今天下午发出。' })
     await tap(cell)
     await expect(page).toHaveTitle('我的问题')
     const steps = top(page).locator('.van-step')
@@ -135,14 +130,14 @@ test.describe('the help desk', () => {
     await expect(cell.locator('.question__state')).toHaveText('已完成')
   })
 
-  test('on a slow phone and network a double tap sends one question', async ({ page, shopper, shot }) => {
+  test('on a slow phone and network a double tap sends one question', async ({ page, api, shopper, shot }) => {
     const s = await shopper()
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 })
     const sent: string[] = []
-    page.on('request', (r) => r.url().endsWith('/plugin-vestra/api.help.question/set') && sent.push(r.url()))
+    page.on('request', (r) => new URL(r.url()).pathname === API.question.set && sent.push(r.url()))
     await page.goto('/#/pages/help/questionform')
     await top(page).getByPlaceholder('请输入问题内容').fill('慢网下也只提交一次')
     const submit = top(page).getByRole('button', { name: '提 交' })
@@ -150,13 +145,13 @@ test.describe('the help desk', () => {
     await expect(toast(page, '问题提交成功，客服会尽快回复您！')).toBeVisible({ timeout: 15_000 })
     await shot(page, 'question-form-slow')
     expect(sent).toHaveLength(1)
-    const { page: p } = await asShopper<{ page: { total: number } }>(page, s, '/plugin-vestra/api.help.question/get', { page: 1 })
-    expect(p.total).toBe(1)
+    const { page: p } = await api.as(s)<Paged<unknown>>(API.question.get, { page: 1 })
+    expect(Number(p?.total)).toBe(1)
   })
 
-  test('another shopper\'s question shows the empty state and no buttons', async ({ page, dev, shopper, tap }) => {
-    const owner = await dev<Shopper>('/dev/shopper')
-    const [created] = [await asShopper<{ id: number }>(page, owner, '/plugin-vestra/api.help.question/set', { name: '私事', content: '只有我能看' })]
+  test('another shopper\'s question shows the empty state and no buttons', async ({ page, api, shopper, tap }) => {
+    const owner = await api.dev('/dev/shopper')
+    const created = await api.as(owner)<{ id: number }>(API.question.set, { name: '私事', content: '只有我能看' })
     await shopper()
     await page.goto(`/#/pages/help/questionshow?id=${created.id}`)
     await expect(top(page).getByText('~ 暂无数据 ~')).toBeVisible()

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, test, type ShopApi } from './fixtures'
+import type { Paged } from '../../src/contract/envelope.ts'
+import { API } from '../../src/contract/paths.ts'
 import { nextFrame } from './support/motion'
+
+/** An article or a common problem, as the lists give it. */
+type Article = { id: number; name: string }
+
+/** The first page of the news or of the common problems. */
+const firstPage = async (api: ShopApi, path: typeof API.news.get | typeof API.problem.get) => (await api<Paged<Article>>(path, { page: 1 })).list ?? []
 
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 
@@ -17,7 +25,7 @@ test.describe('news and common problems', () => {
     await expect(rows).toHaveCount(12)
     await expect(top(page).getByText('没有更多了')).toBeVisible()
 
-    const asked = page.waitForRequest((r) => r.url().endsWith('/plugin-vestra/api.news/get'))
+    const asked = page.waitForRequest((r) => new URL(r.url()).pathname === API.news.get)
     await top(page).getByPlaceholder('请输入关键词').fill('茶会')
     await tap(top(page).getByRole('button', { name: '搜 索' }))
     expect(Object.fromEntries(new URLSearchParams((await asked).postData() ?? ''))).toEqual({ page: '1', name: '茶会' })
@@ -67,7 +75,7 @@ test.describe('news and common problems', () => {
 
     let asked = 0
     page.on('request', (r) => {
-      if (r.url().endsWith('/plugin-vestra/api.news/get')) asked += 1
+      if (new URL(r.url()).pathname === API.news.get) asked += 1
     })
     await page.clock.install()
     await page.goto('/#/pages/news/show')
@@ -78,15 +86,15 @@ test.describe('news and common problems', () => {
     await page.clock.runFor(1000)
     await nextFrame(page, 2)
     expect(asked).toBe(0)
-    const sent = page.waitForRequest((r) => r.url().endsWith('/plugin-vestra/api.news/get'))
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === API.news.get)
     await tap(line)
     expect((await sent).postData()).toBe('id=0')
     await expect(top(page).getByText('该内容已经丢失！')).toBeVisible()
   })
 
-  test('an article whose first load fails says so and loads on retry', async ({ page, fault, tap, shot }) => {
-    const [first] = (await (await page.request.post('/plugin-vestra/api.news/get', { form: { page: 1 } })).json()).data.list
-    await fault('/plugin-vestra/api.news/get', 'http500', { info: '服务器开小差了' })
+  test('an article whose first load fails says so and loads on retry', async ({ page, api, fault, tap, shot }) => {
+    const [first] = await firstPage(api, API.news.get)
+    await fault(API.news.get, 'http500', { info: '服务器开小差了' })
     await page.goto(`/#/pages/news/show?id=${first.id}`)
     const alert = top(page).getByRole('alert')
     await expect(alert).toContainText('服务器开小差了')
@@ -96,9 +104,8 @@ test.describe('news and common problems', () => {
     await expect(alert).toHaveCount(0)
   })
 
-  test('a problem opened by its link needs no sign-in; the problems list does', async ({ page, shot }) => {
-    const first = await (await page.request.post('/plugin-vestra/api.help.problem/get', { form: { page: 1 } })).json()
-    const problem = first.data.list[0]
+  test('a problem opened by its link needs no sign-in; the problems list does', async ({ page, api, shot }) => {
+    const [problem] = await firstPage(api, API.problem.get)
     await page.goto(`/#/pages/help/problemshow?id=${problem.id}`)
     await expect(page).toHaveTitle('常见问题')
     await expect(top(page).getByRole('heading', { name: problem.name })).toBeVisible()
@@ -111,8 +118,8 @@ test.describe('news and common problems', () => {
     await expect(page).toHaveTitle('用户登录')
   })
 
-  test('a signed-in shopper lists the problems and opens one', async ({ page, tap, shopper, shot }) => {
-    const first = await (await page.request.post('/plugin-vestra/api.help.problem/get', { form: { page: 1 } })).json()
+  test('a signed-in shopper lists the problems and opens one', async ({ page, api, tap, shopper, shot }) => {
+    const problems = await firstPage(api, API.problem.get)
     await shopper()
     await page.goto('/#/pages/help/problem')
     await expect(page).toHaveTitle('常见问题')
@@ -120,6 +127,6 @@ test.describe('news and common problems', () => {
     await shot(page, 'problem-list')
     await tap(top(page).locator('.m-show-articles__list .van-cell').nth(1))
     await expect(top(page)).toHaveAttribute('data-route', 'pages/help/problemshow')
-    await expect(top(page).getByRole('heading', { name: first.data.list[1].name })).toBeVisible()
+    await expect(top(page).getByRole('heading', { name: problems[1].name })).toBeVisible()
   })
 })

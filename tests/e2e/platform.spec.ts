@@ -1,12 +1,13 @@
 import type { CDPSession, Page, Route } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { API } from '../../src/contract/paths.ts'
 import { drag } from './support/touch'
 
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const screenOf = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
 const tabBar = (page: Page) => page.getByRole('navigation').filter({ hasText: '我的' })
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-const LAYOUT = '/plugin-vestra/api.data/layout'
+const LAYOUT = API.data.layout
 const isPath = (path: string) => (url: URL) => url.pathname === path
 const COMMENT_SCRIPT = /\/assets\/comment-[^/]*\.js$/
 
@@ -220,13 +221,13 @@ test.describe('scripts that do not arrive', () => {
 })
 
 test.describe('the launch', () => {
-  test('a sign-in link signs in once; a reload replays nothing', async ({ page, dev }) => {
-    const s = await dev<{ id: number }>('/dev/shopper')
-    const { code } = await dev<{ code: string }>('/dev/autologin', { id: s.id })
+  test('a sign-in link signs in once; a reload replays nothing', async ({ page, api }) => {
+    const s = await api.dev('/dev/shopper')
+    const { code } = await api.dev('/dev/autologin', { id: s.id })
     const auto: string[] = []
-    page.on('request', (r) => new URL(r.url()).pathname === '/plugin-account/api.login/auto' && auto.push(r.url()))
+    page.on('request', (r) => new URL(r.url()).pathname === API.login.auto && auto.push(r.url()))
     // signed out, only the signed-in session reads the profile: the reload must find that session kept
-    const signedIn = page.waitForResponse((r) => new URL(r.url()).pathname === '/plugin-vestra/api.auth.center/get')
+    const signedIn = page.waitForResponse((r) => new URL(r.url()).pathname === API.center.get)
     // a screen that checks the session at once, while the link still signs in
     await page.goto(`/?autologin=${code}#/pages/user/index`)
     await signedIn
@@ -234,9 +235,9 @@ test.describe('the launch', () => {
     await expect.poll(() => page.evaluate(() => location.search + location.hash)).not.toContain('autologin')
     await expect.poll(() => page.evaluate(() => location.search)).toBe('')
     const profiles: string[] = []
-    page.on('request', (r) => new URL(r.url()).pathname === '/plugin-vestra/api.auth.center/get' && profiles.push(r.url()))
+    page.on('request', (r) => new URL(r.url()).pathname === API.center.get && profiles.push(r.url()))
     // a replayed code would be sent before the profile is read again
-    const reloaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/plugin-vestra/api.auth.center/get')
+    const reloaded = page.waitForResponse((r) => new URL(r.url()).pathname === API.center.get)
     await page.reload()
     await reloaded
     expect(profiles.length).toBeGreaterThan(0)
@@ -331,10 +332,10 @@ test.describe('fixed bars while pulling down', () => {
     await letGo(page, release)
   })
 
-  test('the cart footer stays above the tab bar while the list is pulled', async ({ page, request, shopper }) => {
+  test('the cart footer stays above the tab bar while the list is pulled', async ({ page, api, shopper }) => {
     const s = await shopper()
-    const g = (await (await request.post('/plugin-vestra/api.goods/get', { form: { code: 'G1' } })).json()).data.list[0]
-    await request.post('/plugin-vestra/api.auth.cart/set', { form: { ghash: g.items[0].ghash, number: 1 }, headers: { 'Api-Token': s.token } })
+    const [item] = (await api.goods('G1')).items ?? []
+    await api.as(s)(API.cart.set, { ghash: item.ghash, number: 1 })
     await page.goto('/#/pages/home/cart')
     const foot = top(page).locator('.cart__foot')
     await expect(foot).toBeVisible()

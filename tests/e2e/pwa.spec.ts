@@ -5,7 +5,10 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { chromium } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, shopAt, test, type ShopApi } from './fixtures'
+import type { Paged } from '../../src/contract/envelope.ts'
+import { API } from '../../src/contract/paths.ts'
+import type { GoodsRecord } from '../../src/contract/records.ts'
 import { chromiumPath, CHROMIUM_ARGS } from './support/chromium'
 import { atRest } from './support/motion'
 import { PHONE } from './support/phone'
@@ -18,24 +21,17 @@ const tabBar = (page: Page) => page.getByRole('navigation').filter({ hasText: '�
 const dialog = (page: Page, title: string) => page.getByRole('dialog').filter({ hasText: title })
 
 /** A journey's own shop: its own server on its own copy of a build, so it can deploy and go offline. */
-async function ownShop(build: string): Promise<{ server: DemoServer; dist: string }> {
+async function ownShop(build: string): Promise<{ server: DemoServer; shop: ShopApi; dist: string }> {
   const dist = mkdtempSync(join(tmpdir(), 'shop-pwa-dist-'))
   cpSync(build, dist, { recursive: true })
   const server = await startDemoServer({ cwd: ROOT, mode: 'test', fastHashing: true, dist, logFile: join(ROOT, 'tests', 'e2e', 'artifacts', `server-${Date.now()}.log`) })
-  return { server, dist }
+  return { server, shop: shopAt(server.baseURL), dist }
 }
 
 /** Replaces the served files with another build, as the shop deploys a new version. */
 function deploy(dist: string, build: string) {
   for (const f of readdirSync(dist)) rmSync(join(dist, f), { recursive: true, force: true })
   cpSync(build, dist, { recursive: true })
-}
-
-async function devCall(server: DemoServer, path: string, form: Record<string, string>) {
-  const res = await fetch(server.baseURL + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(form) })
-  const reply = await res.json()
-  expect(reply.code, `${path}: ${reply.info}`).toBe(1)
-  return reply.data
 }
 
 /** Waits until this build's worker has its files and controls the page. */
@@ -83,11 +79,11 @@ test.describe('installable and usable offline', () => {
   })
 
   test('a release the operator publishes is offered at start, downloaded with progress and run after the restart', async ({ page, shot }) => {
-    const { server, dist } = await ownShop(join(ROOT, 'dist'))
+    const { server, shop, dist } = await ownShop(join(ROOT, 'dist'))
     try {
       const asked: string[] = []
       page.on('request', (r) => {
-        if (r.url().includes('/data/api.app/upgrade')) asked.push(new URL(r.url()).searchParams.get('version') ?? '')
+        if (new URL(r.url()).pathname === API.upgrade) asked.push(new URL(r.url()).searchParams.get('version') ?? '')
       })
       await page.goto(server.baseURL + '/')
       await expect(tabBar(page)).toBeVisible()
@@ -96,7 +92,7 @@ test.describe('installable and usable offline', () => {
       await expect(page.getByRole('dialog')).toHaveCount(0)
 
       deploy(dist, newBuild)
-      expect((await devCall(server, '/dev/release', { version: '1.0.1' })).source).toBe('/sw.js')
+      expect((await shop.dev('/dev/release', { version: '1.0.1' })).source).toBe('/sw.js')
 
       // Watch the waiting indicator's title from the page itself: every title it shows, in order.
       await page.addInitScript(() => {
@@ -148,13 +144,13 @@ test.describe('installable and usable offline', () => {
   })
 
   test('a release whose package is missing ends in the failure dialog and a restart', async ({ page, shot }) => {
-    const { server, dist } = await ownShop(join(ROOT, 'dist'))
+    const { server, shop, dist } = await ownShop(join(ROOT, 'dist'))
     try {
       await page.goto(server.baseURL + '/')
       await workerInControl(page)
       // a release of a build that is then taken away: its worker script answers 404
       deploy(dist, newBuild)
-      await devCall(server, '/dev/release', { version: '1.0.1' })
+      await shop.dev('/dev/release', { version: '1.0.1' })
       rmSync(join(dist, 'sw.js'))
       await page.reload()
       await dialog(page, '检测到新版本 ...').getByRole('button').tap({ timeout: 15_000 })
@@ -171,12 +167,12 @@ test.describe('installable and usable offline', () => {
   })
 
   test('a release of type 1 quits to the end screen after installing; reopening runs the new build', async ({ page, tap, shot }) => {
-    const { server, dist } = await ownShop(join(ROOT, 'dist'))
+    const { server, shop, dist } = await ownShop(join(ROOT, 'dist'))
     try {
       await page.goto(server.baseURL + '/')
       await workerInControl(page)
       deploy(dist, newBuild)
-      await devCall(server, '/dev/release', { version: '1.0.1', type: '1' })
+      await shop.dev('/dev/release', { version: '1.0.1', type: '1' })
       await page.reload()
       await dialog(page, '检测到新版本 ...').getByRole('button').tap({ timeout: 15_000 })
       await expect(page.getByText('应用已退出')).toBeVisible({ timeout: 30_000 })
@@ -192,7 +188,7 @@ test.describe('installable and usable offline', () => {
   })
 
   test('a package on a foreign origin is refused as a failed installation, with nothing fetched from it', async ({ page }) => {
-    const { server, dist } = await ownShop(join(ROOT, 'dist'))
+    const { server, shop, dist } = await ownShop(join(ROOT, 'dist'))
     try {
       const foreign: string[] = []
       await page.context().route('https://packages.example.net/**', (route) => {
@@ -201,7 +197,7 @@ test.describe('installable and usable offline', () => {
       })
       await page.goto(server.baseURL + '/')
       await workerInControl(page)
-      await devCall(server, '/dev/release', { version: '1.0.1', source: 'https://packages.example.net/sw.js' })
+      await shop.dev('/dev/release', { version: '1.0.1', source: 'https://packages.example.net/sw.js' })
       await page.reload()
       await dialog(page, '检测到新版本 ...').getByRole('button').tap({ timeout: 15_000 })
       await expect(dialog(page, '温馨提示')).toContainText('升级失败，请稍后再试！')
@@ -213,7 +209,7 @@ test.describe('installable and usable offline', () => {
   })
 
   test('on iOS the offer opens the package address outside the app, which keeps running', async ({ browser }) => {
-    const { server, dist } = await ownShop(join(ROOT, 'dist'))
+    const { server, shop, dist } = await ownShop(join(ROOT, 'dist'))
     const ios = await browser.newContext({
       ...PHONE,
       userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
@@ -221,9 +217,9 @@ test.describe('installable and usable offline', () => {
     })
     try {
       await ios.route('https://apps.example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>App Store</title>' }))
-      await devCall(server, '/dev/release', { version: '1.0.1', source: 'https://apps.example.com/lanqiji', platform: 'ios' })
+      await shop.dev('/dev/release', { version: '1.0.1', source: 'https://apps.example.com/lanqiji', platform: 'ios' })
       const page = await ios.newPage()
-      const asked = page.waitForRequest((r) => r.url().includes('/data/api.app/upgrade'))
+      const asked = page.waitForRequest((r) => new URL(r.url()).pathname === API.upgrade)
       await page.goto(server.baseURL + '/')
       expect(new URL((await asked).url()).searchParams.get('platform')).toBe('ios')
       const opened = ios.waitForEvent('page')
@@ -239,9 +235,9 @@ test.describe('installable and usable offline', () => {
   })
 
   test('offline after one visit: home, the tab bar and a goods seen before; an action says the network is missing', async ({ page, context, tap, shot, seedStore }) => {
-    const { server, dist } = await ownShop(join(ROOT, 'dist'))
+    const { server, shop, dist } = await ownShop(join(ROOT, 'dist'))
     try {
-      const shopper = await devCall(server, '/dev/shopper', {})
+      const shopper = await shop.dev('/dev/shopper')
       await seedStore({ [TOKEN_KEY]: shopper.token })
       await page.goto(server.baseURL + '/')
       await expect(tabBar(page)).toBeVisible()
@@ -249,7 +245,7 @@ test.describe('installable and usable offline', () => {
       // a first visit: the categories and one goods looked at
       await tap(tabBar(page).getByRole('button', { name: '分类' }))
       await expect(top(page).getByRole('tab').first()).toBeVisible()
-      const goods = (await (await fetch(`${server.baseURL}/plugin-vestra/api.goods/get`, { method: 'POST', body: new URLSearchParams({ page: '1' }) })).json()).data.list[0]
+      const [goods] = (await shop<Paged<GoodsRecord & { name: string }>>(API.goods.get, { page: 1 })).list ?? []
       await page.goto(`${server.baseURL}/#/pages/goods/show?code=${goods.code}`)
       await expect(top(page).getByText(goods.name).first()).toBeVisible()
       // looked at down to its description, whose picture comes once the text is drawn

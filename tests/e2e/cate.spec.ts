@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { API } from '../../src/contract/paths.ts'
 
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const cate = (page: Page) => page.locator('.screen[data-route="pages/home/cate"]')
@@ -57,7 +58,7 @@ test.describe('the category tab', () => {
     const tabs = cate(page).getByRole('tab')
     await tap(tabs.nth(1))
     await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true')
-    const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/plugin-vestra/api.goods/cate')
+    const asked = page.waitForRequest((r) => new URL(r.url()).pathname === API.goods.cate)
     await pullDown(page, { start: { x: 280, y: 300 } })
     await asked
     await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true')

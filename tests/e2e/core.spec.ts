@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures'
+import { API } from '../../src/contract/paths.ts'
 import type { Page } from '@playwright/test'
 
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
@@ -77,7 +78,7 @@ test.describe('launch and navigation', () => {
   test('pull-down refresh shows its indicator and stops it', async ({ page, pullDown }) => {
     await page.goto('/')
     await expect(top(page).locator('.m-show-navbar__title')).toHaveText('岚栖集')
-    const layout = page.waitForRequest((r) => r.url().endsWith('/plugin-vestra/api.data/layout'))
+    const layout = page.waitForRequest((r) => new URL(r.url()).pathname === API.data.layout)
     await pullDown(page)
     await layout
     await expect(top(page).locator('.van-pull-refresh__head')).toContainText(/加载中|释放|下拉/)
@@ -88,7 +89,7 @@ test.describe('launch and navigation', () => {
 test.describe('reply rules through real HTTP', () => {
   test('a 401 reply clears the stored session', async ({ page, shopper, fault }) => {
     await shopper()
-    await fault('/plugin-vestra/api.auth.center/get', 'code401', { info: '请重新登录' })
+    await fault(API.center.get, 'code401', { info: '请重新登录' })
     await page.goto('/')
     await expect.poll(() => storedKeys(page)).not.toContain('auth.token')
     expect(await storedKeys(page)).not.toContain('auth.user')
@@ -98,7 +99,7 @@ test.describe('reply rules through real HTTP', () => {
 
   test('a 402 reply opens the binding screen', async ({ page, shopper, fault }) => {
     await shopper()
-    await fault('/plugin-vestra/api.auth.center/get', 'code402')
+    await fault(API.center.get, 'code402')
     await page.goto('/')
     await expect(top(page)).toHaveAttribute('data-route', 'pages/user/bind')
   })
@@ -113,7 +114,7 @@ test.describe('reply rules through real HTTP', () => {
     for (const c of cases) {
       test(`${c.kind} shows "${c.shown}"`, async ({ page, shopper, fault }) => {
         await shopper()
-        await fault('/plugin-vestra/api.auth.center/get', c.kind, { info: c.info })
+        await fault(API.center.get, c.kind, { info: c.info })
         await page.goto('/')
         await expect(page.locator('.van-toast').getByText(c.shown, { exact: true })).toBeVisible()
       })
@@ -122,7 +123,7 @@ test.describe('reply rules through real HTTP', () => {
 
   test('a body that is not JSON fails quietly and the app keeps working', async ({ page, shopper, fault, tap }) => {
     await shopper()
-    await fault('/plugin-vestra/api.auth.center/get', 'nonjson')
+    await fault(API.center.get, 'nonjson')
     await page.goto('/')
     await expect(page.locator('.van-toast')).toBeHidden()
     await tap(tabBar(page).getByRole('button', { name: '分类' }))

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { API } from '../../src/contract/paths.ts'
 
 const home = (page: Page) => page.locator('.screen[data-route="pages/home/index"]')
 const block = (page: Page, name: string) => home(page).locator(`.m-view-${name}`)
@@ -29,7 +30,7 @@ test.describe('the home page below the first screen', () => {
   test('a goods block holds its room with placeholder cards while its goods are on their way', async ({ page }) => {
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
-    await page.route('**/plugin-vestra/api.goods/get', async (route) => {
+    await page.route((url) => url.pathname === API.goods.get, async (route) => {
       await held
       await route.continue()
     })

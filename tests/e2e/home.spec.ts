@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { API } from '../../src/contract/paths.ts'
 
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const home = (page: Page) => page.locator('.screen[data-route="pages/home/index"]')
@@ -7,9 +8,9 @@ const block = (page: Page, name: string) => home(page).locator(`.m-view-${name}`
 const query = (page: Page) => new URL(page.url().replace('/#/', '/')).searchParams
 
 const isApi = (path: string) => (r: Request) => new URL(r.url()).pathname === path
-const LAYOUT = '/plugin-vestra/api.data/layout'
-const GOODS = '/plugin-vestra/api.goods/get'
-const CATE = '/plugin-vestra/api.goods/cate'
+const LAYOUT = API.data.layout
+const GOODS = API.goods.get
+const CATE = API.goods.cate
 
 async function openHome(page: Page) {
   await page.goto('/')

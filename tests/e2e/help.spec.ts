@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { API } from '../../src/contract/paths.ts'
 import type { Paged } from '../../src/contract/envelope.ts'
+import type { FeedbackRecord, QuestionRecord } from '../../src/contract/help.ts'
 import { atRest } from './support/motion'
 
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
@@ -52,7 +53,7 @@ test.describe('the help desk', () => {
     await expect(card.getByRole('button', { name: /反馈图片/ })).toHaveCount(2)
     await expect(card).not.toContainText('回复内容：')
 
-    const [mine] = (await api.as(s)<Paged<{ id: number }>>(API.feedback.get, { page: 1 })).list ?? []
+    const [mine] = (await api.as(s)<Paged<FeedbackRecord>>(API.feedback.get, { page: 1 })).list ?? []
     await api.dev('/dev/feedback/reply', { id: mine.id, content: '感谢建议，新年礼盒已增加三种包装。' })
     await page.reload()
     await expect(card).toContainText('回复内容：')
@@ -91,7 +92,7 @@ test.describe('the help desk', () => {
     await expect(cell.locator('.question__state')).toHaveText('待处理')
     await shot(page, 'question-list')
 
-    const [q] = (await api.as(s)<Paged<{ id: number }>>(API.question.get, { page: 1 })).list ?? []
+    const [q] = (await api.as(s)<Paged<QuestionRecord>>(API.question.get, { page: 1 })).list ?? []
     await api.dev('/dev/question/reply', { id: q.id, content: '您好，仓库已打包，今天下午发出。' })
     await tap(cell)
     await expect(page).toHaveTitle('我的问题')
@@ -145,13 +146,13 @@ test.describe('the help desk', () => {
     await expect(toast(page, '问题提交成功，客服会尽快回复您！')).toBeVisible({ timeout: 15_000 })
     await shot(page, 'question-form-slow')
     expect(sent).toHaveLength(1)
-    const { page: p } = await api.as(s)<Paged<unknown>>(API.question.get, { page: 1 })
+    const { page: p } = await api.as(s)<Paged<QuestionRecord>>(API.question.get, { page: 1 })
     expect(Number(p?.total)).toBe(1)
   })
 
   test('another shopper\'s question shows the empty state and no buttons', async ({ page, api, shopper, tap }) => {
     const owner = await api.dev('/dev/shopper')
-    const created = await api.as(owner)<{ id: number }>(API.question.set, { name: '私事', content: '只有我能看' })
+    const created = await api.as(owner)<Pick<QuestionRecord, 'id'>>(API.question.set, { name: '私事', content: '只有我能看' })
     await shopper()
     await page.goto(`/#/pages/help/questionshow?id=${created.id}`)
     await expect(top(page).getByText('~ 暂无数据 ~')).toBeVisible()

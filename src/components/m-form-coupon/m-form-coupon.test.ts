@@ -21,7 +21,7 @@ const kinds = [
 beforeEach(() => query.mockReset())
 
 describe('couponEntries', () => {
-  it('should make one entry per usable coupon, in reply order, without the usable list', () => {
+  it('makes one entry per usable coupon, in reply order, without the usable list', () => {
     const entries = couponEntries(kinds)
     expect(entries.map((e) => [e.code, e.name, e.amount])).toEqual([
       ['C1', '新人专享券', '10.00'],
@@ -40,7 +40,7 @@ describe('m-form-coupon', () => {
     return w
   }
 
-  it('should ask for the usable coupons and pick the first at once', async () => {
+  it('asks for the usable coupons and picks the first at once', async () => {
     query.mockResolvedValue({ code: 1, data: { list: kinds } })
     const w = await mounted()
     expect(query).toHaveBeenCalledWith(['G1', 'G2'], '100.00', 1)
@@ -49,7 +49,7 @@ describe('m-form-coupon', () => {
     expect((w.find('input').element as HTMLInputElement).value).toBe('满 0 元抵扣 10 元')
   })
 
-  it('should report an empty coupon for "不使用优惠券"', async () => {
+  it('reports an empty coupon for "不使用优惠券"', async () => {
     query.mockResolvedValue({ code: 1, data: { list: kinds } })
     const w = await mounted()
     await w.find('input').trigger('click')
@@ -60,14 +60,14 @@ describe('m-form-coupon', () => {
     expect((w.find('input').element as HTMLInputElement).value).toBe('')
   })
 
-  it('should show nothing when no coupon fits', async () => {
+  it('shows nothing when no coupon fits', async () => {
     query.mockResolvedValue({ code: 1, data: { list: [{ ...kinds[0], usable: [] }] } })
     const w = await mounted()
     expect(w.find('.m-form-coupon').exists()).toBe(false)
     expect(w.emitted('change')).toBeUndefined()
   })
 
-  it('should follow a new bound value without reporting it, and clear for an unknown code', async () => {
+  it('follows a new bound value without reporting it, and clears for an unknown code', async () => {
     query.mockResolvedValue({ code: 1, data: { list: kinds } })
     const w = await mounted()
     await w.setProps({ modelValue: 'C2' })

@@ -9,7 +9,7 @@ import MFormDesk from './m-form-desk.vue'
 const field = { default: () => h('textarea', { class: 'own' }) }
 
 describe('m-form-desk', () => {
-  it('should draw the page form: grouped fields, pictures, the phone and the pinned button', async () => {
+  it('draws the page form: grouped fields, pictures, the phone and the pinned button', async () => {
     const w = mount(MFormDesk, { props: { busy: false, submitText: '提交反馈', images: '', phone: '' }, slots: field })
     expect(w.find('.van-cell-group .own').exists()).toBe(true)
     expect(w.find('input[type=tel]').exists()).toBe(true)
@@ -20,7 +20,7 @@ describe('m-form-desk', () => {
     expect(w.emitted('submit')).toHaveLength(1)
   })
 
-  it('should draw the popup form without a phone, its fields ungrouped and the button under them', () => {
+  it('draws the popup form without a phone, its fields ungrouped and the button under them', () => {
     const w = mount(MFormDesk, { props: { busy: true, submitText: '提 交', images: '', popup: true }, slots: field })
     expect(w.find('form').classes()).toContain('is-popup')
     expect(w.find('.own').element.parentElement?.tagName).toBe('FORM')

@@ -20,7 +20,7 @@ describe('clampNumberText', () => {
     ['7', '', '', 2, '7.00'],
     ['', 0, 100, 2, '0.00'],
     ['9', 10, 100, 1, '10.0'],
-  ])('should show %j within [%j, %j] with %d decimals as %s', (value, min, max, places, shown) => {
+  ])('shows %j within [%j, %j] with %d decimals as %s', (value, min, max, places, shown) => {
     expect(clampNumberText(value, min, max, places)).toBe(shown)
   })
 })
@@ -32,7 +32,7 @@ describe('m-form-number', () => {
   it.each([
     ['120.456', '100.00'],
     ['abc', '0.00'],
-  ])('should show %j as %s when it loses focus, and report that text', async (typed, shown) => {
+  ])('shows %j as %s when it loses focus, and reports that text', async (typed, shown) => {
     const w = field()
     const input = w.find('input')
     await input.setValue(typed)
@@ -44,7 +44,7 @@ describe('m-form-number', () => {
     expect(w.emitted('update:modelValue')).toEqual([[shown]])
   })
 
-  it('should show a new bound value formatted, without reporting it', async () => {
+  it('shows a new bound value formatted, without reporting it', async () => {
     const w = field({ decimalPlaces: 0, right: '份额' })
     await w.setProps({ modelValue: 33.333 })
     expect((w.find('input').element as HTMLInputElement).value).toBe('33')

@@ -19,7 +19,7 @@ describe('rateAt', () => {
     [205, 4],
     [232, 5],
     [400, 5],
-  ])('should give a tap at x %d the rating %d', (x, rate) => {
+  ])('gives a tap at x %d the rating %d', (x, rate) => {
     expect(rateAt(x, lefts, 24)).toBe(rate)
   })
 })
@@ -36,13 +36,13 @@ describe('rateAfterKey', () => {
     ['End', 1, 5],
     ['Tab', 3, undefined],
     ['Enter', 3, undefined],
-  ])('should move %s from %d to %j', (key, from, to) => {
+  ])('moves %s from %d to %j', (key, from, to) => {
     expect(rateAfterKey(key, from)).toBe(to)
   })
 })
 
 describe('m-form-rate', () => {
-  it('should be a slider that reads out its stars and moves by half a star with the arrow keys', async () => {
+  it('is a slider that reads out its stars and moves by half a star with the arrow keys', async () => {
     const w = mount(MFormRate, { props: { modelValue: 5, 'onUpdate:modelValue': (v: number) => w.setProps({ modelValue: v }) }, attrs: { 'aria-labelledby': 'caption' } })
     const slider = w.get('[role="slider"]')
     expect(slider.attributes()).toMatchObject({ tabindex: '0', 'aria-labelledby': 'caption', 'aria-valuenow': '5', 'aria-valuetext': '5 星', 'aria-valuemin': '0.5', 'aria-valuemax': '5' })
@@ -54,7 +54,7 @@ describe('m-form-rate', () => {
     expect(w.findAll('.m-form-rate__fill').map((f) => (f.element as HTMLElement).style.width)).toEqual(['100%', '100%', '100%', '50%', '0%'])
   })
 
-  it('should report nothing for a key that does not move it, or one that meets its end', async () => {
+  it('reports nothing for a key that does not move it, or one that meets its end', async () => {
     const w = mount(MFormRate, { props: { modelValue: 5 } })
     await w.get('[role="slider"]').trigger('keydown', { key: 'ArrowRight' })
     await w.get('[role="slider"]').trigger('keydown', { key: 'a' })

@@ -21,7 +21,7 @@ const tree = [
 ]
 
 describe('m-form-region', () => {
-  it('should show the bound names, and write the three picked names back, province first', async () => {
+  it('shows the bound names, and writes the three picked names back, province first', async () => {
     region.mockResolvedValue(tree)
     const w = mount(MFormRegion, { props: { modelValue: ['浙江省', '杭州市', '西湖区'] }, attachTo: document.body })
     await flushPromises()
@@ -41,7 +41,7 @@ describe('m-form-region', () => {
     w.unmount()
   })
 
-  it('should start empty without a bound value', async () => {
+  it('starts empty without a bound value', async () => {
     region.mockResolvedValue(tree)
     const w = mount(MFormRegion)
     await flushPromises()

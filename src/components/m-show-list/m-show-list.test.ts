@@ -20,7 +20,7 @@ function handle(rows: Row[], total = rows.length): PagedListHandle<Row> {
 const itemSlot = { item: ({ item }: { item: Row }) => h('p', { class: 'row' }, item.name) }
 
 describe('m-show-list', () => {
-  it('should draw every item through the item slot inside its frame, then the load-more line', async () => {
+  it('draws every item through the item slot inside its frame, then the load-more line', async () => {
     const paged = handle([{ id: 1, name: '白茶' }, { id: 2, name: '红茶' }], 5)
     await paged.list.loadData()
     const w = mount(MShowList<Row>, { props: { paged, wrapClass: 'frame', itemKey: (r: Row) => r.id }, slots: itemSlot })
@@ -29,7 +29,7 @@ describe('m-show-list', () => {
     expect(paged.more).toHaveBeenCalledTimes(1)
   })
 
-  it('should draw no frame and the empty state for a list without items', async () => {
+  it('draws no frame and the empty state for a list without items', async () => {
     const paged = handle([])
     await paged.list.loadData()
     const w = mount(MShowList<Row>, { props: { paged, wrapClass: 'frame' }, slots: itemSlot })
@@ -37,7 +37,7 @@ describe('m-show-list', () => {
     expect(w.text()).toContain('~ 暂无数据 ~')
   })
 
-  it('should say why the first page failed instead of the list, and its retry loads again', async () => {
+  it('says why the first page failed instead of the list, and its retry loads again', async () => {
     const paged = handle([])
     await paged.load.track(Promise.reject({ code: 0, info: '店铺打烊了' })).catch(() => {})
     const w = mount(MShowList<Row>, { props: { paged }, slots: itemSlot })
@@ -47,7 +47,7 @@ describe('m-show-list', () => {
     expect(paged.reload).toHaveBeenCalledTimes(1)
   })
 
-  it('should load the first page behind the sign-in check once a signed-in shopper is there', () => {
+  it('loads the first page behind the sign-in check once a signed-in shopper is there', () => {
     UserGvar.islogin = true
     const paged = handle([{ id: 1, name: '白茶' }])
     mount(MShowList<Row>, { props: { paged, auth: true }, slots: itemSlot })

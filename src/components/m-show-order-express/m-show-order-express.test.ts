@@ -21,13 +21,13 @@ beforeEach(() => {
 })
 
 describe('m-show-order-express', () => {
-  it('should show nothing for an order not shipped', () => {
+  it('shows nothing for an order not shipped', () => {
     const w = mount(MShowOrderExpress, { props: { sender: {} } })
     expect(w.find('section').exists()).toBe(false)
     expect(track).not.toHaveBeenCalled()
   })
 
-  it('should show company, number and the track, newest first as it came', async () => {
+  it('shows company, number and the track, newest first as it came', async () => {
     const w = mount(MShowOrderExpress, { props: { sender: { company_code: 'shunfeng', company_name: '顺丰速运', express_code: 'SF1' } } })
     await flushPromises()
     expect(track).toHaveBeenCalledExactlyOnceWith('shunfeng', 'SF1')
@@ -36,7 +36,7 @@ describe('m-show-order-express', () => {
     expect(w.findAll('.van-step').map((s) => s.text())).toEqual(['2026-12-24 12:00:00派送中', '2026-12-24 08:00:00已揽收'])
   })
 
-  it('should show the two cells and ask for no track without a company code', async () => {
+  it('shows the two cells and asks for no track without a company code', async () => {
     const w = mount(MShowOrderExpress, { props: { sender: { company_name: '顺丰速运', express_code: 'SF1' } } })
     await flushPromises()
     expect(w.text()).toContain('快递单号：SF1')
@@ -44,7 +44,7 @@ describe('m-show-order-express', () => {
     expect(track).not.toHaveBeenCalled()
   })
 
-  it('should fetch the track once per card: when the parcel first appears, and not on later reloads', async () => {
+  it('fetches the track once per card: when the parcel first appears, and not on later reloads', async () => {
     const w = mount(MShowOrderExpress, { props: { sender: {} } })
     await w.setProps({ sender: { company_code: 'shunfeng', company_name: '顺丰速运', express_code: 'SF1' } })
     await flushPromises()
@@ -53,7 +53,7 @@ describe('m-show-order-express', () => {
     expect(track).toHaveBeenCalledTimes(1)
   })
 
-  it('should keep the list as it was when the track query fails', async () => {
+  it('keeps the list as it was when the track query fails', async () => {
     track.mockRejectedValueOnce({ code: 0, info: '查询失败' })
     const w = mount(MShowOrderExpress, { props: { sender: { company_code: 'shunfeng', express_code: 'SF1' } } })
     await flushPromises()

@@ -27,11 +27,11 @@ const record = {
 }
 
 describe('m-show-order-goods', () => {
-  it('should show nothing before the order has a number', () => {
+  it('shows nothing before the order has a number', () => {
     expect(mount(MShowOrderGoods, { props: { order: { payments: [] } } }).html()).not.toContain('section')
   })
 
-  it('should show each line, the count in its foot and open the goods of a tapped line', async () => {
+  it('shows each line, the count in its foot and opens the goods of a tapped line', async () => {
     const w = mount(MShowOrderGoods, { props: { order: record } })
     expect(w.text()).toContain('共包含 5 件商品，累计 54.8 元。')
     expect(w.text()).not.toContain('含运费')
@@ -42,13 +42,13 @@ describe('m-show-order-goods', () => {
     expect(goods).toHaveBeenCalledWith('G2', 'b')
   })
 
-  it('should open the order from its tag without opening the line', async () => {
+  it('opens the order from its tag without opening the line', async () => {
     const w = mount(MShowOrderGoods, { props: { order: record } })
     await w.find('.m-show-status-order').trigger('click')
     expect(order).toHaveBeenCalledWith('N1', false, record)
   })
 
-  it('should count again when the order changes', async () => {
+  it('counts again when the order changes', async () => {
     const w = mount(MShowOrderGoods, { props: { order: record } })
     await w.setProps({ order: { ...record, items: [record.items[0]] } })
     expect(w.text()).toContain('共包含 2 件商品')
@@ -56,11 +56,11 @@ describe('m-show-order-goods', () => {
 })
 
 describe('m-show-order-payment', () => {
-  it('should draw no card for an empty list', () => {
+  it('draws no card for an empty list', () => {
     expect(mount(MShowOrderPayment, { props: { list: [] } }).find('section').exists()).toBe(false)
   })
 
-  it('should show a rejected voucher with its reason and a partly refunded one', () => {
+  it('shows a rejected voucher with its reason and a partly refunded one', () => {
     const w = mount(MShowOrderPayment, {
       props: {
         list: [

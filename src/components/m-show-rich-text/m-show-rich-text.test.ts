@@ -31,7 +31,7 @@ afterEach(() => {
 })
 
 describe('m-show-rich-text', () => {
-  it('should fetch the sanitiser and draw the sanitised text only once it comes near', async () => {
+  it('fetches the sanitiser and draws the sanitised text only once it comes near', async () => {
     const observers = fakeObserver()
     const w = mount(MShowRichText, { props: { html: HTML }, attachTo: document.body })
     await flushPromises()
@@ -50,7 +50,7 @@ describe('m-show-rich-text', () => {
     w.unmount()
   })
 
-  it('should draw a new text sanitised as well once the sanitiser is there', async () => {
+  it('draws a new text sanitised as well once the sanitiser is there', async () => {
     const observers = fakeObserver()
     const w = mount(MShowRichText, { props: { html: '<b>一</b>' } })
     observers[0].report(true)
@@ -59,7 +59,7 @@ describe('m-show-rich-text', () => {
     expect(w.find('.m-show-rich-text > div').element.innerHTML).toBe('<i>二</i>')
   })
 
-  it('should draw at once where no observer can tell when the text is near', async () => {
+  it('draws at once where no observer can tell when the text is near', async () => {
     vi.stubGlobal('IntersectionObserver', undefined)
     const w = mount(MShowRichText, { props: { html: HTML } })
     await vi.waitFor(() => expect(w.find('p').exists()).toBe(true))

@@ -24,7 +24,7 @@ const itemSlot = { item: ({ item }: { item: Row }) => h('p', { class: 'row' }, i
 const props = (list: TabbedScreen<Row>) => ({ list, emptyRemark: '~ 暂无售后记录 ~', itemKey: (r: Row) => r.code })
 
 describe('m-show-tab-list', () => {
-  it('should draw a tab per status and the open tab\'s items through the item slot', async () => {
+  it('draws a tab per status and the open tab\'s items through the item slot', async () => {
     const list = screen([{ code: 'R1' }, { code: 'R2' }])
     await list.tabs.loadData()
     const w = mount(MShowTabList<Row>, { props: props(list), slots: itemSlot })
@@ -40,7 +40,7 @@ describe('m-show-tab-list', () => {
     expect(list.change).toHaveBeenCalledWith(1, '待审核')
   })
 
-  it('should draw its own empty line for a tab without items', async () => {
+  it('draws its own empty line for a tab without items', async () => {
     const list = screen([])
     await list.tabs.loadData()
     const w = mount(MShowTabList<Row>, { props: props(list), slots: itemSlot })
@@ -49,7 +49,7 @@ describe('m-show-tab-list', () => {
     expect(w.text()).toContain('~ 暂无售后记录 ~')
   })
 
-  it('should say why the open tab failed instead of its items, and its retry asks again', async () => {
+  it('says why the open tab failed instead of its items, and its retry asks again', async () => {
     const list = screen([])
     await list.load.track(Promise.reject({ code: 0, info: '店铺打烊了' })).catch(() => {})
     const w = mount(MShowTabList<Row>, { props: props(list), slots: itemSlot })

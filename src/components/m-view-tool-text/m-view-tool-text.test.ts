@@ -20,20 +20,20 @@ const block = (vText: unknown): LayoutBlock => ({
 })
 
 describe('m-view-tool-text', () => {
-  it('should show the designed text as rich text with each line feed a line break', async () => {
+  it('shows the designed text as rich text with each line feed a line break', async () => {
     const box = await content(mount(MViewToolText, { props: { x: block('<b>岚栖集</b>\n产地直采') } }))
     expect(box.element.innerHTML).toBe('<b>岚栖集</b><br>产地直采')
     expect(box.attributes('style')).toContain('color')
   })
 
-  it('should never keep a script or an onerror handler', async () => {
+  it('never keeps a script or an onerror handler', async () => {
     const w = mount(MViewToolText, { props: { x: block('<img src="x" onerror="alert(1)"><script>alert(2)</script>好物') } })
     const html = (await content(w)).element.innerHTML
     expect(html).not.toMatch(/onerror|<script/i)
     expect(html).toContain('好物')
   })
 
-  it.each([[undefined], ['']])('should show nothing for the text %j', async (vText) => {
+  it.each([[undefined], ['']])('shows nothing for the text %j', async (vText) => {
     const w = mount(MViewToolText, { props: { x: block(vText) } })
     await flushPromises()
     expect(w.find('.m-view-tool-text__content').exists()).toBe(false)

@@ -4,19 +4,19 @@ import { ORDER_STATUS, ORDER_STATUS_ROWS, ORDER_TABS, ORDER_TO_PAY, REFUND_STATU
 const codesOf = (tabs: readonly { stat: string }[]) => tabs.flatMap((t) => (t.stat === '' ? [] : t.stat.split(',').map(Number)))
 
 describe('status tables', () => {
-  it('should label every order status once, and every tab filters by codes the table holds', () => {
+  it('labels every order status once, and every tab filters by codes the table holds', () => {
     expect(Object.keys(ORDER_STATUS_ROWS).map(Number)).toEqual(Object.values(ORDER_STATUS))
     expect(new Set(Object.values(ORDER_STATUS_ROWS).map((r) => r.label)).size).toBe(8)
     expect(codesOf(ORDER_TABS).every((c) => c in ORDER_STATUS_ROWS)).toBe(true)
     expect(ORDER_TABS.map((t) => t.name)).toEqual(['全部', '待付款', '待发货', '待收货', '已完成'])
   })
 
-  it('should start every after-sales label with the bullet, and every tab filters by its codes', () => {
+  it('starts every after-sales label with the bullet, and every tab filters by its codes', () => {
     expect(Object.values(REFUND_STATUS_ROWS).every((r) => r.label.startsWith('售后•'))).toBe(true)
     expect(codesOf(REFUND_TABS).sort()).toEqual([2, 3, 4, 5, 6, 7])
   })
 
-  it('should send the pre-order, unpaid and audited orders to the payment screen', () => {
+  it('sends the pre-order, unpaid and audited orders to the payment screen', () => {
     expect(ORDER_TO_PAY).toEqual([1, 2, 3])
     expect(ORDER_STATUS_ROWS[ORDER_STATUS.awaitingComment]).toEqual({ label: '待评论', kind: 'success' })
   })

@@ -18,7 +18,7 @@ function jpegWith(orientation: number, littleEndian: boolean): Uint8Array {
 const apply = ([a, b, c, d, e, f]: number[], x: number, y: number) => [a * x + c * y + e, b * x + d * y + f]
 
 describe('EXIF orientation', () => {
-  it('should read orientation 6 from a rotated phone JPEG and rewrite it to 1 in a copy', () => {
+  it('reads orientation 6 from a rotated phone JPEG and rewrites it to 1 in a copy', () => {
     const tag = findOrientation(rotated)!
     expect(tag.orientation).toBe(6)
     const plain = withoutOrientation(rotated, tag)
@@ -31,7 +31,7 @@ describe('EXIF orientation', () => {
     [3, false],
     [8, true],
     [1, true],
-  ])('should read orientation %d in either byte order (little-endian %s)', (o, le) => {
+  ])('reads orientation %d in either byte order (little-endian %s)', (o, le) => {
     expect(findOrientation(jpegWith(o, le))?.orientation).toBe(o)
   })
 
@@ -40,11 +40,11 @@ describe('EXIF orientation', () => {
     ['a JPEG without EXIF', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xda, 0, 2])],
     ['an orientation out of range', jpegWith(9, false)],
     ['a cut-off file', rotated.slice(0, 20)],
-  ])('should find none in %s', (_what, bytes) => {
+  ])('finds none in %s', (_what, bytes) => {
     expect(findOrientation(bytes)).toBeUndefined()
   })
 
-  it('should draw orientation 6 with the stored left half on top (a quarter turn clockwise)', () => {
+  it('draws orientation 6 with the stored left half on top (a quarter turn clockwise)', () => {
     // upright canvas 20 × 40; the stored picture is 40 × 20
     const t = uprightTransform(6, 20, 40)
     expect(apply(t, 0, 0)).toEqual([20, 0])
@@ -54,7 +54,7 @@ describe('EXIF orientation', () => {
     expect(apply(t, 10, 10)[1]).toBeLessThan(20)
   })
 
-  it.each([1, 2, 3, 4, 5, 6, 7, 8] as Orientation[])('should keep every corner of orientation %d on the canvas', (o) => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8] as Orientation[])('keeps every corner of orientation %d on the canvas', (o) => {
     const [w, h] = swapsSides(o) ? [20, 40] : [40, 20]
     const [sw, sh] = swapsSides(o) ? [h, w] : [w, h]
     const corners = [[0, 0], [sw, 0], [0, sh], [sw, sh]].map(([x, y]) => apply(uprightTransform(o, w, h), x, y).map((v) => v + 0))

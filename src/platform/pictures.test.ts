@@ -6,7 +6,7 @@ describe('fitWidth', () => {
     [4000, 3000, 500, { width: 500, height: 375 }],
     [300, 200, 500, { width: 300, height: 200 }],
     [1000, 1000, 500, { width: 500, height: 500 }],
-  ])('should draw a %d×%d picture at width %d as %o', (w, h, max, out) => {
+  ])('draws a %d×%d picture at width %d as %o', (w, h, max, out) => {
     expect(fitWidth(w, h, max)).toEqual(out)
   })
 })

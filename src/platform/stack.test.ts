@@ -393,13 +393,13 @@ describe('a screen that prepares', () => {
     steps.length = 0
   })
 
-  it('should prepare with the query once the navigation is decided, before its script is asked for', async () => {
+  it('prepares with the query once the navigation is decided, before its script is asked for', async () => {
     await navigator.push('/pages/goods/coupon?code=G7')
     expect(steps).toEqual(['prepare {"code":"G7"}', 'script asked', 'script in'])
     expectInStep(['pages/home/index', 'pages/goods/coupon'])
   })
 
-  it('should open the screen though its preparing failed', async () => {
+  it('opens the screen though its preparing failed', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     await navigator.push('/pages/news/index')
     expectInStep(['pages/home/index', 'pages/news/index'])

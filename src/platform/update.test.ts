@@ -9,7 +9,7 @@ describe('where a package may come from', () => {
     ['a path, on the update service', '/sw.js', 'https://upgrade.example.com/sw.js'],
     ['the update service', 'https://upgrade.example.com/builds/sw.js', 'https://upgrade.example.com/builds/sw.js'],
     ['the page itself', `${location.origin}/sw.js`, `${location.origin}/sw.js`],
-  ])('should take %s', (_what, source, url) => {
+  ])('takes %s', (_what, source, url) => {
     expect(trustedSource(source)?.href).toBe(url)
   })
 
@@ -19,7 +19,7 @@ describe('where a package may come from', () => {
     '//packages.example.net/sw.js',
     'javascript:alert(1)',
     'http://upgrade.example.com/sw.js',
-  ])('should refuse %s', (source) => {
+  ])('refuses %s', (source) => {
     expect(trustedSource(source)).toBeNull()
   })
 })

@@ -33,7 +33,7 @@ afterEach(() => {
 })
 
 describe('downloading a build', () => {
-  it('should report the worker\'s progress and end at 100 once it waits', async () => {
+  it('reports the worker\'s progress and ends at 100 once it waits', async () => {
     const worker = new FakeWorker()
     const { container } = fakeBrowser(worker)
     const { downloadBuild } = await import('./worker-update')
@@ -47,7 +47,7 @@ describe('downloading a build', () => {
     expect(seen).toEqual([40, 90, 100])
   })
 
-  it('should fail when the new build is thrown away, and when it stalls', async () => {
+  it('fails when the new build is thrown away, and when it stalls', async () => {
     const thrown = new FakeWorker()
     fakeBrowser(thrown)
     const first = await import('./worker-update')
@@ -70,14 +70,14 @@ describe('downloading a build', () => {
     expect(String(await waiting)).toContain('stalled')
   })
 
-  it('should refuse a worker from another origin without registering it', async () => {
+  it('refuses a worker from another origin without registering it', async () => {
     const { container } = fakeBrowser(new FakeWorker())
     const { downloadBuild } = await import('./worker-update')
     await expect(downloadBuild(new URL('https://packages.example.net/sw.js'), () => {})).rejects.toThrow('own origin')
     expect(container.register).not.toHaveBeenCalled()
   })
 
-  it('should let the waiting build take over when asked', async () => {
+  it('lets the waiting build take over when asked', async () => {
     fakeBrowser(null)
     const { activateBuild } = await import('./worker-update')
     const worker = new FakeWorker()

@@ -4,7 +4,7 @@ import { isGoodReply, progressCounter, replyKey } from './precache-progress'
 const BASE = 'https://shop.example.com/sw.js'
 
 describe('precache progress', () => {
-  it('should count the build by bytes, each file once, whatever its revision query', () => {
+  it('counts the build by bytes, each file once, whatever its revision query', () => {
     const c = progressCounter([{ url: 'index.html', revision: 'a', bytes: 100 }, { url: 'assets/a.js', bytes: 300 }, { url: 'assets/b.css', bytes: 600 }], BASE)
     expect(c.add('https://shop.example.com/index.html?__WB_REVISION__=a')).toBe(10)
     expect(c.add('https://shop.example.com/index.html')).toBe(10)
@@ -13,14 +13,14 @@ describe('precache progress', () => {
     expect(c.add('https://shop.example.com/assets/a.js')).toBe(100)
   })
 
-  it('should count files without a size as one byte and an empty build as done', () => {
+  it('counts files without a size as one byte and an empty build as done', () => {
     expect(progressCounter([{ url: 'a.js' }, { url: 'b.js' }], BASE).add('https://shop.example.com/a.js')).toBe(50)
     expect(progressCounter([], BASE).add('https://shop.example.com/a.js')).toBe(100)
   })
 })
 
 describe('offline replies', () => {
-  it('should key a reply by what was asked and by whom, never by the token itself', () => {
+  it('keys a reply by what was asked and by whom, never by the token itself', () => {
     const a = replyKey('https://shop.example.com/plugin-vestra/api.goods/get', 'code=G1', '')
     expect(a).not.toBe(replyKey('https://shop.example.com/plugin-vestra/api.goods/get', 'code=G2', ''))
     expect(a).not.toBe(replyKey('https://shop.example.com/plugin-vestra/api.goods/get', 'code=G1', 'ab12'))
@@ -34,7 +34,7 @@ describe('offline replies', () => {
     ['{"code":401}', false],
     ['<html>', false],
     ['', false],
-  ])('should keep %s: %s', (text, kept) => {
+  ])('keeps %s: %s', (text, kept) => {
     expect(isGoodReply(text)).toBe(kept)
   })
 })

@@ -26,24 +26,24 @@ describe('amounts', () => {
     [Infinity, 0, '0.00', '￥0.00', '0'],
     [{}, 0, '0.00', '￥0.00', '0'],
     [true, 0, '0.00', '￥0.00', '0'],
-  ])('should read %j as %i cents, %s, %s and %s', (value, cents, fixed, label, short) => {
+  ])('reads %j as %i cents, %s, %s and %s', (value, cents, fixed, label, short) => {
     expect(toCents(value)).toBe(cents)
     expect(money(value)).toBe(fixed)
     expect(priceText(value)).toBe(label)
     expect(shortAmount(value)).toBe(short)
   })
 
-  it('should give 0 for what is not a number or a decimal text', () => {
+  it('gives 0 for what is not a number or a decimal text', () => {
     expect([null, undefined, '', '  ', 'abc', NaN, {}, [5], true].map(amountOf)).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0])
     expect(amountOf('3.25')).toBe(3.25)
   })
 
-  it('should split the integer part from two decimals', () => {
+  it('splits the integer part from two decimals', () => {
     expect(priceParts('128.3')).toEqual({ sign: '￥', negative: false, integer: '128', decimals: '30' })
     expect(priceParts(-0.5)).toEqual({ sign: '￥', negative: true, integer: '0', decimals: '50' })
   })
 
-  it('should sum in cents, so float noise never shows', () => {
+  it('sums in cents, so float noise never shows', () => {
     expect(sumCents(['0.1', 0.2, '0.30'])).toBe(60)
     expect(sumCents([])).toBe(0)
     expect(timesCents('19.99', 3)).toBe(5997)

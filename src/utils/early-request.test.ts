@@ -17,7 +17,7 @@ function pending() {
 }
 
 describe('earlyRequest', () => {
-  it('should hand the request started for a key to the first taker of that key only', async () => {
+  it('hands the request started for a key to the first taker of that key only', async () => {
     const early = earlyRequest<string>()
     const r = pending()
     early.start('G1', r.ask)
@@ -28,7 +28,7 @@ describe('earlyRequest', () => {
     expect(r.ask).toHaveBeenCalledTimes(1)
   })
 
-  it('should give nothing to another key, and abort the request nobody will take', () => {
+  it('gives nothing to another key, and aborts the request nobody will take', () => {
     const early = earlyRequest<string>()
     const r = pending()
     early.start('G1', r.ask)
@@ -37,7 +37,7 @@ describe('earlyRequest', () => {
     expect(early.take('G1', new AbortController().signal)).toBeUndefined()
   })
 
-  it('should hand over a failure for the taker to show', async () => {
+  it('hands over a failure for the taker to show', async () => {
     const early = earlyRequest<string>()
     const r = pending()
     early.start('G1', r.ask)
@@ -45,7 +45,7 @@ describe('earlyRequest', () => {
     await expect(early.take('G1', new AbortController().signal)).rejects.toEqual({ code: 0, info: '网络不给力，请稍后再试' })
   })
 
-  it('should not leave a failure nobody took unhandled', async () => {
+  it('does not leave a failure nobody took unhandled', async () => {
     const unhandled = vi.fn()
     process.on('unhandledRejection', unhandled)
     const early = earlyRequest<string>()
@@ -57,7 +57,7 @@ describe('earlyRequest', () => {
     expect(unhandled).not.toHaveBeenCalled()
   })
 
-  it('should abort a request not yet taken when another starts, and hand over the newer', async () => {
+  it('aborts a request not yet taken when another starts, and hands over the newer', async () => {
     const early = earlyRequest<string>()
     const first = pending()
     const second = pending()
@@ -69,7 +69,7 @@ describe('earlyRequest', () => {
     await expect(taken).resolves.toBe('newer')
   })
 
-  it('should abort the request taken when the taker gives up on it', () => {
+  it('aborts the request taken when the taker gives up on it', () => {
     const early = earlyRequest<string>()
     const r = pending()
     early.start('G1', r.ask)
@@ -80,7 +80,7 @@ describe('earlyRequest', () => {
     expect(r.aborted()).toBe(true)
   })
 
-  it('should abort at once a request taken with a signal already aborted', () => {
+  it('aborts at once a request taken with a signal already aborted', () => {
     const early = earlyRequest<string>()
     const r = pending()
     early.start('G1', r.ask)

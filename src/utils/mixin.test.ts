@@ -204,7 +204,7 @@ describe('toast', () => {
     return done
   }
 
-  it('should settle show after its 2000 ms and not before', async () => {
+  it('settles show after its 2000 ms and not before', async () => {
     const shown = toast.show('已保存')
     expect(await settledAfter(shown, 1999)).toBe(false)
     expect(await settledAfter(shown, 1)).toBe(true)
@@ -214,7 +214,7 @@ describe('toast', () => {
     ['error', () => toast.error('失败', true, 500)],
     ['success', () => toast.success('成功', true, 500)],
     ['show', () => toast.show('好', 'none', true, 500)],
-  ])('should settle %s after the duration it was given', async (_name, open) => {
+  ])('settles %s after the duration it was given', async (_name, open) => {
     const shown = open()
     expect(await settledAfter(shown, 499)).toBe(false)
     expect(await settledAfter(shown, 1)).toBe(true)
@@ -225,19 +225,19 @@ describe('toast', () => {
     ['show without mask', () => toast.show('提示', 'none', false, 800), { type: 'text', forbidClick: false, duration: 800 }],
     ['error', () => toast.error('出错了'), { type: 'fail', message: '出错了', forbidClick: true }],
     ['success', () => toast.success('成功', false), { type: 'success', forbidClick: false }],
-  ])('should show a message for %s', (_name, open, expected) => {
+  ])('shows a message for %s', (_name, open, expected) => {
     open()
     expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining(expected))
   })
 
-  it('should show and hide the loading indicator', () => {
+  it('shows and hides the loading indicator', () => {
     toast.loading('提交中...')
     expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '提交中...', forbidClick: true }))
     toast.loadhide()
     expect(vant.closeToast).toHaveBeenCalledTimes(1)
   })
 
-  it('should leave a message that replaced the loading indicator when the loading is hidden', () => {
+  it('leaves a message that replaced the loading indicator when the loading is hidden', () => {
     toast.loading()
     toast.error('服务器错误')
     toast.loadhide()
@@ -246,13 +246,13 @@ describe('toast', () => {
     expect(vant.closeToast).toHaveBeenCalledTimes(1)
   })
 
-  it('should resolve confirm when the user confirms, with the default title', async () => {
+  it('resolves confirm when the user confirms, with the default title', async () => {
     dialog.showConfirmDialog.mockResolvedValue('confirm')
     await expect(toast.confirm('确定删除吗？')).resolves.toBeUndefined()
     expect(dialog.showConfirmDialog).toHaveBeenCalledWith(expect.objectContaining({ title: '操作确认？', message: '确定删除吗？' }))
   })
 
-  it('should reject confirm with nothing when the user cancels', async () => {
+  it('rejects confirm with nothing when the user cancels', async () => {
     dialog.showConfirmDialog.mockRejectedValue('cancel')
     await expect(toast.confirm('确定？', '提示')).rejects.toBeUndefined()
     expect(dialog.showConfirmDialog).toHaveBeenCalledWith(expect.objectContaining({ title: '提示' }))
@@ -271,7 +271,7 @@ describe('mixinPlugin', () => {
     UserGvar.account = {}
   })
 
-  it('should give every component the shared objects', () => {
+  it('gives every component the shared objects', () => {
     const wrapper = mount(Probe, { global: { plugins: [mixinPlugin] } })
     expect(wrapper.vm.goto).toBe(goto)
     expect(wrapper.vm.toast).toBe(toast)
@@ -280,7 +280,7 @@ describe('mixinPlugin', () => {
     expect(wrapper.text()).toBe('false||岚栖集|红')
   })
 
-  it('should redraw every component when the session changes anywhere', async () => {
+  it('redraws every component when the session changes anywhere', async () => {
     const app = { global: { plugins: [mixinPlugin] } }
     const one = mount(Probe, app)
     const two = mount(Probe, app)
@@ -292,7 +292,7 @@ describe('mixinPlugin', () => {
     expect(one.vm.account).toBe(UserGvar.account)
   })
 
-  it('should redraw a component on a profile reload that replaces the records', async () => {
+  it('redraws a component on a profile reload that replaces the records', async () => {
     const wrapper = mount(Probe, { global: { plugins: [mixinPlugin] } })
     UserGvar.account = { nickname: '小岚' }
     await nextTick()
@@ -302,7 +302,7 @@ describe('mixinPlugin', () => {
   })
 
   // The build turns the Options API off, and with it `app.mixin`: nothing may hang on it.
-  it('should not rely on a global mixin', () => {
+  it('does not rely on a global mixin', () => {
     const app = createApp(Probe)
     const mixin = vi.spyOn(app, 'mixin')
     app.use(mixinPlugin)

@@ -27,7 +27,7 @@ beforeEach(() => vi.clearAllMocks())
 afterEach(() => vi.useRealTimers())
 
 describe('useRecordScreen', () => {
-  it('should load on every show and stay when the record is there', async () => {
+  it('loads on every show and stays when the record is there', async () => {
     const load = vi.fn(async () => true)
     const entry = screenWith(load)
     entry.refreshing = true
@@ -41,14 +41,14 @@ describe('useRecordScreen', () => {
   it.each<[string, () => Promise<boolean>]>([
     ['finds nothing', async () => false],
     ['fails', () => Promise.reject({ code: 0, info: '售后单不存在' })],
-  ])('should say so and go back when a show\'s load %s', async (_, load) => {
+  ])('says so and goes back when a show\'s load %s', async (_, load) => {
     const entry = screenWith(load)
     fire(entry, 'show')
     await vi.waitFor(() => expect(goto.back).toHaveBeenCalledTimes(1))
     expect(toast.error).toHaveBeenCalledWith(DATA_FAILED)
   })
 
-  it('should go where the screen says instead of back', async () => {
+  it('goes where the screen says instead of back', async () => {
     const leave = vi.fn()
     const entry = screenWith(async () => false, { leave })
     fire(entry, 'show')
@@ -56,7 +56,7 @@ describe('useRecordScreen', () => {
     expect(goto.back).not.toHaveBeenCalled()
   })
 
-  it('should reload on pull-down, keep quiet about its failure and stop the indicator 1500 ms later', async () => {
+  it('reloads on pull-down, keeps quiet about its failure and stops the indicator 1500 ms later', async () => {
     vi.useFakeTimers()
     const load = vi.fn(() => Promise.reject(new Error('offline')))
     const entry = screenWith(load)

@@ -95,7 +95,7 @@ describe('referralCodeOf', () => {
     [{ id: 7, code: '' }, 0],
     [{ id: 7 }, 0],
     [null, 0],
-  ])('should read the referral code of the user %j as %i, never its id', (userinfo, code) => {
+  ])('reads the referral code of the user %j as %i, never its id', (userinfo, code) => {
     expect(referralCodeOf(userinfo)).toBe(code)
   })
 })

@@ -103,12 +103,12 @@ describe('AesText', () => {
 })
 
 describe('LocalStore', () => {
-  it('should write true without expiry as the encrypted text of [true,0]', () => {
+  it('writes true without expiry as the encrypted text of [true,0]', () => {
     LocalStore.set('auth.agreement', true)
     expect(localStorage.getItem('auth.agreement')).toBe(nodeEncrypt('[true,0]'))
   })
 
-  it('should write a compact entry with the expiry instant', () => {
+  it('writes a compact entry with the expiry instant', () => {
     vi.useFakeTimers({ now: NOW })
     LocalStore.set('mall.user.levels', [{ name: '金卡', n: 1 }], 3600000)
     expect(nodeDecrypt(localStorage.getItem('mall.user.levels')!)).toBe(`[[{"name":"金卡","n":1}],${NOW + 3600000}]`)
@@ -119,13 +119,13 @@ describe('LocalStore', () => {
     ['an object', '[{"account":{"id":3}},0]', { account: { id: 3 } }],
     ['an entry without expiry element', '[5]', 5],
     ['an entry expiring in the future', `["later",${NOW + 1}]`, 'later'],
-  ])('should read %s written by another AES implementation', (_name, json, value) => {
+  ])('reads %s written by another AES implementation', (_name, json, value) => {
     vi.useFakeTimers({ now: NOW })
     localStorage.setItem('k', nodeEncrypt(json))
     expect(LocalStore.get('k')).toStrictEqual(value)
   })
 
-  it('should give the value within its time to live and the default after it, removing the key', () => {
+  it('gives the value within its time to live and the default after it, removing the key', () => {
     vi.useFakeTimers({ now: NOW })
     LocalStore.set('n', 5, 1000)
     vi.setSystemTime(NOW + 999)
@@ -135,14 +135,14 @@ describe('LocalStore', () => {
     expect(localStorage.getItem('n')).toBeNull()
   })
 
-  it('should still count an expiry equal to the current millisecond as valid', () => {
+  it('still counts an expiry equal to the current millisecond as valid', () => {
     vi.useFakeTimers({ now: NOW })
     LocalStore.set('n', 5, 1000)
     vi.setSystemTime(NOW + 1000)
     expect(LocalStore.get('n', 7)).toBe(5)
   })
 
-  it('should leave an expired entry in storage until it is read', () => {
+  it('leaves an expired entry in storage until it is read', () => {
     vi.useFakeTimers({ now: NOW })
     LocalStore.set('n', 5, 1000)
     vi.setSystemTime(NOW + 5000)
@@ -156,12 +156,12 @@ describe('LocalStore', () => {
     ['null', null, 'd'],
     ['0', 0, 9],
     ['the empty text', '', 'd'],
-  ])('should return a stored %s rather than the default', (_name, stored, fallback) => {
+  ])('returns a stored %s rather than the default', (_name, stored, fallback) => {
     LocalStore.set('k', stored)
     expect(LocalStore.get('k', fallback)).toBe(stored)
   })
 
-  it('should give null for a missing key without a default', () => {
+  it('gives null for a missing key without a default', () => {
     expect(LocalStore.get('missing')).toBeNull()
     expect(LocalStore.get('missing', 'd')).toBe('d')
   })
@@ -174,14 +174,14 @@ describe('LocalStore', () => {
     ['malformed JSON', nodeEncrypt('[1,')],
     ['JSON that is not an entry', nodeEncrypt('"x"')],
     ['not UTF-8', nodeEncrypt(Buffer.from([0xc3, 0x28]))],
-  ])('should read an entry that is %s as the default and leave it in place', (_name, raw) => {
+  ])('reads an entry that is %s as the default and leaves it in place', (_name, raw) => {
     localStorage.setItem('k', raw)
     expect(() => LocalStore.get('k', 'd')).not.toThrow()
     expect(LocalStore.get('k', 'd')).toBe('d')
     expect(localStorage.getItem('k')).toBe(raw)
   })
 
-  it('should overwrite a broken entry with the next set', () => {
+  it('overwrites a broken entry with the next set', () => {
     localStorage.setItem('k', 'garbage')
     LocalStore.set('k', 'fresh')
     expect(LocalStore.get('k')).toBe('fresh')
@@ -193,12 +193,12 @@ describe('LocalStore', () => {
     ['an array', [1, { a: 2 }]],
     ['an object', { list: [1, 2], page: { current: 1 } }],
     ['null', null],
-  ])('should return %s given to set unchanged', (_name, value) => {
+  ])('returns %s given to set unchanged', (_name, value) => {
     expect(LocalStore.set('k', value)).toBe(value)
     expect(LocalStore.get('k')).toStrictEqual(value)
   })
 
-  it('should see a written value at once and forget a deleted one', () => {
+  it('sees a written value at once and forgets a deleted one', () => {
     LocalStore.set('k', 1)
     LocalStore.set('k', 2)
     expect(LocalStore.get('k')).toBe(2)
@@ -207,7 +207,7 @@ describe('LocalStore', () => {
     expect(LocalStore.get('k', 'gone')).toBe('gone')
   })
 
-  it('should give the default when the device storage cannot be read', () => {
+  it('gives the default when the device storage cannot be read', () => {
     vi.spyOn(deviceStorage, 'read').mockImplementation(() => {
       throw new Error('denied')
     })
@@ -217,7 +217,7 @@ describe('LocalStore', () => {
   it.each<[string, () => void]>([
     ['set', () => LocalStore.set('k', 1)],
     ['del', () => LocalStore.del('k')],
-  ])('should let a storage failure during %s reach the caller', (name, op) => {
+  ])('lets a storage failure during %s reach the caller', (name, op) => {
     vi.spyOn(deviceStorage, name === 'set' ? 'write' : 'remove').mockImplementation(() => {
       throw new Error('quota')
     })

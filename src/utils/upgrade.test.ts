@@ -38,13 +38,13 @@ describe('the update reply', () => {
     ['a refused reply', offer({ status: 1, source: '/sw.js' }, 0), null],
     ['no data', { code: 1 }, null],
     ['not an object', 'upgrade', null],
-  ])('should read %s', (_what, reply, expected) => {
+  ])('reads %s', (_what, reply, expected) => {
     expect(offerOf(reply)).toEqual(expected)
   })
 })
 
 describe('the progress shown', () => {
-  it('should never go backwards nor past 100', () => {
+  it('never goes backwards nor past 100', () => {
     const p = progressTracker()
     for (const report of [10, 40, 25, Number.NaN, 40.7, 250]) p.report(report)
     expect(p.value).toBe(100)
@@ -54,7 +54,7 @@ describe('the progress shown', () => {
     expect(q.value).toBe(30)
   })
 
-  it('should be titled with its spaces', () => {
+  it('is titled with its spaces', () => {
     expect(progressTitle(42)).toBe(' 已下载 42 % ')
   })
 })
@@ -63,7 +63,7 @@ describe('the update check', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it('should do nothing for a reply without an update, or when the service cannot be reached', async () => {
+  it('does nothing for a reply without an update, or when the service cannot be reached', async () => {
     const { io, log } = rig(offer({ status: '1', source: '' }, '1'))
     expect(await checkUpgrade(io)).toBe('none')
     const failing = rig(null)
@@ -72,14 +72,14 @@ describe('the update check', () => {
     expect([...log, ...failing.log]).toEqual([])
   })
 
-  it('should open the address outside the app where the system does not install it, and keep running', async () => {
+  it('opens the address outside the app where the system does not install it, and keeps running', async () => {
     const { io, log } = rig(offer({ status: 1, source: 'https://apps.example.com/ios', type: 0 }), { installsItself: false })
     expect(await checkUpgrade(io)).toBe('opened')
     expect(log).toEqual([`alert ${UPGRADE_TEXT.offerTitle} ${UPGRADE_TEXT.offer}`, 'open https://apps.example.com/ios'])
     expect(io.restart).not.toHaveBeenCalled()
   })
 
-  it('should refresh the title every 200 ms with a progress that never goes backwards, then ask for a restart', async () => {
+  it('refreshes the title every 200 ms with a progress that never goes backwards, then asks for a restart', async () => {
     let report: (p: number) => void = () => {}
     let finish: (d: Downloaded) => void = () => {}
     const { io, log, titles } = rig(offer({ status: 1, source: '/sw.js', type: 0 }), {
@@ -105,7 +105,7 @@ describe('the update check', () => {
     expect(log.slice(1)).toEqual(['installed', 'timer stopped', 'waiting closed', `alert ${UPGRADE_TEXT.doneTitle} ${UPGRADE_TEXT.done}`, 'restart'])
   })
 
-  it('should quit right after installing a package of type 1', async () => {
+  it('quits right after installing a package of type 1', async () => {
     const { io, log } = rig(offer({ status: 1, source: '/sw.js', type: '1' }))
     expect(await checkUpgrade(io)).toBe('quit')
     expect(log.slice(-2)).toEqual(['waiting closed', 'quit'])
@@ -119,7 +119,7 @@ describe('the update check', () => {
       throw new Error('network')
     }],
     ['a refused installation (a foreign source)', async () => ({ status: 200, install: () => Promise.reject(new Error('refused')) })],
-  ])('should end %s in the failure dialog and a restart', async (_what, download) => {
+  ])('ends %s in the failure dialog and a restart', async (_what, download) => {
     const { io, log } = rig(offer({ status: 1, source: '/sw.js', type: 1 }), { download })
     expect(await checkUpgrade(io)).toBe('failed')
     expect(log.slice(-4)).toEqual(['timer stopped', 'waiting closed', `alert ${UPGRADE_TEXT.failTitle} ${UPGRADE_TEXT.fail}`, 'restart'])

@@ -36,25 +36,25 @@ describe('DataOrder', () => {
     ['comment', () => DataOrder.comment({ order_no: 'N1', data: '[]' }), [P('comment'), { order_no: 'N1', data: '[]' }, '提交中...']],
     ['cancel', () => DataOrder.cancel({ order_no: 'N1' }), [P('cancel'), { order_no: 'N1' }, '取消订单...']],
     ['remove', () => DataOrder.remove({ order_no: 'N1' }), [P('remove'), { order_no: 'N1' }, '移除订单...']],
-  ])('should %s through one strict call', async (_what, run, args) => {
+  ])('sends %s through one strict call', async (_what, run, args) => {
     await run()
     expect(api.call).toHaveBeenCalledExactlyOnceWith(...args)
   })
 
-  it('should send every payment field with its loading text', async () => {
+  it('sends every payment field with its loading text', async () => {
     const fields = { order_no: 'N1', balance: 90, integral: 0, order_ps: '放门口', coupon_code: 'C1', channel_code: 'voucher', payment_image: 'data:image/jpeg;base64,AA' }
     await DataOrder.payment(fields)
     expect(api.call).toHaveBeenCalledExactlyOnceWith(P('payment'), fields, '发起支付...')
   })
 
-  it('should place an order with the stored referrer and replace the screen with its payment', async () => {
+  it('places an order with the stored referrer and replaces the screen with its payment', async () => {
     store.get.mockReturnValue(15)
     await expect(DataOrder.add({ rules: 'h:1' })).resolves.toEqual({ order_no: 'N9' })
     expect(api.call).toHaveBeenCalledWith(P('add'), { rules: 'h:1', agent: 15 }, '提交中...')
     expect(goto.payment).toHaveBeenCalledWith('N9', true)
   })
 
-  it('should make the five order tabs afresh on every call', () => {
+  it('makes the five order tabs afresh on every call', () => {
     const a = DataOrder.types()
     const b = DataOrder.types()
     expect(a.map((t) => [t.name, t.stat])).toEqual([
@@ -77,7 +77,7 @@ describe('DataOrder', () => {
       ['get_brand_wcpay_request:cancel', 'reject', '取消支付！'],
       ['get_brand_wcpay_request:fail', 'reject', '支付失败！'],
       ['something else', 'reject', '无法发起支付！'],
-    ])('should %s on %s with the toast %s', async (errMsg, outcome, text) => {
+    ])('a bridge answer %s makes it %s with the toast %s', async (errMsg, outcome, text) => {
       window.WeixinJSBridge = bridge(errMsg)
       vi.spyOn(console, 'log').mockImplementation(() => {})
       const run = DataOrder.jsapi({ package: 'prepay_id=1' })
@@ -90,7 +90,7 @@ describe('DataOrder', () => {
       }
     })
 
-    it('should wait for the bridge, then reject silently without a package', async () => {
+    it('waits for the bridge, then rejects silently without a package', async () => {
       let settled = ''
       const run = DataOrder.jsapi({}).then(() => (settled = 'resolved'), (e) => (settled = `rejected ${String(e)}`))
       await Promise.resolve()

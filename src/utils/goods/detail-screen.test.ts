@@ -17,7 +17,7 @@ const settled = () => new Promise((r) => setTimeout(r, 0))
 beforeEach(() => vi.clearAllMocks())
 
 describe('useFavourite', () => {
-  it('should read the heart from whether the goods is among the favourites', async () => {
+  it('reads the heart from whether the goods is among the favourites', async () => {
     collect.get.mockResolvedValueOnce({ code: 1, info: '', data: { list: [{ gcode: 'G1' }] } })
     const f = useFavourite(ref('G1'))
     f.load()
@@ -29,7 +29,7 @@ describe('useFavourite', () => {
   it.each([
     ['on', false, 'set'],
     ['off', true, 'del'],
-  ] as const)('should turn %s at once and back when the server refuses', async (_name, before, op) => {
+  ] as const)('turns %s at once and back when the server refuses', async (_name, before, op) => {
     collect[op].mockRejectedValueOnce({ code: 0, info: '失败' })
     const f = useFavourite(ref('G1'))
     f.isCollect.value = before
@@ -50,7 +50,7 @@ function detail(code: string) {
 }
 
 describe('useGoodsDetail', () => {
-  it('should take up the request its opening started, once: a refresh asks again', async () => {
+  it('takes up the request its opening started, once: a refresh asks again', async () => {
     goods.get.mockResolvedValue(reply('G1'))
     prepareGoodsDetail({ code: 'G1' })
     expect(goods.get).toHaveBeenCalledTimes(1)
@@ -63,7 +63,7 @@ describe('useGoodsDetail', () => {
     expect(goods.get).toHaveBeenCalledTimes(2)
   })
 
-  it('should ask for its own goods when the opening asked for another, dropping that one', async () => {
+  it('asks for its own goods when the opening asked for another, dropping that one', async () => {
     goods.get.mockImplementation(async ({ code }: { code: string }) => reply(code))
     prepareGoodsDetail({ code: 'G1' })
     const early = goods.get.mock.calls[0][1] as AbortSignal
@@ -74,7 +74,7 @@ describe('useGoodsDetail', () => {
     expect(d.goods.value.name).toBe('商品 G2')
   })
 
-  it('should show a failed early request in the page, and its retry asks again', async () => {
+  it('shows a failed early request in the page, and its retry asks again', async () => {
     goods.get.mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValueOnce(reply('G1'))
     prepareGoodsDetail({ code: 'G1' })
     const d = detail('G1')
@@ -87,7 +87,7 @@ describe('useGoodsDetail', () => {
     expect(d.goods.value.name).toBe('商品 G1')
   })
 
-  it.each([[''], ['X1'], [undefined]])('should not ask for anything when opened with the code %j', (code) => {
+  it.each([[''], ['X1'], [undefined]])('does not ask for anything when opened with the code %j', (code) => {
     prepareGoodsDetail(code === undefined ? {} : { code })
     expect(goods.get).not.toHaveBeenCalled()
   })

@@ -13,7 +13,7 @@ describe('levelTag', () => {
     [undefined, null],
     ['', null],
     ['abc', null],
-  ])('should give level_upgrade %j the tag %j', (level, tag) => {
+  ])('gives level_upgrade %j the tag %j', (level, tag) => {
     expect(levelTag(level)).toEqual(tag)
   })
 })

@@ -78,7 +78,7 @@ describe('specHash', () => {
 })
 
 describe('specGoodsOf', () => {
-  it('should give the record\'s own values and items the sheet\'s fields, unselected and numbered', () => {
+  it('gives the record\'s own values and items the sheet\'s fields, unselected and numbered', () => {
     const record = g7()
     const [value] = record.specs![1].list
     const [item] = record.items!

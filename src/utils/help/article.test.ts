@@ -12,11 +12,11 @@ describe('articles', () => {
     ['-3', 0],
     ['1.5', 0],
     ['abc', 0],
-  ])('should read the query id %j as %d', (value, id) => {
+  ])('reads the query id %j as %d', (value, id) => {
     expect(queryId(value)).toBe(id)
   })
 
-  it('should load the article of a positive id and show it once it came', async () => {
+  it('loads the article of a positive id and shows it once it came', async () => {
     const get = vi.fn().mockResolvedValue(reply([{ id: 5, name: '标题', content: '<p>正文</p>' }]))
     const a = useArticle(get)
     a.open({ id: '5' })
@@ -26,7 +26,7 @@ describe('articles', () => {
     expect(a.state.data).toMatchObject({ name: '标题' })
   })
 
-  it('should wait for a tap without an id, then ask for id 0 and end empty', async () => {
+  it('waits for a tap without an id, then asks for id 0 and ends empty', async () => {
     const get = vi.fn().mockResolvedValue(reply([]))
     const a = useArticle(get)
     a.open({})
@@ -37,14 +37,14 @@ describe('articles', () => {
     expect(a.state.more).toBe('empty')
   })
 
-  it('should offer loading again after a failed request instead of spinning on', async () => {
+  it('offers loading again after a failed request instead of spinning on', async () => {
     const get = vi.fn().mockRejectedValue({ code: 0, info: '服务异常' })
     const a = useArticle(get)
     await expect(a.load()).rejects.toMatchObject({ code: 0 })
     expect(a.state.more).toBe('loadmore')
   })
 
-  it('should search from page 1 with the trimmed keyword', async () => {
+  it('searches from page 1 with the trimmed keyword', async () => {
     const get = vi.fn().mockResolvedValue(reply([{ id: 1, name: 'a', content: '' }], 1))
     const { keys, paged, search } = useArticleList(get)
     await paged.reload()

@@ -24,16 +24,16 @@ describe('question states', () => {
     [2, '系统已回复', 'blue', true],
     [3, '待处理', 'blue', true],
     [4, '已完成', 'green', false],
-  ])('should label state %d "%s" (%s) and offer replies: %s', (status, label, tone, open) => {
+  ])('labels state %d "%s" (%s) and offers replies: %s', (status, label, tone, open) => {
     expect(questionState(status)).toMatchObject({ label, tone })
     expect(threadOpen(status)).toBe(open)
   })
 
-  it.each(['2', '', null, undefined, 7])('should show no label for the state %j', (status) => {
+  it.each(['2', '', null, undefined, 7])('shows no label for the state %j', (status) => {
     expect(questionState(status)).toBeNull()
   })
 
-  it('should title the shop\'s messages and the shopper\'s own', () => {
+  it('titles the shop\'s messages and the shopper\'s own', () => {
     expect(commentTitle({ reply_by: '客服', content: '', create_time: '' })).toBe('系统回复')
     expect(commentTitle({ reply_by: '', content: '', create_time: '' })).toBe('我的回复')
     expect(commentTitle({ content: '', create_time: '' })).toBe('我的回复')
@@ -41,7 +41,7 @@ describe('question states', () => {
 })
 
 describe('pictures', () => {
-  it('should preview from the first occurrence of the tapped picture', () => {
+  it('previews from the first occurrence of the tapped picture', () => {
     expect(previewOf(['a', 'b', 'c'], 'b')).toEqual({ imgs: ['a', 'b', 'c'], idx: 1 })
     expect(previewOf(['a', 'b', 'a'], 'a').idx).toBe(0)
   })
@@ -51,24 +51,24 @@ describe('pictures', () => {
     [{ images: '' }, []],
     [{ images: null }, []],
     [{}, []],
-  ])('should read the pictures of %j', (record, pictures) => {
+  ])('reads the pictures of %j', (record, pictures) => {
     expect(picturesOf(record)).toEqual(pictures)
   })
 })
 
 describe('sending', () => {
-  it('should trim every text and refuse a content of blanks', () => {
+  it('trims every text and refuses a content of blanks', () => {
     expect(checkedPost({ content: '  \n ', images: '', phone: '1' })).toBeNull()
     expect(checkedPost({ name: ' 标题 ', content: ' 内容 ', images: '', phone: ' 139 ' })).toEqual({ name: '标题', content: '内容', images: '', phone: '139' })
   })
 
-  it('should refuse an empty feedback without asking the server', async () => {
+  it('refuses an empty feedback without asking the server', async () => {
     expect(await sendFeedback({ content: '   ', images: '', phone: '' })).toBe(false)
     expect(toast.error).toHaveBeenCalledWith(CONTENT_REQUIRED)
     expect(feedback.add).not.toHaveBeenCalled()
   })
 
-  it('should send a feedback with empty pictures, and go back after the success message', async () => {
+  it('sends a feedback with empty pictures, and goes back after the success message', async () => {
     feedback.add.mockResolvedValue(env({ id: 1 }, '反馈提交成功'))
     expect(await sendFeedback({ content: '好', images: '', phone: '' })).toBe(true)
     expect(feedback.add).toHaveBeenCalledWith({ content: '好', images: '', phone: '' })
@@ -76,7 +76,7 @@ describe('sending', () => {
     expect(goto.back).toHaveBeenCalledTimes(1)
   })
 
-  it('should send a question with text but no title, and refuse one with a title but no text', async () => {
+  it('sends a question with text but no title, and refuses one with a title but no text', async () => {
     question.add.mockResolvedValue(env({ id: 2 }))
     expect(await sendQuestion({ name: '发票', content: '', images: '', phone: '' })).toBe(false)
     expect(toast.error).toHaveBeenCalledWith(CONTENT_REQUIRED)
@@ -88,7 +88,7 @@ describe('sending', () => {
 describe('the thread', () => {
   const thread = { id: 9, name: '物流', content: '到哪了', status: 2, create_time: 't', comments: [] }
 
-  it('should load the question of the query id, and show the empty state for one the server does not return', async () => {
+  it('loads the question of the query id, and shows the empty state for one the server does not return', async () => {
     question.get.mockResolvedValueOnce(env({ list: [thread] })).mockResolvedValueOnce(env({ list: [] }))
     const t = useThread()
     t.open({ id: '9' })
@@ -100,12 +100,12 @@ describe('the thread', () => {
     expect(t.state.data).toBeNull()
   })
 
-  it('should load nothing without an id in the query', () => {
+  it('loads nothing without an id in the query', () => {
     useThread().open({})
     expect(question.get).not.toHaveBeenCalled()
   })
 
-  it('should reply, close the popup, empty the form and load the thread again', async () => {
+  it('replies, closes the popup, empties the form and loads the thread again', async () => {
     question.get.mockResolvedValue(env({ list: [thread] }))
     question.reply.mockResolvedValue(env({ id: 9 }, '回复成功！'))
     const t = useThread()
@@ -119,7 +119,7 @@ describe('the thread', () => {
     expect(toast.success).toHaveBeenCalledWith('回复成功！')
   })
 
-  it('should keep the popup and its text when the reply fails, and refuse an empty one', async () => {
+  it('keeps the popup and its text when the reply fails, and refuses an empty one', async () => {
     question.reply.mockRejectedValue({ code: 0, info: '该问题已关闭，不能再操作' })
     const t = useThread()
     t.state.form.ccid = 9
@@ -131,7 +131,7 @@ describe('the thread', () => {
     expect(t.state).toMatchObject({ edit: true, form: { content: '还在吗' } })
   })
 
-  it('should close only after the shopper confirms', async () => {
+  it('closes only after the shopper confirms', async () => {
     question.get.mockResolvedValue(env({ list: [{ ...thread, status: 4 }] }))
     question.confirm.mockResolvedValue(env({ id: 9 }, '问题已解决'))
     const t = useThread()

@@ -11,7 +11,7 @@ import { DataOrder } from '../data/order'
 import type { Goto } from '../goto'
 
 describe('user centre', () => {
-  it('should sum the order counters by substring, "全部" taking every key', () => {
+  it('sums the order counters by substring, "全部" taking every key', () => {
     const tabs = countOrders(DataOrder.types(), { '2': 1, '3': 2, '23': 4 })
     expect(tabs.map((t) => [t.name, t.nums])).toEqual([
       ['全部', 7],
@@ -22,7 +22,7 @@ describe('user centre', () => {
     ])
   })
 
-  it('should count text values as numbers and leave the tabs at 0 without a reply', () => {
+  it('counts text values as numbers and leaves the tabs at 0 without a reply', () => {
     expect(countOrders(DataOrder.types(), { '4': '3', '6': 'x' }).map((t) => t.nums)).toEqual([3, 0, 3, 0, 0])
     expect(countOrders(DataOrder.types(), undefined).map((t) => t.nums)).toEqual([0, 0, 0, 0, 0])
   })
@@ -37,14 +37,14 @@ describe('user centre', () => {
     ['', false],
     [undefined, false],
     [null, false],
-  ])('should take the flag %j as %s', (value, on) => {
+  ])('takes the flag %j as %s', (value, on) => {
     expect(flagOn(value)).toBe(on)
   })
 
   const names = (relation: Record<string, unknown>, config: Record<string, unknown>) => centreEntries(relation, config)[0].cells.map((c) => c.name)
   const promo = ['我的海报', '我的扩展', '我的结余']
 
-  it('should hide all three promotion entries when entry_agent is off, whatever the flags', () => {
+  it('hides all three promotion entries when entry_agent is off, whatever the flags', () => {
     const shown = names({ entry_agent: false }, { vPoster: 1, vSpread: 1, vRebate: 1 })
     expect(shown.filter((n) => promo.includes(n))).toEqual([])
     expect(shown).toEqual(['我的权益', '收货地址', '售后退款', '签到活动', '我的优惠券'])
@@ -55,18 +55,18 @@ describe('user centre', () => {
     [{ vSpread: 'on' }, ['我的扩展']],
     [{ vRebate: true, vPoster: 0 }, ['我的结余']],
     [{}, []],
-  ])('should show with entry_agent on only the promotion entries whose flag is on: %j', (config, shown) => {
+  ])('shows with entry_agent on only the promotion entries whose flag is on: %j', (config, shown) => {
     expect(names({ entry_agent: true }, config).filter((n) => promo.includes(n))).toEqual(shown)
   })
 
-  it('should open each entry through its goto operation', () => {
+  it('opens each entry through its goto operation', () => {
     const called: string[] = []
     const g = new Proxy({}, { get: (_t, key) => () => called.push(String(key)) }) as Goto
     for (const group of centreEntries({ entry_agent: 1 }, { vPoster: 1, vSpread: 1, vRebate: 1 })) for (const c of group.cells) c.open(g)
     expect(called).toEqual(['userUpgrade', 'userPoster', 'userSpread', 'userRebate', 'addrList', 'refund', 'userCheckin', 'userCoupon', 'helpProblem', 'helpFeedback', 'helpQuestion', 'about'])
   })
 
-  it('should show the counters the shop enables, none without extra', () => {
+  it('shows the counters the shop enables, none without extra', () => {
     const userinfo = { extra: { balance_usable: '12.50', integral_usable: 0, history_total: 3 } }
     expect(centreCounters(userinfo, { userBalance: true, userIntergral: false }).map((c) => [c.label, c.value])).toEqual([
       ['余额', '12.50'],
@@ -76,12 +76,12 @@ describe('user centre', () => {
     expect(centreCounters({}, { userBalance: true, userIntergral: true })).toEqual([])
   })
 
-  it('should take the settings of the first PageCenter block', () => {
+  it('takes the settings of the first PageCenter block', () => {
     expect(centreConfig({ items: [{ type: 'BaseImage', unid: 'a', inputStyle: { vPoster: 0 } }, { type: 'PageCenter', unid: 'b', inputStyle: { vPoster: 1 } }] })).toEqual({ vPoster: 1 })
     expect(centreConfig({})).toEqual({})
   })
 
-  it('should fall back in the header lines', () => {
+  it('falls back in the header lines', () => {
     expect(centreHeader({}, {})).toEqual({ nickname: '未设置昵称', level: '未知等级', account: '未绑定手机号' })
     expect(centreHeader({ username: '', phone: '13800138000' }, { level_name: '金卡' }).account).toBe('13800138000')
   })
@@ -94,19 +94,19 @@ describe('settings', () => {
     ['password', '  abcd  ', '', '请填写密码'],
     ['nickname', '', '   ', '请填写昵称'],
     ['nickname', '', '小岚', ''],
-  ] as const)('should judge %s with password %j and nickname %j', (kind, password, nickname, refusal) => {
+  ] as const)('judges %s with password %j and nickname %j', (kind, password, nickname, refusal) => {
     expect(settingRefusal(kind, { password, nickname })).toBe(refusal)
   })
 
-  it('should keep the minimum password length the form asks for', () => {
+  it('keeps the minimum password length the form asks for', () => {
     expect(PASSWORD_MIN).toBe(5)
   })
 
-  it('should turn the switch off only for spread exactly false', () => {
+  it('turns the switch off only for spread exactly false', () => {
     expect([spreadOn({ extra: { spread: false } }), spreadOn({ extra: { spread: 0 } }), spreadOn({}), spreadOn({ extra: {} })]).toEqual([false, true, true, true])
   })
 
-  it('should show the first login name the account has, and fallbacks', () => {
+  it('shows the first login name the account has, and fallbacks', () => {
     expect(settingRows({ username: '', phone: '', email: 'a@b.c', id: 7 }, {}, {})).toMatchObject({ login: 'a@b.c', usid: 'USID#7', unid: 'UNID#0', vip: 'VIP#0', level: '-', typeName: '-' })
     expect(settingRows({ type: 'wap', extra: { nickname: '微信小岚' } }, { level_code: 2 }, {})).toMatchObject({ typeName: 'wap', wechat: '微信小岚', vip: 'VIP#2' })
   })
@@ -118,7 +118,7 @@ describe('ledger cards', () => {
     ['0.00', 'balance', ' 支出 ', 0, ' 元 '],
     [30, 'integral', ' 收入 ', 30, ' 份额 '],
     ['8.10', 'integral', ' 收入 ', 8.1, ' 份额 '],
-  ] as const)('should show %j on the %s screen as %j %s %j', (amount, kind, label, value, unit) => {
+  ] as const)('shows %j on the %s screen as %j %s %j', (amount, kind, label, value, unit) => {
     expect(entryAmount({ amount }, kind)).toEqual({ label, income: label === ' 收入 ', value, unit })
   })
 
@@ -127,11 +127,11 @@ describe('ledger cards', () => {
     [{ cancel: false, unlock: true }, '已生效'],
     [{ cancel: false, unlock: false }, '锁定中'],
     [{}, '锁定中'],
-  ])('should show the state of %j as %s', (e, text) => {
+  ])('shows the state of %j as %s', (e, text) => {
     expect(ENTRY_STATE[entryState(e)]).toBe(text)
   })
 
-  it('should show a missing total as 0 on the balance screen and as nothing on the integral screen', () => {
+  it('shows a missing total as 0 on the balance screen and as nothing on the integral screen', () => {
     expect(ledgerTotals({}, 'balance').map((t) => t.value)).toEqual([0, 0, 0, 0])
     expect(ledgerTotals({}, 'integral').map((t) => t.value)).toEqual(['', '', '', ''])
     expect(ledgerTotals({ integral_usable: 5 }, 'integral').map((t) => t.label)).toEqual(['累 计', '已 用', '锁 定', '可 用'])
@@ -149,7 +149,7 @@ describe('withdrawal form', () => {
     },
   }
 
-  it('should offer the channels above state 0 with all their fields', () => {
+  it('offers the channels above state 0 with all their fields', () => {
     expect(channelOptions(config).map((o) => [o.value, o.text, o.state])).toEqual([
       ['alipay_account', '支付宝账户', 1],
       ['bank', '银行卡', 3],
@@ -161,11 +161,11 @@ describe('withdrawal form', () => {
     [{ rebate_usable: 12.5 }, '12.50'],
     [{ rebate_usable: '-3' }, '-3.00'],
     [{}, '0.00'],
-  ])('should read the usable rebate %j as %s', (extra, text) => {
+  ])('reads the usable rebate %j as %s', (extra, text) => {
     expect(usableAmount(extra)).toBe(text)
   })
 
-  it('should never let the amount field go above a negative usable rebate', () => {
+  it('never lets the amount field go above a negative usable rebate', () => {
     expect(amountMax('-3.00')).toBe(0)
     expect(amountMax('12.50')).toBe(12.5)
   })
@@ -176,11 +176,11 @@ describe('withdrawal form', () => {
     [{ status: 1 }, 1, '12.50', { kind: 'submit', disabled: false }],
     [{ status: 1 }, 1, '0.00', { kind: 'submit', disabled: true }],
     [{ status: 1 }, 3, '12.50', { kind: 'none' }],
-  ])('should give %j with a channel in state %s and amount %s the footer %j', (c, state, amount, button) => {
+  ])('gives %j with a channel in state %s and amount %s the footer %j', (c, state, amount, button) => {
     expect(footerButton(c, { value: 'x', text: 'x', state }, amount)).toEqual(button)
   })
 
-  it('should write the notes in plain numbers, with the fee only when there is one', () => {
+  it('writes the notes in plain numbers, with the fee only when there is one', () => {
     const [alipay, , bank] = [channelOptions(config)[0], null, channelOptions(config)[1]]
     expect(channelNotes(config, alipay)).toEqual([
       '单笔提现最高 500 元',
@@ -197,7 +197,7 @@ describe('withdrawal form', () => {
     [{ type: 'alipay_account', alipay_code: '', alipay_user: '小岚' }, '请填写支付宝账号！'],
     [{ type: 'alipay_account', alipay_code: 'a@b.c', alipay_user: '小岚' }, ''],
     [{ type: 'bank', alipay_code: '', alipay_user: '' }, ''],
-  ])('should judge %j', (form, refusal) => {
+  ])('judges %j', (form, refusal) => {
     expect(transferRefusal(form)).toBe(refusal)
   })
 
@@ -208,15 +208,15 @@ describe('withdrawal form', () => {
     [3, '打款中', 'primary'],
     [4, '已打款', 'success'],
     [5, '已收款', 'success'],
-  ])('should tag the withdrawal status %j as %s', (status, text, type) => {
+  ])('tags the withdrawal status %j as %s', (status, text, type) => {
     expect(transferTag(status)).toEqual({ text, type })
   })
 
-  it.each([6, '', 'x', undefined, -1])('should give the status %j no tag', (status) => {
+  it.each([6, '', 'x', undefined, -1])('gives the status %j no tag', (status) => {
     expect(transferTag(status)).toBeUndefined()
   })
 
-  it('should tag rebates locked below 1 and credited above 0', () => {
+  it('tags rebates locked below 1 and credited above 0', () => {
     expect([rebateTag({ status: 0 })?.text, rebateTag({ status: '1' })?.text]).toEqual(['锁定中', '已到账'])
   })
 })
@@ -224,13 +224,13 @@ describe('withdrawal form', () => {
 describe('level cards', () => {
   const levels = [0, 1, 2, 3].map((number) => ({ number, name: `L${number}` }))
 
-  it('should open on the last level with the same number, not converting text', () => {
+  it('opens on the last level with the same number, not converting text', () => {
     expect(levelIndex(levels, 2)).toBe(2)
     expect(levelIndex(levels, '2')).toBe(-1)
     expect(levelIndex([...levels, { number: 2, name: 'again' }], 2)).toBe(4)
   })
 
-  it('should mark levels up to the member level as reached', () => {
+  it('marks levels up to the member level as reached', () => {
     expect(levels.map((l) => reached(2, l))).toEqual([true, true, true, false])
   })
 
@@ -241,11 +241,11 @@ describe('level cards', () => {
     [1, 3, 33.33],
     [0, 1000, 0],
     [undefined, 1000, 0],
-  ])('should fill the bar for %s of %s to %s', (have, need, value) => {
+  ])('fills the bar for %s of %s to %s', (have, need, value) => {
     expect(progress(have, need)).toBe(value)
   })
 
-  it('should describe the conditions with the figures in brackets', () => {
+  it('describes the conditions with the figures in brackets', () => {
     const level = { number: 2, upgrade_type: 1, extra: { enter_vip_status: true, order_amount_status: true, order_amount_number: '1000.00' } }
     const list = conditions(level, { entry_member: false }, { extra: { order_amount_total: '1500.00' } })
     expect(list).toEqual([
@@ -262,7 +262,7 @@ describe('level cards', () => {
     [{ type: 2, value: '5' }, '5%'],
     [{ type: 3, value: '1' }, '1%'],
     [{ type: 9, value: '' }, ''],
-  ])('should show the privilege %j as %j', (prize, text) => {
+  ])('shows the privilege %j as %j', (prize, text) => {
     expect(prizeValue(prize)).toBe(text)
   })
 })
@@ -273,21 +273,21 @@ describe('check-in cards', () => {
     [{ balance: '0.50', integral: '10' }, [['奖励消费余额：0.5 元', false], ['奖励品牌原始份额：10 份', false]]],
     [{ balance: '1.00', integral: 0 }, [['奖励消费余额：1 元', false]]],
     [{ integral: 5 }, [['奖励品牌原始份额：5 份', false]]],
-  ])('should write the rewards of %j', (mark, lines) => {
+  ])('writes the rewards of %j', (mark, lines) => {
     expect(rewardLines(mark).map((l) => [l.text, l.grey])).toEqual(lines)
   })
 
-  it('should mark records as checked cards and today as a tap target without a card', () => {
+  it('marks records as checked cards and today as a tap target without a card', () => {
     expect(recordMarks([{ id: 1, date: '2026-03-02', times: 2 }])).toEqual([{ id: 1, date: '2026-03-02', times: 2, info: '已签到', show: true }])
     expect(todayMark('2026-03-03')).toEqual({ date: '2026-03-03', info: '签 到', show: false })
     expect(streakText({ times: 3 })).toBe('连续 3 天')
   })
 
-  it('should write months with two digits', () => {
+  it('writes months with two digits', () => {
     expect([monthOf(2026, 3), monthOf(2026, 12), deviceMonth(new Date(2026, 0, 31))]).toEqual(['2026-03', '2026-12', '2026-01'])
   })
 
-  it('should pick a tip by the integer part of random × count', () => {
+  it('picks a tip by the integer part of random × count', () => {
     expect([pickTip(['a', 'b', 'c'], 0), pickTip(['a', 'b', 'c'], 0.67), pickTip(['a', 'b', 'c'], 0.999)]).toEqual(['a', 'c', 'c'])
     expect(pickTip([], 0.5)).toBeUndefined()
   })
@@ -299,7 +299,7 @@ describe('my coupon cards', () => {
     [{ expire: 0, expire_time: '' }, '永久有效'],
     [{ expire: '-1' }, '永久有效'],
     [{}, ''],
-  ])('should write the validity of %j', (h, text) => {
+  ])('writes the validity of %j', (h, text) => {
     expect(mineValidity(h)).toBe(text)
   })
 
@@ -307,11 +307,11 @@ describe('my coupon cards', () => {
     [1, '去使用', false],
     ['2', '已使用', true],
     [3, '已过期', true],
-  ])('should give the status %j the button %s', (status, text, disabled) => {
+  ])('gives the status %j the button %s', (status, text, disabled) => {
     expect(mineButton({ status })).toMatchObject({ text, disabled })
   })
 
-  it('should give an unknown status no button, and name the notes after the kind', () => {
+  it('gives an unknown status no button, and names the notes after the kind', () => {
     expect(mineButton({ status: 9 })).toBeUndefined()
     expect(mineNote({ coupon: { id: 1, type_name: '满减券' } })).toBe('满减券使用说明')
   })
@@ -323,11 +323,11 @@ describe('promotion team rows', () => {
     ['1380013800', '1380013800'],
     ['1380013800a', '1380013800a'],
     ['138****8000', '138****8000'],
-  ])('should show the phone %s as %s', (user_phone, shown) => {
+  ])('shows the phone %s as %s', (user_phone, shown) => {
     expect(teamRow({ user_phone }).user_phone).toBe(shown)
   })
 
-  it('should tag the binding by puids, and leave a member without puids untagged', () => {
+  it('tags the binding by puids, and leaves a member without puids untagged', () => {
     expect([bindingTag({ puids: 0 })?.text, bindingTag({ puids: 1 })?.text, bindingTag({})]).toEqual(['临时绑定', '永久绑定', undefined])
   })
 })

@@ -16,16 +16,16 @@ describe('address form checks', () => {
     // the first failing check speaks
     [{ user_name: '', user_phone: 'x' }, [], '姓名不能为空！'],
     [{}, REGION, ''],
-  ])('should say %j with region %j → %s', (change, region, message) => {
+  ])('says %j with region %j → %s', (change, region, message) => {
     expect(addressProblem({ ...filled, ...change }, region)).toBe(message)
   })
 
-  it('should send a new address as the default and a switched-off one with type 0', () => {
+  it('sends a new address as the default and a switched-off one with type 0', () => {
     expect(addressRecordOf(filled, REGION)).toMatchObject({ id: 0, type: 1, region_prov: '浙江省', region_city: '杭州市', region_area: '西湖区' })
     expect(addressRecordOf({ ...filled, type: false }, REGION).type).toBe(0)
   })
 
-  it('should send every field of a loaded record back with the edits', () => {
+  it('sends every field of a loaded record back with the edits', () => {
     const loaded = { id: 7, type: 0, user_name: '林岚', user_phone: '13900001111', region_prov: '上海市', region_city: '上海市', region_area: '徐汇区', region_addr: 'x', create_time: 't' }
     const { form, region } = addressFormOf(loaded)
     expect(form.type).toBe(false)
@@ -33,7 +33,7 @@ describe('address form checks', () => {
     expect(addressRecordOf({ ...form, region_addr: '漕溪北路 88 号' }, REGION)).toEqual({ ...loaded, region_addr: '漕溪北路 88 号', region_prov: '浙江省', region_city: '杭州市', region_area: '西湖区', type: 0 })
   })
 
-  it('should find the default address', () => {
+  it('finds the default address', () => {
     expect(defaultAddressId([{ ...filled, id: 3, type: 0 }, { ...filled, id: 5, type: 1 }].map((a) => ({ ...a, type: Number(a.type) })))).toBe(5)
     expect(defaultAddressId([])).toBe('')
   })

@@ -13,11 +13,11 @@ describe('order detail buttons', () => {
     [3, 0, []],
     [5, 1, []],
     [6, 3, []],
-  ])('should offer status %j with refund_status %j: %j', (status, refund_status, actions) => {
+  ])('offers status %j with refund_status %j: %j', (status, refund_status, actions) => {
     expect(orderActions({ order_no: 'N1', status, refund_status })).toEqual(actions)
   })
 
-  it('should offer nothing without a refund status or before the order is loaded', () => {
+  it('offers nothing without a refund status or before the order is loaded', () => {
     expect(orderActions({ order_no: 'N1', status: 5 })).toEqual([])
     expect(orderActions({ status: 5, refund_status: 0 })).toEqual([])
   })

@@ -31,7 +31,7 @@ const reply = (data: Record<string, unknown>, info = '好了') => order.payment.
 beforeEach(() => vi.clearAllMocks())
 
 describe('paying on the payment screen', () => {
-  it('should refuse without a channel, and open the voucher popup instead of paying', async () => {
+  it('refuses without a channel, and opens the voucher popup instead of paying', async () => {
     const pay = payScreen()
     await pay.loadPayment(false)
     expect(toast.error).toHaveBeenCalledWith('请选择支付方式')
@@ -42,7 +42,7 @@ describe('paying on the payment screen', () => {
     expect(order.payment).not.toHaveBeenCalled()
   })
 
-  it('should send the deductions, the description, the coupon and the screenshot', async () => {
+  it('sends the deductions, the description, the coupon and the screenshot', async () => {
     const pay = payScreen()
     pay.channel.code = 'voucher'
     Object.assign(pay.d, { useBalance: 12.5, useIntegral: 300 })
@@ -56,7 +56,7 @@ describe('paying on the payment screen', () => {
     expect(goto.order).toHaveBeenCalledWith('N1', true)
   })
 
-  it('should show the QR popup with the returned parameters', async () => {
+  it('shows the QR popup with the returned parameters', async () => {
     const pay = payScreen()
     pay.channel.code = 'wechat_qrc'
     reply({ record: { channel_type: 'wechat_qrc' }, params: { code_url: 'http://x/p', qrcode: 'data:image/png;base64,AA' } })
@@ -65,7 +65,7 @@ describe('paying on the payment screen', () => {
     expect(goto.order).not.toHaveBeenCalled()
   })
 
-  it('should hand H5 parameters without an address to the in-browser bridge, and open the order when it pays', async () => {
+  it('hands H5 parameters without an address to the in-browser bridge, and opens the order when it pays', async () => {
     const pay = payScreen()
     pay.channel.code = 'wechat_qrc'
     order.jsapi.mockResolvedValueOnce({ errMsg: 'get_brand_wcpay_request:ok' })
@@ -76,7 +76,7 @@ describe('paying on the payment screen', () => {
     expect(goto.order).toHaveBeenCalledWith('N1', true)
   })
 
-  it('should not leave for an H5 address that is not a web page', async () => {
+  it('does not leave for an H5 address that is not a web page', async () => {
     const pay = payScreen()
     pay.channel.code = 'wechat_qrc'
     reply({ record: { channel_type: 'wechat_wap' }, params: { h5_url: 'javascript:alert(1)' } })
@@ -88,7 +88,7 @@ describe('paying on the payment screen', () => {
   it.each([
     ['wechat_app', '当前环境不支持微信 App 支付，请在岚栖集 App 中支付'],
     ['wechat_xcx', '当前环境不支持微信小程序支付，请在岚栖集小程序中支付'],
-  ])('should say why %s cannot pay in a browser, and stay', async (kind, message) => {
+  ])('says why %s cannot pay in a browser, and stays', async (kind, message) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const pay = payScreen()
     pay.channel.code = 'wechat_qrc'
@@ -99,7 +99,7 @@ describe('paying on the payment screen', () => {
     expect(goto.order).not.toHaveBeenCalled()
   })
 
-  it('should open the order after a payment the deductions covered', async () => {
+  it('opens the order after a payment the deductions covered', async () => {
     const pay = payScreen()
     pay.channel.code = 'wechat_qrc'
     pay.d.realPayment = 0
@@ -109,7 +109,7 @@ describe('paying on the payment screen', () => {
     expect(goto.order).toHaveBeenCalledWith('N1', true)
   })
 
-  it('should stay as it was when the payment is refused', async () => {
+  it('stays as it was when the payment is refused', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const pay = payScreen()
     pay.channel.code = 'wechat_qrc'

@@ -5,7 +5,7 @@ vi.mock('@/platform/feedback', () => ({ showMessage: vi.fn(), hideMessage: vi.fn
 import { appPayOrder, isWebAddress, paramsDump } from './mpay'
 
 describe('payment screen helpers', () => {
-  it('should take each in-app payment field from its first spelling, else its second', () => {
+  it('takes each in-app payment field from its first spelling, else its second', () => {
     expect(
       appPayOrder({
         record: { appid: 'wx-record' },
@@ -22,11 +22,11 @@ describe('payment screen helpers', () => {
     ['javascript:alert(1)', false],
     ['data:text/html,<script>1</script>', false],
     [undefined, false],
-  ])('should let %j leave for the H5 payment: %s', (url, ok) => {
+  ])('lets %j leave for the H5 payment: %s', (url, ok) => {
     expect(isWebAddress(url)).toBe(ok)
   })
 
-  it('should print the QR parameters indented, with the picture data cut short', () => {
+  it('prints the QR parameters indented, with the picture data cut short', () => {
     const text = paramsDump({ code_url: 'http://x/paysim/pay/P1', qrcode: `data:image/png;base64,${'A'.repeat(500)}` })
     expect(text).toContain('\n  "code_url": "http://x/paysim/pay/P1"')
     expect(text).toMatch(/"qrcode": "data:image\/png;base64,A{18}…"/)

@@ -20,7 +20,7 @@ function deduction(o: ReturnType<typeof order>, holdings: { balance_usable?: unk
 }
 
 describe('deductions of the payment screen', () => {
-  it('should lower the balance to what the coupon leaves: due 100, coupon 10, balance 95 → 90 and nothing left', () => {
+  it('lowers the balance to what the coupon leaves: due 100, coupon 10, balance 95 → 90 and nothing left', () => {
     const d = deduction(order(), { balance_usable: 95, integral_usable: 0 }, 10)
     expect(d.maxBalance).toBe(95)
     expect(d.useBalance).toBe(90)
@@ -28,7 +28,7 @@ describe('deductions of the payment screen', () => {
     expect(d.realPayment).toBe(0)
   })
 
-  it('should cap the integral at timePayment / ratio and say so in its note', () => {
+  it('caps the integral at timePayment / ratio and says so in its note', () => {
     const d = deduction(order({ amount_real: '30.00', allow_integral: 99999 }), { balance_usable: 0, integral_usable: 5000 })
     expect(d.maxIntegral).toBe(3000)
     expect(d.useIntegral).toBe(3000)
@@ -36,7 +36,7 @@ describe('deductions of the payment screen', () => {
     expect(integralNote(d)).toBe(' 本单最多可使用 3000 份额抵扣 30 元 ')
   })
 
-  it('should use the integral as far as it reaches and the balance for the rest', () => {
+  it('uses the integral as far as it reaches and the balance for the rest', () => {
     const d = deduction(order({ allow_integral: 2000 }), { balance_usable: 500, integral_usable: 1500 })
     expect(d.useIntegral).toBe(1500)
     expect(d.useBalance).toBe(85)
@@ -44,7 +44,7 @@ describe('deductions of the payment screen', () => {
     expect(balanceNote(d)).toBe(' 本单最多可使用余额 100 元 ')
   })
 
-  it('should count what a partly paid order has taken already', () => {
+  it('counts what a partly paid order has taken already', () => {
     const payments = [
       { code: 'P1', channel_type: 'balance', used_balance: '30.00', payment_amount: '30.00' },
       { code: 'P2', channel_type: 'integral', used_integral: 500, payment_amount: '5.00' },
@@ -59,7 +59,7 @@ describe('deductions of the payment screen', () => {
     expect(paidBeforeText(order())).toBe('')
   })
 
-  it('should leave nothing to pay and take no deduction when the coupon is worth more than is due', () => {
+  it('leaves nothing to pay and takes no deduction when the coupon is worth more than is due', () => {
     const d = deduction(order({ amount_real: '5.00' }), { balance_usable: 95, integral_usable: 0 }, 10)
     expect(d.useBalance).toBe(0)
     expect(d.useIntegral).toBe(0)
@@ -67,7 +67,7 @@ describe('deductions of the payment screen', () => {
     expect(payableAmount(d)).toBe(0)
   })
 
-  it('should keep what the shopper sets within its bounds and give way with the other deduction', () => {
+  it('keeps what the shopper sets within its bounds and gives way with the other deduction', () => {
     const o = order({ allow_integral: 5000 })
     const d = deduction(o, { balance_usable: 80, integral_usable: 3000 })
     expect([d.useIntegral, d.useBalance, d.realPayment]).toEqual([3000, 70, 0])
@@ -82,7 +82,7 @@ describe('deductions of the payment screen', () => {
     expect(d.useBalance).toBe(0)
   })
 
-  it('should not trip over binary fractions', () => {
+  it('does not trip over binary fractions', () => {
     const d = deduction(order({ amount_real: '99.99', allow_integral: 99999 }), { balance_usable: 0, integral_usable: 99999 })
     expect(d.maxIntegral).toBe(9999)
     expect(d.realPayment).toBe(0)

@@ -28,7 +28,7 @@ const REFUSED = { code: 0, info: '订单不存在' }
 beforeEach(() => vi.clearAllMocks())
 
 describe('the order a screen is about', () => {
-  it('should load the order, with an empty payment list when the record has none', async () => {
+  it('loads the order, with an empty payment list when the record has none', async () => {
     order.get.mockResolvedValueOnce(found({ order_no: 'N1', status: 2 }))
     const screen = orderScreen()
     await expect(screen.loadData(true)).resolves.toBe(true)
@@ -36,7 +36,7 @@ describe('the order a screen is about', () => {
     expect(screen.data.value).toEqual({ order_no: 'N1', status: 2, payments: [] })
   })
 
-  it('should say so in the page when the network lost the first load, and load on the retry', async () => {
+  it('says so in the page when the network lost the first load, and loads on the retry', async () => {
     order.get.mockRejectedValueOnce(NETWORK).mockResolvedValueOnce(found({ order_no: 'N1' }))
     const screen = orderScreen()
     await expect(screen.loadData(true)).resolves.toBe(false)
@@ -50,7 +50,7 @@ describe('the order a screen is about', () => {
   it.each<[string, unknown, boolean]>([
     ['the server refuses the first load', REFUSED, false],
     ['the network loses a reload of a shown order', NETWORK, true],
-  ])('should announce and leave when %s', async (_, failure, shown) => {
+  ])('announces and leaves when %s', async (_, failure, shown) => {
     const screen = orderScreen()
     if (shown) {
       order.get.mockResolvedValueOnce(found({ order_no: 'N1' }))
@@ -64,7 +64,7 @@ describe('the order a screen is about', () => {
     expect(goto.back).toHaveBeenCalledTimes(1)
   })
 
-  it('should leave for an order the server does not know, and empty what was shown', async () => {
+  it('leaves for an order the server does not know, and empties what was shown', async () => {
     const screen = orderScreen()
     screen.data.value = { order_no: 'N1', payments: [] }
     order.get.mockResolvedValueOnce({ code: 1, info: '', data: { list: [] } })
@@ -74,7 +74,7 @@ describe('the order a screen is about', () => {
     expect(goto.back).toHaveBeenCalledTimes(1)
   })
 
-  it('should keep quiet about a failed pull-down load', async () => {
+  it('keeps quiet about a failed pull-down load', async () => {
     order.get.mockRejectedValueOnce(NETWORK)
     const screen = orderScreen()
     await screen.loadData(false)
@@ -83,7 +83,7 @@ describe('the order a screen is about', () => {
     expect(toast.error).not.toHaveBeenCalled()
   })
 
-  it('should drop the reply of a load that a later one replaced', async () => {
+  it('drops the reply of a load that a later one replaced', async () => {
     let first!: (v: unknown) => void
     order.get.mockImplementationOnce(() => new Promise((r) => (first = r))).mockResolvedValueOnce(found({ order_no: 'N1', status: 3 }))
     const screen = orderScreen()

@@ -9,7 +9,7 @@ import { useRefundChoices } from './refund-choices'
 beforeEach(() => vi.clearAllMocks())
 
 describe('useRefundChoices', () => {
-  it('should offer every type again and the server\'s reasons in its order', async () => {
+  it('offers every type again and the server\'s reasons in its order', async () => {
     refund.reasons.mockResolvedValueOnce({ code: 1, info: '', data: { R2: '质量问题', R1: '不想要了' } })
     const choices = useRefundChoices()
     choices.types.value = []
@@ -22,7 +22,7 @@ describe('useRefundChoices', () => {
     ])
   })
 
-  it('should keep the reasons it has when asking again fails', async () => {
+  it('keeps the reasons it has when asking again fails', async () => {
     refund.reasons.mockResolvedValueOnce({ code: 1, info: '', data: { R1: '不想要了' } }).mockRejectedValueOnce({ code: 0, info: '忙' })
     const choices = useRefundChoices()
     choices.load()

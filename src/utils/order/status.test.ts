@@ -11,15 +11,15 @@ describe('order status tags', () => {
     ['5', '待收货', 'primary'],
     [6, '待评论', 'success'],
     [7, '已完成', 'success'],
-  ])('should label status %j as %s (%s)', (value, label, kind) => {
+  ])('labels status %j as %s (%s)', (value, label, kind) => {
     expect(orderStatusTag(value)).toMatchObject({ label, kind })
   })
 
-  it.each([8, -1, 2.5, '2a', '', null, undefined, true])('should show no order tag for %j', (value) => {
+  it.each([8, -1, 2.5, '2a', '', null, undefined, true])('shows no order tag for %j', (value) => {
     expect(orderStatusTag(value)).toBeUndefined()
   })
 
-  it('should open the review screen only from the "待评论" tag', () => {
+  it('opens the review screen only from the "待评论" tag', () => {
     expect([0, 1, 2, 3, 4, 5, 6, 7].filter((s) => orderStatusTag(s)!.opens === 'reply')).toEqual([6])
   })
 })
@@ -31,11 +31,11 @@ describe('after-sales status tags', () => {
     [3, '售后•待退货', 'primary'],
     [6, '售后•已退款', 'primary'],
     [7, '售后•已完成', 'success'],
-  ])('should label %d as %s', (value, label, kind) => {
+  ])('labels %d as %s', (value, label, kind) => {
     expect(refundStatusTag(value)).toEqual({ label, kind })
   })
 
-  it.each(['3', 0, undefined, 8])('should show no tag for %j', (value) => {
+  it.each(['3', 0, undefined, 8])('shows no tag for %j', (value) => {
     expect(refundStatusTag(value)).toBeUndefined()
   })
 })

@@ -23,7 +23,7 @@ describe('shareImage', () => {
     log.mockRestore()
   })
 
-  it('should share the downloaded picture with the title as its text, the loading shown meanwhile', async () => {
+  it('shares the downloaded picture with the title as its text, the loading shown meanwhile', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response(png, { status: 200, headers: { 'content-type': 'image/png' } })))
     await shareImage('/static/poster/U0000000001-2.png?v=1', '邀请二维码')
     expect(feedback.showLoading).toHaveBeenCalledWith('处理图片...')
@@ -33,7 +33,7 @@ describe('shareImage', () => {
     expect(log).toHaveBeenCalledWith('App平台分享成功')
   })
 
-  it('should default the text to "分享的图片" and log a refused share sheet', async () => {
+  it('defaults the text to "分享的图片" and logs a refused share sheet', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response(png, { status: 200 })))
     share.mockRejectedValueOnce(new Error('AbortError'))
     await shareImage('/a.png')
@@ -44,14 +44,14 @@ describe('shareImage', () => {
   it.each([
     ['a failed download', () => Promise.reject(new TypeError('offline'))],
     ['a download answered 404', async () => new Response('gone', { status: 404 })],
-  ])('should hide the loading and share nothing after %s', async (_case, answer) => {
+  ])('hides the loading and shares nothing after %s', async (_case, answer) => {
     vi.stubGlobal('fetch', vi.fn(answer))
     await shareImage('/a.png', 'x')
     expect(feedback.hideLoading).toHaveBeenCalledTimes(1)
     expect(share).not.toHaveBeenCalled()
   })
 
-  it('should pass the link on where the browser cannot share files', async () => {
+  it('passes the link on where the browser cannot share files', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response(png, { status: 200 })))
     vi.stubGlobal('navigator', { ...navigator, share, canShare: () => false })
     await shareImage('/static/poster/p.png', '邀请二维码')

@@ -36,7 +36,7 @@ describe('envelope and bodies', () => {
   it.each([
     ['a form', { name: '岚栖集', n: 1 }, false],
     ['JSON', { name: '岚栖集', n: 1 }, true],
-  ])('should read fields sent as %s', async (_kind, fields, json) => {
+  ])('reads fields sent as %s', async (_kind, fields, json) => {
     const reply = await shop.post(ECHO, fields, { json })
     expect(reply.status).toBe(200)
     expect(reply.json).toEqual({ code: 1, info: 'ok', data: { name: '岚栖集', raw: { name: '岚栖集', n: '1' } } })
@@ -45,7 +45,7 @@ describe('envelope and bodies', () => {
   it.each([
     ['an empty form body', '', 'application/x-www-form-urlencoded'],
     ['an empty JSON body', '', 'application/json'],
-  ])('should treat %s as no fields', async (_kind, body, type) => {
+  ])('treats %s as no fields', async (_kind, body, type) => {
     const reply = await shop.post(ECHO, body, { headers: { 'content-type': type } })
     expect(reply.status).toBe(200)
     expect(reply.json).toEqual({ code: 0, info: '请输入名称', data: {} })
@@ -58,7 +58,7 @@ describe('envelope and bodies', () => {
     ['an unknown content type', 'name=x', 'application/octet-stream', '不支持的请求数据类型'],
     ['a text body', 'hello', 'text/plain', '请求数据格式错误'],
     ['a field over its limit', 'name=12345678901', 'application/x-www-form-urlencoded', '名称不能超过10个字符'],
-  ])('should answer %s with code 0 and a Chinese info, never a 500', async (_kind, body, type, info) => {
+  ])('answers %s with code 0 and a Chinese info, never a 500', async (_kind, body, type, info) => {
     const reply = await shop.post(ECHO, body, { headers: { 'content-type': type } })
     expect(reply.status).toBe(200)
     expect(reply.json).toEqual({ code: 0, info, data: {} })
@@ -67,25 +67,25 @@ describe('envelope and bodies', () => {
   it.each([
     ['nested 5000 levels deep', `{"name":"x","l":${'['.repeat(5000)}${']'.repeat(5000)}}`],
     ['nested past the depth any request has', `{"name":"x","l":${'{"a":'.repeat(BODY_LIMITS.depth)}1${'}'.repeat(BODY_LIMITS.depth)}}`],
-  ])('should answer JSON %s as a format error', async (_kind, body) => {
+  ])('answers JSON %s as a format error', async (_kind, body) => {
     const reply = await shop.post(ECHO, body, { headers: { 'content-type': 'application/json' } })
     expect(reply.json).toEqual({ code: 0, info: '请求数据格式错误', data: {} })
   })
 
-  it('should refuse a body over the small limit on an ordinary route, and take it where pictures go', async () => {
+  it('refuses a body over the small limit on an ordinary route, and takes it where pictures go', async () => {
     const image = `data:image/jpeg;base64,${'A'.repeat(BODY_LIMITS.bytes)}`
     expect((await shop.post(ECHO, { name: 'x', image })).json).toEqual({ code: 0, info: '提交的数据过大', data: {} })
     expect((await shop.post(PICTURE, { image })).json).toEqual({ code: 1, info: 'ok', data: { length: image.length } })
   })
 
-  it('should refuse a picture-sized form of a million pairs quickly', async () => {
+  it('refuses a picture-sized form of a million pairs quickly', async () => {
     const started = performance.now()
     const reply = await shop.post(PICTURE, 'a=1&'.repeat(1_000_000).slice(0, BODY_LIMITS.pictureBytes - 1))
     expect(reply.json).toEqual({ code: 0, info: '提交的字段过多', data: {} })
     expect(performance.now() - started).toBeLessThan(500)
   })
 
-  it.each(['gzip', 'deflate', 'br'])('should refuse a %s request body without inflating it', async (encoding) => {
+  it.each(['gzip', 'deflate', 'br'])('refuses a %s request body without inflating it', async (encoding) => {
     const body = encoding === 'gzip' ? gzipSync(`name=${'x'.repeat(1_000_000)}`) : Buffer.from('name=x')
     const reply = await shop.app.inject({
       method: 'POST',
@@ -99,37 +99,37 @@ describe('envelope and bodies', () => {
   it.each([
     ['an API path', '/plugin-vestra/api.goods/%E0%A4%A', 200, { code: 0, info: '请求地址格式错误', data: {} }],
     ['an API path with a bad escape in the query', '/plugin-vestra/api.goods/cate?x=%zz', 200, undefined],
-  ])('should answer a bad percent escape in %s inside the envelope', async (_kind, url, status, envelope) => {
+  ])('answers a bad percent escape in %s inside the envelope', async (_kind, url, status, envelope) => {
     const reply = await shop.get(url)
     expect(reply.status).toBe(status)
     if (envelope) expect(reply.json).toEqual(envelope)
     else expect(reply.json.code).toBeGreaterThanOrEqual(0)
   })
 
-  it('should answer a bad percent escape outside the API as a plain 400', async () => {
+  it('answers a bad percent escape outside the API as a plain 400', async () => {
     const reply = await shop.get('/pages/%E0%A4%A')
     expect(reply.status).toBe(400)
     expect(reply.text).toBe('请求无效')
   })
 
-  it('should hide an internal error behind a Chinese message', async () => {
+  it('hides an internal error behind a Chinese message', async () => {
     const reply = await shop.post('/plugin-vestra/api.test/boom')
     expect(reply.status).toBe(200)
     expect(reply.json).toEqual({ code: 0, info: '系统繁忙，请稍后再试！', data: {} })
     expect(reply.text).not.toMatch(/SQLITE|secret|stack/)
   })
 
-  it('should pass a refusal on as its own code and info', async () => {
+  it('passes a refusal on as its own code and info', async () => {
     expect((await shop.post('/plugin-vestra/api.test/refuse')).json).toEqual({ code: 0, info: '库存不足', data: {} })
   })
 
-  it('should answer an unknown API path with a 404 envelope', async () => {
+  it('answers an unknown API path with a 404 envelope', async () => {
     const reply = await shop.post('/plugin-vestra/api.goods/nothing-here')
     expect(reply.status).toBe(404)
     expect(reply.json).toEqual({ code: 0, info: '接口不存在！', data: {} })
   })
 
-  it('should answer the update check with "no update"', async () => {
+  it('answers the update check with "no update"', async () => {
     const reply = await shop.get('/data/api.app/upgrade?appid=x&version=1.0.0&platform=Android', {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     })
@@ -179,7 +179,7 @@ describe('time-outs', () => {
     })
   }
 
-  it('should hang up on a body that trickles in', async () => {
+  it('hangs up on a body that trickles in', async () => {
     const port = await listen()
     const head = `POST ${ECHO} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 10000\r\n\r\nname=`
     const { ms, answer } = await trickle(port, head)
@@ -187,7 +187,7 @@ describe('time-outs', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 408/)
   })
 
-  it('should hang up on headers that trickle in', async () => {
+  it('hangs up on headers that trickle in', async () => {
     const port = await listen()
     const { ms } = await trickle(port, `GET /plugin-vestra/api.goods/cate HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: `)
     expect(ms).toBeLessThan(3_000)

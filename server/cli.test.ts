@@ -22,7 +22,7 @@ function run(args: string[], distDir = path.join(dir, 'no-dist')) {
 }
 
 describe('operator command autologin', () => {
-  it('should print a one-time code the server signs in with', async () => {
+  it('prints a one-time code the server signs in with', async () => {
     const { status, out } = run(['autologin', '13800138000'])
     expect(status).toBe(0)
     expect(out).toEqual([expect.stringMatching(/^[A-Za-z0-9_-]{24}$/)])
@@ -41,7 +41,7 @@ describe('operator command autologin', () => {
     [['autologin', 'abc'], 2, '请给出 11 位手机号或 13 位子账号'],
     [['autologin'], 2, '请给出 11 位手机号或 13 位子账号'],
     [['nothing'], 2, '用法'],
-  ])('should refuse %j', (args, status, text) => {
+  ])('refuses %j', (args, status, text) => {
     const result = run(args)
     expect(result.status).toBe(status)
     expect(result.out).toEqual([])
@@ -64,7 +64,7 @@ describe('operator commands of the member scheme', () => {
     return app.shop.repos.rebates.transfers(id, '', 10, 0).rows
   }
 
-  it('should pay an open withdrawal and refuse to handle it twice', async () => {
+  it('pays an open withdrawal and refuses to handle it twice', async () => {
     run(['member-level', '13800138000', '1'])
     const open = await withShop(async (app) => demoTransfers(app).find((t) => t.status === 1)!.code)
     expect(run(['transfer-pay', open])).toMatchObject({ status: 0, out: [`提现 ${open} 已打款`] })
@@ -72,7 +72,7 @@ describe('operator commands of the member scheme', () => {
     expect(await withShop(async (app) => demoTransfers(app).find((t) => t.code === open)!.status)).toBe(4)
   })
 
-  it('should credit a rebate, set a level and move the check-in day', async () => {
+  it('credits a rebate, sets a level and moves the check-in day', async () => {
     expect(run(['rebate-credit', '13800138000', '6.60', 'N1']).status).toBe(0)
     expect(run(['member-level', '13800138000', '2']).status).toBe(0)
     expect(run(['server-day', '2026-05-01']).out).toEqual(['服务器日期已设为 2026-05-01'])
@@ -93,7 +93,7 @@ describe('operator commands of the member scheme', () => {
     [['rebate-credit', '13800138000', '-1'], 1, '返利金额应为大于 0 的金额'],
     [['member-level', '13800138000', '7'], 1, '没有等级 7'],
     [['server-day', '2026-13-01'], 1, '日期应为 YYYY-MM-DD'],
-  ])('should refuse %j', (args, status, text) => {
+  ])('refuses %j', (args, status, text) => {
     const result = run(args)
     expect(result.status).toBe(status)
     expect(result.err).toContain(text)
@@ -111,7 +111,7 @@ describe('operator commands of the help desk and releases', () => {
   }
   const demoUser = (shop: ShopDb) => shop.repos.accounts.activeByPhone('13800138000')!.user_id
 
-  it('should answer a feedback, and answer and close a question', () => {
+  it('answers a feedback, and answers and closes a question', () => {
     const [feedback, question] = withShop((shop) => {
       const post = { userId: demoUser(shop), content: '包装可以再结实一点', images: [], phone: '', createdAt: '2026-01-01 10:00:00' }
       return [shop.repos.help.feedback.add(post), shop.repos.help.questions.add({ ...post, name: '发票' })]
@@ -136,13 +136,13 @@ describe('operator commands of the help desk and releases', () => {
     [['release', '1.0.1', '--type', '3'], 2, '--type 只能是 0 或 1'],
     [['release', '1.0.1', '--source'], 2, '--source 缺少取值'],
     [['release', '1.0.1'], 1, '服务器上没有 /sw.js：请先部署新的客户端构建'],
-  ])('should refuse %j', (args, status, text) => {
+  ])('refuses %j', (args, status, text) => {
     const result = run(args)
     expect(result).toMatchObject({ status, out: [] })
     expect(result.err).toContain(text)
   })
 
-  it('should publish a release of the deployed build and one elsewhere', () => {
+  it('publishes a release of the deployed build and one elsewhere', () => {
     const dist = path.join(dir, 'dist')
     fs.mkdirSync(dist)
     fs.writeFileSync(path.join(dist, 'sw.js'), '')
@@ -159,12 +159,12 @@ describe('operator commands of the help desk and releases', () => {
 })
 
 describe('operator order commands', () => {
-  it('should credit the demo shopper and print what they hold', () => {
+  it('credits the demo shopper and prints what they hold', () => {
     expect(run(['credit', '13800138000', 'balance', '12.5', '补偿'])).toMatchObject({ status: 0, out: ['13800138000：余额 281.00 元，份额 1360'] })
     expect(run(['credit', '13800138000', 'integral', '40'])).toMatchObject({ status: 0, out: ['13800138000：余额 281.00 元，份额 1400'] })
   })
 
-  it('should audit and ship a real order, and cancel expired ones', async () => {
+  it('audits and ships a real order, and cancels expired ones', async () => {
     const app = await build({ dbFile: path.join(dir, 'shop.db'), distDir: path.join(dir, 'none'), mode: 'test' })
     let orderNo = ''
     try {
@@ -195,7 +195,7 @@ describe('operator order commands', () => {
     [['credit', '13800138000', 'balance', '-5'], 1, '金额应为大于 0 的数字'],
     [['credit', '13800138000', 'coins', '5'], 1, '类型应为 balance'],
     [['credit', '13900000009', 'balance', '5'], 1, '没有使用 13900000009 的账号'],
-  ])('should refuse %j', (args, status, text) => {
+  ])('refuses %j', (args, status, text) => {
     const result = run(args)
     expect(result.status).toBe(status)
     expect(result.err).toContain(text)

@@ -23,7 +23,7 @@ afterAll(() => fs.rmSync(dist, { recursive: true, force: true }))
 describe('serving the built client', () => {
   const shop = useTestShop({ distDir: dist })
 
-  it.each(['/', '/pages/goods/show?code=G1', '/pages/order/refund/index', '/pages/user/center/upgrade'])('should open the app for %s', async (url) => {
+  it.each(['/', '/pages/goods/show?code=G1', '/pages/order/refund/index', '/pages/user/center/upgrade'])('opens the app for %s', async (url) => {
     const reply = await shop.get(url)
     expect(reply.status).toBe(200)
     expect(reply.text).toContain('<title>岚栖集</title>')
@@ -36,12 +36,12 @@ describe('serving the built client', () => {
     ['/pages/user/center/assets/app.js', 'console.log(1)'],
     ['/static/icon/a-home-normal.png', 'png'],
     ['/pages/goods/static/icon/a-home-normal.png', 'png'],
-  ])('should serve %s from the build', async (url, body) => {
+  ])('serves %s from the build', async (url, body) => {
     const reply = await shop.get(url)
     expect([reply.status, reply.text]).toEqual([200, body])
   })
 
-  it('should answer the page while every worker thread is busy', async () => {
+  it('answers the page while every worker thread is busy', async () => {
     // what a flood of password hashes does to the threads that also read files
     let busy = 4
     const threads = Array.from({ length: 4 }, () => new Promise<void>((resolve) => crypto.pbkdf2('x', 'salt', 3_000_000, 32, 'sha256', () => resolve(void busy--))))
@@ -52,7 +52,7 @@ describe('serving the built client', () => {
     await Promise.all(threads)
   }, 20_000)
 
-  it('should answer a page it sent before with 304, and send a rebuilt page at once', async () => {
+  it('answers a page it sent before with 304, and sends a rebuilt page at once', async () => {
     const first = await shop.get('/', { headers: { 'accept-encoding': 'gzip' } })
     const again = await shop.get('/', { headers: { 'accept-encoding': 'gzip', 'if-none-match': String(first.headers.etag) } })
     expect(again.status).toBe(304)
@@ -68,11 +68,11 @@ describe('serving the built client', () => {
     }
   })
 
-  it('should let hashed assets be cached for good', async () => {
+  it('lets hashed assets be cached for good', async () => {
     expect((await shop.get('/assets/app.js')).headers['cache-control']).toContain('immutable')
   })
 
-  it.each(['br', 'gzip'])('should have the page revalidated when it goes out %s-compressed', async (encoding) => {
+  it.each(['br', 'gzip'])('has the page revalidated when it goes out %s-compressed', async (encoding) => {
     for (const url of ['/', '/index.html', '/pages/goods/show?code=G1']) {
       const reply = await shop.get(url, { headers: { 'accept-encoding': encoding } })
       expect([url, reply.headers['content-encoding'], reply.headers['cache-control']]).toEqual([url, encoding, 'no-cache'])
@@ -82,7 +82,7 @@ describe('serving the built client', () => {
   })
 
   it.each(['/pages/goods/..%2F..%2Fpackage.json', '/pages/x/%2e%2e/%2e%2e/etc/passwd', '/pages/goods/missing.js', '/nothing.txt'])(
-    'should answer %s with 404 and never reach outside the build',
+    'answers %s with 404 and never reaches outside the build',
     async (url) => {
       const reply = await shop.get(url)
       expect(reply.status).toBe(404)
@@ -94,18 +94,18 @@ describe('serving the built client', () => {
 describe('generated pictures', () => {
   const shop = useTestShop()
 
-  it('should serve a seeded picture as SVG that cannot run scripts', async () => {
+  it('serves a seeded picture as SVG that cannot run scripts', async () => {
     const reply = await shop.get('/static/gen/logo.svg')
     expect(reply.status).toBe(200)
     expect(reply.headers['content-security-policy']).toContain("default-src 'none'")
     expect(reply.text).toContain('岚栖集')
   })
 
-  it.each(['/static/gen/none.svg', '/static/gen/LOGO.svg', '/static/gen/logo.svg.bak', '/static/gen/..%2Flogo.svg'])('should answer %s with 404', async (url) => {
+  it.each(['/static/gen/none.svg', '/static/gen/LOGO.svg', '/static/gen/logo.svg.bak', '/static/gen/..%2Flogo.svg'])('answers %s with 404', async (url) => {
     expect((await shop.get(url)).status).toBe(404)
   })
 
-  it('should tell that the client is not built yet', async () => {
+  it('tells that the client is not built yet', async () => {
     const reply = await shop.get('/')
     expect(reply.status).toBe(503)
     expect(reply.text).toContain('npm run build')

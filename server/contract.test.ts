@@ -20,14 +20,14 @@ function routesOf(tree: string): string[] {
 describe('the wire contract', () => {
   const shop = useTestShop()
 
-  it('should name every path once, each under a prefix of the shop API', () => {
+  it('names every path once, each under a prefix of the shop API', () => {
     const paths = apiPaths()
     expect(new Set(paths).size).toBe(paths.length)
     for (const p of paths) expect(API_PREFIXES.some((prefix) => p.startsWith(prefix)), p).toBe(true)
     expect(paths).toContain(API.order.add)
   })
 
-  it('should hold every shop API route the demo server answers', () => {
+  it('holds every shop API route the demo server answers', () => {
     const routes = routesOf(shop.app.printRoutes({ commonPrefix: false })).filter((r) => API_PREFIXES.some((prefix) => r.startsWith(prefix)))
     expect(routes.length).toBeGreaterThan(30)
     expect(routes.filter((r) => !(apiPaths() as string[]).includes(r))).toEqual([])

@@ -14,23 +14,23 @@ describe('parseForm', () => {
     ['a=1&&b=2&', { a: '1', b: '2' }],
     ['v=x%3Dy%3D%3D', { v: 'x=y==' }],
     ['a=1&a=2', { a: '2' }],
-  ])('should read %j', (body, expected) => {
+  ])('reads %j', (body, expected) => {
     expect({ ...parseForm(body) }).toEqual(expected)
   })
 
-  it.each(['a=%E0%A4%A', 'a=%zz', '%=1', '=1'])('should refuse the malformed body %j with a Chinese message', (body) => {
+  it.each(['a=%E0%A4%A', 'a=%zz', '%=1', '=1'])('refuses the malformed body %j with a Chinese message', (body) => {
     expect(() => parseForm(body)).toThrow(ApiError)
     expect(() => parseForm(body)).toThrow('请求数据格式错误')
   })
 
-  it('should refuse more fields than any form has, counting repeats once', () => {
+  it('refuses more fields than any form has, counting repeats once', () => {
     const many = (n: number) => Array.from({ length: n }, (_, i) => `f${i}=1`).join('&')
     expect(Object.keys(parseForm(many(BODY_LIMITS.fields)))).toHaveLength(BODY_LIMITS.fields)
     expect(() => parseForm(many(BODY_LIMITS.fields + 1))).toThrow('提交的字段过多')
     expect(Object.keys(parseForm('a=1&'.repeat(BODY_LIMITS.fields + 1)))).toEqual(['a'])
   })
 
-  it('should refuse a body of a million pairs after one scan', () => {
+  it('refuses a body of a million pairs after one scan', () => {
     const body = 'a=1&'.repeat(1_000_000)
     const started = performance.now()
     expect(() => parseForm(body)).toThrow('提交的字段过多')
@@ -38,7 +38,7 @@ describe('parseForm', () => {
     expect(performance.now() - started).toBeLessThan(200)
   })
 
-  it('should not let a field named __proto__ reach the prototype', () => {
+  it('does not let a field named __proto__ reach the prototype', () => {
     const fields = parseForm('__proto__=x&constructor=y')
     expect(Object.getPrototypeOf(fields)).toBeNull()
     expect(fields.__proto__).toBe('x')
@@ -46,7 +46,7 @@ describe('parseForm', () => {
 })
 
 describe('toFields', () => {
-  it('should turn JSON values into texts and keep nested values as JSON text', () => {
+  it('turns JSON values into texts and keeps nested values as JSON text', () => {
     expect({ ...toFields({ n: 3, b: true, s: '好', z: null, o: { a: 1 }, l: [1, 2] }) }).toEqual({
       n: '3',
       b: 'true',
@@ -57,7 +57,7 @@ describe('toFields', () => {
     })
   })
 
-  it.each([[[1, 2]], ['text'], [42]])('should refuse a body that is not an object: %j', (body) => {
+  it.each([[[1, 2]], ['text'], [42]])('refuses a body that is not an object: %j', (body) => {
     expect(() => toFields(body)).toThrow('请求数据格式错误')
   })
 })
@@ -68,7 +68,7 @@ describe('assertJsonShape', () => {
     ['{"s":"[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[["}'],
     ['{"s":"\\\\","t":"\\"["}'],
     [`{"d":${'['.repeat(BODY_LIMITS.depth - 1)}${']'.repeat(BODY_LIMITS.depth - 1)}}`],
-  ])('should let %s through', (text) => {
+  ])('lets %s through', (text) => {
     expect(() => assertJsonShape(text)).not.toThrow()
     expect(() => JSON.parse(text)).not.toThrow()
   })
@@ -77,7 +77,7 @@ describe('assertJsonShape', () => {
     ['nested too deep', `{"d":${'['.repeat(BODY_LIMITS.depth)}${']'.repeat(BODY_LIMITS.depth)}}`, '请求数据格式错误'],
     ['nested 5000 levels', '['.repeat(5000) + ']'.repeat(5000), '请求数据格式错误'],
     ['with too many values', `{"l":[${'1,'.repeat(BODY_LIMITS.jsonTokens)}1]}`, '提交的字段过多'],
-  ])('should refuse a body %s', (_, text, info) => {
+  ])('refuses a body %s', (_, text, info) => {
     expect(() => assertJsonShape(text)).toThrow(info)
   })
 })
@@ -90,11 +90,11 @@ describe('codePoints', () => {
     ['\ud83d', 5, 1],
     ['\ude00\ud83d', 5, 2],
     ['abcdefgh', 3, 4],
-  ])('should count %j (cap %i) as %i', (text, cap, n) => {
+  ])('counts %j (cap %i) as %i', (text, cap, n) => {
     expect(codePoints(text, cap)).toBe(n)
   })
 
-  it('should check a huge field against its limit without walking all of it', () => {
+  it('checks a huge field against its limit without walking all of it', () => {
     const huge = '😀'.repeat(3_500_000)
     const started = performance.now()
     for (let i = 0; i < 20; i++) {
@@ -113,11 +113,11 @@ describe('FieldReader', () => {
     [{ phone: '   ' }, '请输入手机号'],
     [{ phone: '1380013800' }, '手机号格式错误'],
     [{ phone: '138001380001' }, '手机号不能超过11个字符'],
-  ])('should refuse %j with "%s"', (fields, info) => {
+  ])('refuses %j with "%s"', (fields, info) => {
     expect(() => reader(fields).text('phone', { label: '手机号', max: 11, pattern: /^1\d{10}$/ })).toThrow(info)
   })
 
-  it('should trim texts and count characters, not bytes', () => {
+  it('trims texts and counts characters, not bytes', () => {
     expect(reader({ n: '  岚栖集  ' }).text('n', { label: '昵称', max: 3 })).toBe('岚栖集')
   })
 
@@ -126,7 +126,7 @@ describe('FieldReader', () => {
     ['😀'.repeat(7), '密码不能超过6个字符'],
     ['😀'.repeat(2), undefined],
     ['😀', '密码不能少于2个字符'],
-  ])('should count %j in code points', (value, info) => {
+  ])('counts %j in code points', (value, info) => {
     const read = () => reader({ p: value }).text('p', { label: '密码', min: 2, max: 6 })
     if (info) expect(read).toThrow(info)
     else expect(read()).toBe(value)
@@ -137,7 +137,7 @@ describe('FieldReader', () => {
     ['-3', undefined],
     ['1.5', undefined],
     ['abc', undefined],
-  ])('should read the integer %j only when it is a whole number in range', (value, expected) => {
+  ])('reads the integer %j only when it is a whole number in range', (value, expected) => {
     const read = () => reader({ n: value }).optInt('n', { label: '次数', min: 1, max: 100 })
     if (expected === undefined) expect(read).toThrow(ApiError)
     else expect(read()).toBe(expected)
@@ -150,7 +150,7 @@ describe('FieldReader', () => {
     ['0', false],
     ['', false],
     ['yes', false],
-  ])('should read the flag %j as %s', (value, expected) => {
+  ])('reads the flag %j as %s', (value, expected) => {
     expect(reader({ f: value }).flag('f')).toBe(expected)
   })
 })
@@ -162,11 +162,11 @@ describe('money', () => {
     [1250, '12.50'],
     [26850, '268.50'],
     [-199, '-1.99'],
-  ])('should render %i cents as "%s"', (cents, text) => {
+  ])('renders %i cents as "%s"', (cents, text) => {
     expect(formatCents(cents)).toBe(text)
   })
 
-  it('should refuse a fraction of a cent', () => {
+  it('refuses a fraction of a cent', () => {
     expect(() => formatCents(0.5)).toThrow(TypeError)
   })
 
@@ -181,7 +181,7 @@ describe('money', () => {
     ['1e3', null],
     ['', null],
     ['12,50', null],
-  ])('should read "%s" as %s cents', (text, cents) => {
+  ])('reads "%s" as %s cents', (text, cents) => {
     expect(parseCents(text)).toBe(cents)
   })
 })

@@ -32,7 +32,7 @@ describe('untilWrite', () => {
     return { read, builds: () => builds }
   }
 
-  it('should build once while nothing is written', () => {
+  it('builds once while nothing is written', () => {
     const r = reader()
     expect([r.read(), r.read(), r.read()]).toEqual(['1', '1', '1'])
     expect(r.builds()).toBe(1)
@@ -42,7 +42,7 @@ describe('untilWrite', () => {
     ['this connection', () => db.prepare('INSERT INTO t VALUES (2)').run()],
     ['another connection, as the operator command line is', () => other.prepare('INSERT INTO t VALUES (2)').run()],
     ['an update that changes one row', () => db.prepare("UPDATE t SET v = '1,2'").run()],
-  ])('should build anew after a write through %s', (_, write) => {
+  ])('builds anew after a write through %s', (_, write) => {
     const r = reader()
     expect(r.read()).toBe('1')
     write()
@@ -50,7 +50,7 @@ describe('untilWrite', () => {
     expect(r.builds()).toBe(2)
   })
 
-  it('should keep one value per key, drop them all after a write, and hold no more than its bound', () => {
+  it('keeps one value per key, drops them all after a write, and holds no more than its bound', () => {
     let builds = 0
     const read = untilWriteByKey(db, (n: number) => String(n), (n: number) => `${n}:${++builds}`, 2)
     expect([read(1), read(2), read(1)]).toEqual(['1:1', '2:2', '1:1'])

@@ -4,14 +4,14 @@ import { BUSY, HASHING, HashQueue, hashParams, hashPassword, hashPasswordSync, h
 import { ApiError } from './reply.ts'
 
 describe('passwords', () => {
-  it('should verify the right password and refuse a wrong one', async () => {
+  it('verifies the right password and refuses a wrong one', async () => {
     const stored = await hashPassword('abc12345')
     expect(stored).not.toContain('abc12345')
     await expect(verifyPassword('abc12345', stored)).resolves.toBe(true)
     await expect(verifyPassword('abc12346', stored)).resolves.toBe(false)
   })
 
-  it('should hash with the production cost, and verify it, outside a test run', async () => {
+  it('hashes with the production cost, and verifies it, outside a test run', async () => {
     const stored = await hashPassword('abc12345', PRODUCTION_PARAMS)
     expect(stored).toMatch(/^scrypt\$32768\$8\$1\$/)
     await expect(verifyPassword('abc12345', stored)).resolves.toBe(true)
@@ -24,21 +24,21 @@ describe('passwords', () => {
     ['a server without a mode asking for it', { SHOP_HASH_COST: 'fast' }, PRODUCTION_PARAMS.N],
     ['a test-mode server asking for it', { SHOP_HASH_COST: 'fast', SHOP_MODE: 'test' }, 16],
     ['the unit tests', { VITEST: 'true' }, 16],
-  ])('should choose the cost for %s', (_name, env, n) => {
+  ])('chooses the cost for %s', (_name, env, n) => {
     expect(hashParams(env).N).toBe(n)
   })
 
-  it('should salt every hash', () => {
+  it('salts every hash', () => {
     expect(hashPasswordSync('abc12345')).not.toBe(hashPasswordSync('abc12345'))
   })
 
-  it.each(['', 'plain', 'scrypt$1$2$3', 'md5$x$y$z$s$h', 'scrypt$1$8$1$c2FsdA==$aGFzaA=='])('should refuse the stored value %j without throwing', async (stored) => {
+  it.each(['', 'plain', 'scrypt$1$2$3', 'md5$x$y$z$s$h', 'scrypt$1$8$1$c2FsdA==$aGFzaA=='])('refuses the stored value %j without throwing', async (stored) => {
     await expect(verifyPassword('abc12345', stored)).resolves.toBe(false)
   })
 })
 
 describe('hashing queue', () => {
-  it('should run at most the bound at once and finish every hash', async () => {
+  it('runs at most the bound at once and finishes every hash', async () => {
     const before = hashQueue.started
     hashQueue.peak = 0
     const stored = hashPasswordSync('abc12345')
@@ -49,7 +49,7 @@ describe('hashing queue', () => {
     expect(hashQueue.running).toBe(0)
   })
 
-  it('should refuse at once when too many wait, keep the bound and serve the waiting in turn', async () => {
+  it('refuses at once when too many wait, keeps the bound and serves the waiting in turn', async () => {
     const queue = new HashQueue({ concurrent: 2, waiting: 3 })
     const gates: (() => void)[] = []
     const order: number[] = []

@@ -46,7 +46,7 @@ describe('paying a refund back', () => {
 
   const marks = (order: any) => order.payments.map((p: any) => [p.channel_type, p.payment_amount, p.refund_status, p.refund_amount])
 
-  it('should pay a part back to the balance first and mark that payment partly returned', async () => {
+  it('pays a part back to the balance first and marks that payment partly returned', async () => {
     const { order, request, gained } = await refunded('50.00')
     expect(request.status).toBe(6)
     expect(order.refund_status).toBe(6)
@@ -57,7 +57,7 @@ describe('paying a refund back', () => {
     ])
   })
 
-  it('should give everything back, the integral to the last unit, and mark both payments fully returned', async () => {
+  it('gives everything back, the integral to the last unit, and marks both payments fully returned', async () => {
     const { b, order, gained } = await refunded('119.00')
     expect(gained).toEqual({ balance: 9900, integral: 2000 })
     expect(marks(order)).toEqual([
@@ -68,13 +68,13 @@ describe('paying a refund back', () => {
     expect(balance).toMatchObject({ amount: 9900, name: '售后退款' })
   })
 
-  it('should take the rest from the integral in proportion', async () => {
+  it('takes the rest from the integral in proportion', async () => {
     const { order, gained } = await refunded('100.00')
     expect(gained).toEqual({ balance: 9900, integral: 100 })
     expect(marks(order)[0]).toEqual(['integral', '20.00', 1, '1.00'])
   })
 
-  it('should pay only a request awaiting its refund, and keep an open request’s order from being received', async () => {
+  it('pays only a request awaiting its refund, and keeps an open request’s order from being received', async () => {
     const b = await paidWithBoth()
     const add = await shop.post('/plugin-vestra/api.auth.refund/add', { order_no: b.orderNo, type: 1, reason: 'R3', amount: '10', content: '坏了', images: '' }, { token: b.token })
     const code: string = add.json.data.code
@@ -97,7 +97,7 @@ describe('paying a refund back', () => {
     expect((await shop.post('/plugin-vestra/api.auth.refund/add', { code }, { token: b.token })).json).toMatchObject({ code: 0, info: '退款还未完成，不能确认' })
   })
 
-  it('should take the whole road from the operator command', async () => {
+  it('takes the whole road from the operator command', async () => {
     const b = await paidWithBoth()
     const add = await shop.post('/plugin-vestra/api.auth.refund/add', { order_no: b.orderNo, type: 1, reason: 'R1', amount: '119', content: '不想要了', images: '' }, { token: b.token })
     const code: string = add.json.data.code

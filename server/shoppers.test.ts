@@ -7,7 +7,7 @@ const shop = useTestShop()
 afterEach(() => vi.restoreAllMocks())
 
 describe('profile change', () => {
-  it('should change nothing when the new password cannot be kept', async () => {
+  it('changes nothing when the new password cannot be kept', async () => {
     const s = await shop.shopper()
     const other = (await shop.post('/dev/token', { id: s.id })).json.data.token
     const before = shop.repos.accounts.profile(s.id)!

@@ -12,7 +12,7 @@ describe('sign-in changes', () => {
   const register = (verify: string) =>
     shop.post(API.login.register, { username: PHONE, phone: PHONE, verify, password: 'secret12', fphone: '13800138000' })
 
-  it('should keep the code unspent and create no account when binding the referrer fails', async () => {
+  it('keeps the code unspent and creates no account when binding the referrer fails', async () => {
     const code = await smsCode(shop, PHONE, 'register')
     const bind = vi.spyOn(shop.repos.spread, 'bind').mockImplementationOnce(() => {
       throw new Error('disk full')
@@ -23,7 +23,7 @@ describe('sign-in changes', () => {
     expect((await register(code)).json).toMatchObject({ code: 1, info: '注册成功' })
   })
 
-  it('should keep the old password, the code and every session when ending the sessions fails', async () => {
+  it('keeps the old password, the code and every session when ending the sessions fails', async () => {
     const { token } = (await shop.post('/dev/token', { phone: '13800138000' })).json.data
     const code = await smsCode(shop, '13800138000', 'forget')
     const before = shop.repos.accounts.activeByUsername('13800138000')!.password_hash

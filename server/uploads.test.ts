@@ -24,7 +24,7 @@ describe('decodePicture', () => {
     ['image/webp', PICTURES.webp, 'image/webp'],
     // the bytes decide: a PNG sent as "image/jpeg" is kept as the PNG it is
     ['image/jpeg', PICTURES.png, 'image/png'],
-  ])('should accept %s bytes of a real picture as %s', (declared, base64, mime) => {
+  ])('accepts %s bytes of a real picture as %s', (declared, base64, mime) => {
     expect(decodePicture(uri(declared, base64)).mime).toBe(mime)
   })
 
@@ -36,11 +36,11 @@ describe('decodePicture', () => {
     ['a data URI that is not Base64', 'data:image/png,hello'],
     ['an empty data URI', 'data:image/png;base64,'],
     ['a PDF', uri('image/jpeg', Buffer.from('%PDF-1.4 …').toString('base64'))],
-  ])('should refuse %s', (_what, value) => {
+  ])('refuses %s', (_what, value) => {
     expect(refusal(() => decodePicture(value))).toBe(UPLOAD_INFO.notImage)
   })
 
-  it('should refuse a picture larger than the limit, and take one at the limit', () => {
+  it('refuses a picture larger than the limit, and takes one at the limit', () => {
     const png = Buffer.from(PICTURES.png, 'base64')
     const atLimit = Buffer.concat([png, Buffer.alloc(1000 - png.length)])
     expect(decodePicture(uri('image/png', atLimit.toString('base64')), 1000).bytes.length).toBe(1000)
@@ -54,7 +54,7 @@ describe('decodePicture', () => {
 describe('the picture store', () => {
   const shop = useTestShop()
 
-  it('should keep a picture beside the database and serve it back as that picture, unsniffable', async () => {
+  it('keeps a picture beside the database and serves it back as that picture, unsniffable', async () => {
     const saved = shop.app.uploads.save(uri('image/png', PICTURES.png))
     expect(saved.url).toMatch(/^\/static\/upload\/[0-9a-f]{32}\.png$/)
     expect(path.dirname(shop.app.uploads.dir)).toBe(path.dirname(shop.app.shop.db.name))
@@ -70,7 +70,7 @@ describe('the picture store', () => {
   })
 
   it.each(['0123456789abcdef0123456789abcdef.html', '..%2Fshop.db', 'missing', '0123456789abcdef0123456789abcdef.png'])(
-    'should answer 404 for %s',
+    'answers 404 for %s',
     async (name) => {
       fs.writeFileSync(path.join(shop.app.uploads.dir, '0123456789abcdef0123456789abcdef.html'), '<script>alert(1)</script>')
       const reply = await shop.app.inject({ method: 'GET', url: UPLOAD_PATH + name })
@@ -79,7 +79,7 @@ describe('the picture store', () => {
     },
   )
 
-  it('should keep either every picture of a "|" list or none', () => {
+  it('keeps either every picture of a "|" list or none', () => {
     const before = fs.readdirSync(shop.app.uploads.dir).length
     const good = uri('image/gif', PICTURES.gif)
     const bad = uri('image/png', Buffer.from('not a picture').toString('base64'))

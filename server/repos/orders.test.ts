@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { create, schema } from './orders.ts'
 
 describe('orders repository on an older database', () => {
-  it('should add the later columns and let the old unpaid orders expire at the next sweep', () => {
+  it('adds the later columns and lets the old unpaid orders expire at the next sweep', () => {
     const db = new Database(':memory:')
     db.pragma('foreign_keys = OFF')
     db.exec('CREATE TABLE users (id INTEGER PRIMARY KEY, order_amount_cents INTEGER NOT NULL DEFAULT 0)')

@@ -10,7 +10,7 @@ const bind = (token: string, fields: Record<string, string | number>) =>
   shop.post('/plugin-account/api.auth.center/bind', { from: 0, fphone: '', password: 'secret12', ...fields }, { token })
 
 describe('phone binding', () => {
-  it('should answer 402 on shop paths for a phoneless account until it binds a phone', async () => {
+  it('answers 402 on shop paths for a phoneless account until it binds a phone', async () => {
     const s = await shop.shopper({ nophone: '1' })
     const shopPaths = ['/plugin-vestra/api.auth.center/get', '/plugin-vestra/api.auth.spread/bind']
     for (const path of shopPaths) expect((await shop.post(path, { from: 1 }, { token: s.token })).json.code).toBe(402)
@@ -23,14 +23,14 @@ describe('phone binding', () => {
     expect(profile.json.data.account.user.phone).toBe('13900000001')
   })
 
-  it('should let the bound account sign in with the phone and its new password', async () => {
+  it('lets the bound account sign in with the phone and its new password', async () => {
     const s = await shop.shopper({ nophone: '1' })
     await bind(s.token, { phone: '13900000001', verify: await smsCode(shop, '13900000001') })
     const login = await shop.post('/plugin-account/api.login/pass', { username: '13900000001', password: 'secret12', ...(await solvedPuzzle(shop)) })
     expect(login.json.code).toBe(1)
   })
 
-  it('should record the referrer sent with the binding', async () => {
+  it('records the referrer sent with the binding', async () => {
     const demo = (await shop.post('/dev/token')).json.data
     const s = await shop.shopper({ nophone: '1' })
     await bind(s.token, { phone: '13900000001', verify: await smsCode(shop, '13900000001'), from: demo.from, fphone: '林小岚' })
@@ -44,7 +44,7 @@ describe('phone binding', () => {
     ['a wrong code for a phone another account uses, without telling so', 'taken-wrong', '手机号或验证码错误'],
     ['an account that has a phone', 'has-phone', '当前账号已绑定手机号'],
     ['a five-character password', 'short', '密码不能少于6个字符'],
-  ] as const)('should refuse %s', async (_, how, info) => {
+  ] as const)('refuses %s', async (_, how, info) => {
     const s = await shop.shopper(how === 'has-phone' ? {} : { nophone: '1' })
     const phone = how.startsWith('taken') ? '13800138000' : '13900000001'
     let code = await smsCode(shop, phone)
@@ -53,13 +53,13 @@ describe('phone binding', () => {
     expect(reply.json).toMatchObject({ code: 0, info })
   })
 
-  it('should refuse without a session', async () => {
+  it('refuses without a session', async () => {
     expect((await bind('', { phone: '13900000001', verify: '123456' })).json.code).toBe(401)
   })
 })
 
 describe('bindWeChat', () => {
-  it('should refuse plainly, since the demo shop has no WeChat', async () => {
+  it('refuses plainly, since the demo shop has no WeChat', async () => {
     const s = await shop.shopper()
     const reply = await shop.post('/plugin-account/api.auth.center/bindWeChat', { appid: 'wx1', openid: 'o1', unionid: '', headimg: '', nickname: '小岚' }, { token: s.token })
     expect(reply.json).toEqual({ code: 0, info: '演示商店未接入微信，不能绑定微信账号', data: {} })

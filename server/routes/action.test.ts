@@ -12,7 +12,7 @@ describe('favourites, history and search words', () => {
   it.each([
     ['favourites', API.collect],
     ['history', API.history],
-  ])('should keep %s per shopper, newest first, and never show them to another', async (_what, path) => {
+  ])('keeps %s per shopper, newest first, and never shows them to another', async (_what, path) => {
     const a = await shop.shopper()
     const b = await shop.shopper()
     for (const gcode of ['G1', 'G7', 'G9']) expect((await shop.post(path('set'), { gcode }, { token: a.token })).json.code).toBe(1)
@@ -28,7 +28,7 @@ describe('favourites, history and search words', () => {
     expect(await codesOf(path('get'), a.token)).toEqual([])
   })
 
-  it('should tell the goods detail whether one goods is a favourite', async () => {
+  it('tells the goods detail whether one goods is a favourite', async () => {
     const { token } = await shop.shopper()
     expect(await codesOf(API.collect('get'), token, { gcode: 'G7' })).toEqual([])
     await shop.post(API.collect('set'), { gcode: 'G7' }, { token })
@@ -44,7 +44,7 @@ describe('favourites, history and search words', () => {
     ])
   })
 
-  it('should move a goods viewed again to the front and narrow by name', async () => {
+  it('moves a goods viewed again to the front and narrows by name', async () => {
     const { token } = await shop.shopper()
     for (const gcode of ['G1', 'G7', 'G1', 'G30']) await shop.post(API.history('set'), { gcode }, { token })
     expect(await codesOf(API.history('get'), token)).toEqual(['G30', 'G1', 'G7'])
@@ -52,7 +52,7 @@ describe('favourites, history and search words', () => {
     expect(await codesOf(API.history('get'), token, { keys: '%' })).toEqual([])
   })
 
-  it('should page a long list', async () => {
+  it('pages a long list', async () => {
     const { token } = await shop.shopper()
     for (let n = 1; n <= 12; n++) await shop.post(API.collect('set'), { gcode: `G${n}` }, { token })
     const second = (await shop.post(API.collect('get'), { page: 2 }, { token })).json.data
@@ -64,16 +64,16 @@ describe('favourites, history and search words', () => {
     [{ gcode: 'G999' }, '商品不存在或已下架'],
     [{ gcode: 'abc' }, '商品编号格式错误'],
     [{}, '请输入商品编号'],
-  ])('should refuse to keep %j', async (fields, info) => {
+  ])('refuses to keep %j', async (fields, info) => {
     const { token } = await shop.shopper()
     expect((await shop.post(API.collect('set'), fields, { token })).json).toMatchObject({ code: 0, info })
   })
 
-  it.each([API.collect('get'), API.history('set'), API.search('get'), API.cartGet, API.coupon('get'), API.orderAdd])('should ask for a sign-in on %s', async (path) => {
+  it.each([API.collect('get'), API.history('set'), API.search('get'), API.cartGet, API.coupon('get'), API.orderAdd])('asks for a sign-in on %s', async (path) => {
     expect((await shop.post(path, { gcode: 'G1' })).json.code).toBe(401)
   })
 
-  it('should keep search words newest first, once each, and skip the empty word', async () => {
+  it('keeps search words newest first, once each, and skips the empty word', async () => {
     const a = await shop.shopper()
     const b = await shop.shopper()
     for (const keys of ['龙井', '耳机', '', '龙井']) expect((await shop.post(API.search('set'), { keys }, { token: a.token })).json.code).toBe(1)

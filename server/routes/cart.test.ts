@@ -8,7 +8,7 @@ describe('cart', () => {
   const shop = useTestShop()
   const cartOf = async (token: string) => (await shop.post(API.cartGet, {}, { token })).json.data.list
 
-  it('should set a line by item hash and give it back with its goods and item', async () => {
+  it('sets a line by item hash and gives it back with its goods and item', async () => {
     const { token } = await shop.shopper()
     const redM = await itemOf(shop, SEEDED_GOODS.workedExample, '颜色::红;;尺码::M')
     expect((await shop.post(API.cartSet, { ghash: redM.ghash, number: 2 }, { token })).json.code).toBe(1)
@@ -22,7 +22,7 @@ describe('cart', () => {
     expect((await cartOf(token)).map((l: any) => l.number)).toEqual([5])
   })
 
-  it('should take the quantity 1 when none is sent and remove the line at 0', async () => {
+  it('takes the quantity 1 when none is sent and removes the line at 0', async () => {
     const { token } = await shop.shopper()
     const item = await itemOf(shop, SEEDED_GOODS.noSpecs)
     await shop.post(API.cartSet, { ghash: item.ghash }, { token })
@@ -31,7 +31,7 @@ describe('cart', () => {
     expect(await cartOf(token)).toEqual([])
   })
 
-  it('should refuse more than the stock left, with how many are left', async () => {
+  it('refuses more than the stock left, with how many are left', async () => {
     const { token } = await shop.shopper()
     const item = await itemOf(shop, SEEDED_GOODS.workedExample, '颜色::蓝;;尺码::S')
     const reply = await shop.post(API.cartSet, { ghash: item.ghash, number: left(item) + 1 }, { token })
@@ -40,7 +40,7 @@ describe('cart', () => {
     expect((await shop.post(API.cartSet, { ghash: item.ghash, number: left(item) }, { token })).json.code).toBe(1)
   })
 
-  it('should refuse a sold-out item', async () => {
+  it('refuses a sold-out item', async () => {
     const { token } = await shop.shopper()
     const item = await itemOf(shop, SEEDED_GOODS.soldOutItem, '颜色::黑;;尺码::43')
     expect((await shop.post(API.cartSet, { ghash: item.ghash, number: 1 }, { token })).json).toMatchObject({ code: 0, info: '该规格已售完' })
@@ -52,12 +52,12 @@ describe('cart', () => {
     [{ number: 1 }, '请输入商品规格'],
     [{ ghash: 'a'.repeat(32), number: -1 }, '购买数量超出范围'],
     [{ ghash: 'a'.repeat(32), number: 'two' }, '购买数量必须是整数'],
-  ])('should refuse %j', async (fields, info) => {
+  ])('refuses %j', async (fields, info) => {
     const { token } = await shop.shopper()
     expect((await shop.post(API.cartSet, fields, { token })).json).toMatchObject({ code: 0, info })
   })
 
-  it('should show each shopper only their own cart', async () => {
+  it('shows each shopper only their own cart', async () => {
     const a = await shop.shopper()
     const b = await shop.shopper()
     const item = await itemOf(shop, SEEDED_GOODS.noSpecs)

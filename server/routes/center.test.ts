@@ -9,7 +9,7 @@ describe('user centre', () => {
 
   const demoToken = async () => (await shop.post('/dev/token')).json.data.token as string
 
-  it("should count the shopper's favourites, viewed goods and cart lines", async () => {
+  it("counts the shopper's favourites, viewed goods and cart lines", async () => {
     const { token } = await shop.shopper()
     await shop.post('/plugin-vestra/api.auth.action.collect/set', { gcode: 'G7' }, { token })
     await shop.post('/plugin-vestra/api.auth.action.history/set', { gcode: 'G7' }, { token })
@@ -20,7 +20,7 @@ describe('user centre', () => {
     expect(extra).toMatchObject({ collect_total: 1, history_total: 2, mycarts_total: 1 })
   })
 
-  it('should give the demo shopper the whole profile shape', async () => {
+  it('gives the demo shopper the whole profile shape', async () => {
     const reply = await shop.post(PROFILE, {}, { token: await demoToken() })
     expect(reply.json.code).toBe(1)
     expect(reply.json.data).toEqual({
@@ -67,7 +67,7 @@ describe('user centre', () => {
     })
   })
 
-  it('should show each shopper their own profile', async () => {
+  it('shows each shopper their own profile', async () => {
     const a = await shop.shopper()
     const b = await shop.shopper()
     const phoneOf = async (token: string) => (await shop.post(PROFILE, {}, { token })).json.data.account.phone
@@ -75,7 +75,7 @@ describe('user centre', () => {
     expect(await phoneOf(b.token)).toBe(b.phone)
   })
 
-  it('should list the levels in order with conditions and prizes', async () => {
+  it('lists the levels in order with conditions and prizes', async () => {
     const reply = await shop.post('/plugin-vestra/api.auth.center/levels', {}, { token: await demoToken() })
     expect(reply.json.code).toBe(1)
     const levels: any[] = reply.json.data

@@ -45,7 +45,7 @@ describe('checkout on the demo server', () => {
   const pay = (b: Buyer, orderNo: string, fields: Record<string, string | number> = {}) =>
     call(b, 'payment', { order_no: orderNo, balance: 0, integral: 0, order_ps: '', coupon_code: '', channel_code: 'wechat_qrc', payment_image: '', ...fields })
 
-  it('should move a pre-order to awaiting payment when an address is set, copying the address', async () => {
+  it('moves a pre-order to awaiting payment when an address is set, copying the address', async () => {
     const b = await buyer()
     const orderNo = await placed(b, 1, false)
     expect((await orderOf(b, orderNo)).status).toBe(1)
@@ -56,7 +56,7 @@ describe('checkout on the demo server', () => {
     expect(order.expire_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   })
 
-  it('should pay in full with balance and integral, book both in the ledgers and refuse a second payment', async () => {
+  it('pays in full with balance and integral, books both in the ledgers and refuses a second payment', async () => {
     const b = await buyer({ balance: '200', integral: '5000' })
     const orderNo = await placed(b)
     const reply = await pay(b, orderNo, { balance: 99, integral: 2000, order_ps: '放门口' })
@@ -85,7 +85,7 @@ describe('checkout on the demo server', () => {
     ['a coupon not held', {}, { coupon_code: 'C000000000000000' }, CHECKOUT_INFO.couponMissing],
     ['no channel for what is left', {}, { channel_code: '' }, CHECKOUT_INFO.noChannel],
     ['a deduction offered as a channel', {}, { channel_code: 'balance' }, CHECKOUT_INFO.channelGone],
-  ])('should refuse %s and change nothing', async (_what, credit, fields, info) => {
+  ])('refuses %s and changes nothing', async (_what, credit, fields, info) => {
     const b = await buyer(credit)
     const orderNo = await placed(b)
     const before = await orderOf(b, orderNo)
@@ -95,7 +95,7 @@ describe('checkout on the demo server', () => {
     expect(held(b)).toEqual(holding)
   })
 
-  it('should refuse a used, an expired and a below-threshold coupon, and take a fitting one', async () => {
+  it('refuses a used, an expired and a below-threshold coupon, and takes a fitting one', async () => {
     const b = await buyer()
     const orderNo = await placed(b)
     const grant = (kind: number, opts = {}) => shop.repos.coupons.grant(b.userId, kind, formatTime(), opts).code
@@ -114,7 +114,7 @@ describe('checkout on the demo server', () => {
     expect(shop.repos.coupons.heldByOwnCode(b.userId, welcome, formatTime())!.status).toBe(1)
   })
 
-  it('should let a coupon worth more than what is due pay it all', async () => {
+  it('lets a coupon worth more than what is due pay it all', async () => {
     const b = await buyer({ balance: '200' })
     const orderNo = await placed(b)
     // 119 due; a 10 coupon and 109 balance settle it exactly
@@ -124,7 +124,7 @@ describe('checkout on the demo server', () => {
   })
 
   describe('voucher payments', () => {
-    it('should keep the screenshot, wait for the audit and move on when approved', async () => {
+    it('keeps the screenshot, waits for the audit and moves on when approved', async () => {
       const b = await buyer({ balance: '19' })
       const orderNo = await placed(b)
       expect(await pay(b, orderNo, { channel_code: 'voucher', balance: 19 })).toMatchObject({ code: 0, info: CHECKOUT_INFO.voucherMissing })
@@ -140,7 +140,7 @@ describe('checkout on the demo server', () => {
       expect(await orderOf(b, orderNo)).toMatchObject({ status: 4, payment_status: 1, payment_amount: '119.00' })
     })
 
-    it('should give the deductions and the coupon back when the voucher is refused', async () => {
+    it('gives the deductions and the coupon back when the voucher is refused', async () => {
       const b = await buyer({ balance: '20', integral: '500' })
       const orderNo = await placed(b)
       const code = shop.repos.coupons.grant(b.userId, SEEDED_COUPONS.welcome, formatTime()).code
@@ -162,7 +162,7 @@ describe('checkout on the demo server', () => {
       expect(await pay(b, orderNo, { balance: 20, integral: 500, coupon_code: code })).toMatchObject({ code: 1 })
     })
 
-    it('should refuse a screenshot that is not a picture and keep the order as it was', async () => {
+    it('refuses a screenshot that is not a picture and keeps the order as it was', async () => {
       const b = await buyer()
       const orderNo = await placed(b)
       const html = uri('image/png', Buffer.from('<html><script>alert(1)</script>').toString('base64'))
@@ -173,7 +173,7 @@ describe('checkout on the demo server', () => {
   })
 
   describe('online payments through the simulator', () => {
-    it('should give a QR code of a local pay link that settles the order and its deductions', async () => {
+    it('gives a QR code of a local pay link that settles the order and its deductions', async () => {
       const b = await buyer({ balance: '9' })
       const orderNo = await placed(b)
       const reply = await pay(b, orderNo, { balance: 9 })
@@ -194,7 +194,7 @@ describe('checkout on the demo server', () => {
       expect((await shop.post(local)).status).toBe(409)
     })
 
-    it('should send the shopper back to the order after the H5 page', async () => {
+    it('sends the shopper back to the order after the H5 page', async () => {
       const b = await buyer()
       const orderNo = await placed(b)
       const { h5_url } = (await pay(b, orderNo, { channel_code: 'wechat_wap' })).data.params
@@ -203,7 +203,7 @@ describe('checkout on the demo server', () => {
       expect(done.headers.location).toBe(`/#/pages/order/show?code=${orderNo}`)
     })
 
-    it('should refuse a completion whose deductions are no longer held, changing nothing', async () => {
+    it('refuses a completion whose deductions are no longer held, changing nothing', async () => {
       const b = await buyer({ balance: '9' })
       const orderNo = await placed(b)
       const link = new URL((await pay(b, orderNo, { balance: 9 })).data.params.code_url).pathname
@@ -217,7 +217,7 @@ describe('checkout on the demo server', () => {
     })
   })
 
-  it('should cancel an unpaid order, give its stock back and then remove it', async () => {
+  it('cancels an unpaid order, gives its stock back and then removes it', async () => {
     const b = await buyer()
     const nuts = await itemOf(shop, SEEDED_GOODS.noSpecs)
     const orderNo = await placed(b, 3)
@@ -231,7 +231,7 @@ describe('checkout on the demo server', () => {
     expect((await call(b, 'get', { order_no: orderNo })).data.list).toEqual([])
   })
 
-  it('should cancel unpaid orders whose time ran out and give their stock back', async () => {
+  it('cancels unpaid orders whose time ran out and gives their stock back', async () => {
     const b = await buyer()
     const nuts = await itemOf(shop, SEEDED_GOODS.noSpecs)
     const orderNo = await placed(b, 2)
@@ -243,7 +243,7 @@ describe('checkout on the demo server', () => {
     expect(left(await itemOf(shop, SEEDED_GOODS.noSpecs))).toBe(left(nuts))
   })
 
-  it('should refuse paying an order whose time ran out, and cancel it', async () => {
+  it('refuses paying an order whose time ran out, and cancels it', async () => {
     const b = await buyer({ balance: '200' })
     const orderNo = await placed(b)
     shop.app.shop.db.prepare('UPDATE orders SET expire_at_ms = 1 WHERE order_no = ?').run(orderNo)
@@ -252,7 +252,7 @@ describe('checkout on the demo server', () => {
     expect(held(b).balance_cents).toBe(20000)
   })
 
-  it('should let one shopper hold only a few unpaid orders at once', async () => {
+  it('lets one shopper hold only a few unpaid orders at once', async () => {
     const b = await buyer()
     const max = shop.app.orderRules.unpaidMax
     const orders: string[] = []
@@ -263,7 +263,7 @@ describe('checkout on the demo server', () => {
     expect((await shop.post(API.orderAdd, { rules: `${nuts.ghash}:1` }, { token: b.token })).json.code).toBe(1)
   })
 
-  it('should ship, show a track newest first only to the buyer, and confirm receipt', async () => {
+  it('ships, shows a track newest first only to the buyer, and confirms receipt', async () => {
     const b = await buyer({ balance: '119' })
     const orderNo = await placed(b)
     await pay(b, orderNo, { balance: 119 })
@@ -283,7 +283,7 @@ describe('checkout on the demo server', () => {
     expect((await orderOf(b, orderNo)).status).toBe(6)
   })
 
-  it('should keep every shopper to their own orders and addresses', async () => {
+  it('keeps every shopper to their own orders and addresses', async () => {
     const owner = await buyer({ balance: '200' })
     const orderNo = await placed(owner)
     const other = await buyer({ balance: '200' })
@@ -299,7 +299,7 @@ describe('checkout on the demo server', () => {
     expect(held(other).balance_cents).toBe(20000)
   })
 
-  it('should count the shopper\'s orders by state and page them newest first', async () => {
+  it('counts the shopper\'s orders by state and pages them newest first', async () => {
     const b = await buyer()
     const a = await placed(b)
     const c = await placed(b, 1, false)
@@ -311,7 +311,7 @@ describe('checkout on the demo server', () => {
     expect(await call(b, 'get', { page: 1, status: '2;DROP' })).toMatchObject({ code: 0, info: '订单状态格式错误' })
   })
 
-  it('should offer the listed channels, with the voucher\'s collection code', async () => {
+  it('offers the listed channels, with the voucher\'s collection code', async () => {
     const b = await buyer()
     const orderNo = await placed(b)
     const { channels } = (await call(b, 'channel', { order_no: orderNo })).data
@@ -319,7 +319,7 @@ describe('checkout on the demo server', () => {
     expect(channels[2].qrcode).toMatch(/^\/static\/gen\/pay-collect\.svg$/)
   })
 
-  it('should keep uploaded vouchers under the database folder', async () => {
+  it('keeps uploaded vouchers under the database folder', async () => {
     const b = await buyer()
     const orderNo = await placed(b)
     await pay(b, orderNo, { channel_code: 'voucher', payment_image: VOUCHER })
@@ -333,7 +333,7 @@ describe('the address book', () => {
   const set = (token: string, fields: Record<string, string | number>) => shop.post(ADDRESS('set'), fields, { token }).then((r) => r.json)
   const list = (token: string) => shop.post(ADDRESS('get'), {}, { token }).then((r) => r.json.data.list)
 
-  it('should add, edit, switch the default and remove, keeping one default', async () => {
+  it('adds, edits, switches the default and removes, keeping one default', async () => {
     const { token } = await shop.shopper()
     const first = (await set(token, { ...HOME, type: 1 })).data.id
     const second = (await set(token, { ...HOME, region_area: '滨江区', type: 1 })).data.id
@@ -352,13 +352,13 @@ describe('the address book', () => {
     [{ region_city: '苏州市' }, '所在区域不存在，请重新选择'],
     [{ region_area: '' }, '请输入所在区县'],
     [{ region_addr: 'x'.repeat(101) }, '详细地址不能超过100个字符'],
-  ])('should refuse %j', async (change, info) => {
+  ])('refuses %j', async (change, info) => {
     const { token } = await shop.shopper()
     expect(await set(token, { ...HOME, ...change })).toMatchObject({ code: 0, info })
     expect(await list(token)).toEqual([])
   })
 
-  it('should seed the demo shopper with a default address', async () => {
+  it('seeds the demo shopper with a default address', async () => {
     const demo = (await shop.post('/dev/token')).json.data.token
     const book = await list(demo)
     expect(book.length).toBeGreaterThanOrEqual(2)

@@ -10,7 +10,7 @@ describe('coupons', () => {
   const kindOf = async (token: string, coid: number) => (await shop.post(API.coupon('get'), { coid }, { token })).json.data.list[0]
   const claim = (token: string, coid: number) => shop.post(API.coupon('add'), { coid }, { token })
 
-  it('should list the kinds on offer with the shopper\'s claims', async () => {
+  it('lists the kinds on offer with the shopper\'s claims', async () => {
     const demo = (await shop.post('/dev/token')).json.data.token
     const reply = (await shop.post(API.coupon('get'), { page: 1 }, { token: demo })).json.data
     expect(reply.page).toEqual({ total: 7, current: 1, limit: 10 })
@@ -32,7 +32,7 @@ describe('coupons', () => {
     expect(reply.list.find((k: any) => k.id === SEEDED_COUPONS.usedUp)).toMatchObject({ total_stock: 200, total_sales: 200 })
   })
 
-  it('should let a shopper claim up to the per-person limit and count each claim', async () => {
+  it('lets a shopper claim up to the per-person limit and counts each claim', async () => {
     const { token } = await shop.shopper()
     const before = await kindOf(token, SEEDED_COUPONS.tea)
     expect((await claim(token, SEEDED_COUPONS.tea)).json).toMatchObject({ code: 1, info: '领取成功！', data: { code: expect.stringMatching(/^C\d{15}$/) } })
@@ -44,13 +44,13 @@ describe('coupons', () => {
     expect((await claim(other.token, SEEDED_COUPONS.tea)).json.code).toBe(1)
   })
 
-  it('should let a kind without a limit be claimed again and again', async () => {
+  it('lets a kind without a limit be claimed again and again', async () => {
     const { token } = await shop.shopper()
     for (let n = 0; n < 4; n++) expect((await claim(token, SEEDED_COUPONS.storewide)).json.code).toBe(1)
     expect((await kindOf(token, SEEDED_COUPONS.storewide)).used).toBe(4)
   })
 
-  it('should refuse a used-up kind and leave its counts', async () => {
+  it('refuses a used-up kind and leaves its counts', async () => {
     const { token } = await shop.shopper()
     expect((await claim(token, SEEDED_COUPONS.usedUp)).json).toMatchObject({ code: 0, info: '优惠券已领完，下次早点来哦' })
     expect(await kindOf(token, SEEDED_COUPONS.usedUp)).toMatchObject({ used: 0, total_sales: 200 })
@@ -60,12 +60,12 @@ describe('coupons', () => {
     [{ coid: 999 }, '优惠券不存在或已下架'],
     [{ coid: 'x' }, '优惠券编号必须是整数'],
     [{}, '请输入优惠券编号'],
-  ])('should refuse to claim %j', async (fields, info) => {
+  ])('refuses to claim %j', async (fields, info) => {
     const { token } = await shop.shopper()
     expect((await shop.post(API.coupon('add'), fields, { token })).json).toMatchObject({ code: 0, info })
   })
 
-  it('should list held coupons by state with their kind', async () => {
+  it('lists held coupons by state with their kind', async () => {
     const demo = (await shop.post('/dev/token')).json.data.token
     const byStatus = async (status: number) => (await shop.post(API.coupon('mine'), { page: 1, status }, { token: demo })).json.data.list
     const [usable] = await byStatus(1)
@@ -80,7 +80,7 @@ describe('coupons', () => {
     expect((await shop.post(API.coupon('mine'), { coid: usable.id }, { token })).json.data.list).toEqual([])
   })
 
-  it('should offer at checkout only the kinds that fit the goods and the amount, with the usable coupons', async () => {
+  it('offers at checkout only the kinds that fit the goods and the amount, with the usable coupons', async () => {
     const { token } = await shop.shopper()
     await claim(token, SEEDED_COUPONS.tea)
     await claim(token, SEEDED_COUPONS.shirt)
@@ -109,7 +109,7 @@ describe('coupons', () => {
   it.each([
     [{ gcodes: 'G1', amount: 'abc' }, '订单金额格式错误'],
     [{ gcodes: "G1' OR 1=1", amount: 10 }, '商品编号格式错误'],
-  ])('should refuse the query %j', async (fields, info) => {
+  ])('refuses the query %j', async (fields, info) => {
     const { token } = await shop.shopper()
     expect((await shop.post(API.coupon('query'), fields, { token })).json).toMatchObject({ code: 0, info })
   })

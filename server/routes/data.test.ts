@@ -12,7 +12,7 @@ describe('layout and agreement', () => {
     return reply.json.data
   }
 
-  it('should carry the shop configuration with every field the client reads', async () => {
+  it('carries the shop configuration with every field the client reads', async () => {
     const { config } = await layout()
     expect(config).toEqual({
       baseName: '岚栖集',
@@ -27,7 +27,7 @@ describe('layout and agreement', () => {
     })
   })
 
-  it('should list the designed pages with the tab pages first, in tab order', async () => {
+  it('lists the designed pages with the tab pages first, in tab order', async () => {
     const { layout: l } = await layout()
     expect(l.pages.map((p: { type: string }) => p.type)).toEqual(['商城首页', '商品分类', '购物车', '个人中心', '首页'])
     expect(l.pages.map((p: { foot?: { name: string } }) => p.foot?.name)).toEqual(['首页', '分类', '购物车', '我的', undefined])
@@ -38,7 +38,7 @@ describe('layout and agreement', () => {
     expect(l.navbar).toMatchObject({ name: '岚栖集' })
   })
 
-  it('should give the home page every block type, a head without placeholder and unique block ids', async () => {
+  it('gives the home page every block type, a head without placeholder and unique block ids', async () => {
     const home = (await layout()).layout.pages[0]
     expect(home.head).toMatchObject({ name: '岚栖集', placeholder: 0, style: { color: expect.any(String) } })
     const types = new Set(home.items.map((b: { type: string }) => b.type))
@@ -50,7 +50,7 @@ describe('layout and agreement', () => {
     }
   })
 
-  it('should design the blocks as the widgets read them', async () => {
+  it('designs the blocks as the widgets read them', async () => {
     const items: any[] = (await layout()).layout.pages[0].items
     const of = (type: string) => items.filter((b) => b.type === type)
     expect(of('BaseSlider')[0].data).toHaveLength(3)
@@ -67,7 +67,7 @@ describe('layout and agreement', () => {
     expect(of('BaseSearch')[0].inputStyle.vPlaceholder).toBeTruthy()
   })
 
-  it('should only link to forms the link follower understands', async () => {
+  it('only links to forms the link follower understands', async () => {
     const items: any[] = (await layout()).layout.pages[0].items
     const links = items.flatMap((b) => (b.data ?? []).map((e: { link?: string }) => e.link)).filter(Boolean)
     expect(links.length).toBeGreaterThan(10)
@@ -79,7 +79,7 @@ describe('layout and agreement', () => {
     }
   })
 
-  it('should serve every picture the layout names', async () => {
+  it('serves every picture the layout names', async () => {
     const text = JSON.stringify(await layout())
     const pictures = [...new Set(text.match(/\/static\/gen\/[a-z0-9-]+\.svg/g))]
     expect(pictures.length).toBeGreaterThan(10)
@@ -91,13 +91,13 @@ describe('layout and agreement', () => {
     }
   })
 
-  it('should have a user centre page with a PageCenter block and its promotion flags', async () => {
+  it('has a user centre page with a PageCenter block and its promotion flags', async () => {
     const center = (await layout()).layout.pages.find((p: { type: string }) => p.type === '个人中心')
     const block = center.items.find((b: { type: string }) => b.type === 'PageCenter')
     expect(block.inputStyle).toMatchObject({ color: expect.any(String), vPoster: 1, vSpread: 1, vRebate: 1 })
   })
 
-  it('should answer the agreement with two titled HTML texts, also by GET', async () => {
+  it('answers the agreement with two titled HTML texts, also by GET', async () => {
     const reply = await shop.get('/plugin-vestra/api.data/agreement')
     expect(reply.json.code).toBe(1)
     for (const key of ['privacy', 'agreement']) {

@@ -20,7 +20,7 @@ describe('routeFamily', () => {
     },
   })
 
-  it('should open a session for the account a way in names and answer its token', async () => {
+  it('opens a session for the account a way in names and answers its token', async () => {
     const reply = (await shop.post(WAY_IN)).json
     expect(reply).toMatchObject({ code: 1, info: '登录成功' })
     const profile = (await shop.post(API.center.get, {}, { token: reply.data.token })).json
@@ -28,19 +28,19 @@ describe('routeFamily', () => {
   })
 
   it.each([API.login.pass, API.login.in, API.login.auto, API.login.register, API.login.forget, API.login.send, WAY_IN])(
-    'should answer %s to POST alone',
+    'answers %s to POST alone',
     async (url) => {
       expect((await shop.get(url)).status).toBe(404)
     },
   )
 
-  it('should ask for a session on a path marked signed-in although it names no "api.auth."', async () => {
+  it('asks for a session on a path marked signed-in although it names no "api.auth."', async () => {
     expect((await shop.post(PERSONAL)).json).toMatchObject({ code: 401 })
     const { token } = await shop.shopper()
     expect((await shop.post(PERSONAL, {}, { token })).json.code).toBe(1)
   })
 
-  it('should refuse a way in declared on a path that asks for a session', async () => {
+  it('refuses a way in declared on a path that asks for a session', async () => {
     const declare = routeFamily((_app, routes) => routes.signIn(API.order.add, async () => ({ accountId: 1, info: '' })))
     await expect(declare(shop.app, {})).rejects.toThrow(/signed-in path/)
   })

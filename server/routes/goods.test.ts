@@ -21,7 +21,7 @@ describe('spec hash', () => {
     ['G3', [9, 10], 'G3#10;9'],
     ['G3', ['10', 9], 'G3#10;9'],
     ['G31', [], 'G31#'],
-  ])('should hash %s with %j as the text %s', (code, unids, text) => {
+  ])('hashes %s with %j as the text %s', (code, unids, text) => {
     expect(specHash(code, unids)).toBe(md5(text))
   })
 })
@@ -30,7 +30,7 @@ describe('goods list and detail', () => {
   const shop = useTestShop()
   const list = async (fields: Record<string, string | number> = {}) => (await shop.post(API.goods, fields)).json
 
-  it('should page through every goods on sale without repeats', async () => {
+  it('pages through every goods on sale without repeats', async () => {
     const first = await list()
     expect(first.code).toBe(1)
     expect(first.data.page).toEqual({ total: 48, current: 1, limit: 10 })
@@ -41,7 +41,7 @@ describe('goods list and detail', () => {
     expect((await list({ page: 6 })).data.list).toEqual([])
   })
 
-  it('should give list records their prices as decimal texts', async () => {
+  it('gives list records their prices as decimal texts', async () => {
     const [goods] = (await list({ keys: '亚麻休闲衬衫' })).data.list
     expect(goods).toMatchObject({ code: 'G7', name: '亚麻休闲衬衫', price_selling: '189.00', price_market: '259.00', level_upgrade: -1 })
     expect(goods.cover).toMatch(/^\/static\/gen\/goods-7-cover\.svg$/)
@@ -55,13 +55,13 @@ describe('goods list and detail', () => {
     ['one mark', { marks: '会员专享' }, ['G29', 'G34']],
     ['marks of the goods block, any of them', { vmarks: '会员专享,包邮' }, expect.arrayContaining(['G1', 'G29', 'G34', 'G4'])],
     ['a third-level category', { cates: '3' }, ['G2', 'G35']],
-  ])('should filter by %s', async (_what, fields, codes) => {
+  ])('filters by %s', async (_what, fields, codes) => {
     const reply = await list({ ...fields, limit: 50 })
     expect(reply.code).toBe(1)
     expect(reply.data.list.map((g: any) => g.code)).toEqual(codes)
   })
 
-  it('should take a category with everything below it and name it', async () => {
+  it('takes a category with everything below it and names it', async () => {
     const tree = (await shop.post(API.cate)).json.data.cate
     const food = tree.find((c: any) => c.name === '食品')
     const reply = await list({ cates: food.id, limit: 50 })
@@ -71,7 +71,7 @@ describe('goods list and detail', () => {
     expect((await list()).data).not.toHaveProperty('cnames')
   })
 
-  it('should narrow to the goods a coupon kind applies to and describe the coupon', async () => {
+  it('narrows to the goods a coupon kind applies to and describes the coupon', async () => {
     const reply = await list({ coupon: SEEDED_COUPONS.shirt })
     expect(reply.data.list.map((g: any) => g.code)).toEqual(['G7'])
     expect(reply.data.coupon).toMatchObject({ id: SEEDED_COUPONS.shirt, name: '亚麻衬衫单品券', amount: '10.00', limit_amount: '99.00', limit_times: 1 })
@@ -80,7 +80,7 @@ describe('goods list and detail', () => {
     expect((await list({ coupon: SEEDED_COUPONS.welcome })).data.page.total).toBe(48)
   })
 
-  it('should narrow by the code of a held coupon, as "去使用" sends it', async () => {
+  it('narrows by the code of a held coupon, as "去使用" sends it', async () => {
     const { token } = await shop.shopper()
     const claim = await shop.post(API.coupon('add'), { coid: SEEDED_COUPONS.digital }, { token })
     const reply = await list({ coupon: claim.json.data.code, limit: 50 })
@@ -93,13 +93,13 @@ describe('goods list and detail', () => {
     ['price, cheapest first', { sort: 2, order: 1 }, (a: any, b: any) => Number(a.price_selling) <= Number(b.price_selling)],
     ['price, dearest first', { sort: 2, order: 0 }, (a: any, b: any) => Number(a.price_selling) >= Number(b.price_selling)],
     ['sold count', { sort: 1 }, (a: any, b: any) => a.stock_sales + a.stock_virtual >= b.stock_sales + b.stock_virtual],
-  ])('should sort by %s', async (_what, fields, inOrder) => {
+  ])('sorts by %s', async (_what, fields, inOrder) => {
     const goods = (await list({ ...fields, limit: 50 })).data.list
     expect(goods).toHaveLength(48)
     for (let i = 1; i < goods.length; i++) expect(inOrder(goods[i - 1], goods[i])).toBe(true)
   })
 
-  it('should give a goods block as many goods as it asks for', async () => {
+  it('gives a goods block as many goods as it asks for', async () => {
     const reply = await list({ sort: 0, order: 0, limit: 6, vmarks: '热销推荐,限时特惠' })
     expect(reply.data.list).toHaveLength(6)
     expect((await list({ sort: 0, order: 0, limit: 20, vmarks: '' })).data.list).toHaveLength(20)
@@ -110,13 +110,13 @@ describe('goods list and detail', () => {
     [{ limit: 500 }],
     [{ cates: '1;DROP' }],
     [{ page: 0 }],
-  ])('should refuse the bad field %j with a message', async (fields) => {
+  ])('refuses the bad field %j with a message', async (fields) => {
     const reply = await list(fields)
     expect(reply.code).toBe(0)
     expect(reply.info).toMatch(/[\u4e00-\u9fa5]/)
   })
 
-  it('should carry specs, items, pictures, content and a comment preview on one goods', async () => {
+  it('carries specs, items, pictures, content and a comment preview on one goods', async () => {
     const goods = await goodsDetail(shop, SEEDED_GOODS.workedExample)
     expect(goods.specs).toEqual([
       { name: '颜色', unid: 1, list: [{ name: '红', unid: 11, check: true }, { name: '蓝', unid: 12, check: true }] },
@@ -134,7 +134,7 @@ describe('goods list and detail', () => {
     expect(goods.marks).toContain('签到推荐')
   })
 
-  it('should store on every seeded item the hash of its own values', async () => {
+  it('stores on every seeded item the hash of its own values', async () => {
     for (let page = 1; page <= 5; page++) {
       for (const { code } of (await list({ page })).data.list) {
         const goods = await goodsDetail(shop, code)
@@ -155,17 +155,17 @@ describe('goods list and detail', () => {
     ['pictures on its items', SEEDED_GOODS.itemImages, (g: any) => g.items.length === 4 && new Set(g.items.map((i: any) => i.gimage)).size === 4 && g.items.every((i: any) => i.gimage.endsWith('.svg'))],
     ['three spec groups', SEEDED_GOODS.threeGroups, (g: any) => g.specs.length === 3 && g.items.length === 24],
     ['a joining gift tag', SEEDED_GOODS.giftPack, (g: any) => g.level_upgrade === 0],
-  ])('should seed a goods with %s', async (_what, code, holds) => {
+  ])('seeds a goods with %s', async (_what, code, holds) => {
     expect(holds(await goodsDetail(shop, code))).toBe(true)
   })
 
-  it.each(['G999', 'X7', 'G7;--', ''.padEnd(41, 'G')])('should answer the unknown code %s with an empty list', async (code) => {
+  it.each(['G999', 'X7', 'G7;--', ''.padEnd(41, 'G')])('answers the unknown code %s with an empty list', async (code) => {
     const reply = await list({ code })
     if (code.length > 40) return expect(reply.code).toBe(0)
     expect(reply).toMatchObject({ code: 1, data: { list: [] } })
   })
 
-  it('should serve the seeded pictures', async () => {
+  it('serves the seeded pictures', async () => {
     const goods = await goodsDetail(shop, 'G1')
     const picture = await shop.get(goods.cover)
     expect(picture.status).toBe(200)
@@ -180,7 +180,7 @@ describe('goods list query', () => {
   const orders = Array.from({ length: SORT_MAX + 1 }, (_, sort) => [[sort, 0], [sort, 1]]).flat()
   const all = { keys: true, marks: true, cates: true, scoped: true }
 
-  it.each(orders)('should read no sum per row and no detail columns for sort %i order %i', (sort, order) => {
+  it.each(orders)('reads no sum per row and no detail columns for sort %i order %i', (sort, order) => {
     const { rows } = listQueries(sort, order, all)
     const plan = shop.app.shop.db.prepare(`EXPLAIN QUERY PLAN ${rows}`).all(params) as { detail: string }[]
     // the sum over the items would read them through their index, once per goods
@@ -188,19 +188,19 @@ describe('goods list query', () => {
     expect(rows).not.toMatch(/slider|content|specs/)
   })
 
-  it('should list the plain shelf through its index, sorting nothing', () => {
+  it('lists the plain shelf through its index, sorting nothing', () => {
     const plan = shop.app.shop.db.prepare(`EXPLAIN QUERY PLAN ${listQueries(0, 0).rows}`).all({ limit: 10, offset: 0 }) as { detail: string }[]
     expect(plan.map((p) => p.detail)).toEqual([expect.stringMatching(/^SEARCH g USING INDEX goods_shelf/)])
   })
 
-  it('should list rows without the pictures, text and specs of the detail', async () => {
+  it('lists rows without the pictures, text and specs of the detail', async () => {
     const [row] = shop.repos.goods.list({ sort: 0, order: 0, limit: 1, offset: 0 }).rows
     expect(Object.keys(row).sort()).toEqual(
       ['cate_id', 'code', 'cover', 'delivery_type', 'id', 'level_upgrade', 'name', 'price_market_cents', 'price_selling_cents', 'status', 'stock_sales', 'stock_virtual'],
     )
   })
 
-  it('should keep the sold count of every goods equal to its items sold, whoever sells', async () => {
+  it('keeps the sold count of every goods equal to its items sold, whoever sells', async () => {
     const { db } = shop.app.shop
     const item = db.prepare('SELECT id, goods_id FROM goods_items WHERE stock_total - stock_sales >= 3 LIMIT 1').get() as { id: number; goods_id: number }
     expect(shop.repos.goods.takeStock(item.id, 3)).toBe(true)
@@ -212,7 +212,7 @@ describe('goods list query', () => {
     expect(drift).toEqual([])
   })
 
-  it('should give a database from before the sold count its count, once', () => {
+  it('gives a database from before the sold count its count, once', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-'))
     const file = path.join(dir, 'shop.db')
     try {
@@ -234,7 +234,7 @@ describe('goods list query', () => {
 describe('categories, hot words and comments', () => {
   const shop = useTestShop()
 
-  it('should give a three-level tree with covers on the leaves, and the marks', async () => {
+  it('gives a three-level tree with covers on the leaves, and the marks', async () => {
     const { cate, mark } = (await shop.post(API.cate)).json.data
     expect(cate.map((c: any) => c.name)).toEqual(['服饰', '鞋包', '家居', '数码', '美妆', '食品'])
     for (const top of cate) {
@@ -250,7 +250,7 @@ describe('categories, hot words and comments', () => {
     expect(mark).toEqual(expect.arrayContaining(['新品上市', '热销推荐', '限时特惠', '签到推荐']))
   })
 
-  it('should give the hot words without keys, and words containing the keys as typed with them', async () => {
+  it('gives the hot words without keys, and words containing the keys as typed with them', async () => {
     const hot = (await shop.post(API.hotkeys)).json.data.keys
     expect(hot).toContain('龙井')
     const suggested: string[] = (await shop.post(API.hotkeys, { keys: '耳机' })).json.data.keys
@@ -260,7 +260,7 @@ describe('categories, hot words and comments', () => {
     expect((await shop.post(API.hotkeys, { keys: 'Note' })).json.data.keys).toEqual(['岚栖 Note 12 智能手机'])
   })
 
-  it('should page the comments of a goods newest first, with pictures and half stars', async () => {
+  it('pages the comments of a goods newest first, with pictures and half stars', async () => {
     const pages = []
     for (let page = 1; page <= 4; page++) pages.push((await shop.post(API.comments, { gcode: SEEDED_GOODS.manyComments, page })).json.data)
     expect(pages.map((p) => p.list.length)).toEqual([10, 10, 8, 0])
@@ -280,7 +280,7 @@ describe('categories, hot words and comments', () => {
     [{ gcode: 'G999' }, 1],
     [{ gcode: 'G48' }, 1],
     [{}, 0],
-  ])('should answer comments of %j with no comments and code %i', async (fields, code) => {
+  ])('answers comments of %j with no comments and code %i', async (fields, code) => {
     const reply = (await shop.post(API.comments, fields)).json
     expect(reply.code).toBe(code)
     if (code === 1) expect(reply.data.list).toEqual([])

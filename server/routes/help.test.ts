@@ -18,13 +18,13 @@ describe('the help desk', () => {
     ['question', 'set'],
     ['question', 'reply'],
     ['question', 'confirm'],
-  ] as const)('should refuse %s/%s without a live sign-in token', async (family, op) => {
+  ] as const)('refuses %s/%s without a live sign-in token', async (family, op) => {
     for (const token of [undefined, 'not-a-token']) {
       expect((await send(family, op, { content: '你好', ccid: 1 }, token)).json).toMatchObject({ code: 401, info: '请重新登录！' })
     }
   })
 
-  it('should keep a feedback with two pictures, list it with the shop\'s reply, and only for its shopper', async () => {
+  it('keeps a feedback with two pictures, lists it with the shop\'s reply, and only for its shopper', async () => {
     const a = await shop.shopper()
     const b = await shop.shopper()
     const sent = (await send('feedback', 'set', { content: '  希望增加夜间配送  ', images: TWO_PICTURES, phone: '13900000000' }, a.token)).json
@@ -53,13 +53,13 @@ describe('the help desk', () => {
     ['feedback', { content: '好', images: Array(10).fill(uri('image/png', PICTURES.png)).join('|') }, '最多上传 9 张图片'],
     ['question', { name: '标题', content: '' }, '请输入内容'],
     ['question', { name: '标'.repeat(181), content: '内容' }, '问题标题不能超过180个字符'],
-  ] as const)('should refuse a %s with %j', async (family, fields, info) => {
+  ] as const)('refuses a %s with %j', async (family, fields, info) => {
     const { token } = await shop.shopper()
     expect((await send(family, 'set', fields, token)).json).toMatchObject({ code: 0, info })
     expect((await send(family, 'get', { page: 1 }, token)).json.data.page.total).toBe(0)
   })
 
-  it('should carry a question through replies, its states and its close', async () => {
+  it('carries a question through replies, its states and its close', async () => {
     const { token } = await shop.shopper()
     const id = (await send('question', 'set', { content: '没有标题也能提交', images: TWO_PICTURES }, token)).json.data.id
     const thread = async () => (await send('question', 'get', { id }, token)).json.data.list[0]
@@ -83,7 +83,7 @@ describe('the help desk', () => {
     expect((await thread()).comments).toHaveLength(2)
   })
 
-  it('should neither show nor let another shopper touch a question', async () => {
+  it('neither shows nor lets another shopper touch a question', async () => {
     const owner = await shop.shopper()
     const other = await shop.shopper()
     const id = (await send('question', 'set', { name: '发票', content: '怎么开发票' }, owner.token)).json.data.id
@@ -95,7 +95,7 @@ describe('the help desk', () => {
     expect((await send('question', 'get', { id }, owner.token)).json.data.list[0]).toMatchObject({ status: 1, comments: [] })
   })
 
-  it('should search the shopper\'s questions by title', async () => {
+  it('searches the shopper\'s questions by title', async () => {
     const { token } = await shop.shopper()
     for (const name of ['物流太慢', '发票抬头', '物流单号']) await send('question', 'set', { name, content: '详情' }, token)
     const { list } = (await send('question', 'get', { page: 1, name: '物流' }, token)).json.data

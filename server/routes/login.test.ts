@@ -18,7 +18,7 @@ const bytesOf = (uri: string) => {
 const pictureOf = (uri: string) => PNG.sync.read(bytesOf(uri))
 
 describe('puzzle', () => {
-  it('should serve a 600×300 picture and a 100 wide piece under a fresh uniqid', async () => {
+  it('serves a 600×300 picture and a 100 wide piece under a fresh uniqid', async () => {
     const a = (await shop.post('/plugin-account/api.login/image')).json
     const b = (await shop.post('/plugin-account/api.login/image')).json
     expect(a.code).toBe(1)
@@ -28,7 +28,7 @@ describe('puzzle', () => {
     expect(pictureOf(a.data.water)).toMatchObject({ width: 100, height: 300 })
   })
 
-  it('should draw pictures that carry no text a program could read the gap from', async () => {
+  it('draws pictures that carry no text a program could read the gap from', async () => {
     const { data } = (await shop.post('/plugin-account/api.login/image')).json
     for (const uri of [data.bgimg, data.water]) {
       const bytes = bytesOf(uri)
@@ -37,7 +37,7 @@ describe('puzzle', () => {
     }
   })
 
-  it('should cut the piece from the picture at its gap, and shade the gap', async () => {
+  it('cuts the piece from the picture at its gap, and shades the gap', async () => {
     const { data } = (await shop.post('/plugin-account/api.login/image')).json
     const { x } = (await shop.post('/dev/puzzle', { uniqid: data.uniqid })).json.data
     const scene = pictureOf(data.bgimg)
@@ -59,7 +59,7 @@ describe('puzzle', () => {
     expect(shadedAt(x > 300 ? x - 120 : x + 120)).toBeLessThan(300)
   })
 
-  it('should place the gap at different offsets inside the picture', async () => {
+  it('places the gap at different offsets inside the picture', async () => {
     const xs = new Set<number>()
     for (let i = 0; i < 8; i++) {
       const { x } = await newPuzzle(shop)
@@ -77,30 +77,30 @@ describe('puzzle', () => {
     [RULES.puzzleTolerance + 0.5, 0],
     [-RULES.puzzleTolerance - 1, 0],
     [120, 0],
-  ])('should answer state %s away from the gap with %i', async (offset, state) => {
+  ])('answers state %s away from the gap with %i', async (offset, state) => {
     const { uniqid, x } = await newPuzzle(shop)
     const reply = await shop.post('/plugin-account/api.login/verify', { uniqid, verify: x + offset })
     expect(reply.json).toMatchObject({ code: 1, data: { state } })
   })
 
-  it('should take the unrounded value the widget computes', async () => {
+  it('takes the unrounded value the widget computes', async () => {
     const { uniqid, x } = await newPuzzle(shop)
     const reply = await shop.post('/plugin-account/api.login/verify', { uniqid, verify: `${x - 1}.73469387755104` })
     expect(reply.json.data.state).toBe(1)
   })
 
-  it.each([['unknown', 'f'.repeat(32)], ['missing', '']])('should answer -1 for a %s uniqid', async (_, uniqid) => {
+  it.each([['unknown', 'f'.repeat(32)], ['missing', '']])('answers -1 for a %s uniqid', async (_, uniqid) => {
     expect((await shop.post('/plugin-account/api.login/verify', { uniqid, verify: 200 })).json.data.state).toBe(-1)
   })
 
-  it('should answer -1 once the puzzle has expired', async () => {
+  it('answers -1 once the puzzle has expired', async () => {
     const tick = frozenClock()
     const { uniqid, x } = await newPuzzle(shop)
     tick(RULES.puzzleTtlMs)
     expect((await shop.post('/plugin-account/api.login/verify', { uniqid, verify: x })).json.data.state).toBe(-1)
   })
 
-  it('should give up a puzzle after too many wrong positions', async () => {
+  it('gives up a puzzle after too many wrong positions', async () => {
     const { uniqid, x } = await newPuzzle(shop)
     for (let i = 0; i < RULES.puzzleAttempts; i++) {
       expect((await shop.post('/plugin-account/api.login/verify', { uniqid, verify: x + 50 })).json.data.state).toBe(0)
@@ -108,13 +108,13 @@ describe('puzzle', () => {
     expect((await shop.post('/plugin-account/api.login/verify', { uniqid, verify: x })).json.data.state).toBe(-1)
   })
 
-  it('should answer -1 for a puzzle already spent on a code request', async () => {
+  it('answers -1 for a puzzle already spent on a code request', async () => {
     const puzzle = await solvedPuzzle(shop)
     await shop.post('/plugin-account/api.login/send', { phone: '13900000001', ...puzzle })
     expect((await shop.post('/plugin-account/api.login/verify', puzzle)).json.data.state).toBe(-1)
   })
 
-  it('should limit the pictures drawn for one client address', async () => {
+  it('limits the pictures drawn for one client address', async () => {
     const tick = frozenClock()
     const image = (address: string) => shop.post('/plugin-account/api.login/image', {}, { address }).then((r) => r.json)
     for (let i = 0; i < RULES.puzzlesPerClient.limit; i++) expect((await image('203.0.113.9')).code).toBe(1)
@@ -124,14 +124,14 @@ describe('puzzle', () => {
     expect((await image('203.0.113.9')).code).toBe(1)
   })
 
-  it.each(['abc', '1e3', '12345'])('should refuse the value %j', async (verify) => {
+  it.each(['abc', '1e3', '12345'])('refuses the value %j', async (verify) => {
     const { uniqid } = await newPuzzle(shop)
     expect((await shop.post('/plugin-account/api.login/verify', { uniqid, verify })).json).toMatchObject({ code: 0, info: '拼图验证格式错误' })
   })
 })
 
 describe('send', () => {
-  it('should send a six-digit code with the wait before the next one', async () => {
+  it('sends a six-digit code with the wait before the next one', async () => {
     const puzzle = await solvedPuzzle(shop)
     const reply = await shop.post('/plugin-account/api.login/send', { phone: '13900000001', ...puzzle, type: 'register' })
     expect(reply.json).toMatchObject({ code: 1, data: { time: 60 } })
@@ -143,7 +143,7 @@ describe('send', () => {
     ['without a puzzle', {}],
     ['with an unsolved puzzle', 'unsolved'],
     ['with a value far from the solved one', 'far'],
-  ] as const)('should refuse a code request %s', async (_, how) => {
+  ] as const)('refuses a code request %s', async (_, how) => {
     let fields: Record<string, string | number> = {}
     if (how === 'unsolved') {
       const { uniqid, x } = await newPuzzle(shop)
@@ -157,7 +157,7 @@ describe('send', () => {
     expect((await shop.post('/dev/outbox', { phone: '13900000001' })).json.data).toEqual([])
   })
 
-  it('should spend a solved puzzle on one request only', async () => {
+  it('spends a solved puzzle on one request only', async () => {
     const tick = frozenClock()
     const puzzle = await solvedPuzzle(shop)
     expect((await shop.post('/plugin-account/api.login/send', { phone: '13900000001', ...puzzle })).json.code).toBe(1)
@@ -166,7 +166,7 @@ describe('send', () => {
     expect(again.json).toMatchObject({ code: 0, info: '请先完成拼图验证' })
   })
 
-  it('should refuse a second request inside the wait with the seconds left, per phone', async () => {
+  it('refuses a second request inside the wait with the seconds left, per phone', async () => {
     const tick = frozenClock()
     await smsCode(shop, '13900000001')
     tick(23_400)
@@ -182,14 +182,14 @@ describe('send', () => {
     [{ phone: '23900000001' }, '手机号格式错误'],
     [{}, '请输入手机号'],
     [{ phone: '13900000001', type: 'h5' }, '验证码类型错误'],
-  ])('should refuse %j', async (fields, info) => {
+  ])('refuses %j', async (fields, info) => {
     expect((await shop.post('/plugin-account/api.login/send', { ...(await solvedPuzzle(shop)), ...fields })).json).toMatchObject({ code: 0, info })
   })
 
   const sendFrom = async (address: string, phone: string) =>
     shop.post('/plugin-account/api.login/send', { phone, ...(await solvedPuzzle(shop, 0, address)) }, { address })
 
-  it('should limit the codes one client address is sent, whatever the phones, and not those of others', async () => {
+  it('limits the codes one client address is sent, whatever the phones, and not those of others', async () => {
     const tick = frozenClock()
     for (let i = 0; i < RULES.smsPerClient.limit; i++) expect((await sendFrom('203.0.113.9', `1390000000${i}`)).json.code).toBe(1)
     expect((await sendFrom('203.0.113.9', '13900000099')).json).toMatchObject({ code: 0, info: '获取验证码过于频繁，请 10 分钟后再试' })
@@ -198,7 +198,7 @@ describe('send', () => {
     expect((await sendFrom('203.0.113.9', '13900000099')).json.code).toBe(1)
   })
 
-  it('should not count a refused request against the client', async () => {
+  it('does not count a refused request against the client', async () => {
     frozenClock()
     for (let i = 0; i < RULES.smsPerClient.limit + 2; i++) {
       await shop.post('/plugin-account/api.login/send', { phone: '13900000001' }, { address: '203.0.113.9' })
@@ -206,7 +206,7 @@ describe('send', () => {
     expect((await sendFrom('203.0.113.9', '13900000002')).json.code).toBe(1)
   })
 
-  it('should limit the codes the shop sends in a minute', async () => {
+  it('limits the codes the shop sends in a minute', async () => {
     const tick = frozenClock()
     const many = Array.from({ length: RULES.smsPerMinute.limit }, (_, i) => i)
     const sent = await Promise.all(many.map((i) => sendFrom(`10.0.${i >> 8}.${i & 255}`, `139000${String(i).padStart(5, '0')}`)))
@@ -216,7 +216,7 @@ describe('send', () => {
     expect((await sendFrom('198.51.100.7', '13911111111')).json.code).toBe(1)
   })
 
-  it('should not answer GET, which would put the phone and puzzle in the address', async () => {
+  it('does not answer GET, which would put the phone and puzzle in the address', async () => {
     expect((await shop.get('/plugin-account/api.login/send?phone=13900000001')).status).toBe(404)
   })
 })
@@ -225,21 +225,21 @@ describe('password login', () => {
   const pass = async (fields: Record<string, string>, opts: { address?: string } = {}) =>
     shop.post('/plugin-account/api.login/pass', { type: 'h5', phone: '', ...(await solvedPuzzle(shop)), ...fields }, opts)
 
-  it('should sign in with a token that opens the profile', async () => {
+  it('signs in with a token that opens the profile', async () => {
     const reply = await pass(DEMO)
     expect(reply.json).toMatchObject({ code: 1, data: { token: expect.any(String) } })
     const profile = await shop.post('/plugin-vestra/api.auth.center/get', {}, { token: reply.json.data.token })
     expect(profile.json.data.account.phone).toBe('13800138000')
   })
 
-  it('should give the same answer for a wrong password and an unknown account', async () => {
+  it('gives the same answer for a wrong password and an unknown account', async () => {
     const wrong = await pass({ ...DEMO, password: 'abc123456' })
     const unknown = await pass({ username: '13900000009', password: 'abc12345' })
     expect(wrong.json).toEqual({ code: 0, info: '账号或密码错误', data: {} })
     expect(unknown.json).toEqual(wrong.json)
   })
 
-  it('should refuse a login without a solved puzzle, and a puzzle spent on a login', async () => {
+  it('refuses a login without a solved puzzle, and a puzzle spent on a login', async () => {
     const { uniqid, x } = await newPuzzle(shop)
     expect((await shop.post('/plugin-account/api.login/pass', { ...DEMO, uniqid, verify: x })).json.info).toBe('请先完成拼图验证')
     const puzzle = await solvedPuzzle(shop)
@@ -247,7 +247,7 @@ describe('password login', () => {
     expect((await shop.post('/plugin-account/api.login/pass', { ...DEMO, ...puzzle })).json.info).toBe('请先完成拼图验证')
   })
 
-  it('should make an address wait after repeated failures, longer each time, without locking the owner out', async () => {
+  it('makes an address wait after repeated failures, longer each time, without locking the owner out', async () => {
     const tick = frozenClock()
     const attacker = { address: '203.0.113.9' }
     for (let i = 1; i < RULES.maxFailures; i++) expect((await pass({ ...DEMO, password: `wrong${i}` }, attacker)).json.info).toBe('账号或密码错误')
@@ -261,7 +261,7 @@ describe('password login', () => {
     expect((await pass(DEMO, attacker)).json.code).toBe(1)
   })
 
-  it('should stop password logins after many failures from many addresses, until a code sent to the phone', async () => {
+  it('stops password logins after many failures from many addresses, until a code sent to the phone', async () => {
     frozenClock()
     const s = await shop.shopper()
     const account = { username: s.phone, password: s.password }
@@ -275,7 +275,7 @@ describe('password login', () => {
     expect((await pass(account, { address: '198.51.100.7' })).json.code).toBe(1)
   }, 20_000)
 
-  it('should count failures per account and forget them after a success', async () => {
+  it('counts failures per account and forgets them after a success', async () => {
     frozenClock()
     for (let i = 1; i < RULES.maxFailures; i++) await pass({ ...DEMO, password: `wrong${i}` })
     const other = await shop.shopper()
@@ -284,7 +284,7 @@ describe('password login', () => {
     expect((await pass({ ...DEMO, password: 'wrong' })).json.info).toBe('账号或密码错误')
   })
 
-  it('should not lock for failures spread beyond the window', async () => {
+  it('does not lock for failures spread beyond the window', async () => {
     const tick = frozenClock()
     for (let i = 1; i < RULES.maxFailures; i++) await pass({ ...DEMO, password: `wrong${i}` })
     tick(RULES.failureWindowMs + 1)
@@ -295,11 +295,11 @@ describe('password login', () => {
     [{ username: '138001380001', password: 'abc12345' }, '账号格式错误'],
     [{ username: '1380013800011', password: 'abc12345' }, '账号格式错误'],
     [{ username: '13800138000', password: '' }, '请输入密码'],
-  ])('should refuse %j', async (fields, info) => {
+  ])('refuses %j', async (fields, info) => {
     expect((await pass(fields)).json).toMatchObject({ code: 0, info })
   })
 
-  it('should refuse a closed account like an unknown one', async () => {
+  it('refuses a closed account like an unknown one', async () => {
     const s = await shop.shopper()
     await shop.post('/plugin-account/api.auth.center/forbid', {}, { token: s.token })
     expect((await pass({ username: s.phone, password: s.password })).json.info).toBe('账号或密码错误')
@@ -307,7 +307,7 @@ describe('password login', () => {
 })
 
 describe('code login', () => {
-  it('should sign in with the code sent to the phone, once', async () => {
+  it('signs in with the code sent to the phone, once', async () => {
     const s = await shop.shopper()
     const code = await smsCode(shop, s.phone)
     const reply = await shop.post('/plugin-account/api.login/in', { type: 'h5', phone: s.phone, verify: code })
@@ -317,7 +317,7 @@ describe('code login', () => {
     expect((await shop.post('/plugin-account/api.login/in', { phone: s.phone, verify: code })).json.info).toBe('手机号或验证码错误')
   })
 
-  it('should refuse a code after five minutes', async () => {
+  it('refuses a code after five minutes', async () => {
     const tick = frozenClock()
     const s = await shop.shopper()
     const code = await smsCode(shop, s.phone)
@@ -325,7 +325,7 @@ describe('code login', () => {
     expect((await shop.post('/plugin-account/api.login/in', { phone: s.phone, verify: code })).json).toMatchObject({ code: 0, info: '手机号或验证码错误' })
   })
 
-  it('should accept a code just inside five minutes', async () => {
+  it('accepts a code just inside five minutes', async () => {
     const tick = frozenClock()
     const s = await shop.shopper()
     const code = await smsCode(shop, s.phone)
@@ -337,7 +337,7 @@ describe('code login', () => {
     ['a wrong code', 'wrong'],
     ["another purpose's code", 'register'],
     ['a superseded code', 'superseded'],
-  ] as const)('should refuse %s', async (_, how) => {
+  ] as const)('refuses %s', async (_, how) => {
     const tick = frozenClock()
     const s = await shop.shopper()
     let code = await smsCode(shop, s.phone, how === 'register' ? 'register' : undefined)
@@ -349,7 +349,7 @@ describe('code login', () => {
     expect((await shop.post('/plugin-account/api.login/in', { phone: s.phone, verify: code })).json).toMatchObject({ code: 0, info: '手机号或验证码错误' })
   })
 
-  it('should make an address that guesses codes wait, while the owner signs in with the code from elsewhere', async () => {
+  it('makes an address that guesses codes wait, while the owner signs in with the code from elsewhere', async () => {
     frozenClock()
     const s = await shop.shopper()
     const code = await smsCode(shop, s.phone)
@@ -361,7 +361,7 @@ describe('code login', () => {
     expect((await shop.post('/plugin-account/api.login/in', { phone: s.phone, verify: code }, { address: '198.51.100.7' })).json.code).toBe(1)
   })
 
-  it('should void a code guessed at from many addresses; a new code works', async () => {
+  it('voids a code guessed at from many addresses; a new code works', async () => {
     const tick = frozenClock()
     const s = await shop.shopper()
     const code = await smsCode(shop, s.phone)
@@ -374,7 +374,7 @@ describe('code login', () => {
     expect((await shop.post('/plugin-account/api.login/in', { phone: s.phone, verify: fresh }, { address: '198.51.100.7' })).json.code).toBe(1)
   })
 
-  it('should refuse unheard an address that guesses codes phone after phone, and not another', async () => {
+  it('refuses unheard an address that guesses codes phone after phone, and not another', async () => {
     frozenClock()
     const s = await shop.shopper()
     const code = await smsCode(shop, s.phone)
@@ -387,7 +387,7 @@ describe('code login', () => {
     expect((await shop.post('/plugin-account/api.login/in', { phone: s.phone, verify: code }, { address: '198.51.100.7' })).json.code).toBe(1)
   })
 
-  it('should not let guesses at a phone that was sent no code keep its owner from registering', async () => {
+  it('does not let guesses at a phone that was sent no code keep its owner from registering', async () => {
     frozenClock()
     for (let i = 0; i < RULES.maxFailures + 2; i++) {
       await shop.post('/plugin-account/api.login/in', { phone: '13900000001', verify: '000000' }, { address: '203.0.113.9' })
@@ -397,7 +397,7 @@ describe('code login', () => {
     expect(reply.json).toMatchObject({ code: 1, info: '注册成功' })
   })
 
-  it('should tell the owner of a phone without an account to register', async () => {
+  it('tells the owner of a phone without an account to register', async () => {
     const code = await smsCode(shop, '13900000007')
     expect((await shop.post('/plugin-account/api.login/in', { phone: '13900000007', verify: code })).json.info).toBe('该手机号尚未注册，请先注册账号')
   })
@@ -406,7 +406,7 @@ describe('code login', () => {
     [{ phone: '13800138000', verify: '12345' }, '短信验证码格式错误'],
     [{ phone: '13800138000' }, '请输入短信验证码'],
     [{ verify: '123456' }, '请输入手机号'],
-  ])('should refuse %j', async (fields, info) => {
+  ])('refuses %j', async (fields, info) => {
     expect((await shop.post('/plugin-account/api.login/in', fields)).json).toMatchObject({ code: 0, info })
   })
 })
@@ -415,7 +415,7 @@ describe('register', () => {
   const register = (fields: Record<string, string | number>) =>
     shop.post('/plugin-account/api.login/register', { from: 0, type: 'h5', fphone: '', password: 'secret12', ...fields })
 
-  it('should create the account, sign it in and let it log in by password', async () => {
+  it('creates the account, signs it in and lets it log in by password', async () => {
     const code = await smsCode(shop, '13900000001', 'register')
     const reply = await register({ username: '13900000001', phone: '13900000001', verify: code })
     expect(reply.json).toMatchObject({ code: 1, info: '注册成功', data: { token: expect.any(String) } })
@@ -425,7 +425,7 @@ describe('register', () => {
     expect(login.json.code).toBe(1)
   })
 
-  it('should store the password as a scrypt hash', async () => {
+  it('stores the password as a scrypt hash', async () => {
     const code = await smsCode(shop, '13900000001', 'register')
     await register({ username: '13900000001', phone: '13900000001', verify: code })
     const hash = shop.repos.accounts.activeByUsername('13900000001')!.password_hash
@@ -433,7 +433,7 @@ describe('register', () => {
     expect(hash).not.toContain('secret12')
   })
 
-  it('should register sub-accounts 01 to 10 of a phone next to its main account', async () => {
+  it('registers sub-accounts 01 to 10 of a phone next to its main account', async () => {
     const tick = frozenClock()
     for (const username of ['13800138000' + '01', '1380013800010']) {
       tick(RULES.smsWaitSeconds * 1000)
@@ -451,26 +451,26 @@ describe('register', () => {
     [{ username: '13900000001', phone: '13900000001', password: 'abcde' }, '密码不能少于6个字符'],
     [{ username: '13900000001', phone: '13900000001', password: 'abcdefghijklm' }, '密码不能超过12个字符'],
     [{ username: '13900000001', phone: '13900000001', fphone: '13911112222' }, '推荐人不存在，请检查后重试'],
-  ])('should refuse %j', async (fields, info) => {
+  ])('refuses %j', async (fields, info) => {
     const code = await smsCode(shop, fields.phone, 'register')
     expect((await register({ verify: code, ...fields })).json).toMatchObject({ code: 0, info })
   })
 
-  it('should tell that an account exists only after the code has proven the phone', async () => {
+  it('tells that an account exists only after the code has proven the phone', async () => {
     const code = await smsCode(shop, '13800138000', 'register')
     const guess = await register({ username: '13800138000', phone: '13800138000', verify: otherCode(code) })
     expect(guess.json).toEqual({ code: 0, info: '手机号或验证码错误', data: {} })
     expect((await register({ username: '13800138000', phone: '13800138000', verify: code })).json.info).toBe('该账号已注册，请直接登录')
   })
 
-  it('should keep the code usable while the shopper mends a referrer that is not there', async () => {
+  it('keeps the code usable while the shopper mends a referrer that is not there', async () => {
     const code = await smsCode(shop, '13900000001', 'register')
     const fields = { username: '13900000001', phone: '13900000001', verify: code }
     expect((await register({ ...fields, fphone: '13911112222' })).json.info).toBe('推荐人不存在，请检查后重试')
     expect((await register({ ...fields, fphone: '13800138000' })).json).toMatchObject({ code: 1, info: '注册成功' })
   })
 
-  it('should count referrers asked after in vain like wrong codes', async () => {
+  it('counts referrers asked after in vain like wrong codes', async () => {
     frozenClock()
     const code = await smsCode(shop, '13900000001', 'register')
     const ask = (n: number) => register({ username: '13900000001', phone: '13900000001', verify: code, fphone: `139111122${String(n).padStart(2, '0')}` })
@@ -478,7 +478,7 @@ describe('register', () => {
     expect((await ask(RULES.maxFailures)).json.info).toBe('推荐人不存在，请检查后重试，失败次数过多，请 1 分钟后再试')
   })
 
-  it('should refuse a login code for registering', async () => {
+  it('refuses a login code for registering', async () => {
     const code = await smsCode(shop, '13900000001')
     expect((await register({ username: '13900000001', phone: '13900000001', verify: code })).json.info).toBe('手机号或验证码错误')
   })
@@ -486,7 +486,7 @@ describe('register', () => {
   it.each([
     ['the referral code found automatically', (demo: { from: number }) => ({ from: demo.from, fphone: '林小岚' })],
     ['the phone typed by the shopper', () => ({ fphone: '13800138000' })],
-  ])('should record the referrer from %s', async (_, fields) => {
+  ])('records the referrer from %s', async (_, fields) => {
     const demo = (await shop.post('/dev/token')).json.data
     const code = await smsCode(shop, '13900000001', 'register')
     const reply = await register({ username: '13900000001', phone: '13900000001', verify: code, ...fields(demo) })
@@ -494,7 +494,7 @@ describe('register', () => {
     expect(relation).toMatchObject({ puid1: demo.id, puids: 1 })
   })
 
-  it('should drop a launch-link referrer that no longer exists', async () => {
+  it('drops a launch-link referrer that no longer exists', async () => {
     const code = await smsCode(shop, '13900000001', 'register')
     const reply = await register({ username: '13900000001', phone: '13900000001', verify: code, from: 99999, fphone: '某人' })
     const relation = (await shop.post('/plugin-vestra/api.auth.center/get', {}, { token: reply.json.data.token })).json.data.relation
@@ -505,7 +505,7 @@ describe('register', () => {
 describe('forget', () => {
   const forget = (fields: Record<string, string>) => shop.post('/plugin-account/api.login/forget', { type: 'h5', ...fields })
 
-  it('should set the new password, end old sessions and sign in', async () => {
+  it('sets the new password, ends old sessions and signs in', async () => {
     const s = await shop.shopper()
     const code = await smsCode(shop, s.phone, 'forget')
     const reply = await forget({ username: s.phone, phone: s.phone, verify: code, password: 'newpass1' })
@@ -521,7 +521,7 @@ describe('forget', () => {
     ['a wrong code', 'wrong'],
     ['an account whose phone is another', 'other-account'],
     ['an unknown account', 'unknown'],
-  ] as const)('should refuse %s with the same text', async (_, how) => {
+  ] as const)('refuses %s with the same text', async (_, how) => {
     const s = await shop.shopper()
     const other = await shop.shopper()
     let code = await smsCode(shop, s.phone, 'forget')
@@ -540,7 +540,7 @@ describe('cheap checks before hashing', () => {
     ['a registration of an existing account with a wrong code', '/plugin-account/api.login/register', { password: 'secret12', username: '13800138000', phone: '13800138000', verify: '000000' }],
     ['a reset with a wrong code', '/plugin-account/api.login/forget', { password: 'secret12', username: '13800138000', phone: '13800138000', verify: '000000' }],
     ['a password login without a puzzle', '/plugin-account/api.login/pass', { username: '13800138000', password: 'abc12345' }],
-  ])('should refuse %s without hashing a password', async (_, url, fields) => {
+  ])('refuses %s without hashing a password', async (_, url, fields) => {
     const before = hashQueue.started
     const replies = await Promise.all(Array.from({ length: 20 }, () => shop.post(url, fields)))
     expect(replies.every((r) => r.json.code === 0)).toBe(true)
@@ -549,7 +549,7 @@ describe('cheap checks before hashing', () => {
 })
 
 describe('autologin', () => {
-  it('should sign in once with a code issued for the account', async () => {
+  it('signs in once with a code issued for the account', async () => {
     const s = await shop.shopper()
     const code = issueAutologin(shop.repos, s.id)
     const reply = await shop.post('/plugin-account/api.login/auto', { code })
@@ -561,7 +561,7 @@ describe('autologin', () => {
   it.each([
     ['expired', RULES.autologinTtlMs],
     ['unknown', -1],
-  ])('should refuse an %s code', async (_, age) => {
+  ])('refuses an %s code', async (_, age) => {
     const tick = frozenClock()
     const s = await shop.shopper()
     let code = issueAutologin(shop.repos, s.id)

@@ -20,7 +20,7 @@ async function member() {
 const extraOf = async (token: string) => (await shop.post(PROFILE, {}, { token })).json.data.account.user.extra
 
 describe('profile settings', () => {
-  it('should change the nickname and keep the password when none is sent', async () => {
+  it('changes the nickname and keeps the password when none is sent', async () => {
     const s = await shop.shopper()
     expect((await shop.post(SET, { nickname: '  新昵称  ', password: '' }, { token: s.token })).json).toMatchObject({ code: 1 })
     expect((await shop.post(PROFILE, {}, { token: s.token })).json.data.account.user.nickname).toBe('新昵称')
@@ -28,7 +28,7 @@ describe('profile settings', () => {
     expect(login.json.code).not.toBe(401)
   })
 
-  it('should sign out the other sessions on a new password, keep this one, and sign in with it', async () => {
+  it('signs out the other sessions on a new password, keeps this one, and signs in with it', async () => {
     const s = await shop.shopper()
     const other = (await shop.post('/dev/token', { id: s.id })).json.data.token as string
     expect((await shop.post(SET, { password: 'newpass1', nickname: '' }, { token: s.token })).json).toEqual({ code: 1, info: '密码修改成功', data: {} })
@@ -44,13 +44,13 @@ describe('profile settings', () => {
     [{ password: 'abcd' }, '密码不能少于6个字符'],
     [{ nickname: 'x'.repeat(51) }, '昵称不能超过50个字符'],
     [{ extra_spread: '2' }, '个性化推荐超出范围'],
-  ])('should refuse %j and change nothing', async (fields, info) => {
+  ])('refuses %j and changes nothing', async (fields, info) => {
     const s = await shop.shopper()
     expect((await shop.post(SET, fields, { token: s.token })).json).toMatchObject({ code: 0, info })
     expect((await shop.post(PROFILE, {}, { token: s.token })).json.code).toBe(1)
   })
 
-  it('should keep an avatar sent as a picture and serve it back as one', async () => {
+  it('keeps an avatar sent as a picture and serves it back as one', async () => {
     const s = await shop.shopper()
     expect((await shop.post(SET, { headimg: uri('image/png', PICTURES.png), nickname: '', password: '' }, { token: s.token })).json).toMatchObject({ code: 1, info: '头像修改成功' })
     const url = (await shop.post(PROFILE, {}, { token: s.token })).json.data.account.user.headimg as string
@@ -64,7 +64,7 @@ describe('profile settings', () => {
     ['a script dressed as a picture', uri('image/png', Buffer.from('<script>alert(1)</script>').toString('base64'))],
     ['a web page', uri('text/html', Buffer.from('<html></html>').toString('base64'))],
     ['plain text', 'hello'],
-  ])('should refuse %s as an avatar and keep the old one', async (_case, headimg) => {
+  ])('refuses %s as an avatar and keeps the old one', async (_case, headimg) => {
     const s = await shop.shopper()
     const before = (await shop.post(PROFILE, {}, { token: s.token })).json.data.account.user.headimg
     expect((await shop.post(SET, { headimg, nickname: '改了' }, { token: s.token })).json).toMatchObject({ code: 0, info: expect.stringContaining('图片格式不支持') })
@@ -72,7 +72,7 @@ describe('profile settings', () => {
     expect([user.headimg, user.nickname]).toEqual([before, expect.not.stringMatching('改了')])
   })
 
-  it('should switch personalised recommendation off and on', async () => {
+  it('switches personalised recommendation off and on', async () => {
     const s = await shop.shopper()
     await shop.post(SET, { extra_spread: 0 }, { token: s.token })
     expect((await extraOf(s.token)).spread).toBe(false)
@@ -80,7 +80,7 @@ describe('profile settings', () => {
     expect((await extraOf(s.token)).spread).toBe(true)
   })
 
-  it("should leave a closed account's money with it: the phone registers afresh with nothing", async () => {
+  it("leaves a closed account's money with it: the phone registers afresh with nothing", async () => {
     const m = await member()
     await shop.post('/plugin-account/api.auth.center/forbid', {}, { token: m.token })
     const fresh = await shop.shopper({ phone: m.phone })
@@ -91,7 +91,7 @@ describe('profile settings', () => {
 })
 
 describe('promotion team and posters', () => {
-  it('should list the team newest first with masked phones, and find members by nickname or phone', async () => {
+  it('lists the team newest first with masked phones, and finds members by nickname or phone', async () => {
     const m = await member()
     const page1 = (await shop.post('/plugin-vestra/api.auth.spread/get', { page: 1 }, { token: m.token })).json.data
     expect(page1.page).toMatchObject({ total: 13, current: 1 })
@@ -103,13 +103,13 @@ describe('promotion team and posters', () => {
     expect((await shop.post('/plugin-vestra/api.auth.spread/get', { keys: '%' }, { token: m.token })).json.data.list).toEqual([])
   })
 
-  it('should show no one else their team', async () => {
+  it('shows no one else their team', async () => {
     const s = await shop.shopper()
     await member()
     expect((await shop.post('/plugin-vestra/api.auth.spread/get', {}, { token: s.token })).json.data).toMatchObject({ list: [], page: { total: 0 } })
   })
 
-  it('should draw PNG posters with the invitation link of the shopper', async () => {
+  it('draws PNG posters with the invitation link of the shopper', async () => {
     const m = await member()
     const posters = (await shop.post('/plugin-vestra/api.auth.spread/poster', {}, { token: m.token })).json.data
     expect(posters).toHaveLength(3)
@@ -122,7 +122,7 @@ describe('promotion team and posters', () => {
     expect([res.rawPayload.readUInt32BE(16), res.rawPayload.readUInt32BE(20)]).toEqual([1280, 1810])
   })
 
-  it.each(['/static/poster/U0000000000-1.png', '/static/poster/x.png', '/static/poster/..%2Fshop.db'])('should answer 404 for %s', async (url) => {
+  it.each(['/static/poster/U0000000000-1.png', '/static/poster/x.png', '/static/poster/..%2Fshop.db'])('answers 404 for %s', async (url) => {
     expect((await shop.get(url)).status).toBe(404)
   })
 })
@@ -131,7 +131,7 @@ describe('rebates and withdrawals', () => {
   const add = (token: string, fields: Record<string, string>) =>
     shop.post(TRANSFER_ADD, { type: 'alipay_account', amount: '20.00', alipay_code: 'a@example.com', alipay_user: '林小岚', ...fields }, { token })
 
-  it('should list the rebates with their state and find them by order', async () => {
+  it('lists the rebates with their state and finds them by order', async () => {
     const m = await member()
     const data = (await shop.post('/plugin-vestra/api.auth.rebate/get', { page: 1 }, { token: m.token })).json.data
     expect(data.page.total).toBe(11)
@@ -141,7 +141,7 @@ describe('rebates and withdrawals', () => {
     expect(found.map((r: any) => r.amount)).toEqual(['18.00'])
   })
 
-  it('should offer the channels with their state, limits and fee', async () => {
+  it('offers the channels with their state, limits and fee', async () => {
     const m = await member()
     const config = (await shop.post('/plugin-vestra/api.auth.transfer/config', {}, { token: m.token })).json.data
     expect(config).toMatchObject({ status: 1, charge: 1 })
@@ -149,7 +149,7 @@ describe('rebates and withdrawals', () => {
     expect(config.transfer.alipay_account).toEqual({ title: '支付宝账户', state: 1, minAmount: '10.00', maxAmount: '500.00', dayNumber: 3 })
   })
 
-  it('should record a withdrawal with its fee and take it from the usable rebate', async () => {
+  it('records a withdrawal with its fee and takes it from the usable rebate', async () => {
     const m = await member()
     const reply = await add(m.token, { amount: '50' })
     expect(reply.json).toMatchObject({ code: 1, data: { code: expect.stringMatching(/^T\d{8}$/) } })
@@ -169,13 +169,13 @@ describe('rebates and withdrawals', () => {
     ['on an unknown channel', { type: 'toString' }, '请选择提现方式'],
     ['without the payee name', { alipay_user: '' }, '请填写支付宝账号！'],
     ['without the payee account', { alipay_code: '' }, '请填写支付宝账号！'],
-  ])('should refuse a withdrawal %s', async (_case, fields, info) => {
+  ])('refuses a withdrawal %s', async (_case, fields, info) => {
     const m = await member()
     expect((await add(m.token, fields)).json).toMatchObject({ code: 0, info })
     expect((await shop.post('/plugin-vestra/api.auth.transfer/get', {}, { token: m.token })).json.data.page.total).toBe(4)
   })
 
-  it('should refuse the fourth request of a day on a channel, and count a refused one out', async () => {
+  it('refuses the fourth request of a day on a channel, and counts a refused one out', async () => {
     const m = await member()
     for (let i = 0; i < 3; i++) expect((await add(m.token, {})).json.code).toBe(1)
     expect((await add(m.token, {})).json).toMatchObject({ code: 0, info: '该方式每日每人最多可提现 3 笔' })
@@ -184,13 +184,13 @@ describe('rebates and withdrawals', () => {
     expect((await add(m.token, {})).json.code).toBe(1)
   })
 
-  it('should refuse while withdrawals are under maintenance', async () => {
+  it('refuses while withdrawals are under maintenance', async () => {
     const m = await member()
     shop.repos.config.setJson('transfer', { ...shop.repos.config.json('transfer', {}), status: 0 })
     expect((await add(m.token, {})).json).toMatchObject({ code: 0, info: '提现功能维护中，请稍后再试' })
   })
 
-  it('should give a refused withdrawal back and keep a paid one, each handled once', async () => {
+  it('gives a refused withdrawal back and keeps a paid one, each handled once', async () => {
     const m = await member()
     const a = (await add(m.token, { amount: '100' })).json.data.code
     const b = (await add(m.token, { amount: '100' })).json.data.code
@@ -203,7 +203,7 @@ describe('rebates and withdrawals', () => {
     expect(list.slice(0, 2).map((t: any) => t.status)).toEqual([4, 0])
   })
 
-  it('should credit a locked rebate once and make it usable', async () => {
+  it('credits a locked rebate once and makes it usable', async () => {
     const m = await member()
     const locked = (await shop.post('/plugin-vestra/api.auth.rebate/get', { keys: '0105' }, { token: m.token })).json.data.list[0]
     expect((await shop.post('/dev/rebate/credit', { code: locked.code })).json.code).toBe(1)
@@ -218,7 +218,7 @@ describe('balance and integral ledgers', () => {
   it.each([
     ['balance', 13, { amount: '-44.00', name: '订单支付' }],
     ['integral', 12, { amount: -80, name: '订单抵扣' }],
-  ])('should page the %s ledger newest first', async (kind, total, newest) => {
+  ])('pages the %s ledger newest first', async (kind, total, newest) => {
     const m = await member()
     const url = `/plugin-payment/api.auth.${kind}/get`
     const p1 = (await shop.post(url, { page: 1 }, { token: m.token })).json.data
@@ -231,7 +231,7 @@ describe('balance and integral ledgers', () => {
     expect(all.some((e: any) => !e.unlock)).toBe(true)
   })
 
-  it('should keep the ledgers of others apart', async () => {
+  it('keeps the ledgers of others apart', async () => {
     const s = await shop.shopper()
     await member()
     expect((await shop.post('/plugin-payment/api.auth.balance/get', {}, { token: s.token })).json.data.list).toEqual([])
@@ -244,7 +244,7 @@ describe('daily check-in', () => {
   const get = (token: string, date: string) => shop.post('/plugin-vestra/api.auth.checkin/get', { date }, { token, headers: inScope })
   const add = (token: string, date: string) => shop.post('/plugin-vestra/api.auth.checkin/add', { date }, { token, headers: inScope })
 
-  it('should check in once a day, carry the streak and credit the rewards in the ledgers', async () => {
+  it('checks in once a day, carries the streak and credits the rewards in the ledgers', async () => {
     const s = await shop.shopper()
     await day('2026-03-02')
     expect((await add(s.token, '2026-03-02')).json).toMatchObject({ code: 1, data: { times: 1 } })
@@ -266,7 +266,7 @@ describe('daily check-in', () => {
     expect(entries[0]).toMatchObject({ amount: 10, name: '签到奖励', remark: '连续签到 3 天奖励' })
   })
 
-  it('should start the streak again after a missed day, across a month end', async () => {
+  it('starts the streak again after a missed day, across a month end', async () => {
     const s = await shop.shopper()
     await day('2026-02-27')
     await add(s.token, '2026-02-27')
@@ -283,27 +283,27 @@ describe('daily check-in', () => {
     ['tomorrow', '2026-03-03', '只能签到今天哦'],
     ['an impossible date', '2026-02-30', '签到日期格式错误'],
     ['no date', '', '请输入签到日期'],
-  ])('should refuse %s', async (_case, date, info) => {
+  ])('refuses %s', async (_case, date, info) => {
     const s = await shop.shopper()
     await day('2026-03-02')
     expect((await add(s.token, date)).json).toMatchObject({ code: 0, info })
   })
 
-  it("should keep one test's day away from another's", async () => {
+  it("keeps one test's day away from another's", async () => {
     await day('2030-01-01', 'elsewhere')
     const s = await shop.shopper()
     const today = formatTime().slice(0, 10)
     expect((await shop.post('/plugin-vestra/api.auth.checkin/get', {}, { token: s.token })).json.data.date).toBe(today)
   })
 
-  it('should give the rules as rich text', async () => {
+  it('gives the rules as rich text', async () => {
     const s = await shop.shopper()
     expect((await shop.post('/plugin-vestra/api.auth.checkin/config', {}, { token: s.token })).json.data.content).toContain('<p>')
   })
 })
 
 describe('levels set by the operator', () => {
-  it('should move a member to a level and refuse one the shop lacks', async () => {
+  it('moves a member to a level and refuses one the shop lacks', async () => {
     const m = await member()
     expect((await shop.post('/dev/member/level', { phone: m.phone, level: 3 })).json.code).toBe(1)
     expect((await shop.post(PROFILE, {}, { token: m.token })).json.data.relation).toMatchObject({ level_code: 3, level_name: '钻石会员' })

@@ -11,7 +11,7 @@ describe('news and common problems', () => {
   it.each([
     [NEWS, 12],
     [PROBLEM, 8],
-  ])('should page %s without a sign-in, newest or most asked first', async (path, total) => {
+  ])('pages %s without a sign-in, newest or most asked first', async (path, total) => {
     const first = (await shop.post(path, { page: 1 })).json
     expect(first).toMatchObject({ code: 1, data: { page: { total, current: 1, limit: 10 } } })
     expect(first.data.list).toHaveLength(Math.min(total, 10))
@@ -21,7 +21,7 @@ describe('news and common problems', () => {
     expect(new Set(ids).size).toBe(Math.min(total, ids.length))
   })
 
-  it('should put a picture of the shop in every seeded article', async () => {
+  it('puts a picture of the shop in every seeded article', async () => {
     for (const path of [NEWS, PROBLEM]) {
       const { list } = (await shop.post(path, { page: 1 })).json.data
       for (const a of list) expect(a.content).toMatch(/<img src="\/static\/gen\/(news|problem)-\d+\.svg"/)
@@ -36,13 +36,13 @@ describe('news and common problems', () => {
     ['a part of the title', '茶会', ['岚栖集冬日茶会开始报名']],
     ['LIKE wildcards taken as text', '%', []],
     ['an empty keyword lists everything', '', 'all'],
-  ])('should search news titles by %s', async (_what, name, expected) => {
+  ])('searches news titles by %s', async (_what, name, expected) => {
     const { list, page } = (await shop.post(NEWS, { page: 1, name })).json.data
     if (expected === 'all') expect(page.total).toBe(12)
     else expect(list.map((a: { name: string }) => a.name)).toEqual(expected)
   })
 
-  it('should open one article by id, and answer an unknown or zero id with an empty list', async () => {
+  it('opens one article by id, and answers an unknown or zero id with an empty list', async () => {
     const [first] = (await shop.post(NEWS, { page: 1 })).json.data.list
     expect((await shop.post(NEWS, { id: first.id })).json.data.list).toEqual([first])
     for (const id of [0, 99999]) expect((await shop.post(NEWS, { id })).json).toMatchObject({ code: 1, data: { list: [], page: { total: 0 } } })
@@ -52,7 +52,7 @@ describe('news and common problems', () => {
     expect((await shop.post(PROBLEM, { id: first.id })).json.data.list).toEqual([])
   })
 
-  it('should refuse an id that is not a number', async () => {
+  it('refuses an id that is not a number', async () => {
     expect((await shop.post(NEWS, { id: 'x' })).json).toMatchObject({ code: 0, info: '编号必须是整数' })
   })
 })

@@ -27,7 +27,7 @@ describe('order reviews', () => {
     shop.post(COMMENT, { order_no: orderNo, data: typeof data === 'string' ? data : JSON.stringify(data) }, { token }).then((r) => r.json)
   const statusOf = (token: string, orderNo: string) => shop.repos.orders.get(userIdOf(token), orderNo)!.status
 
-  it('should keep a review per line with its pictures, show it in the goods comments and complete the order', async () => {
+  it('keeps a review per line with its pictures, shows it in the goods comments and completes the order', async () => {
     const o = await order(6)
     const pictures = [uri('image/png', PICTURES.png), uri('image/jpeg', PICTURES.jpeg)].join('|')
     const reply = await send(o.token, o.orderNo, {
@@ -46,13 +46,13 @@ describe('order reviews', () => {
     expect(await send(o.token, o.orderNo, { [o.nuts.ghash]: entry(o.nuts.ghash, o.orderNo) })).toMatchObject({ code: 0, info: '该商品已评论，请勿重复评论' })
   })
 
-  it('should take pictures of a real size, over the limit of ordinary forms', async () => {
+  it('takes pictures of a real size, over the limit of ordinary forms', async () => {
     const o = await order(6)
     const png = uri('image/png', Buffer.concat([Buffer.from(PICTURES.png, 'base64'), Buffer.alloc(300 * 1024)]).toString('base64'))
     expect(await send(o.token, o.orderNo, { [o.nuts.ghash]: entry(o.nuts.ghash, o.orderNo, { images: [png, png].join('|') }) })).toMatchObject({ code: 1 })
   })
 
-  it('should keep an order with a line left to review awaiting the rest', async () => {
+  it('keeps an order with a line left to review awaiting the rest', async () => {
     const o = await order(6)
     expect((await send(o.token, o.orderNo, { [o.nuts.ghash]: entry(o.nuts.ghash, o.orderNo) })).code).toBe(1)
     expect(statusOf(o.token, o.orderNo)).toBe(6)
@@ -79,7 +79,7 @@ describe('order reviews', () => {
       }),
       '图片格式不支持，请上传 JPG、PNG、GIF 或 WEBP 图片',
     ],
-  ])('should refuse %s and keep nothing', async (_, status, refundStatus, data, info) => {
+  ])('refuses %s and keeps nothing', async (_, status, refundStatus, data, info) => {
     const o = await order(status, refundStatus)
     const before = (await goodsDetail(shop, SEEDED_GOODS.workedExample)).comments_count
     expect(await send(o.token, o.orderNo, data(o))).toMatchObject({ code: 0, info })
@@ -88,7 +88,7 @@ describe('order reviews', () => {
     expect(statusOf(o.token, o.orderNo)).toBe(status)
   })
 
-  it('should refuse a review of another shopper’s order', async () => {
+  it('refuses a review of another shopper’s order', async () => {
     const o = await order(6)
     const other = await shop.shopper()
     expect(await send(other.token, o.orderNo, { [o.nuts.ghash]: entry(o.nuts.ghash, o.orderNo) })).toMatchObject({ code: 0, info: '订单不存在' })

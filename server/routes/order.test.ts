@@ -15,7 +15,7 @@ describe('placing orders', () => {
   const userIdOf = (token: string) => shop.repos.sessions.find(hashToken(token), Date.now())!.user_id
   const stockLeft = async (code: string, gspec = '') => left(await itemOf(shop, code, gspec))
 
-  it('should place an order from one item and take its stock', async () => {
+  it('places an order from one item and takes its stock', async () => {
     const shopper = await shop.shopper()
     const item = await itemOf(shop, SEEDED_GOODS.workedExample, RED_M)
     const reply = await order(shopper.token, { rules: `${item.ghash}:2` })
@@ -29,7 +29,7 @@ describe('placing orders', () => {
     ])
   })
 
-  it('should place an order from ticked cart lines, take their stock and empty those lines', async () => {
+  it('places an order from ticked cart lines, takes their stock and empties those lines', async () => {
     const { token } = await shop.shopper()
     const shirt = await itemOf(shop, SEEDED_GOODS.workedExample, BLUE_S)
     const nuts = await itemOf(shop, SEEDED_GOODS.noSpecs)
@@ -51,7 +51,7 @@ describe('placing orders', () => {
     expect(shop.repos.orders.items(again.json.data.order_no)[0].gcover).toBe(mug.gimage)
   })
 
-  it('should sell the last piece to one of two buyers only', async () => {
+  it('sells the last piece to one of two buyers only', async () => {
     const [a, b] = [await shop.shopper(), await shop.shopper()]
     const item = await itemOf(shop, SEEDED_GOODS.workedExample, BLUE_S)
     expect((await order(a.token, { rules: `${item.ghash}:${left(item) - 1}` })).json.code).toBe(1)
@@ -63,7 +63,7 @@ describe('placing orders', () => {
     expect(await stockLeft(SEEDED_GOODS.workedExample, BLUE_S)).toBe(0)
   })
 
-  it('should refuse a whole order when one of its lines is short, leaving stock and cart as they were', async () => {
+  it('refuses a whole order when one of its lines is short, leaving stock and cart as they were', async () => {
     const { token } = await shop.shopper()
     const nuts = await itemOf(shop, SEEDED_GOODS.noSpecs)
     const shirt = await itemOf(shop, SEEDED_GOODS.workedExample, BLUE_S)
@@ -81,13 +81,13 @@ describe('placing orders', () => {
     expect(shop.repos.orders.count(userIdOf(token))).toBe(0)
   })
 
-  it('should refuse a sold-out item', async () => {
+  it('refuses a sold-out item', async () => {
     const { token } = await shop.shopper()
     const item = await itemOf(shop, SEEDED_GOODS.soldOutItem, '颜色::黑;;尺码::43')
     expect((await order(token, { rules: `${item.ghash}:1` })).json).toMatchObject({ code: 0, info: '「轻跑透气运动鞋」已售完' })
   })
 
-  it('should not let a shopper order another shopper\'s cart lines', async () => {
+  it('does not let a shopper order another shopper\'s cart lines', async () => {
     const a = await shop.shopper()
     const b = await shop.shopper()
     const nuts = await itemOf(shop, SEEDED_GOODS.noSpecs)
@@ -103,7 +103,7 @@ describe('placing orders', () => {
     ['the buyer', 'buyer', 'none'],
     ['an unknown id', '987654', 'none'],
     ['a text that is no id', 'abc', 'none'],
-  ] as const)('should record %s as the referrer the right way', async (_what, agent, recorded) => {
+  ] as const)('records %s as the referrer the right way', async (_what, agent, recorded) => {
     const buyer = await shop.shopper()
     const referrer = await shop.shopper()
     const ids: Record<string, number> = { buyer: userIdOf(buyer.token), referrer: userIdOf(referrer.token), none: 0 }
@@ -120,7 +120,7 @@ describe('placing orders', () => {
     [{ rules: `${'a'.repeat(32)}:0` }, '购买数量应在 1 到 9999 之间'],
     [{ rules: `${'a'.repeat(32)}:1` }, '商品不存在或已下架'],
     [{ carts: '1,x' }, '购物车记录格式错误'],
-  ])('should refuse %j', async (fields, info) => {
+  ])('refuses %j', async (fields, info) => {
     const { token } = await shop.shopper()
     expect((await shop.post(API.orderAdd, fields, { token })).json).toMatchObject({ code: 0, info })
   })

@@ -5,7 +5,7 @@ import { useTestShop } from '../test-helper.ts'
 describe('regions and express companies', () => {
   const shop = useTestShop()
 
-  it('should answer the whole region tree by GET, every level carrying its subs', async () => {
+  it('answers the whole region tree by GET, every level carrying its subs', async () => {
     const reply = await shop.get('/plugin-vestra/api.goods/region')
     expect(reply.json.code).toBe(1)
     const provinces: any[] = reply.json.data
@@ -24,7 +24,7 @@ describe('regions and express companies', () => {
     expect(areas).toBeGreaterThan(2800)
   })
 
-  it('should list express companies as text and value', async () => {
+  it('lists express companies as text and value', async () => {
     const reply = await shop.post('/plugin-vestra/api.goods/express')
     expect(reply.json.code).toBe(1)
     expect(reply.json.data[0]).toEqual({ text: '顺丰速运', value: 'shunfeng', code: 'shunfeng', name: '顺丰速运' })

@@ -32,14 +32,14 @@ describe('after-sales requests', () => {
   const one = async (token: string, code: string) => (await shop.post(REFUND('get'), { code }, { token })).json.data.list[0]
   const orderRow = (token: string, orderNo: string) => shop.repos.orders.get(userIdOf(token), orderNo)!
 
-  it('should take pictures of a real size, over the limit of ordinary forms', async () => {
+  it('takes pictures of a real size, over the limit of ordinary forms', async () => {
     const s = await paidOrder()
     const png = Buffer.concat([Buffer.from(PICTURES.png, 'base64'), Buffer.alloc(300 * 1024)]).toString('base64')
     const reply = await ask(s.token, { order_no: s.orderNo, images: [uri('image/png', png), uri('image/png', png)].join('|') })
     expect(reply.json).toMatchObject({ code: 1, info: '售后申请已提交' })
   })
 
-  it('should take a request with pictures, tie it to the order and list it', async () => {
+  it('takes a request with pictures, ties it to the order and lists it', async () => {
     const s = await paidOrder()
     const images = [uri('image/png', PICTURES.png), uri('image/jpeg', PICTURES.jpeg)].join('|')
     const reply = await ask(s.token, { order_no: s.orderNo, images, amount: '120.5' })
@@ -59,7 +59,7 @@ describe('after-sales requests', () => {
     expect(await page('3,4')).toMatchObject({ list: [], page: { total: 0 } })
   })
 
-  it('should give the reasons in their order', async () => {
+  it('gives the reasons in their order', async () => {
     const { token } = await shop.shopper()
     const reply = await shop.post(REFUND('reasons'), {}, { token })
     expect(Object.keys(reply.json.data)).toEqual(['R1', 'R2', 'R3', 'R4', 'R5', 'R6'])
@@ -76,7 +76,7 @@ describe('after-sales requests', () => {
     ['an unknown reason', 5, {}, { reason: 'R99' }, '请选择申请原因'],
     ['an empty description', 5, {}, { content: '  ' }, '请输入申请说明'],
     ['a text posing as a picture', 5, {}, { images: uri('image/png', Buffer.from('<script>alert(1)</script>').toString('base64')) }, '图片格式不支持，请上传 JPG、PNG、GIF 或 WEBP 图片'],
-  ])('should refuse %s and keep the order as it was', async (_, status, extra, fields, info) => {
+  ])('refuses %s and keeps the order as it was', async (_, status, extra, fields, info) => {
     const s = await paidOrder(status, extra)
     const reply = await ask(s.token, { order_no: s.orderNo, ...fields })
     expect(reply.json).toMatchObject({ code: 0, info })
@@ -84,7 +84,7 @@ describe('after-sales requests', () => {
     expect((await shop.post(REFUND('get'), { page: 1 }, { token: s.token })).json.data.page.total).toBe(0)
   })
 
-  it('should refuse a second open request and another shopper’s order', async () => {
+  it('refuses a second open request and another shopper’s order', async () => {
     const s = await paidOrder()
     const first = await ask(s.token, { order_no: s.orderNo })
     expect((await ask(s.token, { order_no: s.orderNo, amount: '1' })).json).toMatchObject({ code: 0, info: '该订单已有售后申请，请勿重复提交' })
@@ -94,7 +94,7 @@ describe('after-sales requests', () => {
     expect((await shop.post(REFUND('cancel'), { code: first.json.data.code }, { token: other.token })).json).toMatchObject({ code: 0, info: '售后申请不存在' })
   })
 
-  it('should move a return through parcel, change and receipt, and refuse the parcel out of turn', async () => {
+  it('moves a return through parcel, change and receipt, and refuses the parcel out of turn', async () => {
     const s = await paidOrder()
     const code = (await ask(s.token, { order_no: s.orderNo })).json.data.code
     const parcel = (fields: Record<string, string>) => shop.post(REFUND('express'), { code, ...fields }, { token: s.token }).then((r) => r.json)
@@ -115,7 +115,7 @@ describe('after-sales requests', () => {
     expect((await shop.post(REFUND('cancel'), { code }, { token: s.token })).json).toMatchObject({ code: 0, info: '当前售后状态不能取消' })
   })
 
-  it('should withdraw a request, free the order and let the shopper ask again', async () => {
+  it('withdraws a request, frees the order and lets the shopper ask again', async () => {
     const s = await paidOrder()
     const code = (await ask(s.token, { order_no: s.orderNo })).json.data.code
     expect((await shop.post(REFUND('cancel'), { code }, { token: s.token })).json).toMatchObject({ code: 1, info: '售后申请已取消' })
@@ -125,7 +125,7 @@ describe('after-sales requests', () => {
     expect((await ask(s.token, { order_no: s.orderNo })).json.code).toBe(1)
   })
 
-  it('should let the operator refuse a request, which frees the order', async () => {
+  it('lets the operator refuse a request, which frees the order', async () => {
     const s = await paidOrder()
     const code = (await ask(s.token, { order_no: s.orderNo, type: 2 })).json.data.code
     expect(acceptRefund(shop.app.shop, code)).toBe(5)
@@ -134,7 +134,7 @@ describe('after-sales requests', () => {
     expect(() => acceptRefund(shop.app.shop, code)).toThrow('售后申请不存在或已关闭')
   })
 
-  it('should take the operator steps from the test endpoints and the operator command', async () => {
+  it('takes the operator steps from the test endpoints and the operator command', async () => {
     const s = await paidOrder()
     const code = (await ask(s.token, { order_no: s.orderNo })).json.data.code
     const dev = (step: string, fields: Record<string, string> = {}) => shop.post(`/dev/refund/${step}`, { code, ...fields }).then((r) => r.json)

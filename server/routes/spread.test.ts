@@ -7,30 +7,30 @@ const profile = async (token: string) => (await shop.post('/plugin-vestra/api.au
 const bindTo = (token: string, from: number | string) => shop.post('/plugin-vestra/api.auth.spread/bind', { from }, { token })
 
 describe('referrer lookup', () => {
-  it('should resolve a referral code to the display name only', async () => {
+  it('resolves a referral code to the display name only', async () => {
     const demo = (await shop.post('/dev/token')).json.data
     const reply = await shop.post('/plugin-vestra/api.data/spread', { from: demo.from })
     expect(reply.json).toEqual({ code: 1, info: '获取推荐人成功', data: { unid: demo.from, name: '林小岚' } })
   })
 
-  it('should not name shoppers by their row numbers', async () => {
+  it('does not name shoppers by their row numbers', async () => {
     await shop.shopper()
     for (let id = 1; id <= 5; id++) expect((await shop.post('/plugin-vestra/api.data/spread', { from: id })).json).toMatchObject({ code: 0, info: '推荐人不存在' })
   })
 
-  it('should give referral codes that are not consecutive', async () => {
+  it('gives referral codes that are not consecutive', async () => {
     const codes = [(await shop.shopper()).from, (await shop.shopper()).from, (await shop.shopper()).from]
     expect(codes.every((c) => c >= 1 && c < 1e10)).toBe(true)
     expect(Math.abs(codes[1] - codes[0]) === 1 && Math.abs(codes[2] - codes[1]) === 1).toBe(false)
   })
 
-  it('should name a shopper without a nick name plainly, never by the phone', async () => {
+  it('names a shopper without a nick name plainly, never by the phone', async () => {
     const s = await shop.shopper({ phone: '13912345678' })
     shop.app.shop.db.prepare("UPDATE users SET nickname = '' WHERE id = ?").run(s.id)
     expect((await shop.post('/plugin-vestra/api.data/spread', { from: s.from })).json.data.name).toBe('岚栖用户')
   })
 
-  it("should give new shoppers default nick names without the phone's last digits", async () => {
+  it("gives new shoppers default nick names without the phone's last digits", async () => {
     const names: string[] = []
     for (const phone of ['13912345678', '13812345678', '13712345678']) {
       const s = await shop.shopper({ phone })
@@ -45,11 +45,11 @@ describe('referrer lookup', () => {
     [{ from: 0 }, '推荐人超出范围'],
     [{ from: 'x' }, '推荐人必须是整数'],
     [{}, '请输入推荐人'],
-  ])('should refuse %j', async (fields, info) => {
+  ])('refuses %j', async (fields, info) => {
     expect((await shop.post('/plugin-vestra/api.data/spread', fields)).json).toMatchObject({ code: 0, info })
   })
 
-  it('should not resolve a closed account', async () => {
+  it('does not resolve a closed account', async () => {
     const s = await shop.shopper()
     await shop.post('/plugin-account/api.auth.center/forbid', {}, { token: s.token })
     expect((await shop.post('/plugin-vestra/api.data/spread', { from: s.from })).json.code).toBe(0)
@@ -57,7 +57,7 @@ describe('referrer lookup', () => {
 })
 
 describe('referrer binding', () => {
-  it('should record the referrer once and never overwrite it', async () => {
+  it('records the referrer once and never overwrites it', async () => {
     const a = await shop.shopper()
     const b = await shop.shopper()
     const me = await shop.shopper()
@@ -71,7 +71,7 @@ describe('referrer binding', () => {
     ['themselves', 'self', '不能绑定自己为推荐人'],
     ['someone they referred', 'loop', '不能绑定自己推荐的用户为推荐人'],
     ['a user that does not exist', 'missing', '推荐人不存在'],
-  ] as const)('should refuse a shopper referring %s', async (_, how, info) => {
+  ] as const)('refuses a shopper referring %s', async (_, how, info) => {
     const me = await shop.shopper()
     const child = await shop.shopper()
     const grandchild = await shop.shopper()
@@ -82,7 +82,7 @@ describe('referrer binding', () => {
     expect((await profile(me.token)).relation).toMatchObject({ puid1: 0, puids: 0 })
   })
 
-  it('should refuse without a session', async () => {
+  it('refuses without a session', async () => {
     expect((await bindTo('', 1)).json.code).toBe(401)
   })
 })

@@ -18,7 +18,7 @@ describe('the update service', () => {
   const shop = useTestShop({ distDir: dist })
   const publish = (fields: Record<string, string | number>) => shop.post('/dev/release', fields)
 
-  it('should offer no update before the operator publishes one', async () => {
+  it('offers no update before the operator publishes one', async () => {
     expect((await shop.get(ask({ appid: 'x', version: '1.0.0', platform: 'android' }))).json).toEqual({
       code: 1,
       info: '已是最新版本',
@@ -26,14 +26,14 @@ describe('the update service', () => {
     })
   })
 
-  it('should offer a published release of the served build to older versions only', async () => {
+  it('offers a published release of the served build to older versions only', async () => {
     expect((await publish({ version: '1.0.1' })).json).toMatchObject({ code: 1, data: { source: '/sw.js', type: 0 } })
     expect((await shop.get(ask({ appid: '', version: '1.0.0', platform: 'linux' }))).json.data).toEqual({ status: 1, source: '/sw.js', type: 0, version: '1.0.1' })
     expect((await shop.get(ask({ version: '', platform: '' }))).json.data.status).toBe(1)
     for (const version of ['1.0.1', '1.0.10', '2.0']) expect((await shop.get(ask({ version }))).json.data.status).toBe(0)
   })
 
-  it('should compare versions by their numbers and keep releases to their platform and app', async () => {
+  it('compares versions by their numbers and keeps releases to their platform and app', async () => {
     await publish({ version: '1.9', source: 'https://apps.example.com/lanqiji.apk', platform: 'Android', type: 1 })
     await publish({ version: '1.10', source: 'https://apps.example.com/ios', platform: 'ios', appid: 'shop-app' })
     expect((await shop.get(ask({ version: '1.2', platform: 'android' }))).json.data).toMatchObject({ status: 1, version: '1.9', type: 1 })
@@ -48,7 +48,7 @@ describe('the update service', () => {
     [{ version: '1.0.1', source: '/../etc/passwd' }, '服务器上没有 /../etc/passwd：请先部署新的客户端构建'],
     [{ version: '1.0.1', source: 'javascript:alert(1)' }, '安装包地址须为 http 或 https 地址'],
     [{ version: '1.0.1', type: 2 }, '安装后动作超出范围'],
-  ])('should refuse to publish %j', async (fields, info) => {
+  ])('refuses to publish %j', async (fields, info) => {
     expect((await publish(fields)).json).toMatchObject({ code: 0, info })
     expect(shop.repos.releases.list()).toEqual([])
   })
@@ -56,7 +56,7 @@ describe('the update service', () => {
 
 describe('releases without a test-mode server', () => {
   const shop = useTestShop({ mode: 'demo', distDir: dist })
-  it('should have no dev endpoint to publish with', async () => {
+  it('has no dev endpoint to publish with', async () => {
     expect((await shop.post('/dev/release', { version: '1.0.1' })).status).toBe(404)
   })
 })

@@ -5,7 +5,7 @@ import { useTestShop } from '../test-helper.ts'
 describe('the demo shopper’s orders', () => {
   const shop = useTestShop()
 
-  it('should hold an order in every status, one with a request awaiting its return, and a reviewed one', async () => {
+  it('holds an order in every status, one with a request awaiting its return, and a reviewed one', async () => {
     const { token } = (await shop.post('/dev/token', {})).json.data
     const get = (fields: Record<string, string | number>) => shop.post('/plugin-vestra/api.auth.order/get', fields, { token }).then((r) => r.json.data)
     const all = await get({ page: 1 })

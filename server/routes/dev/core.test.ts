@@ -21,7 +21,7 @@ describe('dev endpoints in test mode', () => {
       ['code401', {}, { code: 401, info: '请重新登录！', data: {} }],
       ['code402', {}, { code: 402, info: '请先绑定手机号！', data: {} }],
       ['code403', { info: '禁止访问' }, { code: 403, info: '禁止访问', data: {} }],
-    ])('should answer %s with HTTP 200 and that envelope', async (kind, extra, envelope) => {
+    ])('answers %s with HTTP 200 and that envelope', async (kind, extra, envelope) => {
       await fault({ path: LAYOUT, kind, ...extra })
       const reply = await shop.post(LAYOUT)
       expect(reply.status).toBe(200)
@@ -34,14 +34,14 @@ describe('dev endpoints in test mode', () => {
       ['http502', 502, { info: '网关错误' }, '{"code":0,"info":"网关错误"}'],
       ['http404', 404, { info: '-' }, ''],
       ['http500', 500, { info: '-' }, ''],
-    ])('should answer %s with HTTP %i and the body %j', async (kind, status, extra, body) => {
+    ])('answers %s with HTTP %i and the body %j', async (kind, status, extra, body) => {
       await fault({ path: LAYOUT, kind, ...extra })
       const reply = await shop.post(LAYOUT)
       expect(reply.status).toBe(status)
       expect(reply.text).toBe(body)
     })
 
-    it('should answer "empty" with an empty 200 and "nonjson" with an HTML page', async () => {
+    it('answers "empty" with an empty 200 and "nonjson" with an HTML page', async () => {
       await fault({ path: LAYOUT, kind: 'empty' })
       await fault({ path: LAYOUT, kind: 'nonjson' })
       const empty = await shop.post(LAYOUT)
@@ -51,7 +51,7 @@ describe('dev endpoints in test mode', () => {
       expect(html.headers['content-type']).toMatch(/^text\/html/)
     })
 
-    it('should hold back the real reply for "slow" and any kind with a delay', async () => {
+    it('holds back the real reply for "slow" and any kind with a delay', async () => {
       await fault({ path: LAYOUT, kind: 'slow', delay: 150 })
       await fault({ path: LAYOUT, kind: 'code0', delay: 100 })
       let started = Date.now()
@@ -62,7 +62,7 @@ describe('dev endpoints in test mode', () => {
       expect(Date.now() - started).toBeGreaterThanOrEqual(95)
     })
 
-    it('should fault exactly `times` requests of that exact path, query aside', async () => {
+    it('faults exactly `times` requests of that exact path, query aside', async () => {
       await fault({ path: LAYOUT, kind: 'code0', times: 2 })
       expect((await shop.post('/plugin-vestra/api.data/agreement')).json.code).toBe(1)
       expect((await shop.post(`${LAYOUT}?x=1`)).json.code).toBe(0)
@@ -70,13 +70,13 @@ describe('dev endpoints in test mode', () => {
       expect((await shop.post(LAYOUT)).json.code).toBe(1)
     })
 
-    it('should fault an auth path before the sign-in check', async () => {
+    it('faults an auth path before the sign-in check', async () => {
       await fault({ path: PROFILE, kind: 'http500' })
       expect((await shop.post(PROFILE)).status).toBe(500)
       expect((await shop.post(PROFILE)).json.code).toBe(401)
     })
 
-    it('should clear every pending fault', async () => {
+    it('clears every pending fault', async () => {
       await fault({ path: LAYOUT, kind: 'code0', times: 5 })
       await fault({ path: PROFILE, kind: 'empty' })
       expect((await shop.post('/dev/faults/clear')).json.code).toBe(1)
@@ -92,7 +92,7 @@ describe('dev endpoints in test mode', () => {
       [{ path: LAYOUT, kind: 'code0', times: 0 }, '次数超出范围'],
       [{ path: LAYOUT, kind: 'slow', delay: 'soon' }, '延迟必须是整数'],
       [{ path: '/dev/shopper', kind: 'code0' }, '不能给测试接口设置故障'],
-    ])('should refuse the fault %j', async (fields, info) => {
+    ])('refuses the fault %j', async (fields, info) => {
       const reply = await shop.post('/dev/fault', fields)
       expect(reply.json.code).toBe(0)
       expect(reply.json.info).toContain(info)
@@ -101,7 +101,7 @@ describe('dev endpoints in test mode', () => {
   })
 
   describe('shoppers and tokens', () => {
-    it('should hand out a one-time sign-in code for an account, and none for a missing one', async () => {
+    it('hands out a one-time sign-in code for an account, and none for a missing one', async () => {
       const s = await shop.shopper()
       const { code } = (await shop.post('/dev/autologin', { id: s.id })).json.data
       const first = await shop.post('/plugin-account/api.login/auto', { code })
@@ -110,7 +110,7 @@ describe('dev endpoints in test mode', () => {
       expect((await shop.post('/dev/autologin', { id: 999999 })).json).toMatchObject({ code: 0, info: '账号不存在' })
     })
 
-    it('should create a fresh shopper with a random phone and the default password', async () => {
+    it('creates a fresh shopper with a random phone and the default password', async () => {
       const a = await shop.shopper()
       const b = await shop.shopper()
       expect(a.phone).toMatch(/^13\d{9}$/)
@@ -119,7 +119,7 @@ describe('dev endpoints in test mode', () => {
       expect((await shop.post(PROFILE, {}, { token: a.token })).json.data.account.id).toBe(a.id)
     })
 
-    it('should create a shopper with the phone and password given', async () => {
+    it('creates a shopper with the phone and password given', async () => {
       const s = await shop.shopper({ phone: '13912345678', password: 'secret99' })
       expect(s).toMatchObject({ phone: '13912345678', password: 'secret99' })
       const reply = await shop.post('/dev/shopper', { phone: '13912345678' })
@@ -129,13 +129,13 @@ describe('dev endpoints in test mode', () => {
     it.each([
       [{}, '13800138000'],
       [{ phone: '13800138000' }, '13800138000'],
-    ])('should sign in the demo shopper for %j', async (fields, phone) => {
+    ])('signs in the demo shopper for %j', async (fields, phone) => {
       const reply = await shop.post('/dev/token', fields)
       expect(reply.json.data).toMatchObject({ phone, token: expect.any(String) })
       expect((await shop.post(PROFILE, {}, { token: reply.json.data.token })).json.data.account.phone).toBe(phone)
     })
 
-    it('should sign in a shopper by id', async () => {
+    it('signs in a shopper by id', async () => {
       const s = await shop.shopper()
       const reply = await shop.post('/dev/token', { id: s.id })
       expect(reply.json.data).toMatchObject({ id: s.id, phone: s.phone })
@@ -146,11 +146,11 @@ describe('dev endpoints in test mode', () => {
       [{ id: 9999 }, '账号不存在'],
       [{ phone: '13000000000' }, '账号不存在'],
       [{ id: 'x' }, '账号编号必须是整数'],
-    ])('should refuse a token for %j', async (fields, info) => {
+    ])('refuses a token for %j', async (fields, info) => {
       expect((await shop.post('/dev/token', fields)).json).toMatchObject({ code: 0, info })
     })
 
-    it('should refuse a token for a closed account', async () => {
+    it('refuses a token for a closed account', async () => {
       const s = await shop.shopper()
       await shop.post('/plugin-account/api.auth.center/forbid', {}, { token: s.token })
       expect((await shop.post('/dev/token', { id: s.id })).json).toMatchObject({ code: 0, info: '账号已注销' })
@@ -158,7 +158,7 @@ describe('dev endpoints in test mode', () => {
   })
 
   describe('outbox', () => {
-    it('should list the codes sent to one phone, newest first', async () => {
+    it('lists the codes sent to one phone, newest first', async () => {
       shop.repos.sms.post({ phone: '13800138000', code: '111111', purpose: '登录', time: formatTime() })
       shop.repos.sms.post({ phone: '13900000000', code: '222222', purpose: '注册', time: formatTime() })
       shop.repos.sms.post({ phone: '13800138000', code: '333333', purpose: '找回密码', time: formatTime() })
@@ -167,7 +167,7 @@ describe('dev endpoints in test mode', () => {
       expect(Object.keys(reply.json.data[0]).sort()).toEqual(['code', 'phone', 'purpose', 'time'])
     })
 
-    it('should ask for the phone', async () => {
+    it('asks for the phone', async () => {
       expect((await shop.post('/dev/outbox')).json).toMatchObject({ code: 0, info: '请输入手机号' })
     })
   })
@@ -176,12 +176,12 @@ describe('dev endpoints in test mode', () => {
 describe('dev endpoints in demo mode', () => {
   const shop = useTestShop({ mode: 'demo' })
 
-  it.each(['/dev/shopper', '/dev/token', '/dev/fault', '/dev/faults/clear', '/dev/outbox'])('should not exist: %s', async (path) => {
+  it.each(['/dev/shopper', '/dev/token', '/dev/fault', '/dev/faults/clear', '/dev/outbox'])('does not exist: %s', async (path) => {
     const reply = await shop.post(path, { path: '/plugin-vestra/api.data/layout', kind: 'code0' })
     expect(reply.status).toBe(404)
   })
 
-  it('should never fault a reply', async () => {
+  it('never faults a reply', async () => {
     await shop.post('/dev/fault', { path: '/plugin-vestra/api.data/layout', kind: 'code0' })
     expect((await shop.post('/plugin-vestra/api.data/layout')).json.code).toBe(1)
   })

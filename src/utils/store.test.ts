@@ -233,7 +233,7 @@ describe('LocalStore reads from memory', () => {
     window.dispatchEvent(new StorageEvent('storage', { key }))
   }
 
-  it('should decrypt an entry once while it stays the same, and give a fresh copy every time', () => {
+  it('decrypts an entry once while it stays the same, and gives a fresh copy every time', () => {
     LocalStore.set('k', { list: [1] })
     const decrypt = vi.spyOn(AesText, 'decrypt')
     const first = LocalStore.get<{ list: number[] }>('k')
@@ -242,7 +242,7 @@ describe('LocalStore reads from memory', () => {
     expect(decrypt).not.toHaveBeenCalled()
   })
 
-  it('should decrypt an entry written elsewhere only when it is first read', () => {
+  it('decrypts an entry written elsewhere only when it is first read', () => {
     localStorage.setItem('a', nodeEncrypt('["one",0]'))
     localStorage.setItem('b', nodeEncrypt('["two",0]'))
     const decrypt = vi.spyOn(AesText, 'decrypt')
@@ -258,14 +258,14 @@ describe('LocalStore reads from memory', () => {
     ['another tab removing it', () => otherTab('k', null), 'd'],
     ['another tab emptying the storage', () => otherTab(null, null), 'd'],
     ['a write that sent no event', () => localStorage.setItem('k', nodeEncrypt('["quiet",0]')), 'quiet'],
-  ])('should read the entry anew after %s', (_name, change, value) => {
+  ])('reads the entry anew after %s', (_name, change, value) => {
     LocalStore.set('k', 'old')
     expect(LocalStore.get('k', 'd')).toBe('old')
     change()
     expect(LocalStore.get('k', 'd')).toBe(value)
   })
 
-  it('should give the default once a remembered entry expired, and remove it', () => {
+  it('gives the default once a remembered entry expired, and removes it', () => {
     vi.useFakeTimers({ now: NOW })
     LocalStore.set('k', 5, 1000)
     expect(LocalStore.get('k', 7)).toBe(5)
@@ -280,7 +280,7 @@ describe('LocalStore.cache', () => {
   // Nothing may wait beyond a test: its write would land in the next one.
   afterEach(() => vi.runAllTimers())
 
-  it('should read back at once and write the encrypted entry once the page is idle', () => {
+  it('reads back at once and writes the encrypted entry once the page is idle', () => {
     expect(LocalStore.cache('k', { a: 1 }, 1000)).toEqual({ a: 1 })
     expect(LocalStore.get('k')).toEqual({ a: 1 })
     expect(localStorage.getItem('k')).toBe('')
@@ -289,7 +289,7 @@ describe('LocalStore.cache', () => {
     expect(LocalStore.get('k')).toEqual({ a: 1 })
   })
 
-  it.each(['pagehide', 'visibilitychange'])('should write what waits on %s', (event) => {
+  it.each(['pagehide', 'visibilitychange'])('writes what waits on %s', (event) => {
     LocalStore.cache('k', 'v')
     const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
     ;(event === 'pagehide' ? window : document).dispatchEvent(new Event(event))
@@ -297,7 +297,7 @@ describe('LocalStore.cache', () => {
     expect(nodeDecrypt(localStorage.getItem('k')!)).toBe('["v",0]')
   })
 
-  it('should keep the entry it replaces readable by others until it is written', () => {
+  it('keeps the entry it replaces readable by others until it is written', () => {
     LocalStore.set('k', 'old')
     const before = localStorage.getItem('k')
     LocalStore.cache('k', 'new')
@@ -311,7 +311,7 @@ describe('LocalStore.cache', () => {
     ['a wipe', () => LocalStore.wipe(), 'd'],
     ['the storage being emptied', () => localStorage.clear(), 'd'],
     ['another tab writing the key', () => localStorage.setItem('k', nodeEncrypt('["theirs",0]')), 'theirs'],
-  ])('should drop a waiting entry after %s', (_name, change, value) => {
+  ])('drops a waiting entry after %s', (_name, change, value) => {
     LocalStore.cache('k', 'cached')
     change()
     expect(LocalStore.get('k', 'd')).toBe(value)
@@ -319,7 +319,7 @@ describe('LocalStore.cache', () => {
     expect(LocalStore.get('k', 'd')).toBe(value)
   })
 
-  it('should give the default once a waiting entry expired', () => {
+  it('gives the default once a waiting entry expired', () => {
     LocalStore.cache('k', 5, 1000)
     vi.setSystemTime(NOW + 1001)
     expect(LocalStore.get('k', 7)).toBe(7)

@@ -28,7 +28,7 @@ for (const [kind, route, clearQuestion, shotName] of [
   ['history', 'pages/user/action/history', '确认要清空足迹吗？', 'member-history'],
   ['collect', 'pages/user/action/collect', '确认要清空收藏吗？', 'member-collect'],
 ] as const) {
-  test(`${route}: swipe a row to delete it, search, open a goods, clear all`, async ({ page, api, member: make, tap, shot }) => {
+  test(`${route}: a row swiped open is deleted, a goods opens, the search narrows the list and clearing empties it`, async ({ page, api, member: make, tap, shot }) => {
     const member = await make()
     const goods = await markGoods(api, member, kind, 5)
     await openAs(page, route)

@@ -49,7 +49,7 @@ test.describe('levels and check-in', () => {
     await expect(top(page).locator('.upgrade__box')).toContainText('普通会员特权')
   })
 
-  test('check in today, read the tip, no second check-in, and a streak of two the next day', async ({ page, api, tap, shot }) => {
+  test('a member checks in today and reads the tip, cannot check in twice, and has a streak of two the next day', async ({ page, api, tap, shot }) => {
     await api.dev('/dev/day', { date: '2026-03-10' })
     await openAs(page, 'pages/user/action/checkin')
     await expect(today(page)).toHaveCount(1)

@@ -41,7 +41,7 @@ test.describe('the member ledgers and coupons', () => {
     })
   }
 
-  test('my coupons: three tabs, each loaded once, and "去使用" opens the goods for that coupon', async ({ page, api, tap, shot }) => {
+  test('my coupons show three tabs, each loaded once, and "去使用" opens the goods for that coupon', async ({ page, api, tap, shot }) => {
     const asked: string[] = []
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === API.coupon.mine) asked.push(new URLSearchParams(r.postData() ?? '').get('status') ?? '')

@@ -66,7 +66,7 @@ test.describe('promotion, rebates and withdrawals', () => {
     ])
   })
 
-  test('rebates → 可提现 → withdrawal form → 全部提现 → the new request heads the list', async ({ page, tap, shot }) => {
+  test('from the rebates, 可提现 opens the withdrawal form and a 全部提现 request heads the list', async ({ page, tap, shot }) => {
     await openAs(page, 'pages/user/center/rebate')
     const screen = top(page)
     await expect(screen.locator('.member-card')).toHaveCount(10)

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { API } from '../../src/contract/paths.ts'
 
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 
@@ -13,7 +14,7 @@ const UNSAFE =
 
 test.describe('the goods description', () => {
   test('a shopper scrolls to a description with scripts in it and reads it sanitised; the sanitiser came after the goods', async ({ page, swipe, shot }) => {
-    await page.route('**/plugin-vestra/api.goods/get', async (route) => {
+    await page.route((url) => url.pathname === API.goods.get, async (route) => {
       if (!/(^|&)code=G1(&|$)/.test(route.request().postData() ?? '')) return route.fallback()
       const res = await route.fetch()
       const reply = await res.json()

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { lineOf, orderAt, type ShopCall } from './support/orders'
-import { openAs, type Member } from './support/member'
-import { TOKEN_KEY } from './support/store'
+import { API } from '../../src/contract/paths.ts'
+import { openAs } from './support/member'
 
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 
@@ -70,12 +69,11 @@ const tabToButton = (page: Page, label: string, inDialog = false) =>
     [label, inDialog] as const,
   )
 
-test('with the keyboard alone a shopper finds a parcel in the order list, confirms its receipt and reviews it', async ({ page, shopper, dev, request, shot }) => {
+test('with the keyboard alone a shopper finds a parcel in the order list, confirms its receipt and reviews it', async ({ page, api, shopper, shot }) => {
   const s = await shopper()
-  const shop: ShopCall = { request, token: s.token, dev, phone: s.phone }
-  const rules = `${(await lineOf(shop, 'G7')).ghash}:1`
-  await orderAt(shop, rules, 'paid')
-  const parcel = await orderAt(shop, rules, 'shipped')
+  const rules = `${(await api.line('G7')).ghash}:1`
+  await api.order(s, rules, 'paid')
+  const parcel = await api.order(s, rules, 'shipped')
   await page.goto('/#/pages/order/index')
   await expect(top(page).locator('.order-list__card')).toHaveCount(2)
 
@@ -111,7 +109,7 @@ test('with the keyboard alone a shopper finds a parcel in the order list, confir
   await expect(top(page).getByText('4 星', { exact: true })).toBeVisible()
   await shot(page, 'keyboard-order-review')
 
-  const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/plugin-vestra/api.auth.order/comment')
+  const sent = page.waitForRequest((r) => new URL(r.url()).pathname === API.order.comment)
   await tabToButton(page, '提交评论')
   await page.keyboard.press('Enter')
   const review = JSON.parse(new URLSearchParams((await sent).postData() ?? '').get('data') ?? '{}')
@@ -119,10 +117,9 @@ test('with the keyboard alone a shopper finds a parcel in the order list, confir
   await expect(top(page)).toHaveAttribute('data-route', 'pages/order/show', { timeout: 5000 })
 })
 
-test('with the keyboard alone a member goes from the user centre to the check-in and checks in today', async ({ page, dev, seedStore, shot }) => {
-  const member = await dev<Member>('/dev/member')
-  await seedStore({ [TOKEN_KEY]: member.token })
-  await dev('/dev/day', { date: '2026-03-10' })
+test('with the keyboard alone a member goes from the user centre to the check-in and checks in today', async ({ page, api, member, shot }) => {
+  await member()
+  await api.dev('/dev/day', { date: '2026-03-10' })
   await openAs(page, 'pages/user/index')
 
   await tabTo(page, (el) => el.getAttribute('role') === 'button' && (el as HTMLElement).innerText.trim() === '签到活动', 'the 签到活动 entry')
@@ -135,7 +132,7 @@ test('with the keyboard alone a member goes from the user centre to the check-in
   expect(day.replace(/\s+/g, ' ')).toBe('今日 10 签 到')
   await expect(top(page).getByRole('group', { name: '2026年3月' })).toBeVisible()
   await expect(top(page).locator('.van-calendar__day[tabindex="0"]')).toHaveCount(1)
-  const added = page.waitForRequest((r) => new URL(r.url()).pathname === '/plugin-vestra/api.auth.checkin/add')
+  const added = page.waitForRequest((r) => new URL(r.url()).pathname === API.checkin.add)
   await page.keyboard.press('Enter')
   expect(new URLSearchParams((await added).postData() ?? '').get('date')).toBe('2026-03-10')
 

@@ -23,7 +23,7 @@ describe('vTabKeys', () => {
     ['ArrowLeft', 2, 1],
     ['Home', 2, 0],
     ['End', 0, 2],
-  ])('should move %s from tab %d to tab %d, open it and put the focus there', async (key, from, to) => {
+  ])('moves %s from tab %d to tab %d, opens it and puts the focus there', async (key, from, to) => {
     const w = mount(Tabs, { attachTo: document.body })
     const tabs = () => w.findAll('[role="tab"]')
     await tabs()[from].trigger('click')
@@ -33,7 +33,7 @@ describe('vTabKeys', () => {
     w.unmount()
   })
 
-  it('should leave other keys to the page', async () => {
+  it('leaves other keys to the page', async () => {
     const w = mount(Tabs)
     await w.findAll('[role="tab"]')[0].trigger('keydown', { key: 'Tab' })
     expect(w.findAll('[role="tab"]')[0].attributes('aria-selected')).toBe('true')

@@ -136,8 +136,8 @@ test('with the keyboard alone a member goes from the user centre to the check-in
   await page.keyboard.press('Enter')
   expect(new URLSearchParams((await added).postData() ?? '').get('date')).toBe('2026-03-10')
 
-  // the tip after the toast, closed by keyboard
-  const tip = page.getByRole('dialog')
+  // the tip after the toast, closed by keyboard (the toast is a dialog too, without buttons)
+  const tip = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确认' }) })
   await expect(tip).toBeVisible({ timeout: 5000 })
   await tabToButton(page, '确认', true)
   await page.keyboard.press('Enter')

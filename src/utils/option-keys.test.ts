@@ -17,7 +17,7 @@ const Menu = defineComponent({
 })
 
 describe('vOptionKeys', () => {
-  it('should choose an option with Enter or Space and move along a menu with the arrows', async () => {
+  it('chooses an option with Enter or Space and moves along a menu with the arrows', async () => {
     const onPick = vi.fn()
     const w = mount(Menu, { props: { onPick }, attachTo: document.body })
     const options = w.findAll('[role="menuitemradio"]')

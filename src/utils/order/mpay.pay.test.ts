@@ -56,6 +56,19 @@ describe('paying on the payment screen', () => {
     expect(goto.order).toHaveBeenCalledWith('N1', true)
   })
 
+  it('sends one payment when pay is pressed again while the first is out', async () => {
+    const pay = payScreen()
+    pay.channel.code = 'wechat_qrc'
+    let answer!: (env: unknown) => void
+    order.payment.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const first = pay.loadPayment(false)
+    await pay.loadPayment(false)
+    answer({ code: 1, info: '好了', data: { record: { channel_type: 'wechat_qrc' }, params: {} } })
+    await first
+    expect(order.payment).toHaveBeenCalledTimes(1)
+    expect(pay.qrcpay.show).toBe(true)
+  })
+
   it('shows the QR popup with the returned parameters', async () => {
     const pay = payScreen()
     pay.channel.code = 'wechat_qrc'

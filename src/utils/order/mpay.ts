@@ -13,6 +13,7 @@ import { wechatPay } from '@/platform/wechat'
 import { initValue, newDeduction, payableAmount, setBalanceValue, setIntegralValue } from './payment'
 import { amountOf } from '../amount'
 import { useOrderRecord } from './record'
+import { singleFlight } from '../single-flight'
 
 export const NO_CHANNEL = '请选择支付方式'
 
@@ -248,8 +249,9 @@ export function useMpay() {
     changeCoupon,
     doSelectAddress,
     chooseVoucharImage,
-    loadPayment,
-    checkQrPaid,
+    // a second tap while the payment is out would pay again, or report the order as paid already
+    loadPayment: singleFlight(loadPayment),
+    checkQrPaid: singleFlight(checkQrPaid),
     cancelPayment,
   }
 }

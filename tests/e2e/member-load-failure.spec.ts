@@ -1,0 +1,70 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { API } from '../../src/contract/paths.ts'
+import { TOKEN_KEY } from './support/store'
+import { openAs, top, type Member } from './support/member'
+
+const NETWORK = '网络不给力，请稍后再试'
+
+type Failure = 'network' | { info: string }
+
+/** Fails every request to `path` until the returned switch is turned off. */
+async function failing(page: Page, path: string, how: Failure): Promise<() => void> {
+  let on = true
+  await page.route(
+    (url) => url.pathname === path,
+    (route) => {
+      if (!on) return route.fallback()
+      if (how === 'network') return route.abort('internetdisconnected')
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, info: how.info, data: {} }) })
+    },
+  )
+  return () => (on = false)
+}
+
+interface Case {
+  screen: string
+  route: string
+  path: string
+  how: Failure
+  /** What the screen shows once its data came. */
+  loaded: (page: Page) => Locator
+}
+
+const screens: Omit<Case, 'how'>[] = [
+  { screen: 'check-in', route: 'pages/user/action/checkin', path: API.checkin.get, loaded: (page) => top(page).getByRole('button', { name: '规则' }) },
+  { screen: 'my coupons', route: 'pages/user/center/coupon', path: API.coupon.mine, loaded: (page) => top(page).getByRole('button', { name: '去使用' }).first() },
+  { screen: 'posters', route: 'pages/user/center/poster', path: API.spread.poster, loaded: (page) => top(page).getByRole('button', { name: '保存海报' }) },
+  { screen: 'address book', route: 'pages/user/address/index', path: API.address.get, loaded: (page) => top(page).getByRole('button', { name: '新 增' }) },
+  { screen: 'withdrawal form', route: 'pages/user/center/transferform', path: API.transfer.config, loaded: (page) => top(page).getByRole('button', { name: '申请提现' }) },
+]
+
+const cases: Case[] = screens.flatMap((s) => [
+  { ...s, how: 'network' as const },
+  { ...s, how: { info: '服务维护中，请稍后再试' } },
+])
+
+test.describe('a member screen whose first load failed says so and loads again', () => {
+  let member: Member
+
+  test.beforeEach(async ({ dev, seedStore }) => {
+    member = await dev<Member>('/dev/member')
+    await seedStore({ [TOKEN_KEY]: member.token })
+  })
+
+  for (const c of cases) {
+    const why = c.how === 'network' ? 'no network' : 'the server refuses'
+    test(`${c.screen}: ${why}, then 重新加载 shows it`, async ({ page, tap, shot }) => {
+      const restore = await failing(page, c.path, c.how)
+      await openAs(page, c.route)
+      const box = top(page).getByRole('alert')
+      await expect(box).toContainText(c.how === 'network' ? NETWORK : c.how.info)
+      await expect(top(page).getByText('加载中 ...')).toHaveCount(0)
+      if (c.how === 'network') await shot(page, `failure-${c.route.split('/').pop()}`)
+      restore()
+      await tap(box.getByRole('button', { name: '重新加载' }))
+      await expect(c.loaded(page)).toBeVisible()
+      await expect(box).toHaveCount(0)
+    })
+  }
+})

@@ -2,8 +2,10 @@
  * How the screens beyond the first are cut into files. Left to itself the bundler gives every set
  * of screens that shares a module a chunk of its own: dozens of files under a kilobyte, fetched in
  * several round trips. Here a screen's chunk holds the screen and whatever only it uses; what
- * screens of one family share goes into that family's chunk, and what many screens of several
- * families share into one common chunk. The first screen's own modules stay in the entry chunk.
+ * screens of one family share goes into that family's chunk, what screens of several families
+ * share into the common chunk (input controls into the forms chunk), and the controls of the first
+ * screen's toasts and dialogs into the overlay chunk. The first screen's own modules stay in the
+ * entry chunk, and what it fetches later (the sanitiser above all) stays apart.
  */
 
 /** The part of the bundler's module graph the plan reads. */

@@ -1,8 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { API } from '../../src/contract/paths.ts'
-import { TOKEN_KEY } from './support/store'
-import { openAs, top, type Member } from './support/member'
+import { openAs, top } from './support/member'
 
 const NETWORK = '网络不给力，请稍后再试'
 
@@ -45,11 +44,8 @@ const cases: Case[] = screens.flatMap((s) => [
 ])
 
 test.describe('a member screen whose first load failed says so and loads again', () => {
-  let member: Member
-
-  test.beforeEach(async ({ dev, seedStore }) => {
-    member = await dev<Member>('/dev/member')
-    await seedStore({ [TOKEN_KEY]: member.token })
+  test.beforeEach(async ({ member }) => {
+    await member()
   })
 
   for (const c of cases) {

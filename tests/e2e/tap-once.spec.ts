@@ -1,9 +1,7 @@
 import type { Locator, Page, Route } from '@playwright/test'
-import { expect, test, type ShopApi } from './fixtures'
+import { expect, test, type Member, type ShopApi } from './fixtures'
 import { API } from '../../src/contract/paths.ts'
-import type { GoodsPage } from '../../src/contract/records.ts'
-import { TOKEN_KEY } from './support/store'
-import { openAs, top, type Member } from './support/member'
+import { openAs, top } from './support/member'
 
 /**
  * Holds every request to `path` until `release()`, so a second press lands while the first
@@ -45,24 +43,12 @@ const presses = {
   },
 }
 
-/** An unpaid order of one seeded goods, with the member's address on it. */
-async function unpaidOrder(api: ShopApi, token: string): Promise<string> {
-  const goods = (await api<GoodsPage>(API.goods.get, { page: 1 })).list![0]
-  const { list } = await api<{ list: { code: string; items: { ghash: string; stock_total: number; stock_sales: number }[] }[] }>(API.goods.get, { code: goods.code })
-  const item = list[0].items.find((i) => i.stock_total - i.stock_sales > 5)!
-  const { order_no: orderNo } = await api<{ order_no: string }>(API.order.add, { rules: `${item.ghash}:1`, agent: 0 }, token)
-  await api(API.address.set, { user_name: '林小岚', user_phone: '13800001111', region_prov: '浙江省', region_city: '杭州市', region_area: '西湖区', region_addr: '文三路 90 号', type: 1 }, token)
-  const { list: addresses } = await api<{ list: { id: number }[] }>(API.address.get, {}, token)
-  await api(API.order.perfect, { order_no: orderNo, address_id: addresses[0].id }, token)
-  return orderNo
-}
-
 interface Case {
   /** what is sent */
   what: string
   path: string
   /** Opens the screen and returns the control that sends. */
-  open: (page: Page, api: ShopApi, member: Member, dev: <T>(path: string, fields?: Record<string, string>) => Promise<T>) => Promise<Locator>
+  open: (page: Page, api: ShopApi, member: Member) => Promise<Locator>
   /** The one result the shopper sees. */
   result: (page: Page) => Locator
 }
@@ -72,7 +58,8 @@ const cases: Case[] = [
     what: 'pay an order with the balance',
     path: API.order.payment,
     open: async (page, api, member) => {
-      const orderNo = await unpaidOrder(api, member.token)
+      const [{ item }] = await api.inStock(1)
+      const orderNo = await api.order(member, `${item.ghash}:1`, 'unpaid')
       await page.goto(`/#/pages/order/mpay?code=${orderNo}`)
       const pay = top(page).getByRole('button', { name: /^支付 0 元$/ })
       await expect(pay).toBeVisible()
@@ -83,8 +70,8 @@ const cases: Case[] = [
   {
     what: 'check in today',
     path: API.checkin.add,
-    open: async (page, _api, _member, dev) => {
-      await dev('/dev/day', { date: '2026-03-10' })
+    open: async (page, api) => {
+      await api.dev('/dev/day', { date: '2026-03-10' })
       await openAs(page, 'pages/user/action/checkin')
       const today = top(page).locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--placeholder)')
       await expect(today).toContainText('签 到')
@@ -109,9 +96,8 @@ const cases: Case[] = [
     what: 'save an address',
     path: API.address.set,
     open: async (page, api, member) => {
-      await api(API.address.set, { user_name: '林小岚', user_phone: '13800001111', region_prov: '浙江省', region_city: '杭州市', region_area: '西湖区', region_addr: '文三路 90 号', type: 1 }, member.token)
-      const { list } = await api<{ list: { id: number }[] }>(API.address.get, {}, member.token)
-      await page.goto(`/#/pages/user/address/form?id=${list[0].id}`)
+      const id = await api.address(member)
+      await page.goto(`/#/pages/user/address/form?id=${id}`)
       await expect(top(page).getByPlaceholder('收货人姓名')).toHaveValue('林小岚')
       return top(page).getByRole('button', { name: '保 存' })
     },
@@ -120,17 +106,10 @@ const cases: Case[] = [
 ]
 
 test.describe('a sending control pressed twice sends once and shows one result', () => {
-  let member: Member
-
-  test.beforeEach(async ({ dev, seedStore }) => {
-    member = await dev<Member>('/dev/member')
-    await seedStore({ [TOKEN_KEY]: member.token })
-  })
-
   for (const c of cases) {
     for (const [how, press] of Object.entries(presses)) {
-      test(`${c.what}: ${how}`, async ({ page, api, dev }) => {
-        const target = await c.open(page, api, member, dev)
+      test(`${c.what}: ${how}`, async ({ page, api, member }) => {
+        const target = await c.open(page, api, await member())
         const held = await holding(page, c.path)
         await press(page, target)
         await expect.poll(held.count).toBe(1)

@@ -125,7 +125,12 @@ test.describe('the goods detail', () => {
     await stepper.blur()
     await expect(stepper).toHaveValue(String(want))
     await sheet.getByRole('button', { name: valueOf(scarce), exact: true }).tap()
-    await expect(stepper).toHaveValue(String(left(scarce)))
+    // journeys beside this one may buy the same item meanwhile, so its stock can only have dropped
+    await expect(async () => {
+      const shown = await stepper.inputValue()
+      expect(Number(shown)).toBeLessThanOrEqual(left(scarce))
+      expect(shown).toBe(await stepper.getAttribute('aria-valuemax'))
+    }).toPass()
     await sheet.getByRole('button', { name: valueOf(roomy), exact: true }).tap()
     await expect(stepper).toHaveValue(String(want))
     await sheet.getByRole('button', { name: '提交订单' }).tap()

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, test, type Member, type ShopApi } from './fixtures'
 import { API } from '../../src/contract/paths.ts'
-import { openAs, top } from './support/member'
+import { top } from './support/member'
 
 const NETWORK = '网络不给力，请稍后再试'
 
@@ -23,7 +23,8 @@ async function failing(page: Page, path: string, how: Failure): Promise<() => vo
 
 interface Case {
   screen: string
-  route: string
+  /** The screen's route, or what makes the record it shows and gives its route with the query. */
+  route: string | ((api: ShopApi, member: Member) => Promise<string>)
   path: string
   how: Failure
   /** What the screen shows once its data came. */
@@ -35,6 +36,12 @@ const screens: Omit<Case, 'how'>[] = [
   { screen: 'my coupons', route: 'pages/user/center/coupon', path: API.coupon.mine, loaded: (page) => top(page).getByRole('button', { name: '去使用' }).first() },
   { screen: 'posters', route: 'pages/user/center/poster', path: API.spread.poster, loaded: (page) => top(page).getByRole('button', { name: '保存海报' }) },
   { screen: 'address book', route: 'pages/user/address/index', path: API.address.get, loaded: (page) => top(page).getByRole('button', { name: '新 增' }) },
+  {
+    screen: 'address to edit',
+    route: async (api, member) => `pages/user/address/form?id=${await api.address(member)}`,
+    path: API.address.get,
+    loaded: (page) => top(page).getByRole('button', { name: '保 存' }),
+  },
   { screen: 'withdrawal form', route: 'pages/user/center/transferform', path: API.transfer.config, loaded: (page) => top(page).getByRole('button', { name: '申请提现' }) },
 ]
 
@@ -44,19 +51,23 @@ const cases: Case[] = screens.flatMap((s) => [
 ])
 
 test.describe('a member screen whose first load failed says so and loads again', () => {
-  test.beforeEach(async ({ member }) => {
-    await member()
+  let member: Member
+
+  test.beforeEach(async ({ member: signIn }) => {
+    member = await signIn()
   })
 
   for (const c of cases) {
     const why = c.how === 'network' ? 'no network' : 'the server refuses'
-    test(`${c.screen}: ${why}, then 重新加载 shows it`, async ({ page, tap, shot }) => {
+    test(`${c.screen}: ${why}, then 重新加载 shows it`, async ({ page, api, tap, shot }) => {
+      const route = typeof c.route === 'string' ? c.route : await c.route(api, member)
       const restore = await failing(page, c.path, c.how)
-      await openAs(page, c.route)
+      await page.goto(`/#/${route}`)
+      await expect(top(page)).toHaveAttribute('data-route', route.split('?')[0])
       const box = top(page).getByRole('alert')
       await expect(box).toContainText(c.how === 'network' ? NETWORK : c.how.info)
       await expect(top(page).getByText('加载中 ...')).toHaveCount(0)
-      if (c.how === 'network') await shot(page, `failure-${c.route.split('/').pop()}`)
+      if (c.how === 'network') await shot(page, `failure-${route.split('?')[0].split('/').pop()}`)
       restore()
       await tap(box.getByRole('button', { name: '重新加载' }))
       await expect(c.loaded(page)).toBeVisible()

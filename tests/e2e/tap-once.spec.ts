@@ -103,6 +103,18 @@ const cases: Case[] = [
     },
     result: (page) => page.locator('.van-toast').getByText('修改成功'),
   },
+  {
+    what: 'save a new nickname',
+    path: API.account.set,
+    open: async (page) => {
+      await openAs(page, 'pages/user/setting')
+      await top(page).getByRole('button', { name: /^用户昵称：/ }).tap()
+      const popup = page.locator('.van-popup').filter({ hasText: '修改用户昵称' })
+      await popup.getByPlaceholder('请输入昵称').fill('山间小岚')
+      return popup.getByRole('button', { name: '保 存' })
+    },
+    result: (page) => page.locator('.van-toast').getByText('资料修改成功'),
+  },
 ]
 
 test.describe('a sending control pressed twice sends once and shows one result', () => {

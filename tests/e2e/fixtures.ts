@@ -9,7 +9,7 @@ import { FINGER_SIZED, smallTargets } from './support/targets'
 import { pullDown as pullDownOn, swipe as swipeOn, type Point, type PullOptions, type SwipeOptions } from './support/touch'
 import type { Envelope } from '../../src/contract/envelope.ts'
 import type { ApiPath } from '../../src/contract/paths.ts'
-import { shopApi, type DevCall, type Fields, type Member, type ShopApi, type Shopper } from './support/shop'
+import { shopApi, type Fields, type Member, type ShopApi, type Shopper } from './support/shop'
 
 export { expect }
 export { storedEntry } from './support/store'
@@ -54,8 +54,6 @@ interface Fixtures {
   scope: string
   /** Declares a console error this test provokes on purpose; any other console error fails it. */
   expectConsoleError: (pattern: string | RegExp) => void
-  /** @deprecated the same as `api.dev`, which journeys use */
-  dev: DevCall
   /**
    * The shop API as the client calls it (form body, `Api-Token` when given), returning the reply's
    * `data` typed by the contract's records, with the shop's seeded goods, orders brought to a stage
@@ -230,10 +228,6 @@ export const test = base.extend<Fixtures>({
 
   api: async ({ baseURL, scope }, use) => {
     await use(shopAt(baseURL!, scope))
-  },
-
-  dev: async ({ api }, use) => {
-    await use(api.dev)
   },
 
   shopper: async ({ page, api }, use) => {

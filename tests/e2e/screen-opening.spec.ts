@@ -50,8 +50,8 @@ test.describe('a screen asks for its data as it opens', () => {
   test('the cart tab asks for the lines while its script is on the way, once for its show and its ready', async ({ page, tap, shopper, api }) => {
     const me = await shopper()
     const { list } = await api<GoodsPage>(API.goods.get, { page: 1 })
-    const detail = await api<GoodsPage>(API.goods.get, { code: list![0].code })
-    await api(API.cart.set, { ghash: detail.list![0].items![0].ghash, number: 1 }, me.token)
+    const detail = await api.goods(list![0].code)
+    await api.as(me)(API.cart.set, { ghash: detail.items![0].ghash, number: 1 })
 
     const profile = page.waitForResponse((r) => r.url().endsWith(API.center.get))
     await page.goto('/')

@@ -42,6 +42,7 @@ const screens: Omit<Case, 'how'>[] = [
     path: API.address.get,
     loaded: (page) => top(page).getByRole('button', { name: '保 存' }),
   },
+  { screen: 'levels', route: 'pages/user/center/upgrade', path: API.center.levels, loaded: (page) => top(page).locator('.upgrade__swipe') },
   { screen: 'withdrawal form', route: 'pages/user/center/transferform', path: API.transfer.config, loaded: (page) => top(page).getByRole('button', { name: '申请提现' }) },
 ]
 

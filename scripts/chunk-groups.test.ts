@@ -40,7 +40,7 @@ function plan(edges: string[]) {
 }
 
 describe('chunkPlan', () => {
-  it('should leave what only one screen uses to that screen, and the entry to the entry', () => {
+  it('leaves what only one screen uses to that screen, and the entry to the entry', () => {
     const p = plan([`${page('goods/show')} -> ${SRC}goods/spec.ts`, `${page('goods/show')} -> ${SRC}vue.ts`])
     expect(p.groupOf(`${SRC}goods/spec.ts`)).toBeNull()
     expect(p.groupOf(`${SRC}vue.ts`)).toBeNull()
@@ -52,23 +52,23 @@ describe('chunkPlan', () => {
     ['the cart and the goods detail', ['goods/show', 'home/cart'], `${SRC}utils/single-flight.ts`, 'stack-shop'],
     ['screens of several families', ['home/cart', 'order/mpay', 'user/center/rebate'], `${SRC}utils/paged.ts`, COMMON],
     ['a field on screens of several families', ['order/mpay', 'user/center/rebate'], `${VANT}field/Field.mjs`, FORMS],
-  ])('should put a module shared by %s in its chunk', (_, users, id, group) => {
+  ])('puts a module shared by %s in its chunk', (_, users, id, group) => {
     const p = plan(users.map((u) => `${page(u)} -> ${id}`))
     expect(p.groupOf(id)).toBe(group)
   })
 
-  it('should follow a shared module up through the widgets that import it', () => {
+  it('follows a shared module up through the widgets that import it', () => {
     const widget = `${SRC}components/m-show-list.vue`
     const p = plan([`${page('home/cart')} -> ${widget}`, `${page('order/mpay')} -> ${widget}`, `${widget} -> ${SRC}utils/paged.ts`])
     expect(p.groupOf(`${SRC}utils/paged.ts`)).toBe(COMMON)
   })
 
-  it('should put the system bar with the common chunk, though no screen imports it', () => {
+  it('puts the system bar with the common chunk, though no screen imports it', () => {
     const p = plan([`${VANT}nav-bar/index.mjs -> ${VANT}nav-bar/NavBar.mjs`])
     expect(p.groupOf(`${VANT}nav-bar/NavBar.mjs`)).toBe(COMMON)
   })
 
-  it('should give the controls of the first screen\'s toasts one chunk, and keep its other lazy parts apart', () => {
+  it('gives the controls of the first screen\'s toasts one chunk, and keeps its other lazy parts apart', () => {
     const p = plan([
       `${SRC}platform/toast-ui.ts -> ${VANT}popup/Popup.mjs`,
       `${page('goods/show')} -> ${VANT}popup/Popup.mjs`,
@@ -79,7 +79,7 @@ describe('chunkPlan', () => {
     expect(p.groupOf(`${SRC}platform/clipboard.ts`)).toBeNull()
   })
 
-  it('should keep the sanitiser, and a shared module that needs it at once, out of the shared chunks', () => {
+  it('keeps the sanitiser, and a shared module that needs it at once, out of the shared chunks', () => {
     const terms = `${SRC}components/m-show-terms.vue`
     const p = plan([
       `${page('goods/comment')} -> ${terms}`,
@@ -93,7 +93,7 @@ describe('chunkPlan', () => {
     expect(p.groupOf('/app/node_modules/dompurify/dist/purify.es.mjs')).toBeNull()
   })
 
-  it('should end a walk that meets an import cycle', () => {
+  it('ends a walk that meets an import cycle', () => {
     const a = `${SRC}utils/a.ts`
     const b = `${SRC}utils/b.ts`
     const p = plan([`${page('goods/show')} -> ${a}`, `${page('goods/comment')} -> ${b}`, `${a} -> ${b}`, `${b} -> ${a}`])
@@ -113,7 +113,7 @@ describe('familyOf', () => {
     ['help/question', 'help'],
     ['user/login', 'account'],
     ['user/center/rebate', 'member'],
-  ])('should give %s to the %s family', (route, family) => {
+  ])('gives %s to the %s family', (route, family) => {
     expect(familyOf(route)).toBe(family)
   })
 })
@@ -128,7 +128,7 @@ describe('vantByControl', () => {
           : undefined,
   }
 
-  it('should import a control from its own folder', () => {
+  it('imports a control from its own folder', () => {
     expect(vantByControl(resolver).resolve('VanActionBarIcon')).toEqual({
       name: 'ActionBarIcon',
       from: 'vant/es/action-bar-icon/index',
@@ -136,7 +136,7 @@ describe('vantByControl', () => {
     })
   })
 
-  it('should leave functions and unknown names as the resolver gives them', () => {
+  it('leaves functions and unknown names as the resolver gives them', () => {
     expect(vantByControl(resolver).resolve('showToast')?.from).toBe('vant/es')
     expect(vantByControl(resolver).resolve('Other')).toBeUndefined()
   })

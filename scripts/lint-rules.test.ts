@@ -25,7 +25,7 @@ describe('the house rules', () => {
     ['a window timer', 'src/pages/probe.ts', 'export const x = window.setInterval(() => {}, 10)\n', 'no-restricted-properties'],
     ['`any` in app code', 'src/utils/probe.ts', 'export const x = (v: any) => v\n', '@typescript-eslint/no-explicit-any'],
     ['a widget used without being imported', 'src/pages/probe.vue', '<template>\n  <m-show-list />\n</template>\n', 'vue/no-undef-components'],
-  ])('should report %s', async (_name, filePath, code, rule) => {
+  ])('reports %s', async (_name, filePath, code, rule) => {
     expect(await reported(filePath, code)).toContain(rule)
   })
 
@@ -33,7 +33,7 @@ describe('the house rules', () => {
     ['the screen table importing screens', 'src/utils/screens.ts', "export const x = () => import('@/pages/goods/show.vue')\n"],
     ['the platform importing the build settings and an adapter type', 'src/platform/probe.ts', "import { settings } from '@/utils/settings'\nimport type { UpgradeAdapters } from '@/utils/upgrade'\nexport const x: UpgradeAdapters | typeof settings | null = null\n"],
     ['a Vant control used without an import', 'src/pages/probe.vue', '<template>\n  <van-button />\n</template>\n'],
-  ])('should allow %s', async (_name, filePath, code) => {
+  ])('allows %s', async (_name, filePath, code) => {
     expect(await reported(filePath, code)).toEqual([])
   })
 })

@@ -16,6 +16,14 @@ const timerRule = {
   ],
 }
 
+// it(…), it.each(…)(…), it.skip(…) and the same of test
+const TEST_CALLS = [
+  'CallExpression[callee.name=/^(it|test)$/]',
+  'CallExpression[callee.object.name=/^(it|test)$/]',
+  'CallExpression[callee.callee.object.name=/^(it|test)$/]',
+]
+const SHOULD = 'A test title states the behaviour ("adds the chosen spec to the cart"), not "should …".'
+
 const SCREENS = ['@/pages/*', '**/pages/*']
 const UP_FROM_PLATFORM = ['@/utils/*', '@/components/*', '@/contract/*', '../utils/*', '../components/*', '../contract/*']
 
@@ -59,4 +67,17 @@ export default tseslint.config(
   { ...boundary(['src/utils/**'], [...SCREENS, '@/components/*/*.vue', '**/components/*/*.vue'], 'Feature code and data modules import no widget or screen.'), ignores: ['src/utils/screens.ts'] },
   // Screens are reached only through goto and the screen table (utils/screens.ts).
   boundary(['src/components/**', 'src/pages/**', 'src/*.{ts,vue}'], SCREENS, 'Screens are opened through goto and the screen table, never imported.'),
+  // One title style in every suite (docs/architecture.md): the behaviour stated, not "should …".
+  {
+    files: ['**/*.test.ts', 'tests/e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...TEST_CALLS.flatMap((call) => [
+          { selector: `${call} > Literal[value=/^should /]`, message: SHOULD },
+          { selector: `${call} > TemplateLiteral[quasis.0.value.raw=/^should /]`, message: SHOULD },
+        ]),
+      ],
+    },
+  },
 )

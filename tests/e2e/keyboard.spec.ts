@@ -98,7 +98,10 @@ test('with the keyboard alone a shopper finds a parcel in the order list, confir
   await expect(top(page).getByRole('button', { name: '评论订单' })).toBeVisible()
 
   await tabToButton(page, '评论订单')
+  // the review screen takes every rating afresh from its load: rate once that is in
+  const loaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/plugin-vestra/api.auth.order/get')
   await page.keyboard.press('Enter')
+  await loaded
   await expect(top(page)).toHaveAttribute('data-route', 'pages/order/reply')
   await expect(page.locator(':focus')).toHaveText('评论订单')
   await tabTo(page, (el) => el.getAttribute('role') === 'slider', 'the stars')
@@ -126,6 +129,15 @@ test('with the keyboard alone a member goes from the user centre to the check-in
   await page.keyboard.press('Enter')
   await expect(top(page)).toHaveAttribute('data-route', 'pages/user/action/checkin')
   await expect(page.locator(':focus')).toHaveText('签到')
+
+  // the rules sheet opens and closes by keyboard
+  await tabToButton(page, '规则')
+  await page.keyboard.press('Enter')
+  const rules = page.getByRole('dialog').filter({ hasText: '《签到规则》' })
+  await expect(rules).toBeVisible()
+  await tabTo(page, (el) => el.matches('.van-popup__close-icon') && el.getAttribute('aria-label') === '关闭', 'the sheet’s 关闭', 20)
+  await page.keyboard.press('Enter')
+  await expect(rules).toBeHidden()
 
   // of the month's days only today can be chosen: the one day the keyboard reaches
   const day = await tabTo(page, (el) => el.matches('.van-calendar__day[role="button"]'), 'today on the calendar')

@@ -37,7 +37,7 @@ describe('vVantKeys', () => {
 })
 
 describe('vVantKeys in a popup', () => {
-  it("should name the popup's close icon and overlay, and close it with Enter on the icon", async () => {
+  it("names the popup's close icon and overlay, and closes it with Enter on the icon", async () => {
     const show = ref(true)
     const Sheet = defineComponent({
       directives: { vantKeys: vVantKeys },

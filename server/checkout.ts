@@ -5,7 +5,7 @@ import type { AddressRow } from './repos/addresses.ts'
 import type { Repos } from './repos/index.ts'
 import { LedgerShort, type LedgerKind } from './repos/ledgers.ts'
 import { CHANNEL_TYPES } from './repos/channels.ts'
-import { ORDER_STATUS, type NewOrderItem, type OrderRow, type PaymentRow } from './repos/orders.ts'
+import { ORDER_STATUS, orderItemOf, type NewOrderItem, type OrderRow, type PaymentRow } from './repos/orders.ts'
 import type { ItemWithGoods } from './repos/goods.ts'
 import { DEFAULT_ORDER_RULES, type OrderRules } from './settings.ts'
 import { formatTime } from './time.ts'
@@ -154,20 +154,7 @@ function placeOrder(
       const left = item.stock_total - item.stock_sales
       if (left < 1) throw new ApiError(`「${item.gname}」已售完`)
       if (!repos.goods.takeStock(item.id, number)) throw new ApiError(`「${item.gname}」库存不足，仅剩 ${left} ${item.gunit || '件'}`)
-      items.push({
-        goodsId: item.goods_id,
-        itemId: item.id,
-        gcode: item.gcode,
-        ghash: item.ghash,
-        gcover: item.gimage || item.gcover,
-        gname: item.gname,
-        gspec: item.gspec,
-        gunit: item.gunit,
-        priceMarketCents: item.price_market_cents,
-        priceSellingCents: item.price_selling_cents,
-        number,
-        deliveryType: item.delivery_type,
-      })
+      items.push(orderItemOf(item, number))
     }
 
     const amountGoodsCents = items.reduce((sum, i) => sum + i.priceSellingCents * i.number, 0)

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import type { ItemWithGoods } from './goods.ts'
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS orders (
@@ -118,6 +119,24 @@ export interface NewOrderItem {
   priceSellingCents: number
   number: number
   deliveryType: number
+}
+
+/** The line an order keeps of a goods item as it was bought: later price or name changes leave it. */
+export function orderItemOf(item: ItemWithGoods, number: number): NewOrderItem {
+  return {
+    goodsId: item.goods_id,
+    itemId: item.id,
+    gcode: item.gcode,
+    ghash: item.ghash,
+    gcover: item.gimage || item.gcover,
+    gname: item.gname,
+    gspec: item.gspec,
+    gunit: item.gunit,
+    priceMarketCents: item.price_market_cents,
+    priceSellingCents: item.price_selling_cents,
+    number,
+    deliveryType: item.delivery_type,
+  }
 }
 
 export interface NewOrder {

@@ -1,6 +1,6 @@
 import { escapeXml } from '../images.ts'
 import { formatCents } from '../money.ts'
-import type { NewOrderItem } from '../repos/orders.ts'
+import { orderItemOf, type NewOrderItem } from '../repos/orders.ts'
 import { REFUND_STATUS, REFUND_TYPE } from '../repos/refunds.ts'
 import { formatTime } from '../time.ts'
 import { seededGoods } from './goods.ts'
@@ -64,20 +64,7 @@ export const seedOrders: Seed = (repos, { demoPhone }) => {
       const rows = repos.goods.items(goods.id).filter((i) => i.stock_total - i.stock_sales > number)
       const item = repos.goods.itemByHash(rows[nth % rows.length].ghash)!
       if (o.status !== 0 && !repos.goods.takeStock(item.id, number)) throw new Error(`no stock for the demo order of ${code}`)
-      return {
-        goodsId: item.goods_id,
-        itemId: item.id,
-        gcode: item.gcode,
-        ghash: item.ghash,
-        gcover: item.gimage || item.gcover,
-        gname: item.gname,
-        gspec: item.gspec,
-        gunit: item.gunit,
-        priceMarketCents: item.price_market_cents,
-        priceSellingCents: item.price_selling_cents,
-        number,
-        deliveryType: item.delivery_type,
-      }
+      return orderItemOf(item, number)
     })
     const amount = items.reduce((sum, i) => sum + i.priceSellingCents * i.number, 0)
     const orderNo = repos.orders.newOrderNo(placed)

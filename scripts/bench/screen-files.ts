@@ -1,9 +1,8 @@
 import type { CDPSession, Page } from '@playwright/test'
 import { storedEntry, TOKEN_KEY } from '../../tests/e2e/support/store'
 import { API } from '../../src/contract/paths.ts'
-import type { Envelope } from '../../src/contract/envelope.ts'
-import type { GoodsPage } from '../../src/contract/records.ts'
 import type { BenchContext } from './context'
+import { post, shopperWithCart } from './shop'
 import { SLOW_4G } from './throttle'
 import { PHONE } from '../../tests/e2e/support/phone'
 
@@ -63,28 +62,9 @@ async function filesWhile(page: Page, cdp: CDPSession, open: () => Promise<void>
   return seen.map((s, i) => ({ path: s.path, bytes: s.bytes, wave: waves[i] })).sort((a, b) => a.wave - b.wave || a.path.localeCompare(b.path))
 }
 
-async function post<T>(baseURL: string, path: string, fields: Record<string, string | number>, token = ''): Promise<T> {
-  const res = await fetch(baseURL + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { 'Api-Token': token } : {}) },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
-  })
-  const reply = (await res.json()) as Envelope<T>
-  if (reply.code !== 1) throw new Error(`${path}: ${reply.info}`)
-  return reply.data as T
-}
-
 /** A shopper with two cart lines and an unpaid order, so that every screen has something to draw. */
 async function shopper(baseURL: string): Promise<{ token: string; order: string }> {
-  const { token } = await post<{ token: string }>(baseURL, '/dev/shopper', {})
-  const goods = (await post<GoodsPage>(baseURL, API.goods.get, { page: 1 })).list ?? []
-  const hashes: string[] = []
-  for (const g of goods.slice(0, 2)) {
-    const item = (await post<GoodsPage>(baseURL, API.goods.get, { code: g.code })).list?.[0]?.items?.[0]
-    if (!item) throw new Error(`goods ${g.code} has no item`)
-    hashes.push(item.ghash)
-    await post(baseURL, API.cart.set, { ghash: item.ghash, number: 1 }, token)
-  }
+  const { token, hashes } = await shopperWithCart(baseURL)
   const { order_no: order } = await post<{ order_no: string }>(baseURL, API.order.add, { rules: `${hashes[0]}:1`, agent: 0 }, token)
   return { token, order }
 }

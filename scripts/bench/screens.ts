@@ -3,9 +3,7 @@ import { storedEntry, TOKEN_KEY } from '../../tests/e2e/support/store'
 import type { BenchContext } from './context'
 import { CPU_SLOWDOWN, SLOW_4G } from './throttle'
 import { repeat, type Sample } from './sample'
-import { API } from '../../src/contract/paths.ts'
-import type { Envelope } from '../../src/contract/envelope.ts'
-import type { GoodsPage } from '../../src/contract/records.ts'
+import { shopperWithCart } from './shop'
 
 /** Runs of each throttled timing; each is a fresh browser context. */
 export const RUNS = 5
@@ -162,27 +160,10 @@ export function goodsDetailTap(ctx: BenchContext, { firstVisit }: TapOptions): P
   )
 }
 
-async function post<T = unknown>(baseURL: string, path: string, fields: Record<string, string | number>, token = ''): Promise<T> {
-  const res = await fetch(baseURL + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { 'Api-Token': token } : {}) },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
-  })
-  const reply = (await res.json()) as Envelope<T>
-  if (reply.code !== 1) throw new Error(`${path}: ${reply.info}`)
-  return reply.data as T
-}
-
 /** Tap on the cart tab to its lines drawn, throttled, for a shopper with two lines in the cart. */
 export function cartTap(ctx: BenchContext, { firstVisit }: TapOptions): Promise<Sample> {
   return ctx.once(`cart-tap-${firstVisit}`, async () => {
-    const shopper = await post<{ token: string }>(ctx.baseURL, '/dev/shopper', {})
-    const goods = (await post<GoodsPage>(ctx.baseURL, API.goods.get, { page: 1 })).list ?? []
-    for (const g of goods.slice(0, 2)) {
-      const item = (await post<GoodsPage>(ctx.baseURL, API.goods.get, { code: g.code })).list?.[0]?.items?.[0]
-      if (!item) throw new Error(`goods ${g.code} has no item`)
-      await post(ctx.baseURL, API.cart.set, { ghash: item.ghash, number: 1 }, shopper.token)
-    }
+    const shopper = await shopperWithCart(ctx.baseURL)
     return repeat(RUNS, async () => {
       const { context, page } = await ctx.phonePage({ firstVisit })
       try {

@@ -23,7 +23,7 @@ export interface LineReview {
 const isObject = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x)
 
 /** Reads the review payload: an entry for each spec hash of the order's lines. */
-export function readReviews(text: string, lineHashes: ReadonlySet<string>): LineReview[] {
+function readReviews(text: string, lineHashes: ReadonlySet<string>): LineReview[] {
   if (text.length > DATA_MAX) throw new ApiError('提交的数据过大')
   let parsed: unknown
   try {

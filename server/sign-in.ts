@@ -27,7 +27,7 @@ import {
   type SmsPurpose,
 } from './verification.ts'
 
-export const SIGN_IN_INFO = {
+const SIGN_IN_INFO = {
   wrongPassword: '账号或密码错误',
   wrongCode: '手机号或验证码错误',
   wrongReset: '账号、手机号或验证码错误',
@@ -57,7 +57,7 @@ export interface CodeProof {
  * refuses with a text that does not say which part was wrong. The code is spent only with the
  * change it allows (`spendProven`), so a mistake the shopper can mend keeps it usable.
  */
-export function proveCode(repos: Repos, proof: CodeProof, info: string): number {
+function proveCode(repos: Repos, proof: CodeProof, info: string): number {
   // An address that keeps guessing, phone after phone, is refused before the database is asked.
   const flooding = proof.guards.codeFailuresPerClient.wait(proof.address)
   if (flooding > 0) throw new ApiError(`失败次数过多，请 ${Math.ceil(flooding / 60_000)} 分钟后再试`)

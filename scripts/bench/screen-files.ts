@@ -31,7 +31,7 @@ interface Seen {
  * A file belongs to the wave after the latest one that had arrived before it was asked for: on a
  * network with latency, every wave costs at least one round trip.
  */
-export function wavesOf(seen: readonly Omit<Seen, 'bytes'>[]): number[] {
+function wavesOf(seen: readonly Omit<Seen, 'bytes'>[]): number[] {
   const order = seen.map((_, i) => i).sort((a, b) => seen[a].sent - seen[b].sent)
   const wave: number[] = new Array(seen.length).fill(1)
   for (const i of order) {

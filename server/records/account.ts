@@ -16,14 +16,14 @@ function parseExtra(text: string): Record<string, unknown> {
   }
 }
 
-export interface ProfileCounts {
+interface ProfileCounts {
   collect: number
   history: number
   cart: number
 }
 
 /** The profile as the client reads it: the account, its shop user inside, and the relation. */
-export function profileReply(
+function profileReply(
   p: ProfileRow,
   counts: ProfileCounts = { collect: 0, history: 0, cart: 0 },
   totals: Partial<ReturnType<typeof memberTotals>> = {},

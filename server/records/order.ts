@@ -14,7 +14,7 @@ import { ORDER_STATUS } from '../repos/orders.ts'
 import { formatTime } from '../time.ts'
 
 /** One goods line of an order. */
-export function orderItemRecord(i: OrderItemRow, review?: OrderReviewRecord): OrderItemRecord & { price_market: string } {
+function orderItemRecord(i: OrderItemRow, review?: OrderReviewRecord): OrderItemRecord & { price_market: string } {
   const record = {
     id: i.id,
     order_no: i.order_no,
@@ -32,7 +32,7 @@ export function orderItemRecord(i: OrderItemRow, review?: OrderReviewRecord): Or
 }
 
 /** One payment of an order. */
-export function paymentRecord(p: PaymentRow): PaymentRecord & { channel_code: string; payment_image: string } {
+function paymentRecord(p: PaymentRow): PaymentRecord & { channel_code: string; payment_image: string } {
   return {
     code: p.code,
     channel_code: p.channel_code,

@@ -28,7 +28,7 @@ export function goodsRecord(g: GoodsListRow): GoodsRecord {
 }
 
 /** One sellable combination of a goods' spec values. */
-export function itemRecord(i: ItemRow): GoodsItemRecord {
+function itemRecord(i: ItemRow): GoodsItemRecord {
   return {
     ghash: i.ghash,
     gspec: i.gspec,

@@ -39,7 +39,7 @@ declare global {
 }
 
 /** The key of an early request: only one sent without a session asks what the page asked. */
-export function earlyKey(req: Pick<HttpRequest, 'method' | 'url' | 'body' | 'headers'>): string | null {
+function earlyKey(req: Pick<HttpRequest, 'method' | 'url' | 'body' | 'headers'>): string | null {
   if (Object.keys(req.headers).some((h) => h.toLowerCase() === 'api-token')) return null
   return `${req.method} ${req.url} ${req.body ?? ''}`
 }

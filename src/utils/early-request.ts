@@ -39,5 +39,3 @@ export function earlyRequest<R>() {
     },
   }
 }
-
-export type EarlyRequest<R> = ReturnType<typeof earlyRequest<R>>

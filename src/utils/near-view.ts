@@ -1,5 +1,5 @@
 /** The nearest ancestor that scrolls: its visible part is what "near the view" is measured from. */
-export function scrollParent(el: Element): Element | null {
+function scrollParent(el: Element): Element | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
     if (/(auto|scroll|overlay)/.test(getComputedStyle(p).overflowY)) return p
   }

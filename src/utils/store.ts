@@ -99,7 +99,7 @@ let flushing = false
 
 type IdleWindow = Window & { requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number }
 /** Longest wait of a cached entry for its write. */
-export const CACHE_WRITE_WAIT_MS = 2000
+const CACHE_WRITE_WAIT_MS = 2000
 
 function write(key: string, json: string) {
   const raw = AesText.encrypt(json)

@@ -191,7 +191,7 @@ export function blockCss(x: { _outerStyle?: DisplayStyle; _interStyle?: DisplayS
 }
 
 /** Blocks are created while they start within this many screen heights below the visible part. */
-export const BLOCKS_AHEAD_SCREENS = 1
+const BLOCKS_AHEAD_SCREENS = 1
 
 /** A block whose widget is still on its way is taken to be this many screen heights tall. */
 export const PENDING_BLOCK_SCREENS = 0.25

@@ -1,14 +1,8 @@
-/** The nearest ancestor that scrolls: its visible part is what "near the view" is measured from. */
-function scrollParent(el: Element): Element | null {
-  for (let p = el.parentElement; p; p = p.parentElement) {
-    if (/(auto|scroll|overlay)/.test(getComputedStyle(p).overflowY)) return p
-  }
-  return null
-}
+import { screenScrollBox } from '@/platform/screen'
 
 /**
  * Calls `near` each time `el` comes within `below` (a CSS length or percentage of the scroll box)
- * under the visible part of its scroll box, until the returned stop is called. Without
+ * under the visible part of its screen's scroll box, until the returned stop is called. Without
  * IntersectionObserver it calls `near` once, at once: nothing could tell it later.
  */
 export function watchNearView(el: Element, near: () => void, below: string): () => void {
@@ -17,7 +11,7 @@ export function watchNearView(el: Element, near: () => void, below: string): () 
     return () => {}
   }
   const observer = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && near(), {
-    root: scrollParent(el),
+    root: screenScrollBox(el),
     rootMargin: `0px 0px ${below} 0px`,
   })
   observer.observe(el)

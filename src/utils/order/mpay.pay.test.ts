@@ -42,6 +42,25 @@ describe('paying on the payment screen', () => {
     expect(order.payment).not.toHaveBeenCalled()
   })
 
+  it('asks for the channels again when their list never came, and pays with the first', async () => {
+    const pay = payScreen()
+    pay.channel.list = []
+    order.channle.mockResolvedValueOnce({ code: 1, info: '', data: { channels: [{ code: 'wechat_qrc', name: '扫码', type: 'wechat_qrc' }] } })
+    reply({ record: { channel_type: 'wechat_qrc' }, params: {} })
+    await pay.loadPayment(false)
+    expect(order.channle).toHaveBeenCalledWith({ order_no: 'N1' })
+    expect(order.payment).toHaveBeenCalledWith(expect.objectContaining({ channel_code: 'wechat_qrc' }))
+  })
+
+  it('refuses without a channel when asking for the list fails again', async () => {
+    const pay = payScreen()
+    pay.channel.list = []
+    order.channle.mockRejectedValueOnce({ code: 0, info: '网络不给力' })
+    await pay.loadPayment(false)
+    expect(toast.error).toHaveBeenCalledWith('请选择支付方式')
+    expect(order.payment).not.toHaveBeenCalled()
+  })
+
   it('sends the deductions, the description, the coupon and the screenshot', async () => {
     const pay = payScreen()
     pay.channel.code = 'voucher'

@@ -149,6 +149,9 @@ export function useMpay() {
   const openDetail = () => goto.order(code.value, true)
 
   async function loadPayment(confirmed: boolean) {
+    // The list is asked for on show only: one lost on a weak network is asked for again here,
+    // or the shopper could not pay without leaving the screen.
+    if (!channel.code && channel.list.length === 0) await loadChannel()
     if (!channel.code) return void toast.error(NO_CHANNEL)
     const chosen = channel.list.find((c) => c.code === channel.code)
     if (d.realPayment > 0 && !confirmed && chosen?.type === 'voucher') {

@@ -158,3 +158,18 @@ test('with the keyboard alone a member goes from the user centre to the check-in
   await expect(top(page).locator('.van-calendar__day[role="button"]')).toContainText('已签到')
   await shot(page, 'keyboard-checkin')
 })
+
+test('with the keyboard alone a member turns the levels over and reads their conditions', async ({ page, member }) => {
+  await member()
+  await openAs(page, 'pages/user/center/upgrade')
+  const current = top(page).locator('.upgrade__card--current')
+  await expect(current).toHaveAttribute('data-level', '1')
+
+  await tabTo(page, (el) => el.getAttribute('aria-label') === '会员等级', 'the levels')
+  await page.keyboard.press('ArrowRight')
+  await expect(current).toHaveAttribute('data-level', '2')
+  await expect(top(page).locator('.upgrade__box').first()).toContainText('升级金卡会员')
+  await page.keyboard.press('ArrowLeft')
+  await page.keyboard.press('ArrowLeft')
+  await expect(current).toHaveAttribute('data-level', '0')
+})

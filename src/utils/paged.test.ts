@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
 
 const { feedback, nav } = vi.hoisted(() => ({
   feedback: { showMessage: vi.fn(() => Promise.resolve()), hideMessage: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() },
@@ -14,7 +12,7 @@ import { PagedList, SUPERSEDED, TabbedList, latestRequest, loadUser, useLoginChe
 import { UserGvar } from './data/user'
 import type { Envelope } from './api'
 import { ApiClient } from './api'
-import { ScreenKey } from '@/platform/screen'
+import { fakeEntry, mountOn } from '@/platform/screen-testing'
 import type { Entry } from '@/platform/stack'
 import { LocalStore } from './store'
 import { KEYS } from './keys'
@@ -224,18 +222,6 @@ describe('TabbedList', () => {
     expect(tabs.item.more).toBe('loading')
   })
 })
-
-/** A screen entry as the host gives it, enough for the hooks. */
-function fakeEntry(): Entry {
-  return {
-    refreshing: false,
-    hooks: { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], backPress: [] },
-  } as unknown as Entry
-}
-
-function mountOn(entry: Entry, setup: () => void) {
-  return mount(defineComponent({ setup: () => (setup(), () => h('div')) }), { global: { provide: { [ScreenKey]: entry } } })
-}
 
 describe('usePagedScreen', () => {
   it('stops the pull-down indicator 1000 ms later whatever the reply, and reloads from page 1', async () => {

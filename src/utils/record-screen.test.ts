@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
 
 const { toast, goto } = vi.hoisted(() => ({
   toast: { error: vi.fn(async () => {}) },
@@ -10,15 +8,12 @@ vi.mock('./mixin', () => ({ toast }))
 vi.mock('./goto', () => ({ goto }))
 
 import { DATA_FAILED, useRecordScreen, type RecordScreenOptions } from './record-screen'
-import { ScreenKey } from '@/platform/screen'
+import { fakeEntry, mountOn } from '@/platform/screen-testing'
 import type { Entry } from '@/platform/stack'
 
 function screenWith(load: () => Promise<boolean>, opts?: RecordScreenOptions): Entry {
-  const entry = {
-    refreshing: false,
-    hooks: { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], backPress: [] },
-  } as unknown as Entry
-  mount(defineComponent({ setup: () => (useRecordScreen(load, opts), () => h('div')) }), { global: { provide: { [ScreenKey]: entry } } })
+  const entry = fakeEntry()
+  mountOn(entry, () => useRecordScreen(load, opts))
   return entry
 }
 const fire = (entry: Entry, hook: 'show' | 'pullDownRefresh') => entry.hooks[hook].forEach((fn) => fn())

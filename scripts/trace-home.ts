@@ -20,6 +20,7 @@ import { chromium, type Page } from '@playwright/test'
 import { chromiumPath, CHROMIUM_ARGS } from '../tests/e2e/support/chromium'
 import { startDemoServer } from '../tests/e2e/support/server'
 import { PHONE } from '../tests/e2e/support/phone'
+import { holdLayout, LAYOUT_HOLD_MS } from './bench/screens'
 import { CPU_SLOWDOWN, SLOW_4G } from './bench/throttle'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -260,18 +261,10 @@ async function main() {
     if (save) writeFileSync(save, JSON.stringify({ traceEvents: cold }))
     report('cold start', cold)
     if (args.includes('--warm')) {
-      if (args.includes('--hold')) {
-        await context.route(
-          (url) => url.pathname === '/plugin-vestra/api.data/layout',
-          async (route) => {
-            await new Promise((r) => setTimeout(r, 5000))
-            await route.fallback().catch(() => {})
-          },
-        )
-      }
+      if (args.includes('--hold')) await holdLayout(context)
       const warm = await traced(page, async () => {
         await page.reload({ waitUntil: 'load', timeout: 60_000 })
-        await (args.includes('--hold') ? page.waitForTimeout(6500) : settle())
+        await (args.includes('--hold') ? page.waitForTimeout(LAYOUT_HOLD_MS + 1500) : settle())
       })
       if (save) writeFileSync(save.replace(/(\.json)?$/, '-warm.json'), JSON.stringify({ traceEvents: warm }))
       report('warm start', warm)

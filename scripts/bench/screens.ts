@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test'
+import type { BrowserContext, Page } from '@playwright/test'
+import { API } from '../../src/contract/paths.ts'
 import { storedEntry, TOKEN_KEY } from '../../tests/e2e/support/store'
 import type { BenchContext } from './context'
 import { CPU_SLOWDOWN, SLOW_4G } from './throttle'
@@ -8,9 +9,19 @@ import { shopperWithCart } from './shop'
 /** Runs of each throttled timing; each is a fresh browser context. */
 export const RUNS = 5
 
-const LAYOUT_PATH = '/plugin-vestra/api.data/layout'
 /** How long the warm start holds the layout reply back. */
 export const LAYOUT_HOLD_MS = 5000
+
+/** Holds the layout replies of `context` back, on the context so that the service worker's are held too. */
+export function holdLayout(context: BrowserContext): Promise<void> {
+  return context.route(
+    (url) => url.pathname === API.data.layout,
+    async (route) => {
+      await new Promise((r) => setTimeout(r, LAYOUT_HOLD_MS))
+      await route.fallback().catch(() => {})
+    },
+  )
+}
 
 // Page code is given as text: the script runner's name helpers do not exist in the page.
 
@@ -97,14 +108,7 @@ export function warmHomeLcp(ctx: BenchContext): Promise<Sample> {
           null,
           { timeout: 30_000 },
         )
-        // On the context, so that a request the service worker makes is held back too.
-        await context.route(
-          (url) => url.pathname === LAYOUT_PATH,
-          async (route) => {
-            await new Promise((r) => setTimeout(r, LAYOUT_HOLD_MS))
-            await route.fallback().catch(() => {})
-          },
-        )
+        await holdLayout(context)
         await page.addInitScript({ content: WATCH_PAINTS })
         await throttle(page)
         await page.reload({ waitUntil: 'load', timeout: 60_000 })

@@ -28,6 +28,9 @@ export interface SignedIn {
   info: string
 }
 
+/** Where test-mode helpers live: the fault board refuses these paths, and no shop path starts so. */
+export type DevPath = `/dev/${string}`
+
 type PlainHandler<R extends RouteGenericInterface> = RouteHandlerMethod<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, R>
 
 export interface FamilyRoutes {
@@ -40,6 +43,11 @@ export interface FamilyRoutes {
   signIn(url: ApiPath, handler: (request: FastifyRequest) => Promise<SignedIn>, options?: Pick<ApiRouteOptions, 'bodyLimit'>): void
   /** A path outside the shop API that answers in its own way: a picture, a poster, the payment simulator's page. */
   plain<R extends RouteGenericInterface = RouteGenericInterface>(method: HTTPMethods, url: string, handler: PlainHandler<R>): void
+  /**
+   * A test-mode helper for the browser tests (POST unless told): a back-office step or a shortcut
+   * no shopper may take. Declaring one on a server outside `test` mode fails the start.
+   */
+  dev(url: DevPath, handler: RouteHandlerMethod, options?: { method?: 'GET' | 'POST' }): void
 }
 
 /**
@@ -68,6 +76,12 @@ export function routeFamily(declare: (app: FastifyInstance, routes: FamilyRoutes
         })
       },
       plain(method, url, handler) {
+        app.route({ method, url, handler })
+      },
+      dev(url, handler, { method = 'POST' } = {}) {
+        // A wiring slip must stop the shop rather than open its back office to the world.
+        if (app.mode !== 'test') throw new Error(`a test-mode route on a ${app.mode} server: ${url}`)
+        if (!url.startsWith('/dev/')) throw new Error(`a test-mode route outside /dev/: ${url}`)
         app.route({ method, url, handler })
       },
     }

@@ -1,7 +1,10 @@
 // @vitest-environment node
+import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { formatTime } from '../../time.ts'
 import { useTestShop } from '../../test-helper.ts'
+import { routeFamily } from '../family.ts'
+import devRoutes from './index.ts'
 
 const LAYOUT = '/plugin-vestra/api.data/layout'
 const PROFILE = '/plugin-vestra/api.auth.center/get'
@@ -173,16 +176,58 @@ describe('dev endpoints in test mode', () => {
   })
 })
 
+/** Every test-mode route, as a server in test mode declares them. */
+async function devRouteList(): Promise<{ method: string; url: string }[]> {
+  const app = Fastify()
+  // Declaring reads no table: the families only keep what they will call.
+  const unused = {} as never
+  app.decorate('mode', 'test').decorate('shop', { repos: unused, db: unused, close: () => {} }).decorate('checkout', unused)
+  const found: { method: string; url: string }[] = []
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') found.push({ method, url: route.url })
+  })
+  await app.register(devRoutes)
+  await app.ready()
+  await app.close()
+  return found
+}
+
 describe('dev endpoints in demo mode', () => {
   const shop = useTestShop({ mode: 'demo' })
 
-  it.each(['/dev/shopper', '/dev/token', '/dev/fault', '/dev/faults/clear', '/dev/outbox'])('does not exist: %s', async (path) => {
-    const reply = await shop.post(path, { path: '/plugin-vestra/api.data/layout', kind: 'code0' })
-    expect(reply.status).toBe(404)
+  it('does not answer any test-mode route', async () => {
+    const routes = await devRouteList()
+    expect(routes.map((r) => r.url)).toEqual(expect.arrayContaining(['/dev/hello', '/dev/shopper', '/dev/member', '/dev/order/expire', '/dev/refund/accept']))
+    for (const { method, url } of routes) {
+      const reply = await shop.app.inject({ method: method as 'GET' | 'POST', url, payload: method === 'GET' ? undefined : { path: '/plugin-vestra/api.data/layout', kind: 'code0' } })
+      expect([url, reply.statusCode]).toEqual([url, 404])
+    }
+  })
+
+  it.each([
+    ['/dev/x', /test-mode route on a demo server/],
+    ['/plugin-vestra/api.data/x', /test-mode route on a demo server/],
+  ])('refuses to declare %s on a demo server', async (url, error) => {
+    const declare = routeFamily((_app, routes) => routes.dev(url as `/dev/${string}`, async () => ({})))
+    await expect(declare(shop.app, {})).rejects.toThrow(error)
   })
 
   it('never faults a reply', async () => {
     await shop.post('/dev/fault', { path: '/plugin-vestra/api.data/layout', kind: 'code0' })
     expect((await shop.post('/plugin-vestra/api.data/layout')).json.code).toBe(1)
+  })
+})
+
+describe('declaring a test-mode route', () => {
+  const shop = useTestShop()
+
+  it('refuses a path outside /dev/ even in test mode', async () => {
+    const declare = routeFamily((_app, routes) => routes.dev('/plugin-vestra/api.data/x' as `/dev/${string}`, async () => ({})))
+    await expect(declare(shop.app, {})).rejects.toThrow(/outside \/dev\//)
+  })
+
+  it('answers the yardstick route to GET alone', async () => {
+    expect((await shop.app.inject({ method: 'GET', url: '/dev/hello' })).json()).toMatchObject({ code: 1, info: 'hello' })
+    expect((await shop.post('/dev/hello')).status).toBe(404)
   })
 })

@@ -1,4 +1,3 @@
-import type { FastifyPluginAsync } from 'fastify'
 import { issueToken } from '../../auth.ts'
 import { FAULT_KINDS, isFaultKind, scopeOf } from '../../faults.ts'
 import { fieldsOf } from '../../input.ts'
@@ -9,15 +8,16 @@ import { DEFAULT_DEMO_PASSWORD } from '../../settings.ts'
 import { createShopper, freePhone, PHONE } from '../../shoppers.ts'
 import { issueAutologin } from '../../verification.ts'
 import { referralCode } from '../../referrals.ts'
+import { routeFamily } from '../family.ts'
 
 /** Test-mode helpers for the browser tests; never registered in demo mode. */
-const dev: FastifyPluginAsync = async (app) => {
+const dev = routeFamily((app, routes) => {
   const { repos } = app.shop
 
   // The least a route of this server can do, as the yardstick of the server bench.
-  app.get('/dev/hello', async () => ok('hello', {}))
+  routes.dev('/dev/hello', async () => ok('hello', {}), { method: 'GET' })
 
-  app.post('/dev/shopper', async (request) => {
+  routes.dev('/dev/shopper', async (request) => {
     const f = fieldsOf(request)
     const nophone = f.flag('nophone')
     const password = f.optText('password', { label: '密码', min: 5, max: 50 }) ?? DEFAULT_DEMO_PASSWORD
@@ -29,7 +29,7 @@ const dev: FastifyPluginAsync = async (app) => {
     return ok('测试账号已创建', { id: accountId, from, phone: phone ?? '', password, token: issueToken(repos, accountId) })
   })
 
-  app.post('/dev/token', async (request) => {
+  routes.dev('/dev/token', async (request) => {
     const f = fieldsOf(request)
     const id = f.optInt('id', { label: '账号编号', min: 1 })
     const phone = f.optText('phone', { label: '手机号', pattern: PHONE })
@@ -41,21 +41,21 @@ const dev: FastifyPluginAsync = async (app) => {
   })
 
   // What the operator command `autologin` hands out: a one-time sign-in code for a link.
-  app.post('/dev/autologin', async (request) => {
+  routes.dev('/dev/autologin', async (request) => {
     const id = fieldsOf(request).int('id', { label: '账号编号', min: 1 })
     if (repos.accounts.byId(id)?.status !== 'active') throw new ApiError('账号不存在')
     return ok('登录码已签发', { code: issueAutologin(repos, id) })
   })
 
   // Where the puzzle's gap lies, so that a journey can drag the piece home.
-  app.post('/dev/puzzle', async (request) => {
+  routes.dev('/dev/puzzle', async (request) => {
     const uniqid = fieldsOf(request).text('uniqid', { label: '拼图编号', max: 64 })
     const row = repos.verify.get(uniqid)
     if (!row) throw new ApiError('拼图不存在')
     return ok('拼图位置', { x: row.gap_x })
   })
 
-  app.post('/dev/fault', async (request) => {
+  routes.dev('/dev/fault', async (request) => {
     const f = fieldsOf(request)
     const path = f.text('path', { label: '路径', max: 300, pattern: /^\/\S*$/ })
     if (path.startsWith('/dev/')) throw new ApiError('不能给测试接口设置故障')
@@ -71,30 +71,30 @@ const dev: FastifyPluginAsync = async (app) => {
     return ok('故障已设置', { path, ...fault })
   })
 
-  app.post('/dev/faults/clear', async () => {
+  routes.dev('/dev/faults/clear', async () => {
     app.faults.clear()
     return ok('故障已清除', {})
   })
 
   // The shop's back office, as the operator CLI does it.
-  app.post('/dev/feedback/reply', async (request) => {
+  routes.dev('/dev/feedback/reply', async (request) => {
     const f = fieldsOf(request)
     replyFeedback(repos, f.int('id', { label: '反馈编号', min: 1 }), f.raw.content ?? '')
     return ok('反馈已回复', {})
   })
 
-  app.post('/dev/question/reply', async (request) => {
+  routes.dev('/dev/question/reply', async (request) => {
     const f = fieldsOf(request)
     answerQuestion(repos, f.int('id', { label: '问题编号', min: 1 }), f.raw.content ?? '')
     return ok('问题已回复', {})
   })
 
-  app.post('/dev/question/close', async (request) => {
+  routes.dev('/dev/question/close', async (request) => {
     closeQuestion(repos, fieldsOf(request).int('id', { label: '问题编号', min: 1 }))
     return ok('问题已关闭', {})
   })
 
-  app.post('/dev/release', async (request) => {
+  routes.dev('/dev/release', async (request) => {
     const f = fieldsOf(request)
     const release = publishRelease(repos, app.distDir, {
       version: f.text('version', { label: '版本号', max: 30 }),
@@ -106,10 +106,10 @@ const dev: FastifyPluginAsync = async (app) => {
     return ok('新版本已发布', release)
   })
 
-  app.post('/dev/outbox', async (request) => {
+  routes.dev('/dev/outbox', async (request) => {
     const phone = fieldsOf(request).text('phone', { label: '手机号', pattern: PHONE })
     return ok('获取短信成功', repos.sms.outbox(phone))
   })
-}
+})
 
 export default dev

@@ -35,3 +35,9 @@ export function creditShopper(shop: ShopDb, checkout: Checkout, phone: string, k
   checkout.credit(account.user_id, kind, amount, remark || '运营后台充值')
   return { userId: account.user_id, held: holding(shop.repos, account.user_id) }
 }
+
+/** Lets an unpaid order's time run out now, as if its minutes had passed; the orders it cancelled. */
+export function expireNow(shop: ShopDb, checkout: Checkout, orderNo: string): string[] {
+  shop.repos.orders.runOut(orderNo)
+  return checkout.expireDue()
+}

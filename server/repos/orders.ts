@@ -280,6 +280,7 @@ export function create(db: Database) {
   )
   const byStatus = db.prepare<[number], { status: number; n: number }>('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? AND deleted = 0 GROUP BY status')
   const unpaid = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status IN (1, 2)')
+  const runOut = db.prepare<[string]>('UPDATE orders SET expire_at_ms = 0 WHERE order_no = ? AND status IN (1, 2)')
   const expired = db.prepare<[number], { order_no: string }>('SELECT order_no FROM orders WHERE status IN (1, 2) AND expire_at_ms IS NOT NULL AND expire_at_ms <= ? ORDER BY id')
   const byParcel = db.prepare<[number, string, string], OrderRow>(
     'SELECT * FROM orders WHERE user_id = ? AND express_company_code = ? AND express_code = ? ORDER BY id DESC LIMIT 1',
@@ -346,6 +347,8 @@ export function create(db: Database) {
     countsByStatus: (userId: number) => byStatus.all(userId),
     unpaidCount: (userId: number) => unpaid.get(userId)!.n,
     expiredBy: (nowMs: number) => expired.all(nowMs).map((r) => r.order_no),
+    /** Lets an unpaid order's time run out now (the back office's test stand-in); false when it is not unpaid. */
+    runOut: (orderNo: string) => runOut.run(orderNo).changes === 1,
     byParcel: (userId: number, companyCode: string, expressCode: string) => byParcel.get(userId, companyCode, expressCode),
     /** Changes an order only while it is in one of the states `from`; false when it was not. */
     change,

@@ -1,7 +1,9 @@
+import type { ShopDb } from '../db.ts'
 import { avatar } from '../images.ts'
 import type { Repos } from '../repos/index.ts'
 import type { Booking } from '../repos/ledgers.ts'
 import { createShopper, freePhone } from '../shoppers.ts'
+import { SEEDED_COUPONS } from './coupons.ts'
 import { formatTime } from '../time.ts'
 import type { Seed } from './index.ts'
 
@@ -145,6 +147,25 @@ export function seedMemberOf(repos: Repos, userId: number, now = Date.now(), tag
     // every fourth one is still a temporary binding
     repos.spread.setReferrer(member.userId, userId, i % 4 !== 1)
   })
+}
+
+/**
+ * A new shopper with the demo member's whole picture (team, rebates, ledgers, level 1) and four
+ * coupons: two usable, one used, one expired. All of it or nothing.
+ */
+export function createMember(shop: ShopDb, input: { phone: string; passwordHash: string }, now = Date.now()) {
+  const { repos } = shop
+  return shop.db.transaction(() => {
+    const headimg = repos.pictures.putSvg('avatar-member.svg', avatar('岚', '#f3a66b', '#e0664a'))
+    const ids = createShopper(repos, { ...input, headimg, nickname: '林小岚', levelCode: 1, orderAmountCents: 128000, entryAgent: true, entryMember: true })
+    seedMemberOf(repos, ids.userId, now, `m${ids.userId}`)
+    const at = formatTime(new Date(now))
+    repos.coupons.grant(ids.userId, SEEDED_COUPONS.storewide, at)
+    repos.coupons.grant(ids.userId, SEEDED_COUPONS.tea, at)
+    repos.coupons.grant(ids.userId, SEEDED_COUPONS.beauty, at, { status: 2 })
+    repos.coupons.grant(ids.userId, SEEDED_COUPONS.storewide, at, { expireAt: formatTime(new Date(now - 3 * DAY_MS)) })
+    return ids
+  })()
 }
 
 export const seedMember: Seed = (repos, { demoPhone }) => {

@@ -1,39 +1,26 @@
-import type { FastifyPluginAsync } from 'fastify'
 import { issueToken } from '../../auth.ts'
 import { setScopedDay } from '../../days.ts'
 import { scopeOf } from '../../faults.ts'
 import { fieldsOf } from '../../input.ts'
 import { isDate } from '../../member.ts'
 import { creditRebate, OperatorError, payTransfer, refuseTransfer, setMemberLevel } from '../../operator.ts'
-import { avatar } from '../../images.ts'
 import { hashPassword } from '../../passwords.ts'
 import { ApiError, ok } from '../../reply.ts'
-import { SEEDED_COUPONS } from '../../seed/coupons.ts'
-import { seedMemberOf } from '../../seed/member.ts'
+import { createMember } from '../../seed/member.ts'
 import { DEFAULT_DEMO_PASSWORD } from '../../settings.ts'
-import { createShopper, freePhone, PHONE } from '../../shoppers.ts'
-import { formatTime } from '../../time.ts'
+import { freePhone, PHONE } from '../../shoppers.ts'
+import { routeFamily } from '../family.ts'
 
 /** The shop's back-office steps of the member scheme, and members to test them on. */
-const devMember: FastifyPluginAsync = async (app) => {
+const devMember = routeFamily((app, routes) => {
   const { repos } = app.shop
 
   /** A fresh shopper with the demo member's whole picture: team, rebates, ledgers, coupons, level 1. */
-  app.post('/dev/member', async (request) => {
+  routes.dev('/dev/member', async (request) => {
     const password = fieldsOf(request).optText('password', { label: '密码', min: 5, max: 50 }) ?? DEFAULT_DEMO_PASSWORD
     const phone = freePhone(repos)
     const passwordHash = await hashPassword(password)
-    const { accountId, userId } = app.shop.db.transaction(() => {
-      const headimg = repos.pictures.putSvg('avatar-member.svg', avatar('岚', '#f3a66b', '#e0664a'))
-      const ids = createShopper(repos, { phone, passwordHash, headimg, nickname: '林小岚', levelCode: 1, orderAmountCents: 128000, entryAgent: true, entryMember: true })
-      seedMemberOf(repos, ids.userId, Date.now(), `m${ids.userId}`)
-      const now = formatTime()
-      repos.coupons.grant(ids.userId, SEEDED_COUPONS.storewide, now)
-      repos.coupons.grant(ids.userId, SEEDED_COUPONS.tea, now)
-      repos.coupons.grant(ids.userId, SEEDED_COUPONS.beauty, now, { status: 2 })
-      repos.coupons.grant(ids.userId, SEEDED_COUPONS.storewide, now, { expireAt: formatTime(new Date(Date.now() - 3 * 864e5)) })
-      return ids
-    })()
+    const { accountId, userId } = createMember(app.shop, { phone, passwordHash })
     return ok('测试会员已创建', { id: accountId, user_id: userId, phone, password, token: issueToken(repos, accountId) })
   })
 
@@ -46,27 +33,27 @@ const devMember: FastifyPluginAsync = async (app) => {
     }
   }
 
-  app.post('/dev/rebate/credit', async (request) => {
+  routes.dev('/dev/rebate/credit', async (request) => {
     const f = fieldsOf(request)
     const code = f.optText('code', { label: '返利编号', max: 20 })
     const target = code ? { code } : { phone: f.text('phone', { label: '手机号', pattern: PHONE }), amount: f.text('amount', { label: '金额', max: 20 }), orderNo: f.optText('order_no', { label: '订单号', max: 40 }) }
     return ok('返利已到账', { code: await operator(() => creditRebate(app.shop, target)) })
   })
 
-  app.post('/dev/transfer/pay', async (request) => {
+  routes.dev('/dev/transfer/pay', async (request) => {
     const code = fieldsOf(request).text('code', { label: '提现编号', max: 20 })
     await operator(() => payTransfer(app.shop, code))
     return ok('提现已打款', { code })
   })
 
-  app.post('/dev/transfer/refuse', async (request) => {
+  routes.dev('/dev/transfer/refuse', async (request) => {
     const f = fieldsOf(request)
     const code = f.text('code', { label: '提现编号', max: 20 })
     await operator(() => refuseTransfer(app.shop, code, f.optText('reason', { label: '原因', max: 100 }) ?? '申请已驳回'))
     return ok('提现已驳回', { code })
   })
 
-  app.post('/dev/member/level', async (request) => {
+  routes.dev('/dev/member/level', async (request) => {
     const f = fieldsOf(request)
     const phone = f.text('phone', { label: '手机号', pattern: PHONE })
     const level = f.int('level', { label: '等级', min: 0, max: 999 })
@@ -75,13 +62,13 @@ const devMember: FastifyPluginAsync = async (app) => {
   })
 
   /** The check-in day of this test's requests only; an empty date goes back to the real day. */
-  app.post('/dev/day', async (request) => {
+  routes.dev('/dev/day', async (request) => {
     const date = fieldsOf(request).optText('date', { label: '日期', max: 10 }) ?? ''
     if (date && !isDate(date)) throw new ApiError('日期应为 YYYY-MM-DD')
     setScopedDay(app, scopeOf(request.headers), date || null)
     return ok('服务器日期已设定', { date })
   })
 
-}
+})
 
 export default devMember

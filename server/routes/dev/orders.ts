@@ -1,17 +1,17 @@
-import type { FastifyPluginAsync } from 'fastify'
 import { fieldsOf } from '../../input.ts'
 import { formatCents } from '../../money.ts'
 import { ok } from '../../reply.ts'
-import { auditVoucher, creditShopper, shipOrder } from '../../operator-orders.ts'
+import { auditVoucher, creditShopper, expireNow, shipOrder } from '../../operator-orders.ts'
 import { PHONE } from '../../shoppers.ts'
+import { routeFamily } from '../family.ts'
 
 const ORDER_NO = /^N\d{18}$/
 
 /** Test-mode stand-ins for the back office's order actions; never registered in demo mode. */
-const devOrders: FastifyPluginAsync = async (app) => {
+const devOrders = routeFamily((app, routes) => {
   const { checkout } = app
 
-  app.post('/dev/order/audit', async (request) => {
+  routes.dev('/dev/order/audit', async (request) => {
     const f = fieldsOf(request)
     const order = auditVoucher(
       checkout,
@@ -22,7 +22,7 @@ const devOrders: FastifyPluginAsync = async (app) => {
     return ok('审核完成', { order_no: order.order_no, status: order.status })
   })
 
-  app.post('/dev/order/ship', async (request) => {
+  routes.dev('/dev/order/ship', async (request) => {
     const f = fieldsOf(request)
     const order = shipOrder(
       checkout,
@@ -33,7 +33,7 @@ const devOrders: FastifyPluginAsync = async (app) => {
     return ok('已发货', { order_no: order.order_no, status: order.status })
   })
 
-  app.post('/dev/credit', async (request) => {
+  routes.dev('/dev/credit', async (request) => {
     const f = fieldsOf(request)
     const done = creditShopper(
       app.shop,
@@ -47,11 +47,10 @@ const devOrders: FastifyPluginAsync = async (app) => {
   })
 
   /** Lets an unpaid order's time run out now, as if its minutes had passed. */
-  app.post('/dev/order/expire', async (request) => {
+  routes.dev('/dev/order/expire', async (request) => {
     const orderNo = fieldsOf(request).text('order_no', { label: '订单号', pattern: ORDER_NO })
-    app.shop.db.prepare('UPDATE orders SET expire_at_ms = 0 WHERE order_no = ? AND status IN (1, 2)').run(orderNo)
-    return ok('已过期', { cancelled: checkout.expireDue() })
+    return ok('已过期', { cancelled: expireNow(app.shop, checkout, orderNo) })
   })
-}
+})
 
 export default devOrders

@@ -50,27 +50,33 @@ export function create(db: Database) {
   const setType = db.prepare<[number, number, number]>('UPDATE addresses SET type = ? WHERE user_id = ? AND id = ?')
   const remove = db.prepare<[number, number]>('DELETE FROM addresses WHERE user_id = ? AND id = ?')
 
+  /** Adds an address; a default one takes the mark from the old default. */
+  const add = db.transaction((userId: number, fields: AddressFields & { type: 0 | 1 }, now: string): number => {
+    const id = Number(insert.run({ ...fields, userId, now }).lastInsertRowid)
+    if (fields.type === 1) clearDefault.run(userId, id)
+    return id
+  })
+
   return {
     list: (userId: number) => list.all(userId),
     get: (userId: number, id: number) => one.get(userId, id),
     count: (userId: number) => count.get(userId)!.n,
-    /** Adds an address; the caller holds the transaction that also clears the old default. */
-    add(userId: number, fields: AddressFields & { type: 0 | 1 }, now: string): number {
-      const id = Number(insert.run({ ...fields, userId, now }).lastInsertRowid)
-      if (fields.type === 1) clearDefault.run(userId, id)
-      return id
-    },
+    /** Adds an address (clearing the old default when it is one), or null when the book holds `max` already. */
+    addUpTo: db.transaction((userId: number, fields: AddressFields & { type: 0 | 1 }, now: string, max: number): number | null =>
+      count.get(userId)!.n >= max ? null : add(userId, fields, now),
+    ),
+    add,
     /** Saves an own address; false when the shopper has none with this id. */
-    update(userId: number, id: number, fields: AddressFields & { type: 0 | 1 }): boolean {
+    update: db.transaction((userId: number, id: number, fields: AddressFields & { type: 0 | 1 }): boolean => {
       if (update.run({ ...fields, userId, id }).changes !== 1) return false
       if (fields.type === 1) clearDefault.run(userId, id)
       return true
-    },
-    setType(userId: number, id: number, type: 0 | 1): boolean {
+    }),
+    setType: db.transaction((userId: number, id: number, type: 0 | 1): boolean => {
       if (setType.run(type, userId, id).changes !== 1) return false
       if (type === 1) clearDefault.run(userId, id)
       return true
-    },
+    }),
     remove: (userId: number, id: number) => remove.run(userId, id).changes === 1,
   }
 }

@@ -32,7 +32,7 @@ function addressOf(f: FieldReader): AddressFields {
 }
 
 const address = routeFamily(async (app, routes) => {
-  const { db, repos } = app.shop
+  const { repos } = app.shop
 
   routes.api(API.address.get, async (request) => {
     const f = fieldsOf(request)
@@ -51,14 +51,9 @@ const address = routeFamily(async (app, routes) => {
     const id = f.optInt('id', { label: '地址编号', min: 0 }) ?? 0
     const fields = addressOf(f)
     const type: 0 | 1 = f.flag('type') ? 1 : 0
-    const saved = db.transaction((): number => {
-      if (id > 0) {
-        if (!repos.addresses.update(userId, id, { ...fields, type })) throw new ApiError('收货地址不存在')
-        return id
-      }
-      if (repos.addresses.count(userId) >= ADDRESS_MAX) throw new ApiError(`最多保存 ${ADDRESS_MAX} 个收货地址`)
-      return repos.addresses.add(userId, { ...fields, type }, formatTime())
-    })()
+    if (id > 0 && !repos.addresses.update(userId, id, { ...fields, type })) throw new ApiError('收货地址不存在')
+    const saved = id > 0 ? id : repos.addresses.addUpTo(userId, { ...fields, type }, formatTime(), ADDRESS_MAX)
+    if (saved === null) throw new ApiError(`最多保存 ${ADDRESS_MAX} 个收货地址`)
     return ok(id > 0 ? '修改收货地址成功' : '添加收货地址成功', { id: saved })
   })
 
@@ -66,7 +61,7 @@ const address = routeFamily(async (app, routes) => {
     const f = fieldsOf(request)
     const id = f.int('id', { label: '地址编号', min: 1 })
     const type: 0 | 1 = f.optInt('type', { label: '地址状态', min: 0, max: 1 }) === 0 ? 0 : 1
-    const done = db.transaction(() => repos.addresses.setType(sessionOf(request).user_id, id, type))()
+    const done = repos.addresses.setType(sessionOf(request).user_id, id, type)
     if (!done) throw new ApiError('收货地址不存在')
     return ok(type === 1 ? '已设为默认地址' : '已取消默认地址', {})
   })

@@ -10,6 +10,7 @@ import { useTestShop } from '../test-helper.ts'
 import { formatTime } from '../time.ts'
 import { PICTURES, uri } from '../uploads.fixtures.ts'
 import { UPLOAD_INFO } from '../uploads.ts'
+import { ADDRESS_MAX } from './address.ts'
 import { API, itemOf, left } from './storefront.test-kit.ts'
 
 const ORDER = (op: string) => `/plugin-vestra/api.auth.order/${op}`
@@ -356,6 +357,18 @@ describe('the address book', () => {
     const { token } = await shop.shopper()
     expect(await set(token, { ...HOME, ...change })).toMatchObject({ code: 0, info })
     expect(await list(token)).toEqual([])
+  })
+
+  it('keeps at most ADDRESS_MAX addresses; a full book still takes edits', async () => {
+    const { token } = await shop.shopper()
+    for (let i = 0; i < ADDRESS_MAX; i++) expect((await set(token, { ...HOME, type: i === 0 ? 1 : 0 })).code).toBe(1)
+    expect(await set(token, { ...HOME, type: 1 })).toMatchObject({ code: 0, info: `最多保存 ${ADDRESS_MAX} 个收货地址` })
+    const book = await list(token)
+    expect(book).toHaveLength(ADDRESS_MAX)
+    expect(book.filter((a: any) => a.type === 1)).toHaveLength(1)
+    const last = book[book.length - 1].id
+    expect(await set(token, { ...HOME, id: last, type: 1 })).toMatchObject({ code: 1, data: { id: last } })
+    expect((await list(token)).filter((a: any) => a.type === 1).map((a: any) => a.id)).toEqual([last])
   })
 
   it('seeds the demo shopper with a default address', async () => {

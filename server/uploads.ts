@@ -124,18 +124,7 @@ declare module 'fastify' {
   }
 }
 
-/** Decorates the app with the store and serves its pictures. */
+/** Decorates the app with the store (before the route families, which read it; `routes/pictures.ts` serves it). */
 export function installUploads(app: FastifyInstance, dir: string) {
   app.decorate('uploads', new UploadStore(dir))
-  app.get<{ Params: { name: string } }>(`${UPLOAD_PATH}:name`, async (request, reply) => {
-    const picture = app.uploads.read(request.params.name)
-    if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在')
-    return reply
-      .type(picture.mime)
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'")
-      .header('content-disposition', 'inline')
-      .send(picture.body)
-  })
 }

@@ -13,8 +13,8 @@ export const RUNS = 5
 export const LAYOUT_HOLD_MS = 5000
 
 /** Holds the layout replies of `context` back, on the context so that the service worker's are held too. */
-export function holdLayout(context: BrowserContext): Promise<void> {
-  return context.route(
+export async function holdLayout(context: BrowserContext): Promise<void> {
+  await context.route(
     (url) => url.pathname === API.data.layout,
     async (route) => {
       await new Promise((r) => setTimeout(r, LAYOUT_HOLD_MS))

@@ -79,6 +79,16 @@ describe('chunkPlan', () => {
     expect(p.groupOf(`${SRC}platform/clipboard.ts`)).toBeNull()
   })
 
+  it('puts WeChat\'s side, shared by the sign-in part and the payment screen, with the overlay', () => {
+    const wechat = `${SRC}platform/wechat.ts`
+    const p = plan([
+      `${MAIN} => ${SRC}utils/user-signin.ts`,
+      `${SRC}utils/user-signin.ts -> ${wechat}`,
+      `${page('order/mpay')} -> ${wechat}`,
+    ])
+    expect(p.groupOf(wechat)).toBe(OVERLAY)
+  })
+
   it('keeps the sanitiser, and a shared module that needs it at once, out of the shared chunks', () => {
     const terms = `${SRC}components/m-show-terms.vue`
     const p = plan([

@@ -57,6 +57,13 @@ const FORM_CONTROLS = [
 const WITH_STACKED_SCREENS = [/[\\/]node_modules[\\/]vant[\\/]es[\\/]nav-bar[\\/]/]
 
 /**
+ * The app's side of WeChat, shared by the sign-in part (which the first screen fetches) and the
+ * payment screen: a shopper signs in from a stacked screen, behind a loading toast, so the overlay
+ * chunk is there already, and the payment screen takes no file of its own for it.
+ */
+const WITH_OVERLAY = [/[\\/]src[\\/]platform[\\/]wechat\.ts$/]
+
+/**
  * Fetched apart, when a screen needs it: the sanitiser comes when a description nears the view. A
  * shared module that needs it at once is left out of the shared chunks, so that they never bring it.
  */
@@ -149,8 +156,9 @@ export function chunkPlan(moduleOf: ModuleOf) {
     const roots = [...rootsOf(id)]
     if (roots.length < 2) return null
     // What the first screen fetches later stays as small as the bundler cuts it, but for the
-    // controls its toasts and dialogs share with the stacked screens: those come in one chunk.
-    if (roots.some(fromFirstScreen)) return VANT.test(id) && roots.some((r) => !fromFirstScreen(r)) ? OVERLAY : null
+    // controls its toasts and dialogs share with the stacked screens (and WeChat's side): those
+    // come in one chunk.
+    if (roots.some(fromFirstScreen)) return (VANT.test(id) || WITH_OVERLAY.some((re) => re.test(id))) && roots.some((r) => !fromFirstScreen(r)) ? OVERLAY : null
     const families = roots.flatMap((r) => familiesOf(r))
     const count = new Map<string, number>()
     for (const f of families) count.set(f, (count.get(f) ?? 0) + 1)

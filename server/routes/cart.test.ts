@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { hashToken } from '../auth.ts'
+import { CART_MAX_LINES } from '../repos/cart.ts'
 import { SEEDED_GOODS } from '../seed/goods.ts'
 import { useTestShop } from '../test-helper.ts'
 import { API, itemOf, left } from './storefront.test-kit.ts'
@@ -66,5 +68,18 @@ describe('cart', () => {
     // B's removal of the same item touches only B's cart.
     await shop.post(API.cartSet, { ghash: item.ghash, number: 0 }, { token: b.token })
     expect((await cartOf(a.token)).map((l: any) => l.number)).toEqual([3])
+  })
+
+  it('refuses a new line to a full cart, yet changes a line it holds', async () => {
+    const { token } = await shop.shopper()
+    const userId = shop.repos.sessions.find(hashToken(token), Date.now())!.user_id
+    const item = await itemOf(shop, SEEDED_GOODS.noSpecs)
+    const others = shop.app.shop.db.prepare<[string, number], { id: number }>('SELECT id FROM goods_items WHERE ghash <> ? ORDER BY id LIMIT ?').all(item.ghash, CART_MAX_LINES)
+    for (const { id } of others) shop.repos.cart.set(userId, id, 1, '2026-01-01 00:00:00')
+    expect((await shop.post(API.cartSet, { ghash: item.ghash, number: 1 }, { token })).json).toMatchObject({ code: 0, info: '购物车已满，请先结算或清理' })
+    shop.repos.cart.remove(userId, others[0].id)
+    expect((await shop.post(API.cartSet, { ghash: item.ghash, number: 1 }, { token })).json.code).toBe(1)
+    expect((await shop.post(API.cartSet, { ghash: item.ghash, number: 2 }, { token })).json).toMatchObject({ code: 1, data: { number: 2 } })
+    expect(await cartOf(token)).toHaveLength(CART_MAX_LINES)
   })
 })

@@ -391,6 +391,16 @@ describe('latestRequest', () => {
     await expect(second).resolves.toBe('fresh')
     expect(signals.map((x) => x.aborted)).toEqual([true, false])
   })
+
+  it('fails a failure that came after a newer request as superseded, and passes a current one on', async () => {
+    const latest = latestRequest()
+    let failFirst: (err: Error) => void = () => {}
+    const first = latest(() => new Promise<string>((_, reject) => (failFirst = reject)))
+    const second = latest(() => Promise.reject(new Error('offline')))
+    failFirst(new Error('offline'))
+    await expect(first).rejects.toBe(SUPERSEDED)
+    await expect(second).rejects.toThrow('offline')
+  })
 })
 
 describe('loadUser', () => {

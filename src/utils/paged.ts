@@ -242,7 +242,7 @@ export const SUPERSEDED = Object.freeze({ superseded: true })
 
 /**
  * One request of a kind at a time, for what is not a paged list (the cart): asking again aborts
- * the request before, and a reply that arrives anyway fails with `SUPERSEDED`.
+ * the request before, and whatever it then answers, a reply or a failure, fails with `SUPERSEDED`.
  */
 export function latestRequest() {
   let current: AbortController | null = null
@@ -250,13 +250,16 @@ export function latestRequest() {
     current?.abort()
     const mine = new AbortController()
     current = mine
+    let reply: R
     try {
-      const reply = await ask(mine.signal)
-      if (mine.signal.aborted) throw SUPERSEDED
-      return reply
+      reply = await ask(mine.signal)
+    } catch (err) {
+      throw mine.signal.aborted ? SUPERSEDED : err
     } finally {
       if (current === mine) current = null
     }
+    if (mine.signal.aborted) throw SUPERSEDED
+    return reply
   }
   return run
 }

@@ -93,4 +93,18 @@ describe('the order a screen is about', () => {
     await expect(early).resolves.toBe(false)
     expect(screen.data.value.status).toBe(3)
   })
+
+  it('neither says nor leaves for the failure of a load that a later one replaced', async () => {
+    let fail!: (err: unknown) => void
+    order.get.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject))).mockResolvedValueOnce(found({ order_no: 'N1', status: 3 }))
+    const screen = orderScreen()
+    const early = screen.loadData(true)
+    await screen.loadData(true)
+    fail({ code: 0, info: '订单不存在' })
+    await expect(early).resolves.toBe(false)
+    await flushPromises()
+    expect(toast.error).not.toHaveBeenCalled()
+    expect(screen.load.failure.value).toBe('')
+    expect(screen.data.value.status).toBe(3)
+  })
 })

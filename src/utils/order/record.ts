@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { DataOrder, emptyOrder, type OrderRecord } from '../data/order'
 import { failureText, NETWORK_FAILURE_TEXT, useLoadFailure } from '../failure'
 import { goto } from '../goto'
+import { latestRequest, SUPERSEDED } from '../paged'
 import { toast } from '../mixin'
 import { onUnload, useScreen } from '@/platform/screen'
 import { topEntry } from '@/platform/stack'
@@ -25,22 +26,19 @@ export function useOrderRecord() {
     if (alive && topEntry() === screen.entry) goto.back()
   }
 
+  // a later load is on its way: its answer is the one that counts
+  const latest = latestRequest()
   /** Loads the order; resolves whether it loaded. `react` makes a failure say so, or leave. */
-  let round = 0
   async function loadData(react: boolean): Promise<boolean> {
-    const mine = ++round
-    // a later load is on its way: its answer is the one that counts
-    const stale = () => mine !== round
     const lost = (err: unknown) => failureText(err) === NETWORK_FAILURE_TEXT
     let record: OrderRecord | undefined
     try {
-      const env = await load.track(DataOrder.get({ order_no: code.value }), (err) => stale() || !react || !lost(err))
+      const env = await latest((signal) => load.track(DataOrder.get({ order_no: code.value }), (err) => signal.aborted || !react || !lost(err)))
       record = env.data?.list?.[0]
     } catch (err) {
-      if (react && !stale() && !(lost(err) && !data.value.order_no)) void leave()
+      if (react && err !== SUPERSEDED && !(lost(err) && !data.value.order_no)) void leave()
       return false
     }
-    if (stale()) return false
     if (!record) {
       data.value = emptyOrder()
       if (react) void leave()

@@ -14,11 +14,14 @@ const version = process.env.VITE_VERSION_NAME || pkg.version
 // index.html names the shop server too; empty means the page's own origin.
 process.env.VITE_API_BASE_URL ??= ''
 
+/** Every `van-popup` is the platform's, which the keyboard works as a modal dialog. */
+const appPopup = (name: string) => (name === 'VanPopup' ? { name: 'Popup', from: '@/platform/popup' } : undefined)
+
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    Components({ resolvers: [vantByControl(VantResolver())], dts: 'src/components.d.ts', dirs: ['src/components'] }),
+    Components({ resolvers: [appPopup, vantByControl(VantResolver())], dts: 'src/components.d.ts', dirs: ['src/components'] }),
     externalIconFont(),
     deferStyles(),
     precompress(),

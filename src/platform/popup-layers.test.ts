@@ -41,6 +41,7 @@ describe('popup layers', () => {
     if (el.querySelector('#t')) el.setAttribute('aria-labelledby', 't')
     openLayer(el, () => {})
     expect(el.contains(document.activeElement)).toBe(true)
+    expect(el.getAttribute('aria-modal')).toBe('true')
     expect(document.activeElement?.textContent).toBe(text)
     if (el.querySelector('[class*="title"]')) expect(document.getElementById(el.getAttribute('aria-labelledby')!)?.textContent).toBe('签到规则')
   })
@@ -119,5 +120,21 @@ describe('popup layers', () => {
     opener.remove()
     closeLayer(upper)
     expect(document.activeElement?.textContent).toBe('下层')
+  })
+})
+
+describe('popup layers under a popup of their own', () => {
+  it('leave the keys to a Vant dialog opened over the top popup', () => {
+    const el = dialog('<button>上层</button>')
+    const close = vi.fn()
+    openLayer(el, close)
+    const confirm = document.createElement('div')
+    confirm.className = 'van-popup van-dialog'
+    confirm.innerHTML = '<button>取消</button>'
+    document.body.append(confirm)
+    confirm.querySelector('button')!.focus()
+    expect(press('Escape').defaultPrevented).toBe(false)
+    expect(press('Tab').defaultPrevented).toBe(false)
+    expect(close).not.toHaveBeenCalled()
   })
 })

@@ -41,6 +41,9 @@ function focusInto(el: HTMLElement) {
 function onKey(ev: KeyboardEvent) {
   const top = layers[layers.length - 1]
   if (!top || ev.defaultPrevented) return
+  // a popup of Vant's own (a dialog, a preview) opened over ours keeps its keys
+  const from = ev.target instanceof Element ? ev.target.closest('.van-popup') : null
+  if (from && !layers.some((l) => l.el === from)) return
   if (ev.key === 'Escape') {
     ev.preventDefault()
     ev.stopPropagation()
@@ -72,6 +75,7 @@ export function openLayer(el: HTMLElement, close: () => void, opener = document.
   if (!layers.length) document.addEventListener('keydown', onKey, true)
   layers.push({ el, close, opener: opener && opener !== document.body && !el.contains(opener) ? opener : null })
   nameOf(el)
+  if (!el.hasAttribute('aria-modal')) el.setAttribute('aria-modal', 'true')
   if (!el.contains(document.activeElement)) focusInto(el)
 }
 

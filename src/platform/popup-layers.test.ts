@@ -46,9 +46,12 @@ describe('popup layers', () => {
     if (el.querySelector('[class*="title"]')) expect(document.getElementById(el.getAttribute('aria-labelledby')!)?.textContent).toBe('签到规则')
   })
 
-  it('keeps a name the popup already has', () => {
-    const el = dialog('<div class="x__title">标题</div>')
-    el.setAttribute('aria-label', '扫码支付')
+  it.each([
+    ['a name of its own', '<div class="x__title">标题</div>', '扫码支付'],
+    ['a named dialog inside it', '<div role="dialog" aria-label="隐私政策"><div class="x__title">隐私政策</div></div>', null],
+  ])('names no popup that has %s', (_, html, label) => {
+    const el = dialog(html)
+    if (label) el.setAttribute('aria-label', label)
     openLayer(el, () => {})
     expect(el.hasAttribute('aria-labelledby')).toBe(false)
   })

@@ -20,9 +20,9 @@ function focusables(el: HTMLElement): HTMLElement[] {
   )
 }
 
-/** A dialog without a name takes the one of its title. */
+/** A dialog without a name takes the one of its title, unless it only holds a dialog of its own. */
 function nameOf(el: HTMLElement) {
-  if (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby')) return
+  if (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby') || el.querySelector('[role="dialog"], [role="alertdialog"]')) return
   const title = el.querySelector<HTMLElement>('[role="heading"], [class*="title"]')
   if (!title?.textContent?.trim()) return
   title.id ||= `popup-title-${++titles}`

@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { rpxUnit, externalIconFont, deferStyles, precompress, buildInfo, withSizes } from './scripts/vite-plugins.ts'
+import { rpxUnit, externalIconFont, deferStyles, precompress, buildInfo, withSizes, compileEntryEagerly } from './scripts/vite-plugins.ts'
 import { stackedScreenGroups, vantByControl } from './scripts/chunk-groups.ts'
 import pkg from './package.json' with { type: 'json' }
 
@@ -24,6 +24,7 @@ export default defineConfig({
     Components({ resolvers: [appPopup, vantByControl(VantResolver())], dts: 'src/components.d.ts', dirs: ['src/components'] }),
     externalIconFont(),
     deferStyles(),
+    compileEntryEagerly(),
     precompress(),
     buildInfo(version),
     // The service worker: precaches this build and keeps pictures and public replies for offline use.

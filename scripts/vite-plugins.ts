@@ -69,6 +69,27 @@ export function precompress(): Plugin {
 }
 
 
+/**
+ * Asks the browser to compile every function of the entry chunk while the file downloads, off the
+ * main thread, rather than each one on its first call in the start-up task: nearly all of the
+ * entry runs on the first screen anyway. Browsers that do not know the hint ignore the comment.
+ */
+export function compileEntryEagerly(): Plugin {
+  return {
+    name: 'compile-entry-eagerly',
+    apply: 'build',
+    // After the preload helper has put its table at the top: the hint must open the file.
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && file.isEntry) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`
+        }
+      },
+    },
+  }
+}
+
 /** Writes version.json: which version of the client this build is (the release check reads it). */
 export function buildInfo(version: string): Plugin {
   return {

@@ -101,7 +101,6 @@ declare module 'vue' {
     VanStep: typeof import('vant/es/step/index')['Step']
     VanStepper: typeof import('vant/es/stepper/index')['Stepper']
     VanSteps: typeof import('vant/es/steps/index')['Steps']
-    VanSticky: typeof import('vant/es/sticky/index')['Sticky']
     VanSwipe: typeof import('vant/es/swipe/index')['Swipe']
     VanSwipeCell: typeof import('vant/es/swipe-cell/index')['SwipeCell']
     VanSwipeItem: typeof import('vant/es/swipe-item/index')['SwipeItem']

@@ -15,7 +15,7 @@ const version = process.env.VITE_VERSION_NAME || pkg.version
 process.env.VITE_API_BASE_URL ??= ''
 
 /** Every `van-popup` is the platform's, which the keyboard works as a modal dialog. */
-const appPopup = (name: string) => (name === 'VanPopup' ? { name: 'Popup', from: '@/platform/popup' } : undefined)
+const appPopup = (name: string) => (name === 'VanPopup' ? { name: 'Popup', from: '@/platform/vant/popup' } : undefined)
 
 export default defineConfig({
   base: './',

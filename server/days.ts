@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { scopeOf } from './faults.ts'
+import { scopeOf } from './http/faults.ts'
 import type { Repos } from './repos/index.ts'
 import { formatTime } from './time.ts'
 

@@ -91,7 +91,7 @@ declare module 'vue' {
     VanLoading: typeof import('vant/es/loading/index')['Loading']
     VanNavBar: typeof import('vant/es/nav-bar/index')['NavBar']
     VanPicker: typeof import('vant/es/picker/index')['Picker']
-    VanPopup: typeof import('@/platform/popup')['Popup']
+    VanPopup: typeof import('@/platform/vant/popup')['Popup']
     VanProgress: typeof import('vant/es/progress/index')['Progress']
     VanPullRefresh: typeof import('vant/es/pull-refresh/index')['PullRefresh']
     VanRadio: typeof import('vant/es/radio/index')['Radio']

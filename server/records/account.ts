@@ -1,8 +1,8 @@
 /** The signed-in account as the session screens read it, and the membership levels. */
 import type { LevelRecord, ProfileReply } from '../../src/contract/records.ts'
-import { memberTotals } from '../member.ts'
+import { memberTotals } from '../services/member.ts'
 import { formatCents } from '../money.ts'
-import { ApiError } from '../reply.ts'
+import { ApiError } from '../http/reply.ts'
 import type { ProfileRow } from '../repos/accounts.ts'
 import type { Repos } from '../repos/index.ts'
 import type { Level } from '../repos/levels.ts'

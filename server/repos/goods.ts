@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { untilWriteByKey } from '../memo.ts'
+import { untilWriteByKey } from '../http/memo.ts'
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS goods (

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { hashToken } from '../auth.ts'
+import { hashToken } from '../http/auth.ts'
 import { CART_MAX_LINES } from '../repos/cart.ts'
 import { SEEDED_GOODS } from '../seed/goods.ts'
 import { useTestShop } from '../test-helper.ts'

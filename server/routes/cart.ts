@@ -1,11 +1,11 @@
-import { sessionOf } from '../auth.ts'
-import { fieldsOf } from '../input.ts'
-import { setCartLine } from '../cart.ts'
-import { ok } from '../reply.ts'
+import { sessionOf } from '../http/auth.ts'
+import { fieldsOf } from '../http/input.ts'
+import { setCartLine } from '../services/cart.ts'
+import { ok } from '../http/reply.ts'
 import { CART_MAX_LINES } from '../repos/cart.ts'
 import { cartRecords } from '../records/storefront.ts'
 import { API } from '../../src/contract/paths.ts'
-import { whole } from '../paging.ts'
+import { whole } from '../http/paging.ts'
 import { routeFamily } from './family.ts'
 
 export const GHASH = /^[0-9a-f]{32}$/

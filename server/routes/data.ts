@@ -1,5 +1,5 @@
-import { untilWrite } from '../memo.ts'
-import { ok } from '../reply.ts'
+import { untilWrite } from '../http/memo.ts'
+import { ok } from '../http/reply.ts'
 import { API } from '../../src/contract/paths.ts'
 import { routeFamily } from './family.ts'
 

@@ -10,8 +10,8 @@ import type {
   RouteHandlerMethod,
 } from 'fastify'
 import type { ApiPath } from '../../src/contract/paths.ts'
-import { isAuthPath, issueToken } from '../auth.ts'
-import { API_METHODS, ok } from '../reply.ts'
+import { isAuthPath, issueToken } from '../http/auth.ts'
+import { API_METHODS, ok } from '../http/reply.ts'
 
 export interface ApiRouteOptions {
   /** A form that spends a code or proves a password: POST alone, so that no link or prefetch replays it. */

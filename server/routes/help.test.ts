@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useTestShop } from '../test-helper.ts'
-import { PICTURES, uri } from '../uploads.fixtures.ts'
+import { PICTURES, uri } from '../http/uploads.fixtures.ts'
 
 const path = (family: 'feedback' | 'question', op: string) => `/plugin-vestra/api.help.${family}/${op}`
 const TWO_PICTURES = [uri('image/png', PICTURES.png), uri('image/jpeg', PICTURES.jpeg)].join('|')

@@ -1,8 +1,8 @@
 import { PNG } from 'pngjs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useTestShop } from '../test-helper.ts'
-import { hashQueue } from '../passwords.ts'
-import { issueAutologin, RULES } from '../verification.ts'
+import { hashQueue } from '../services/passwords.ts'
+import { issueAutologin, RULES } from '../services/verification.ts'
 import { frozenClock, newPuzzle, otherCode, smsCode, solvedPuzzle } from './sign-in.fixtures.ts'
 
 const shop = useTestShop()

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
-import { fieldsOf, type FieldReader } from '../input.ts'
-import { ApiError, fail, ok } from '../reply.ts'
-import { PHONE } from '../shoppers.ts'
+import { fieldsOf, type FieldReader } from '../http/input.ts'
+import { ApiError, fail, ok } from '../http/reply.ts'
+import { PHONE } from '../services/shoppers.ts'
 import {
   assertAccountOfPhone,
   issueCode,
@@ -11,9 +11,9 @@ import {
   signInByCode,
   signInByPassword,
   type CodeProof,
-} from '../sign-in.ts'
-import { ACCOUNT, checkPuzzle, clientOf, newPuzzle, RULES, SMS_PURPOSES, smsWait, type SmsPurpose } from '../verification.ts'
-import { resolveReferrer } from '../referrals.ts'
+} from '../services/sign-in.ts'
+import { ACCOUNT, checkPuzzle, clientOf, newPuzzle, RULES, SMS_PURPOSES, smsWait, type SmsPurpose } from '../services/verification.ts'
+import { resolveReferrer } from '../services/referrals.ts'
 import { API } from '../../src/contract/paths.ts'
 import { routeFamily } from './family.ts'
 

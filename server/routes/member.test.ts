@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { useTestShop } from '../test-helper.ts'
 import { formatTime } from '../time.ts'
-import { PICTURES, uri } from '../uploads.fixtures.ts'
+import { PICTURES, uri } from '../http/uploads.fixtures.ts'
 
 const PROFILE = '/plugin-vestra/api.auth.center/get'
 const SET = '/plugin-account/api.auth.center/set'
@@ -35,7 +35,7 @@ describe('profile settings', () => {
     expect((await shop.post(PROFILE, {}, { token: other })).json.code).toBe(401)
     expect((await shop.post(PROFILE, {}, { token: s.token })).json.code).toBe(1)
     const account = shop.repos.accounts.byId(s.id)!
-    const { verifyPassword } = await import('../passwords.ts')
+    const { verifyPassword } = await import('../services/passwords.ts')
     expect(await verifyPassword('newpass1', account.password_hash)).toBe(true)
     expect(await verifyPassword(s.password, account.password_hash)).toBe(false)
   })

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { hashToken } from '../auth.ts'
+import { hashToken } from '../http/auth.ts'
 import { SEEDED_GOODS } from '../seed/goods.ts'
 import { useTestShop } from '../test-helper.ts'
-import { PICTURES, uri } from '../uploads.fixtures.ts'
+import { PICTURES, uri } from '../http/uploads.fixtures.ts'
 import { API, goodsDetail, itemOf } from './storefront.test-kit.ts'
 
 const COMMENT = '/plugin-vestra/api.auth.order/comment'

@@ -1,7 +1,7 @@
-import { sessionOf } from '../auth.ts'
-import { BODY_LIMITS, fieldsOf } from '../input.ts'
-import { ok } from '../reply.ts'
-import { commentOrder } from '../reviews.ts'
+import { sessionOf } from '../http/auth.ts'
+import { BODY_LIMITS, fieldsOf } from '../http/input.ts'
+import { ok } from '../http/reply.ts'
+import { commentOrder } from '../services/reviews.ts'
 import { API } from '../../src/contract/paths.ts'
 import { routeFamily } from './family.ts'
 

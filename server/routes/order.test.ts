@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { hashToken } from '../auth.ts'
+import { hashToken } from '../http/auth.ts'
 import { SEEDED_GOODS } from '../seed/goods.ts'
 import { useTestShop } from '../test-helper.ts'
 import { API, itemOf, left } from './storefront.test-kit.ts'

@@ -1,8 +1,8 @@
 import QRCode from 'qrcode'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { escapeXml } from '../images.ts'
+import { escapeXml } from '../services/images.ts'
 import { formatCents } from '../money.ts'
-import { ApiError } from '../reply.ts'
+import { ApiError } from '../http/reply.ts'
 import { routeFamily } from './family.ts'
 
 /**

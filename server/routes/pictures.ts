@@ -1,5 +1,5 @@
 import { PICTURE_NAME, PICTURE_PATH } from '../repos/pictures.ts'
-import { UPLOAD_PATH } from '../uploads.ts'
+import { UPLOAD_PATH } from '../http/uploads.ts'
 import { routeFamily } from './family.ts'
 
 /** The pictures the shop keeps: its own (in the database) and shoppers' uploads (on disk). */

@@ -1,5 +1,5 @@
 import { useCascaderAreaData } from '@vant/area-data'
-import { ok } from '../reply.ts'
+import { ok } from '../http/reply.ts'
 import { API } from '../../src/contract/paths.ts'
 import { routeFamily } from './family.ts'
 

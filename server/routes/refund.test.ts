@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { acceptRefund, receiveParcel, refuseRefund } from '../aftersales.ts'
-import { hashToken } from '../auth.ts'
-import { runCli } from '../cli.ts'
+import { acceptRefund, receiveParcel, refuseRefund } from '../services/aftersales.ts'
+import { hashToken } from '../http/auth.ts'
+import { runCli } from '../operator/cli.ts'
 import { SEEDED_GOODS } from '../seed/goods.ts'
 import { useTestShop } from '../test-helper.ts'
-import { PICTURES, uri } from '../uploads.fixtures.ts'
+import { PICTURES, uri } from '../http/uploads.fixtures.ts'
 import { API, itemOf } from './storefront.test-kit.ts'
 
 const REFUND = (op: string) => `/plugin-vestra/api.auth.refund/${op}`

@@ -1,12 +1,12 @@
-import { sessionOf } from '../auth.ts'
-import { addRefund, cancelRefund, checkRefundable, confirmRefund, isReason, REFUND_REASONS, sendParcel } from '../aftersales.ts'
-import { BODY_LIMITS, fieldsOf, type FieldReader } from '../input.ts'
+import { sessionOf } from '../http/auth.ts'
+import { addRefund, cancelRefund, checkRefundable, confirmRefund, isReason, REFUND_REASONS, sendParcel } from '../services/aftersales.ts'
+import { BODY_LIMITS, fieldsOf, type FieldReader } from '../http/input.ts'
 import { parseCents } from '../money.ts'
-import { ApiError, ok } from '../reply.ts'
+import { ApiError, ok } from '../http/reply.ts'
 import { REFUND_TYPE, statusFilter } from '../repos/refunds.ts'
 import { refundRecord } from '../records/order.ts'
 import { API } from '../../src/contract/paths.ts'
-import { PAGE_SIZE, pageOf, paged } from '../paging.ts'
+import { PAGE_SIZE, pageOf, paged } from '../http/paging.ts'
 import { routeFamily } from './family.ts'
 
 export const REFUND_PAGE_SIZE = PAGE_SIZE

@@ -1,6 +1,6 @@
 import { vi } from 'vitest'
 import type { useTestShop } from '../test-helper.ts'
-import { clock } from '../verification.ts'
+import { clock } from '../services/verification.ts'
 
 type Shop = ReturnType<typeof useTestShop>
 

@@ -1,6 +1,6 @@
 /** Helpers the storefront routes share: goods codes, an optional shopper on public paths. */
 import type { FastifyRequest } from 'fastify'
-import { hashToken, TOKEN_HEADER } from '../auth.ts'
+import { hashToken, TOKEN_HEADER } from '../http/auth.ts'
 import type { Repos } from '../repos/index.ts'
 
 /** The shopper behind an optional token on a public path (for per-shopper counts); 0 without one. */

@@ -1,5 +1,5 @@
-import { fieldsOf } from '../input.ts'
-import { ok } from '../reply.ts'
+import { fieldsOf } from '../http/input.ts'
+import { ok } from '../http/reply.ts'
 import { API } from '../../src/contract/paths.ts'
 import { routeFamily } from './family.ts'
 

@@ -1,6 +1,6 @@
-import { avatar } from '../images.ts'
-import { hashPasswordSync } from '../passwords.ts'
-import { createShopper } from '../shoppers.ts'
+import { avatar } from '../services/images.ts'
+import { hashPasswordSync } from '../services/passwords.ts'
+import { createShopper } from '../services/shoppers.ts'
 import type { Seed } from './index.ts'
 
 export const seedAccounts: Seed = (repos, { demoPhone, demoPassword }) => {

@@ -1,4 +1,4 @@
-import { avatar, qrCode } from '../images.ts'
+import { avatar, qrCode } from '../services/images.ts'
 import type { Seed } from './index.ts'
 
 /** The demo shop's payment channels; balance and integral are the amount card's deductions. */

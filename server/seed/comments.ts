@@ -1,4 +1,4 @@
-import { avatar } from '../images.ts'
+import { avatar } from '../services/images.ts'
 import { formatTime } from '../time.ts'
 import { buyerPhoto } from './goods-art.ts'
 import { CATEGORIES, randomSource, seededGoods, SEEDED_GOODS } from './goods.ts'

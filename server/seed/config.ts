@@ -1,4 +1,4 @@
-import { logo } from '../images.ts'
+import { logo } from '../services/images.ts'
 import type { Seed } from './index.ts'
 
 const SHOP = '岚栖集'

@@ -1,4 +1,4 @@
-import { escapeXml } from '../images.ts'
+import { escapeXml } from '../services/images.ts'
 
 /** Generated goods pictures (SVG): product shapes on soft stages, per category colour and kind. */
 

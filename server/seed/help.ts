@@ -1,4 +1,4 @@
-import { banner, tile, type Glyph } from '../images.ts'
+import { banner, tile, type Glyph } from '../services/images.ts'
 import { formatTime } from '../time.ts'
 import type { Seed } from './index.ts'
 

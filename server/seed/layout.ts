@@ -1,4 +1,4 @@
-import { banner, headerBackground, iconTile, qrCode, tile, type Glyph } from '../images.ts'
+import { banner, headerBackground, iconTile, qrCode, tile, type Glyph } from '../services/images.ts'
 import type { Block, DesignedPage, PageFoot } from '../repos/layout.ts'
 import type { Repos } from '../repos/index.ts'
 import type { Seed } from './index.ts'

@@ -1,4 +1,4 @@
-import { memberCard } from '../images.ts'
+import { memberCard } from '../services/images.ts'
 import type { Level } from '../repos/levels.ts'
 import type { Seed } from './index.ts'
 

@@ -1,4 +1,4 @@
-import { escapeXml } from '../images.ts'
+import { escapeXml } from '../services/images.ts'
 import { formatCents } from '../money.ts'
 import { orderItemOf, type NewOrderItem } from '../repos/orders.ts'
 import { REFUND_STATUS, REFUND_TYPE } from '../repos/refunds.ts'

@@ -8,7 +8,7 @@ const { feedback, nav } = vi.hoisted(() => ({
 vi.mock('@/platform/feedback', () => feedback)
 vi.mock('@/platform/stack', () => ({ navigator: nav, routes: () => [] as string[], topEntry: () => undefined }))
 
-import { PagedList, SUPERSEDED, TabbedList, latestRequest, loadUser, useLoginCheck, usePagedList, usePagedScreen, usePullDown, useTabbedList, type PageReply, type TabRecord } from './paged'
+import { PagedList, TabbedList, loadUser, useLoginCheck, usePagedList, usePagedScreen, usePullDown, useTabbedList, type PageReply, type TabRecord } from './paged'
 import { UserGvar } from './data/user'
 import type { Envelope } from './api'
 import { ApiClient } from './api'
@@ -379,29 +379,6 @@ describe('useTabbedList', () => {
   })
 })
 
-describe('latestRequest', () => {
-  it('aborts the request before, and fails its reply as superseded', async () => {
-    const latest = latestRequest()
-    const signals: AbortSignal[] = []
-    let releaseFirst: (v: string) => void = () => {}
-    const first = latest((signal) => (signals.push(signal), new Promise<string>((r) => (releaseFirst = r))))
-    const second = latest(async (signal) => (signals.push(signal), 'fresh'))
-    releaseFirst('stale')
-    await expect(first).rejects.toBe(SUPERSEDED)
-    await expect(second).resolves.toBe('fresh')
-    expect(signals.map((x) => x.aborted)).toEqual([true, false])
-  })
-
-  it('fails a failure that came after a newer request as superseded, and passes a current one on', async () => {
-    const latest = latestRequest()
-    let failFirst: (err: Error) => void = () => {}
-    const first = latest(() => new Promise<string>((_, reject) => (failFirst = reject)))
-    const second = latest(() => Promise.reject(new Error('offline')))
-    failFirst(new Error('offline'))
-    await expect(first).rejects.toBe(SUPERSEDED)
-    await expect(second).rejects.toThrow('offline')
-  })
-})
 
 describe('loadUser', () => {
   it('without a token fails at once, blocks calls for 20 ms and then signs out to the login screen', async () => {

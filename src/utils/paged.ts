@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { BLOCKED, abortAll, type Envelope } from './api'
 import { DataUser, UserGvar, type Session } from './data/user'
-import { useLoadFailure, type LoadFailure } from './failure'
+import { useLoadFailure, type LoadFailure } from './requests/failure'
 import { later } from '@/platform/clock'
 import { onReady, onShow, onPullDownRefresh, onReachBottom, useScreen } from '@/platform/screen'
 
@@ -235,33 +235,6 @@ export function usePagedList<T>(fetch: PageFetcher<T>, opts: ListOptions = {}): 
   if (loadOn === 'ready') onReady(() => void handle.reload())
   if (loadOn === 'show') onShow(() => void (allowed(opts) ? list.loadData() : undefined))
   return handle
-}
-
-/** Thrown by `latestRequest` for a reply that a later request made stale. */
-export const SUPERSEDED = Object.freeze({ superseded: true })
-
-/**
- * One request of a kind at a time, for what is not a paged list (the cart): asking again aborts
- * the request before, and whatever it then answers, a reply or a failure, fails with `SUPERSEDED`.
- */
-export function latestRequest() {
-  let current: AbortController | null = null
-  const run = async <R>(ask: (signal: AbortSignal) => Promise<R>): Promise<R> => {
-    current?.abort()
-    const mine = new AbortController()
-    current = mine
-    let reply: R
-    try {
-      reply = await ask(mine.signal)
-    } catch (err) {
-      throw mine.signal.aborted ? SUPERSEDED : err
-    } finally {
-      if (current === mine) current = null
-    }
-    if (mine.signal.aborted) throw SUPERSEDED
-    return reply
-  }
-  return run
 }
 
 /** A tabbed list screen: the tabs, the open tab's failure, and the ways to load. */

@@ -1,7 +1,7 @@
-import { acceptRefund, completeRefund, receiveParcel, refuseRefund, type AcceptMode } from '../../aftersales.ts'
-import { fieldsOf } from '../../input.ts'
-import { payRefund } from '../../refund-payout.ts'
-import { ApiError, ok } from '../../reply.ts'
+import { acceptRefund, completeRefund, receiveParcel, refuseRefund, type AcceptMode } from '../../services/aftersales.ts'
+import { fieldsOf } from '../../http/input.ts'
+import { payRefund } from '../../services/refund-payout.ts'
+import { ApiError, ok } from '../../http/reply.ts'
 import { routeFamily } from '../family.ts'
 
 const CODE = { label: '售后单号', max: 40 } as const

@@ -1,8 +1,8 @@
-import { fieldsOf } from '../../input.ts'
+import { fieldsOf } from '../../http/input.ts'
 import { formatCents } from '../../money.ts'
-import { ok } from '../../reply.ts'
-import { auditVoucher, creditShopper, expireNow, shipOrder } from '../../operator-orders.ts'
-import { PHONE } from '../../shoppers.ts'
+import { ok } from '../../http/reply.ts'
+import { auditVoucher, creditShopper, expireNow, shipOrder } from '../../operator/operator-orders.ts'
+import { PHONE } from '../../services/shoppers.ts'
 import { routeFamily } from '../family.ts'
 
 const ORDER_NO = /^N\d{18}$/

@@ -7,7 +7,7 @@ vi.mock('@/platform/feedback', () => ({ showMessage: vi.fn(), hideMessage: vi.fn
 
 import MShowList from './m-show-list.vue'
 import { PagedList, type PagedListHandle } from '@/utils/paged'
-import { useLoadFailure } from '@/utils/failure'
+import { useLoadFailure } from '@/utils/requests/failure'
 import { UserGvar } from '@/utils/data/user'
 
 type Row = { id: number; name: string }

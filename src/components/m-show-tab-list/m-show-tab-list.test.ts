@@ -7,7 +7,7 @@ vi.mock('@/platform/feedback', () => ({ showMessage: vi.fn(), hideMessage: vi.fn
 
 import MShowTabList from './m-show-tab-list.vue'
 import { TabbedList, type TabRecord } from '@/utils/paged'
-import { useLoadFailure } from '@/utils/failure'
+import { useLoadFailure } from '@/utils/requests/failure'
 import type { TabbedScreen } from '@/utils/order/list'
 
 type Row = { code: string }

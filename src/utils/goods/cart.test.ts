@@ -28,7 +28,7 @@ import {
 } from './cart'
 import { toast } from '../mixin'
 import { prepareCartTab } from './opening'
-import { NETWORK_FAILURE_TEXT } from '../failure'
+import { NETWORK_FAILURE_TEXT } from '../requests/failure'
 
 /** A cart line of one item of its goods; `stock` is what is left to sell. */
 function record(id: number, o: { number?: number | string; price?: number | string; market?: number | string; stock?: number } = {}): CartRecord {

@@ -10,7 +10,7 @@ vi.mock('@/platform/stack', () => ({ navigator: {}, routes: () => [] as string[]
 import { useFavourite, useGoodsDetail } from './detail-screen'
 import { prepareGoodsDetail } from './opening'
 import { SpecSheet } from './spec'
-import { NETWORK_FAILURE_TEXT } from '../failure'
+import { NETWORK_FAILURE_TEXT } from '../requests/failure'
 
 const settled = () => new Promise((r) => setTimeout(r, 0))
 

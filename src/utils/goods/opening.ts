@@ -4,7 +4,7 @@ import type { GoodsPage } from '@/contract/records'
 import { DataGoods } from '../data/goods'
 import { cartGet, type CartReply } from '../data/order-cart'
 import { UserGvar } from '../data/user'
-import { earlyRequest } from '../early-request'
+import { earlyRequest } from '../requests/early-request'
 
 /** A goods code the detail screen can load: a text beginning with "G". */
 export function isGoodsCode(code: unknown): code is string {

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import type { Envelope } from '../api'
 import type { ArticleFields, ArticleRecord } from '../data/news'
-import { useLoadFailure } from '../failure'
+import { useLoadFailure } from '../requests/failure'
 import { usePagedList, type More, type PageReply } from '../paged'
 
 export type ArticleGet = (fields: ArticleFields, signal?: AbortSignal) => Promise<Envelope<PageReply<ArticleRecord>>>

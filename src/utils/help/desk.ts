@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../api'
 import { DataFeedback, DataQuestion, type FeedbackRecord, type PostFields, type QuestionComment, type QuestionRecord } from '../data/help'
-import { useLoadFailure } from '../failure'
+import { useLoadFailure } from '../requests/failure'
 import { goto } from '../goto'
 import { toast } from '../mixin'
 import { usePagedList, type More } from '../paged'

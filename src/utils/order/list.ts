@@ -1,6 +1,6 @@
 import { useTabbedList, type PageReply, type TabbedState, type TabRecord } from '../paged'
 import type { Envelope } from '../api'
-import type { LoadFailure } from '../failure'
+import type { LoadFailure } from '../requests/failure'
 import { onLoad, onShow, useScreen } from '@/platform/screen'
 
 /** The tab a screen opens on: the launch parameter `type` when it names a tab, else the first. */

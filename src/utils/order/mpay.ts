@@ -13,7 +13,7 @@ import { wechatPay } from '@/platform/wechat'
 import { initValue, newDeduction, payableAmount, setBalanceValue, setIntegralValue } from './payment'
 import { amountOf } from '../amount'
 import { useOrderRecord } from './record'
-import { singleFlight } from '../single-flight'
+import { singleFlight } from '../requests/single-flight'
 
 export const NO_CHANNEL = '请选择支付方式'
 

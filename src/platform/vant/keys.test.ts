@@ -1,0 +1,62 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, nextTick, ref } from 'vue'
+import { Popup } from 'vant'
+import { vVantKeys } from './keys'
+
+// Options drawn as Vant's cascader draws them: only the chosen one in the tab order.
+const Menu = defineComponent({
+  directives: { vantKeys: vVantKeys },
+  props: { onPick: { type: Function, required: true } },
+  setup: () => ({ names: ['浙江省', '江苏省', '上海市'] }),
+  template: `
+    <div v-vant-keys>
+      <ul role="menu">
+        <li v-for="(n, i) in names" :key="n" class="van-cascader__option" role="menuitemradio" :tabindex="i === 0 ? 0 : -1" @click="onPick(n)">{{ n }}</li>
+      </ul>
+    </div>`,
+})
+
+describe('vVantKeys', () => {
+  it('chooses an option with Enter or Space and moves along a menu with the arrows', async () => {
+    const onPick = vi.fn()
+    const w = mount(Menu, { props: { onPick }, attachTo: document.body })
+    const options = w.findAll('[role="menuitemradio"]')
+    await options[0].trigger('keydown', { key: 'ArrowUp' })
+    expect(document.activeElement).toBe(options[2].element)
+    await options[2].trigger('keydown', { key: 'ArrowDown' })
+    expect(document.activeElement).toBe(options[0].element)
+    await options[0].trigger('keydown', { key: 'ArrowDown' })
+    expect(document.activeElement).toBe(options[1].element)
+    await options[1].trigger('keydown', { key: 'Enter' })
+    await options[2].trigger('keydown', { key: ' ' })
+    await options[2].trigger('keydown', { key: 'a' })
+    expect(onPick.mock.calls).toEqual([['江苏省'], ['上海市']])
+    w.unmount()
+  })
+})
+
+describe('vVantKeys in a popup', () => {
+  it("names the popup's close icon and overlay, and closes it with Enter on the icon", async () => {
+    const show = ref(true)
+    const Sheet = defineComponent({
+      directives: { vantKeys: vVantKeys },
+      components: { VanPopup: Popup },
+      setup: () => ({ show }),
+      template: '<van-popup v-model:show="show" closeable><p v-vant-keys>《签到规则》</p><p v-vant-keys>每天一次</p></van-popup>',
+    })
+    const w = mount(Sheet, { attachTo: document.body, global: { stubs: { transition: false } } })
+    await nextTick()
+    const icon = document.querySelector<HTMLElement>('.van-popup__close-icon')!
+    expect(icon.getAttribute('aria-label')).toBe('关闭')
+    expect(document.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe('关闭')
+    let clicks = 0
+    icon.addEventListener('click', () => clicks++)
+    icon.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await nextTick()
+    // two parts asked, one listener answered
+    expect(clicks).toBe(1)
+    expect(show.value).toBe(false)
+    w.unmount()
+  })
+})

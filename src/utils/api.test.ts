@@ -13,7 +13,8 @@ const { feedback, nav } = vi.hoisted(() => ({
 vi.mock('@/platform/feedback', () => feedback)
 vi.mock('@/platform/stack', () => ({ navigator: nav, routes: () => [] as string[] }))
 
-import { ApiClient, looseClient, NETWORK_MISSING, strictClient } from './api'
+import { ApiClient, isOutcomeUnknown, looseClient, NETWORK_MISSING, strictClient } from './api'
+import { API } from '@/contract/paths'
 import { TransportError } from '@/platform/http'
 import { LocalStore } from './store'
 import { KEYS } from './keys'
@@ -325,5 +326,60 @@ describe('transport failures', () => {
     expect([done, ApiClient.blocked]).toEqual([false, true])
     await vi.advanceTimersByTimeAsync(1)
     expect([done, ApiClient.blocked]).toEqual([true, false])
+  })
+})
+
+describe('idempotency keys', () => {
+  const pay = API.order.payment
+  const keyOf = (call: number) => sentHeaders(call)['Idempotency-Key']
+
+  it('sends no key with a read', async () => {
+    answer(200, { code: 1, info: '' })
+    await ApiClient.call(API.order.get, { order_no: 'N1' })
+    expect(keyOf(0)).toBeUndefined()
+  })
+
+  it.each<[string, () => void]>([
+    ['a network failure', () => fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))],
+    ['a gateway error', () => answer(502, '<html>bad gateway</html>')],
+    ['a server error', () => answer(500, { code: 0, info: '服务异常' })],
+    ['a cut-off empty body', () => answer(200, '')],
+    ['a body that is not JSON', () => answer(200, '<html>')],
+    ['a refusal to run it while its first try runs', () => answer(409, { code: 0, info: '处理中' })],
+  ])('keeps the key of a write after %s, and says its outcome is unknown', async (_, fail) => {
+    fail()
+    answer(200, { code: 1, info: '支付成功' })
+    const failure = await ApiClient.call(pay, { order_no: 'N1' }).catch((e: unknown) => e)
+    expect(isOutcomeUnknown(failure)).toBe(true)
+    await ApiClient.call(pay, { order_no: 'N1' })
+    expect(keyOf(0)).toMatch(/^[0-9a-f]{32}$/)
+    expect(keyOf(1)).toBe(keyOf(0))
+  })
+
+  it.each<[string, number, unknown]>([
+    ['a success', 200, { code: 1, info: '支付成功' }],
+    ['a refusal', 200, { code: 0, info: '余额不足' }],
+    ['a mismatch refusal', 422, { code: 0, info: '请求标识已用于另一项操作' }],
+  ])('takes a new key for the next send after %s', async (_, status, body) => {
+    answer(status, body)
+    answer(200, { code: 1, info: '' })
+    const failure = await ApiClient.call(pay, { order_no: 'N2' }).catch((e: unknown) => e)
+    if (failure) expect(isOutcomeUnknown(failure)).toBe(false)
+    await ApiClient.call(pay, { order_no: 'N2' })
+    expect(keyOf(1)).not.toBe(keyOf(0))
+  })
+
+  it('takes a new key when the retried form differs', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    answer(200, { code: 1, info: '' })
+    await ApiClient.call(API.transfer.add, { amount: 30 }).catch(() => {})
+    await ApiClient.call(API.transfer.add, { amount: 40 })
+    expect(keyOf(1)).not.toBe(keyOf(0))
+  })
+
+  it('sends the key from the loose client too', async () => {
+    answer(200, { code: 1, info: '' })
+    await looseClient.request(API.spread.bind, { fields: { from: 7 } })
+    expect(keyOf(0)).toMatch(/^[0-9a-f]{32}$/)
   })
 })

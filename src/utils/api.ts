@@ -5,6 +5,8 @@ import { LocalStore } from './store'
 import { settings } from './settings'
 import { KEYS } from './keys'
 import { REPLY, type Envelope } from '@/contract/envelope'
+import { isWritePath } from '@/contract/writes'
+import { IDEMPOTENCY_HEADER, WriteIntents } from './requests/intent'
 
 export type { Envelope, Paged } from '@/contract/envelope'
 
@@ -14,6 +16,9 @@ export interface RawReply {
 }
 
 export type Fields = Record<string, unknown>
+
+/** The `info` of the envelope an empty body stands for. */
+const EMPTY_INFO = 'unknow'
 
 export const ABORT_BLOCK_MS = 20
 
@@ -66,7 +71,7 @@ interface RequestOptions {
 }
 
 export function parseBody(text: string): Envelope | RawReply {
-  if (text === '') return { code: 0, info: 'unknow', data: {} }
+  if (text === '') return { code: 0, info: EMPTY_INFO, data: {} }
   try {
     const parsed = JSON.parse(text)
     return typeof parsed === 'object' && parsed !== null ? parsed : { raw: text }
@@ -78,6 +83,25 @@ export function parseBody(text: string): Envelope | RawReply {
 function infoOf(body: Envelope | RawReply): string {
   return 'info' in body && typeof body.info === 'string' ? body.info : ''
 }
+
+/** The writes sent whose outcome is not known yet, each with the key its retries carry. */
+export const writeIntents = new WriteIntents()
+
+// Failures of a write after which the client cannot tell whether the server did it.
+const unsureFailures = new WeakSet<object>()
+
+/**
+ * Whether a failed call may still have done its work: the request went out and no answer of the
+ * shop came back (no network, a time-out, a cut or gateway reply). Sending it again carries the
+ * same `Idempotency-Key`, so a server that knows the header answers instead of doing it twice.
+ */
+export function isOutcomeUnknown(failure: unknown): boolean {
+  return failure instanceof TransportError || (typeof failure === 'object' && failure !== null && unsureFailures.has(failure))
+}
+
+// Only a whole envelope with HTTP 200 is the shop's own answer; a gateway's page, a cut-off body
+// or a refusal to run it yet (409) leaves the outcome open.
+const answered = (status: number, body: Envelope | RawReply) => status !== 409 && status < 500 && isEnvelope(body) && infoOf(body) !== EMPTY_INFO
 
 function hasToken(data: unknown): data is { token: string } {
   return typeof data === 'object' && data !== null && typeof (data as { token?: unknown }).token === 'string'
@@ -95,6 +119,8 @@ export class HttpClient {
     }
     const method = opts.method ?? 'POST'
     const body = method === 'POST' ? formEncode(opts.fields ?? {}) : undefined
+    const write = isWritePath(path)
+    if (write) headers[IDEMPOTENCY_HEADER] = writeIntents.keyFor(path, body ?? '')
     const reply = await httpRequest({
       url: settings.apiBaseUrl + path,
       method,
@@ -103,7 +129,10 @@ export class HttpClient {
       signal: opts.signal,
       timeoutMs: DEFAULT_TIMEOUT_MS,
     })
-    return this.respond(reply.status, parseBody(reply.text))
+    const parsed = parseBody(reply.text)
+    if (write && answered(reply.status, parsed)) writeIntents.settle(path, body ?? '')
+    else if (write && typeof parsed === 'object') unsureFailures.add(parsed)
+    return this.respond(reply.status, parsed)
   }
 
   /** The reply rules, in order; the first that matches decides. */

@@ -2,6 +2,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { installAuthGuard } from './http/auth.ts'
+import { installIdempotency } from './http/idempotency.ts'
 import fastifyCompress from '@fastify/compress'
 import { installClient } from './http/client.ts'
 import { openDb, type ShopDb } from './db.ts'
@@ -119,6 +120,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     installFaults(app, app.faults)
   }
   installAuthGuard(app, shop.repos)
+  installIdempotency(app, shop)
   installUploads(app, options.uploadDir ?? uploadDirOf(options.dbFile))
 
   for (const family of routeFamilies) await app.register(family)

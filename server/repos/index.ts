@@ -25,6 +25,7 @@ import * as rebates from './rebates.ts'
 import * as checkins from './checkins.ts'
 import * as help from './help.ts'
 import * as releases from './releases.ts'
+import * as idempotency from './idempotency.ts'
 
 /** Every repository family; a new family adds one line here (schemas run in this order). */
 const families = {
@@ -54,6 +55,7 @@ const families = {
   checkins,
   help,
   releases,
+  idempotency,
 }
 
 type Families = typeof families

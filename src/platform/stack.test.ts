@@ -79,6 +79,7 @@ function popped(): Promise<void> {
 /** Follows the screen's lifecycle hooks as the host would once it is mounted. */
 function watchHooks(entry: Entry, log: string[]) {
   entry.loaded = true
+  entry.shown = entry === topEntry()
   for (const kind of ['show', 'hide', 'unload'] as const) entry.hooks[kind].push(() => log.push(`${kind} ${entry.route}`))
 }
 

@@ -43,6 +43,8 @@ export interface Entry {
   refreshing: boolean
   /** Set once the screen's load hooks have run. */
   loaded: boolean
+  /** Its show hooks have run since it last came to the top, and no hide since. */
+  shown: boolean
   hooks: ScreenHooks
   scrollTop: number
 }
@@ -78,9 +80,25 @@ function emptyHooks(): ScreenHooks {
   return { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], backPress: [] }
 }
 
-export function runHooks(entry: Entry | undefined, kind: Exclude<keyof ScreenHooks, 'load' | 'backPress'>) {
+export function runHooks(entry: Entry | undefined, kind: Exclude<keyof ScreenHooks, 'load' | 'backPress' | 'show' | 'hide'>) {
   if (!entry) return
   for (const fn of [...entry.hooks[kind]]) fn()
+}
+
+/**
+ * Runs a screen's show hooks once per arrival on top. The host mounts a new screen in the same
+ * turn as the stack changes, so both it and the change of the top would otherwise run them.
+ */
+export function showScreen(entry: Entry) {
+  if (entry.shown || !entry.loaded) return
+  entry.shown = true
+  for (const fn of [...entry.hooks.show]) fn()
+}
+
+function hideScreen(entry: Entry) {
+  if (!entry.shown) return
+  entry.shown = false
+  for (const fn of [...entry.hooks.hide]) fn()
 }
 
 /** The newer build this tab has already reloaded for. */
@@ -167,6 +185,7 @@ async function makeEntry(target: string): Promise<Entry> {
     title: def.title,
     refreshing: false,
     loaded: false,
+    shown: false,
     hooks: markRaw(emptyHooks()),
     scrollTop: 0,
   }) as Entry
@@ -260,9 +279,9 @@ function unload(entries: Entry[]) {
 function changeTop(before: Entry | undefined) {
   const after = topEntry()
   if (before === after) return
-  if (before && before.loaded) runHooks(before, 'hide')
+  if (before) hideScreen(before)
   // A screen that is mounted for the first time runs load, show and ready from its host.
-  if (after && after.loaded) runHooks(after, 'show')
+  if (after) showScreen(after)
   if (after) document.title = after.title
 }
 
@@ -310,7 +329,7 @@ async function doReplace(url: string) {
   stack.entries = [...stack.entries.slice(0, -1), e]
   await syncHistory()
   if (before) {
-    if (before.loaded) runHooks(before, 'hide')
+    hideScreen(before)
     if (before.def.tab == null) unload([before])
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const { user, layout } = vi.hoisted(() => ({
-  user: { UserGvar: { init: vi.fn(() => Promise.resolve({})) }, DataUser: { loginByAuto: vi.fn(() => Promise.resolve({})) } },
+  user: { UserGvar: { current: vi.fn(() => Promise.resolve({})) }, DataUser: { loginByAuto: vi.fn(() => Promise.resolve({})) } },
   layout: { DataLayout: { clear: vi.fn() } },
 }))
 
@@ -63,7 +63,7 @@ describe('onLaunch', () => {
     vi.spyOn(launchSteps, 'autoLogin').mockImplementation(async (code) => void order.push(`auto ${code}`))
     onLaunch({ from: '17', fuser: 'U9', autologin: 'A1' })
     expect(order).toEqual(['referral 17 U9', 'auto A1'])
-    expect(user.UserGvar.init).not.toHaveBeenCalled()
+    expect(user.UserGvar.current).not.toHaveBeenCalled()
   })
 
   it('passes an empty fuser when the link has none, and reloads the profile without autologin', () => {
@@ -72,7 +72,7 @@ describe('onLaunch', () => {
     onLaunch({ from: '17' })
     expect(referral).toHaveBeenCalledWith('17', '')
     expect(auto).not.toHaveBeenCalled()
-    expect(user.UserGvar.init).toHaveBeenCalledTimes(1)
+    expect(user.UserGvar.current).toHaveBeenCalledTimes(1)
   })
 
   it('records no referrer without from', () => {

@@ -23,7 +23,7 @@ export function onLaunch(query: LaunchQuery) {
   if (1000 * (parseInt(String(LocalStore.get(KEYS.smsExpire, 0)), 10) || 0) < now()) LocalStore.del(KEYS.smsTimeout)
   if (query.from) launchSteps.referral(query.from, query.fuser ?? '')
   if (query.autologin) void launchSteps.autoLogin(query.autologin).catch(() => {})
-  else void UserGvar.init().catch(() => {})
+  else void UserGvar.current().catch(() => {})
   launchSteps.upgrade()
 }
 

@@ -277,7 +277,7 @@ export function useTabbedList<T>(
 
 /** Reloads the profile; without a token signs out after the abort-all block. */
 export function loadUser(): Promise<Session> {
-  if (UserGvar.token() !== '') return UserGvar.init()
+  if (UserGvar.token() !== '') return UserGvar.current()
   void abortAll().then(() => DataUser.logout())
   return Promise.reject({ ...BLOCKED })
 }

@@ -70,3 +70,28 @@ test.describe('a screen asks for its data as it opens', () => {
     expect(cartAsked).toHaveLength(1)
   })
 })
+
+test.describe('a stacked screen runs its show step once as it opens', () => {
+  test('the settings ask for the profile once, and the feedback list asks page 1 once', async ({ page, tap, member }) => {
+    await member()
+    const profileAsked = asked(page, API.center.get)
+    await page.goto('/#/pages/user/index')
+    await expect(top(page).getByRole('button', { name: '用户配置' })).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    const before = profileAsked.length
+
+    await tap(top(page).getByRole('button', { name: '用户配置' }))
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/user/setting')
+    await expect(top(page).getByRole('button', { name: /^用户昵称：/ })).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(profileAsked.length - before).toBe(1)
+
+    const pagesAsked = asked(page, API.feedback.get)
+    await page.evaluate(() => history.back())
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/user/index')
+    await tap(top(page).getByRole('button', { name: '反馈建议' }).or(top(page).getByRole('link', { name: '反馈建议' })).first())
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/help/feedback')
+    await page.waitForLoadState('networkidle')
+    expect(pagesAsked.map((f) => f.get('page'))).toEqual(['1'])
+  })
+})

@@ -83,6 +83,26 @@ describe('UserGvar.init and DataUser.userinfo', () => {
   })
 })
 
+describe('UserGvar.current', () => {
+  it('shares a profile load on its way for the same session, and asks again once it is in or the session changed', async () => {
+    LocalStore.set(KEYS.token, 'T8')
+    for (let i = 0; i < 4; i++) answer({ code: 1, info: '', data: PROFILE })
+    const first = UserGvar.init()
+    const shared = UserGvar.current()
+    expect(await shared).toEqual(await first)
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+
+    await UserGvar.current()
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+
+    const old = UserGvar.current()
+    LocalStore.set(KEYS.token, 'T9')
+    const other = UserGvar.current()
+    await Promise.all([old, other])
+    expect(fetchMock.mock.calls.map((c) => c[1].headers['Api-Token'])).toEqual(['T8', 'T8', 'T8', 'T9'])
+  })
+})
+
 describe('UserGvar.clear, token and isLogin', () => {
   it('clear empties the fields, drops the session and token, and keeps the rest', () => {
     LocalStore.set(KEYS.token, 'T')

@@ -19,6 +19,9 @@ export interface Session {
   userinfo: UserInfoRecord
 }
 
+/** The profile load on its way, and the session it was asked for. */
+let profileLoad: { token: string; loading: Promise<Session> } | null = null
+
 const stored = LocalStore.get<Partial<Session>>(KEYS.user, {}) ?? {}
 
 /** The one process-wide record of who is signed in; every field is observable. */
@@ -33,13 +36,30 @@ export const UserGvar = reactive({
   async init(devmode = false): Promise<Session> {
     console.debug('UserGvar.init', devmode)
     if (devmode) UserGvar.devmode = true
-    const session = await DataUser.userinfo()
-    UserGvar.islogin = true
-    UserGvar.account = session.account
-    UserGvar.relation = session.relation
-    UserGvar.userinfo = session.userinfo
-    LocalStore.set(KEYS.user, session)
-    return session
+    const token = UserGvar.token()
+    const loading = DataUser.userinfo().then((session) => {
+      UserGvar.islogin = true
+      UserGvar.account = session.account
+      UserGvar.relation = session.relation
+      UserGvar.userinfo = session.userinfo
+      LocalStore.set(KEYS.user, session)
+      return session
+    })
+    profileLoad = { token, loading }
+    const clear = () => {
+      if (profileLoad?.loading === loading) profileLoad = null
+    }
+    loading.then(clear, clear)
+    return loading
+  },
+
+  /**
+   * The profile as a screen that opens wants it: a load already on its way for this session is
+   * shared rather than asked again. After a change, `init` asks afresh.
+   */
+  current(): Promise<Session> {
+    if (profileLoad && profileLoad.token === UserGvar.token()) return profileLoad.loading
+    return UserGvar.init()
   },
 
   /** Ends the session locally. */

@@ -83,9 +83,9 @@ describe('onLaunch', () => {
 
   it('does not let a failed profile reload or auto-login escape', async () => {
     // plain functions: a mock would itself handle the rejected promise it returns
-    const { init } = user.UserGvar
+    const { current } = user.UserGvar
     const { autoLogin } = launchSteps
-    user.UserGvar.init = (() => Promise.reject(undefined)) as unknown as typeof init
+    user.UserGvar.current = (() => Promise.reject(undefined)) as unknown as typeof current
     launchSteps.autoLogin = () => Promise.reject({ code: 0, info: '' })
     const unhandled = vi.fn()
     process.on('unhandledRejection', unhandled)
@@ -96,7 +96,7 @@ describe('onLaunch', () => {
       await new Promise((r) => setTimeout(r, 10))
     } finally {
       process.off('unhandledRejection', unhandled)
-      user.UserGvar.init = init
+      user.UserGvar.current = current
       launchSteps.autoLogin = autoLogin
     }
     expect(unhandled).not.toHaveBeenCalled()

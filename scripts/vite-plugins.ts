@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite'
 import { rpxToCss } from '../src/utils/style.ts'
+import { settingsDigest } from './build-settings.ts'
 
 export { rpxToCss }
 
@@ -90,13 +91,20 @@ export function compileEntryEagerly(): Plugin {
   }
 }
 
-/** Writes version.json: which version of the client this build is (the release check reads it). */
+/**
+ * Writes version.json: which version of the client this build is (the release check reads it), and
+ * a digest of its build-time settings (`npm start` builds again when they change).
+ */
 export function buildInfo(version: string): Plugin {
+  let settings = ''
   return {
     name: 'build-info',
     apply: 'build',
+    configResolved(config) {
+      settings = settingsDigest(config.env)
+    },
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version }) })
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version, settings }) })
     },
   }
 }

@@ -3,6 +3,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { createRepos, runSchemas, type Repos } from './repos/index.ts'
 import { runSeeds, type SeedOptions } from './seed/index.ts'
+import { StartError } from './settings.ts'
 
 export interface ShopDb {
   db: Database.Database
@@ -12,11 +13,34 @@ export interface ShopDb {
 
 const META = `CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);`
 
+const OPEN_FAILURES: Record<string, string> = {
+  EACCES: '没有读写权限',
+  EPERM: '没有读写权限',
+  EROFS: '所在的文件系统只读',
+  ENOTDIR: '路径中有一段不是文件夹',
+  EEXIST: '路径中有一段不是文件夹',
+  ENOSPC: '磁盘空间不足',
+  SQLITE_CANTOPEN: '无法打开该文件（文件夹不可写，或它不是普通文件）',
+  SQLITE_READONLY: '文件只读',
+  SQLITE_NOTADB: '该文件不是数据库',
+  SQLITE_CORRUPT: '数据库文件已损坏',
+}
+
+function openFailure(err: unknown): string {
+  const code = (err as { code?: string }).code ?? ''
+  return OPEN_FAILURES[code] ?? (err instanceof Error ? err.message : String(err))
+}
+
 /** Opens (and on first use creates and seeds) the shop database. */
 export function openDb(file: string, seed: SeedOptions): ShopDb {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
+  let db: Database.Database
+  try {
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
+    db = new Database(file)
+    db.pragma('journal_mode = WAL')
+  } catch (err) {
+    throw new StartError(`无法打开数据库 ${file}：${openFailure(err)}（可用 SHOP_DB 指定另一个文件）`)
+  }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.exec(META)

@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build } from './app.ts'
-import { readSettings, ROOT_DIR } from './settings.ts'
+import { readSettings, ROOT_DIR, StartError } from './settings.ts'
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1'])
 
@@ -18,7 +18,15 @@ export async function start() {
     // A private build to serve instead of dist/, which others may be rebuilding.
     distDir: process.env.SHOP_DIST || undefined,
   })
-  await app.listen({ port: settings.port, host: settings.host })
+  try {
+    await app.listen({ port: settings.port, host: settings.host })
+  } catch (err) {
+    await app.close()
+    if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new StartError(`端口 ${settings.port} 已被占用（${settings.host}）：请先停止占用它的程序，或换一个端口，例如 PORT=3000 npm start`)
+    }
+    throw err
+  }
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
@@ -41,7 +49,7 @@ export async function start() {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   start().catch((err: unknown) => {
-    console.error(err)
+    console.error(err instanceof StartError ? err.message : err)
     process.exit(1)
   })
 }

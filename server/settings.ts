@@ -1,6 +1,9 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
+/** A start refused for a reason the operator can mend: said in one line, without a stack. */
+export class StartError extends Error {}
+
 export type ShopMode = 'demo' | 'test'
 
 export interface ServerSettings {
@@ -28,7 +31,7 @@ function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
   const text = env[name]
   if (text === undefined || text === '') return fallback
   const n = Number(text)
-  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0, got "${text}"`)
+  if (!Number.isInteger(n) || n < 1) throw new StartError(`${name} must be a whole number above 0, got "${text}"`)
   return n
 }
 
@@ -38,9 +41,9 @@ export const DEFAULT_DEMO_PASSWORD = 'abc12345'
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT)
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new StartError(`PORT must be a port number, got "${env.PORT}"`)
   const mode = env.SHOP_MODE || 'demo'
-  if (mode !== 'demo' && mode !== 'test') throw new Error(`SHOP_MODE must be "demo" or "test", got "${mode}"`)
+  if (mode !== 'demo' && mode !== 'test') throw new StartError(`SHOP_MODE must be "demo" or "test", got "${mode}"`)
   const demoPassword = env.SHOP_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
   return {
     port,

@@ -49,6 +49,18 @@ describe('operator command autologin', () => {
   })
 })
 
+describe('operator command sms', () => {
+  it('prints the newest code sent to a phone, and says when there is none', () => {
+    expect(run(['sms', '13800138000'])).toMatchObject({ status: 1, out: [], err: '没有发往 13800138000 的验证码' })
+    const shop = openDb(path.join(dir, 'shop.db'), { demoPhone: '13800138000', demoPassword: 'abc12345' })
+    shop.repos.sms.post({ phone: '13800138000', code: '111111', purpose: 'login', time: '2027-01-04 08:00:00' })
+    shop.repos.sms.post({ phone: '13800138000', code: '222222', purpose: 'forget', time: '2027-01-04 08:01:00' })
+    shop.close()
+    expect(run(['sms', '13800138000'])).toMatchObject({ status: 0, out: ['222222'], err: '找回密码验证码，2027-01-04 08:01:00 发送，5 分钟内有效' })
+    expect(run(['sms', '1380013800'])).toMatchObject({ status: 2, err: '请给出 11 位手机号' })
+  })
+})
+
 describe('operator commands of the member scheme', () => {
   /** Opens the database the commands wrote to, as the server would. */
   async function withShop<T>(fn: (app: Awaited<ReturnType<typeof build>>) => Promise<T>): Promise<T> {
@@ -68,7 +80,8 @@ describe('operator commands of the member scheme', () => {
     run(['member-level', '13800138000', '1'])
     const open = await withShop(async (app) => demoTransfers(app).find((t) => t.status === 1)!.code)
     expect(run(['transfer-pay', open])).toMatchObject({ status: 0, out: [`提现 ${open} 已打款`] })
-    expect(run(['transfer-refuse', open, '重复'])).toMatchObject({ status: 1, err: `提现申请 ${open} 已处理` })
+    expect(run(['transfer-refuse', open, '重复'])).toMatchObject({ status: 1, err: `未驳回：提现申请 ${open} 已结束（已打款），没有做任何改动` })
+    expect(run(['transfer-pay', open])).toMatchObject({ status: 1, err: `未打款：提现申请 ${open} 已结束（已打款），没有做任何改动` })
     expect(await withShop(async (app) => demoTransfers(app).find((t) => t.code === open)!.status)).toBe(4)
   })
 

@@ -4,7 +4,7 @@ import { DAY_SETTING } from '../days.ts'
 import { isDate } from '../services/member.ts'
 import { parseCents } from '../money.ts'
 import type { Repos } from '../repos/index.ts'
-import { TRANSFER_STATUS } from '../repos/rebates.ts'
+import { TRANSFER_STATUS, TRANSFER_STATUS_ROWS, type TransferStatus } from '../../src/contract/member.ts'
 import { formatTime } from '../time.ts'
 
 interface Shop {
@@ -34,11 +34,17 @@ export function creditRebate(shop: Shop, target: { code: string } | { phone: str
 }
 
 /** Pays a withdrawal request that is still open. */
+/** A request that was settled before: say how, so the refusal cannot read as done. */
+function finished(code: string, status: number, act: string): OperatorError {
+  const label = TRANSFER_STATUS_ROWS[status as TransferStatus]?.label ?? `状态 ${status}`
+  return new OperatorError(`未${act}：提现申请 ${code} 已结束（${label}），没有做任何改动`)
+}
+
 export function payTransfer(shop: Shop, code: string): void {
   shop.db.transaction(() => {
     const t = shop.repos.rebates.transfer(code)
     if (!t) throw new OperatorError(`没有提现申请 ${code}`)
-    if (t.status < TRANSFER_STATUS.review || t.status > TRANSFER_STATUS.paying) throw new OperatorError(`提现申请 ${code} 已处理`)
+    if (t.status < TRANSFER_STATUS.review || t.status > TRANSFER_STATUS.paying) throw finished(code, t.status, '打款')
     shop.repos.rebates.setTransfer(t.id, TRANSFER_STATUS.paid)
   })()
 }
@@ -48,7 +54,7 @@ export function refuseTransfer(shop: Shop, code: string, reason: string): void {
   shop.db.transaction(() => {
     const t = shop.repos.rebates.transfer(code)
     if (!t) throw new OperatorError(`没有提现申请 ${code}`)
-    if (t.status < TRANSFER_STATUS.review || t.status > TRANSFER_STATUS.paying) throw new OperatorError(`提现申请 ${code} 已处理`)
+    if (t.status < TRANSFER_STATUS.review || t.status > TRANSFER_STATUS.paying) throw finished(code, t.status, '驳回')
     shop.repos.rebates.setTransfer(t.id, TRANSFER_STATUS.cancelled, reason)
   })()
 }

@@ -25,6 +25,7 @@ interface CliContext {
 type Command = { usage: string; run: (shop: ShopDb, args: string[], io: CliIo, ctx: CliContext) => number }
 
 const ID = /^[1-9]\d{0,15}$/
+const SMS_PURPOSE_LABEL: Record<string, string> = { login: '登录', register: '注册', forget: '找回密码' }
 
 /** Runs an operator action; a refusal is printed as the shop's own message. */
 function act(io: CliIo, action: () => string): number {
@@ -71,6 +72,23 @@ const commands: Record<string, Command> = {
       }
       io.out(issueAutologin(shop.repos, found.id))
       io.err(`一次性登录码，${RULES.autologinTtlMs / 60_000} 分钟内有效：在启动链接后加 ?autologin=<登录码>`)
+      return 0
+    },
+  },
+  sms: {
+    usage: 'sms <手机号>   查看最近发往该手机号的验证码（演示商店不真正发送短信）',
+    run(shop, [phone], io) {
+      if (!phone || !/^1\d{10}$/.test(phone)) {
+        io.err('请给出 11 位手机号')
+        return 2
+      }
+      const last = shop.repos.sms.outbox(phone)[0]
+      if (!last) {
+        io.err(`没有发往 ${phone} 的验证码`)
+        return 1
+      }
+      io.out(last.code)
+      io.err(`${SMS_PURPOSE_LABEL[last.purpose] ?? last.purpose}验证码，${last.time} 发送，${RULES.smsTtlMs / 60_000} 分钟内有效`)
       return 0
     },
   },

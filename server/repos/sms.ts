@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 
-// Codes are kept only as keyed hashes; the readable outbox is filled in test mode alone.
+// Codes are checked against keyed hashes; the readable outbox stands in for the shopper's phone in this
+// demo shop, which sends no SMS, and keeps each phone's last 20 codes.
 export const schema = `
 CREATE TABLE IF NOT EXISTS sms_sent (
   id INTEGER PRIMARY KEY,
@@ -39,6 +40,9 @@ export interface SentCode {
 export function create(db: Database) {
   const outbox = db.prepare<[string], OutboxEntry>('SELECT phone, code, purpose, time FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 50')
   const post = db.prepare<[string, string, string, string]>('INSERT INTO sms_outbox (phone, code, purpose, time) VALUES (?, ?, ?, ?)')
+  const prune = db.prepare<[string, string]>(
+    'DELETE FROM sms_outbox WHERE phone = ? AND id NOT IN (SELECT id FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 20)',
+  )
   const lastSent = db.prepare<[string], { sent_at: number }>('SELECT sent_at FROM sms_sent WHERE phone = ? ORDER BY id DESC LIMIT 1')
   const retire = db.prepare<[number, string, string]>('UPDATE sms_sent SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL')
   const retireAll = db.prepare<[number, string]>('UPDATE sms_sent SET used_at = ? WHERE phone = ? AND used_at IS NULL')
@@ -50,9 +54,12 @@ export function create(db: Database) {
   )
   const use = db.prepare<[number, number]>('UPDATE sms_sent SET used_at = ? WHERE id = ? AND used_at IS NULL')
   return {
-    /** Codes sent to one phone in test mode, newest first. */
+    /** Codes sent to one phone, newest first. */
     outbox: (phone: string) => outbox.all(phone),
-    post: (entry: OutboxEntry) => void post.run(entry.phone, entry.code, entry.purpose, entry.time),
+    post: (entry: OutboxEntry) => {
+      post.run(entry.phone, entry.code, entry.purpose, entry.time)
+      prune.run(entry.phone, entry.phone)
+    },
     /** When the newest code of any purpose went to this phone (ms), or undefined. */
     lastSentAt: (phone: string) => lastSent.get(phone)?.sent_at,
     /** Records a new code; earlier unused codes of the same phone and purpose stop working. */

@@ -80,8 +80,9 @@ const login = routeFamily(async (app, routes) => {
       const sent = issueCode(app.shop, { phone, purpose, uniqid, value })
       limits.smsPerClient.record(client)
       limits.smsPerMinute.record('all')
+      // The demo shop has no SMS gateway: the outbox stands in for the phone (`sms` of the operator CLI).
       request.log.info({ phone, purpose, code: sent.code }, 'SMS 验证码（演示商店不真正发送短信）')
-      if (app.mode === 'test') repos.sms.post({ phone, purpose, code: sent.code, time: sent.time })
+      repos.sms.post({ phone, purpose, code: sent.code, time: sent.time })
       return ok('验证码已发送，5 分钟内有效', { time: RULES.smsWaitSeconds })
     },
     { postOnly: true },

@@ -4,8 +4,11 @@
  */
 export const WORKER_SCRIPT = './sw.js'
 
+// `npm run dev` builds no worker: asking for one would fail on every load.
+const WORKER_BUILT = import.meta.env.MODE !== 'development'
+
 export function workerSupported(): boolean {
-  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && typeof window !== 'undefined' && window.isSecureContext
+  return WORKER_BUILT && typeof navigator !== 'undefined' && 'serviceWorker' in navigator && typeof window !== 'undefined' && window.isSecureContext
 }
 
 let registering: Promise<ServiceWorkerRegistration | undefined> | undefined

@@ -87,8 +87,12 @@ export function pullDown(page: Page, opts?: PullOptions): Promise<void> {
   return pullDownOn(page, opts)
 }
 
-/** Screenshot of the viewport into artifacts/screens/NAME.png; returns the file. */
+/**
+ * Screenshot of the viewport into artifacts/screens/NAME.png, for a reviewer who asks for them
+ * (`SHOTS=1`); returns the file, or '' when none was asked for. A failing journey saves its own.
+ */
 export async function shot(page: Page, name: string): Promise<string> {
+  if (!process.env.SHOTS) return ''
   const file = join(ARTIFACTS, 'screens', `${name}.png`)
   mkdirSync(dirname(file), { recursive: true })
   await page.screenshot({ path: file })

@@ -15,7 +15,7 @@ import { startDemoServer } from '../tests/e2e/support/server'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const CONNECTIONS = 50
 const SECONDS = Number(process.env.BENCH_SECONDS || 8)
-const BUDGET = { ratio: 1 / 4, p99: 50, floodP99: 100 }
+const BUDGET = { ratio: 1 / 4, p99: 50, floodP99: 100, loginSlowdown: 2 }
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'br, gzip' }
 const form = (fields: Record<string, string | number>) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
@@ -103,6 +103,14 @@ function floodRegistration(base: string): Promise<FloodResult> {
       }
     })
   })
+}
+
+/** What the flood's registration is answered, as the shopper's app would read it. */
+async function floodAnswer(base: string): Promise<string> {
+  const body = form({ from: 0, type: 'h5', username: '13900000001', phone: '13900000001', verify: '000000', password: 'secret12', fphone: '' })
+  const res = await fetch(`${base}${API.login.register}`, { method: 'POST', headers: FORM, body })
+  const reply = (await res.json()) as { code?: number; info?: string }
+  return reply.code === 1 ? 'accepted (!)' : `refused: HTTP ${res.status}, code ${reply.code} "${reply.info ?? ''}"`
 }
 
 /** Times `step` one after another until `until`, at most `max` times. */
@@ -195,7 +203,8 @@ async function main() {
     ])
     const [floodRun, browseFlooded] = await Promise.all([flood, browseDuring])
     rows.push(
-      { name: 'register flood (refused)', rps: floodRun.requests.average, p50: floodRun.latency.p50, p99: floodRun.latency.p99, note: `${floodRun.non2xx} non-2xx` },
+      // The shop refuses inside a 200 reply (code 0), so HTTP status says nothing: ask once what the flood was told.
+      { name: 'register flood', rps: floodRun.requests.average, p50: floodRun.latency.p50, p99: floodRun.latency.p99, note: await floodAnswer(base) },
       row('browsing mix under flood', browseFlooded, helloRun),
     )
     const stat = (name: string, times: number[]): Row => ({ name, rps: 0, p50: percentile(times, 50), p99: percentile(times, 99), note: `${times.length} sequential` })
@@ -207,7 +216,8 @@ async function main() {
     )
     checks.push(
       { name: `index.html p99 under flood < ${BUDGET.floodP99} ms`, ok: percentile(pageTimes, 99) < BUDGET.floodP99 },
-      { name: `password login p99 under flood < ${BUDGET.floodP99} ms`, ok: percentile(loginTimes, 99) < BUDGET.floodP99 },
+      // A login hashes its password, which no load makes cheaper: held to its own time without the flood.
+      { name: `password login p99 under flood < ${BUDGET.loginSlowdown}× its p99 without (${Math.round(percentile(quietLogins, 99))} ms)`, ok: percentile(loginTimes, 99) < BUDGET.loginSlowdown * percentile(quietLogins, 99) },
     )
   } finally {
     await server.stop()

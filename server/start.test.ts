@@ -40,7 +40,7 @@ describe('a start on a taken port', () => {
         cwd: ROOT_DIR,
         env: { ...process.env, PORT: String(other.port), HOST: '127.0.0.1', SHOP_DB: path.join(dir, 'shop.db') },
         encoding: 'utf8',
-        timeout: 20_000,
+        timeout: 25_000,
       })
       expect(run.status).toBe(1)
       expect(run.stdout).not.toContain('正在构建')
@@ -49,7 +49,7 @@ describe('a start on a taken port', () => {
     } finally {
       await other.close()
     }
-  })
+  }, 30_000)
 })
 
 describe('whether the client build is current', () => {

@@ -198,7 +198,7 @@ describe('rebates and withdrawals', () => {
     expect((await shop.post('/dev/transfer/refuse', { code: a })).json.code).toBe(1)
     expect((await shop.post('/dev/transfer/pay', { code: b })).json.code).toBe(1)
     expect((await extraOf(m.token)).rebate_usable).toBe('153.30')
-    expect((await shop.post('/dev/transfer/pay', { code: a })).json).toMatchObject({ code: 0, info: `未打款：提现申请 ${a} 已结束（已打款），没有做任何改动` })
+    expect((await shop.post('/dev/transfer/pay', { code: a })).json).toMatchObject({ code: 0, info: `未打款：提现申请 ${a} 已结束（已取消），没有做任何改动` })
     const list = (await shop.post('/plugin-vestra/api.auth.transfer/get', {}, { token: m.token })).json.data.list
     expect(list.slice(0, 2).map((t: any) => t.status)).toEqual([4, 0])
   })

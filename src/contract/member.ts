@@ -1,4 +1,5 @@
-import type { Amount, Id } from './records.ts'
+import type { Static } from 'typebox'
+import type * as S from './schema/records.ts'
 import type { TagKind } from './status.ts'
 
 /** Rebate `status`: below 1 still locked, above 0 credited. */
@@ -18,86 +19,13 @@ export const TRANSFER_STATUS_ROWS: Readonly<Record<TransferStatus, { label: stri
   5: { label: '已收款', kind: 'success' },
 }
 
-/** One shopper of the promotion team (`spread/get`). */
-export interface TeamMemberRecord {
-  user_headimg?: string
-  user_nickname?: string
-  /** masked by the server already; the client masks a whole one too */
-  user_phone?: string
-  user_create_time?: string
-  /** below 1 a temporary binding, above 0 a permanent one */
-  puids?: Amount
-}
-
-/** One invitation poster (`spread/poster`). */
-export interface PosterRecord {
-  image: string
-  name: string
-}
-
-export interface RebateRecord {
-  code: string
-  status: Amount
-  amount: Amount
-  create_time?: string
-  order_no?: string
-}
-
-/** One entry of the balance or the integral ledger. */
-export interface LedgerEntryRecord {
-  code: string
-  /** above 0 income, else spending */
-  amount: Amount
-  name?: string
-  remark?: string
-  create_time?: string
-  cancel?: boolean
-  unlock?: boolean
-}
-
-/** One withdrawal channel as the shop configures it. */
-export interface TransferChannelRecord {
-  title?: string
-  /** 0 disabled, 1 open for requests, any other positive value listed without a submit button */
-  state?: Amount
-  minAmount?: Amount
-  maxAmount?: Amount
-  dayNumber?: Amount
-}
-
-/** `transfer/config`. */
-export interface TransferConfigRecord {
-  /** 1 open, 0 under maintenance */
-  status?: Amount
-  /** fee in percent of each withdrawal */
-  charge?: Amount
-  transfer?: Record<string, TransferChannelRecord>
-}
-
-export interface TransferRecord {
-  code: string
-  status: Amount
-  amount: Amount
-  charge_amount?: Amount
-  type_name?: string
-  create_time?: string
-}
-
-/** One day's check-in. */
-export interface CheckinRecord {
-  id: Id
-  /** "YYYY-MM-DD" */
-  date: string
-  /** the streak up to this day */
-  times: Amount
-  balance?: Amount
-  integral?: Amount
-}
-
-/** `checkin/get`. */
-export interface CheckinMonthReply {
-  list?: CheckinRecord[]
-  tips?: string[]
-  /** the server's current day */
-  date?: string
-}
+// The member records are the static types of their schemas.
+export type TeamMemberRecord = Static<typeof S.TeamMember>
+export type PosterRecord = Static<typeof S.Poster>
+export type RebateRecord = Static<typeof S.Rebate>
+export type LedgerEntryRecord = Static<typeof S.LedgerEntry>
+export type TransferChannelRecord = Static<typeof S.TransferChannel>
+export type TransferConfigRecord = Static<typeof S.TransferConfig>
+export type TransferRecord = Static<typeof S.Transfer>
+export type CheckinRecord = Static<typeof S.Checkin>
+export type CheckinMonthReply = Static<typeof S.CheckinMonth>

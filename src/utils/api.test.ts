@@ -20,6 +20,10 @@ import { LocalStore } from './store'
 import { KEYS } from './keys'
 // installs the session hooks the strict rules call into (401/403 → clear, 402 → bind)
 import { UserGvar } from './data/user'
+import type { ApiPath } from '@/contract/paths'
+
+/** These tests are about the client's rules, not an operation: any path serves. */
+const anyPath = (path: string) => path as ApiPath
 
 const fetchMock = vi.fn()
 
@@ -91,7 +95,7 @@ describe('the reply rules', () => {
     ['200 with a non-JSON body', 200, 'hello', []],
   ])('the strict call fails on %s and shows %j', async (_name, status, body, shown) => {
     answer(status, body)
-    const failure = await ApiClient.call('/x').catch((e: unknown) => e)
+    const failure = await ApiClient.call(anyPath('/x')).catch((e: unknown) => e)
     if (body === '') expect(failure).toEqual({ code: 0, info: 'unknow', data: {} })
     else if (typeof body === 'string') expect(failure).toEqual({ raw: body })
     else expect(failure).toEqual(body)
@@ -112,7 +116,7 @@ describe('the reply rules', () => {
   it('succeeds with the whole envelope on code 1 without a message', async () => {
     const env = { code: 1, info: '成功', data: { list: [1, 2] } }
     answer(200, env)
-    await expect(ApiClient.call('/x')).resolves.toEqual(env)
+    await expect(ApiClient.call(anyPath('/x'))).resolves.toEqual(env)
     expect(feedback.showMessage).not.toHaveBeenCalled()
   })
 
@@ -131,9 +135,9 @@ describe('the session rules', () => {
   it('402 aborts everything and opens the binding screen once the block is over', async () => {
     vi.useFakeTimers()
     hang()
-    const other = ApiClient.call('/other')
+    const other = ApiClient.call(anyPath('/other'))
     answer(200, { code: 402, info: '请先绑定手机' })
-    await expect(ApiClient.call('/x')).rejects.toEqual({ code: 402, info: '请先绑定手机' })
+    await expect(ApiClient.call(anyPath('/x'))).rejects.toEqual({ code: 402, info: '请先绑定手机' })
     await expect(other).rejects.toBeInstanceOf(TransportError)
     expect(nav.open).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(20)
@@ -147,9 +151,9 @@ describe('the session rules', () => {
     hang()
     hang()
     hang()
-    const inFlight = [ApiClient.call('/a'), ApiClient.call('/b', {}, '加载中'), ApiClient.call('/c')].map((p) => p.catch((e: unknown) => e))
+    const inFlight = [ApiClient.call(anyPath('/a')), ApiClient.call(anyPath('/b'), {}, '加载中'), ApiClient.call(anyPath('/c'))].map((p) => p.catch((e: unknown) => e))
     answer(200, { code, info: '请重新登录' })
-    await expect(ApiClient.call('/d')).rejects.toEqual({ code, info: '请重新登录' })
+    await expect(ApiClient.call(anyPath('/d'))).rejects.toEqual({ code, info: '请重新登录' })
 
     for (const failure of await Promise.all(inFlight)) {
       expect(failure).toBeInstanceOf(TransportError)
@@ -158,7 +162,7 @@ describe('the session rules', () => {
     expect(ApiClient.inFlightCount).toBe(0)
 
     await vi.advanceTimersByTimeAsync(19)
-    await expect(ApiClient.call('/e', {}, '提交中...')).rejects.toEqual({ code: 0, info: '请求已被阻止！' })
+    await expect(ApiClient.call(anyPath('/e'), {}, '提交中...')).rejects.toEqual({ code: 0, info: '请求已被阻止！' })
     expect(fetchMock).toHaveBeenCalledTimes(4)
     expect(UserGvar.islogin).toBe(true)
 
@@ -170,14 +174,14 @@ describe('the session rules', () => {
     expect(feedback.showMessage).not.toHaveBeenCalled()
 
     answer(200, { code: 1, info: '' })
-    await expect(ApiClient.call('/f')).resolves.toEqual({ code: 1, info: '' })
+    await expect(ApiClient.call(anyPath('/f'))).resolves.toEqual({ code: 1, info: '' })
     expect(fetchMock).toHaveBeenCalledTimes(5)
   })
 
   it('does not block the loose client during the 20 ms', async () => {
     vi.useFakeTimers()
     answer(200, { code: 401, info: '' })
-    await ApiClient.call('/x').catch(() => {})
+    await ApiClient.call(anyPath('/x')).catch(() => {})
     expect(ApiClient.blocked).toBe(true)
     answer(200, { code: 1, info: '' })
     await expect(looseClient.request('/layout')).resolves.toEqual({ code: 1, info: '' })
@@ -194,13 +198,13 @@ describe('the session token', () => {
     expect(sentHeaders(0)['Api-Token']).toBeUndefined()
 
     answer(200, { code: 1, info: '' })
-    await ApiClient.call('/next')
+    await ApiClient.call(anyPath('/next'))
     expect(sentHeaders(1)['Api-Token']).toBe('NEW')
   })
 
   it.each<[string, () => Promise<unknown>, string]>([
     ['the loose client on code 0', () => looseClient.request('/x'), 'NEW'],
-    ['the strict client on code 0 (refused replies store nothing)', () => ApiClient.call('/x').catch(() => {}), 'OLD'],
+    ['the strict client on code 0 (refused replies store nothing)', () => ApiClient.call(anyPath('/x')).catch(() => {}), 'OLD'],
   ])('%s', async (_name, run, stored) => {
     LocalStore.set(KEYS.token, 'OLD')
     answer(200, { code: 0, info: '', data: { token: 'NEW' } })
@@ -211,7 +215,7 @@ describe('the session token', () => {
   it.each([{ token: 5 }, [], null])('ignores a data.token that is not a text (%j)', async (data) => {
     LocalStore.set(KEYS.token, 'OLD')
     answer(200, { code: 1, info: '', data })
-    await ApiClient.call('/x')
+    await ApiClient.call(anyPath('/x'))
     expect(LocalStore.get(KEYS.token)).toBe('OLD')
   })
 })
@@ -249,14 +253,14 @@ describe('the loading indicator', () => {
     ['fails in transport', () => fetchMock.mockRejectedValueOnce(new TypeError('offline'))],
   ])('shows the text and hides it when the call %s', async (_name, arrange) => {
     arrange()
-    await ApiClient.call('/x', {}, '提交中...').catch(() => {})
+    await ApiClient.call(anyPath('/x'), {}, '提交中...').catch(() => {})
     expect(feedback.showLoading).toHaveBeenCalledWith('提交中...')
     expect(feedback.hideLoading).toHaveBeenCalledTimes(1)
   })
 
   it('is neither shown nor hidden without a text', async () => {
     answer(200, { code: 1, info: '' })
-    await ApiClient.call('/x')
+    await ApiClient.call(anyPath('/x'))
     expect(feedback.showLoading).not.toHaveBeenCalled()
     expect(feedback.hideLoading).not.toHaveBeenCalled()
   })
@@ -264,7 +268,7 @@ describe('the loading indicator', () => {
   it('is hidden again when a call is refused while blocked, and nothing is sent', async () => {
     vi.useFakeTimers()
     void ApiClient.abortAll()
-    await expect(ApiClient.call('/x', {}, '提交中...')).rejects.toEqual({ code: 0, info: '请求已被阻止！' })
+    await expect(ApiClient.call(anyPath('/x'), {}, '提交中...')).rejects.toEqual({ code: 0, info: '请求已被阻止！' })
     expect(feedback.showLoading).toHaveBeenCalledWith('提交中...')
     expect(feedback.hideLoading).toHaveBeenCalledTimes(1)
     expect(fetchMock).not.toHaveBeenCalled()
@@ -275,7 +279,7 @@ describe('the loading indicator', () => {
 describe('transport failures', () => {
   it('a network failure fails with a TransportError and shows nothing', async () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
-    const failure = await ApiClient.call('/x').catch((e: unknown) => e)
+    const failure = await ApiClient.call(anyPath('/x')).catch((e: unknown) => e)
     expect(failure).toBeInstanceOf(TransportError)
     expect((failure as TransportError).reason).toBe('network')
     expect(feedback.showMessage).not.toHaveBeenCalled()
@@ -286,7 +290,7 @@ describe('transport failures', () => {
     // past any message an earlier test left on screen
     vi.useFakeTimers({ now: Date.now() + 60_000 })
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
-    const failure = await ApiClient.call('/x', {}, '提交中...').catch((e: unknown) => e)
+    const failure = await ApiClient.call(anyPath('/x'), {}, '提交中...').catch((e: unknown) => e)
     expect(failure).toBeInstanceOf(TransportError)
     expect(feedback.showMessage).toHaveBeenCalledWith(NETWORK_MISSING, 'error')
     expect(feedback.hideLoading).toHaveBeenCalled()
@@ -296,10 +300,10 @@ describe('transport failures', () => {
     vi.useFakeTimers({ now: Date.now() + 120_000 })
     vi.stubGlobal('navigator', { onLine: false })
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
-    await Promise.all([ApiClient.call('/a').catch(() => {}), ApiClient.call('/b').catch(() => {})])
+    await Promise.all([ApiClient.call(anyPath('/a')).catch(() => {}), ApiClient.call(anyPath('/b')).catch(() => {})])
     expect(feedback.showMessage).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(2000)
-    await ApiClient.call('/c').catch(() => {})
+    await ApiClient.call(anyPath('/c')).catch(() => {})
     expect(feedback.showMessage).toHaveBeenCalledTimes(2)
     vi.unstubAllGlobals()
   })
@@ -307,7 +311,7 @@ describe('transport failures', () => {
   it('a request without reply times out after 60000 ms and shows nothing', async () => {
     vi.useFakeTimers()
     hang()
-    const p = ApiClient.call('/x').catch((e: unknown) => e)
+    const p = ApiClient.call(anyPath('/x')).catch((e: unknown) => e)
     await vi.advanceTimersByTimeAsync(59999)
     expect(ApiClient.inFlightCount).toBe(1)
     await vi.advanceTimersByTimeAsync(1)

@@ -7,6 +7,8 @@ import { KEYS } from './keys'
 import { REPLY, type Envelope } from '@/contract/envelope'
 import { isWritePath } from '@/contract/writes'
 import { IDEMPOTENCY_HEADER, WriteIntents } from './requests/intent'
+import type { ApiPath } from '@/contract/paths'
+import type { ReplyOf } from '@/contract/operations'
 
 export type { Envelope, Paged } from '@/contract/envelope'
 
@@ -184,9 +186,10 @@ export const ApiClient = {
 
   /**
    * Succeeds with the envelope when `code` is 1; fails with the envelope or the transport failure.
-   * An aborted `signal` ends the request as a transport failure, without a message.
+   * An aborted `signal` ends the request as a transport failure, without a message. The reply's
+   * `data` has the type the operation at `path` declares.
    */
-  async call<T = unknown>(path: string, fields: Fields = {}, loadingText = '', signal?: AbortSignal): Promise<Envelope<T>> {
+  async call<P extends ApiPath>(path: P, fields: Fields = {}, loadingText = '', signal?: AbortSignal): Promise<Envelope<ReplyOf<P>>> {
     const loading = loadingText !== ''
     if (loading) showLoading(loadingText)
     if (blocked) {
@@ -201,7 +204,7 @@ export const ApiClient = {
     signal?.addEventListener('abort', follow, { once: true })
     try {
       const env = await strictClient.request(path, { fields, signal: handle.signal })
-      if (isEnvelope(env) && env.code === REPLY.ok) return env as Envelope<T>
+      if (isEnvelope(env) && env.code === REPLY.ok) return env as Envelope<ReplyOf<P>>
       throw env
     } catch (failure) {
       // An action must not fail in silence when the network is gone, as it is when the app runs

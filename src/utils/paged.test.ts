@@ -16,6 +16,10 @@ import { fakeEntry, mountOn } from '@/platform/screen-testing'
 import type { Entry } from '@/platform/stack'
 import { LocalStore } from './store'
 import { KEYS } from './keys'
+import type { ApiPath } from '@/contract/paths'
+
+/** These tests are about the client's rules, not an operation: any path serves. */
+const anyPath = (path: string) => path as ApiPath
 
 type Item = { id: number }
 
@@ -388,7 +392,7 @@ describe('loadUser', () => {
     LocalStore.set(KEYS.from, 9)
     LocalStore.set(KEYS.config, { baseName: 'x' })
     await expect(loadUser()).rejects.toEqual({ code: 0, info: '请求已被阻止！' })
-    await expect(ApiClient.call('/x')).rejects.toEqual({ code: 0, info: '请求已被阻止！' })
+    await expect(ApiClient.call(anyPath('/x'))).rejects.toEqual({ code: 0, info: '请求已被阻止！' })
     expect(nav.push).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(20)
     expect(nav.push).toHaveBeenCalledWith('/pages/user/login')

@@ -1,7 +1,5 @@
 import { ApiClient, type Fields } from '../api'
 import { API } from '@/contract/paths'
-import type { Paged } from '@/contract/envelope'
-import type { ActionRecord } from '@/contract/records'
 
 /** Per-shopper goods lists on the server: favourites and browsing history. */
 function goodsList(paths: typeof API.collect | typeof API.history) {
@@ -13,7 +11,7 @@ function goodsList(paths: typeof API.collect | typeof API.history) {
       return ApiClient.call(paths.del, { gcode })
     },
     get(fields: Fields = {}, signal?: AbortSignal) {
-      return ApiClient.call<Paged<ActionRecord>>(paths.get, fields, '', signal)
+      return ApiClient.call(paths.get, fields, '', signal)
     },
     clear() {
       return ApiClient.call(paths.clear, {}, '清空中...')

@@ -6,7 +6,7 @@ export type { AddressRecord } from '@/contract/records'
 
 /** The shopper's delivery addresses. */
 export const DataAddress = {
-  set(record: AddressRecord): Promise<Envelope<{ id: number }>> {
+  set(record: AddressRecord) {
     return ApiClient.call(API.address.set, { ...record }, '保存中...')
   },
   /** Every address of the shopper, or the one asked for. */

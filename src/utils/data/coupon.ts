@@ -1,4 +1,4 @@
-import { ApiClient, type Fields } from '../api'
+import { ApiClient, type Envelope, type Fields } from '../api'
 import type { TabRecord } from '../paged'
 import { API } from '@/contract/paths'
 
@@ -26,19 +26,19 @@ const TABS = [HELD_STATUS.usable, HELD_STATUS.used, HELD_STATUS.expired].map((s)
 export const DataCoupon = {
   /** `page` for a page of kinds, or `coid` for one kind. */
   get(fields: Fields = {}, signal?: AbortSignal) {
-    return ApiClient.call<Paged<CouponRecord>>(API.coupon.get, fields, '', signal)
+    return ApiClient.call(API.coupon.get, fields, '', signal)
   },
   add(coid: number | string) {
     return ApiClient.call(API.coupon.add, { coid }, '领取中...')
   },
   /** `page` and `status` for a page of held coupons, or `coid` for one. */
-  mine(fields: Fields = {}) {
-    return ApiClient.call<Paged<HeldCoupon>>(API.coupon.mine, fields)
+  mine(fields: Fields = {}): Promise<Envelope<Paged<HeldCoupon>>> {
+    return ApiClient.call(API.coupon.mine, fields)
   },
   /** The kinds that apply to an order of these goods; `usable` 1 asks for the held ones that fit. */
   query(gcodes: readonly string[] | string, amount: Amount = 0, usable: 0 | 1 = 0) {
     const codes = typeof gcodes === 'string' ? gcodes : gcodes.join(',')
-    return ApiClient.call<Paged<CouponRecord>>(API.coupon.query, { gcodes: codes, amount, usable })
+    return ApiClient.call(API.coupon.query, { gcodes: codes, amount, usable })
   },
   /** Fresh tab records of the shopper's coupons, one per status. */
   types(): TabRecord<HeldCoupon>[] {

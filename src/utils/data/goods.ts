@@ -2,22 +2,20 @@ import { ApiClient, type Fields } from '../api'
 import { showSpec } from '../mixin'
 import { UserGvar } from './user'
 import { API } from '@/contract/paths'
-import type { Paged } from '@/contract/envelope'
-import type { CateReply, CommentRecord, GoodsPage, WordsReply } from '@/contract/records'
 
 /** Goods lists and single goods, categories, suggestions and comments. */
 export const DataGoods = {
   get(fields: Fields = {}, signal?: AbortSignal) {
-    return ApiClient.call<GoodsPage>(API.goods.get, fields, '', signal)
+    return ApiClient.call(API.goods.get, fields, '', signal)
   },
   cate() {
-    return ApiClient.call<CateReply>(API.goods.cate)
+    return ApiClient.call(API.goods.cate)
   },
   suggest(keys: string) {
-    return ApiClient.call<WordsReply>(API.goods.hotkeys, { keys })
+    return ApiClient.call(API.goods.hotkeys, { keys })
   },
   comments(fields: Fields = {}, signal?: AbortSignal) {
-    return ApiClient.call<Paged<CommentRecord>>(API.goods.comments, fields, '', signal)
+    return ApiClient.call(API.goods.comments, fields, '', signal)
   },
   /** "颜色::红;;尺码::L" → "红 L". */
   specs(text: string): string {
@@ -33,9 +31,9 @@ export const DataSearch = {
     return ApiClient.call(API.search.set, { keys })
   },
   get() {
-    return ApiClient.call<Paged<{ keys?: string }>>(API.search.get)
+    return ApiClient.call(API.search.get)
   },
   hot() {
-    return ApiClient.call<WordsReply>(API.goods.hotkeys)
+    return ApiClient.call(API.goods.hotkeys)
   },
 }

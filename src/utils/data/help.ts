@@ -26,7 +26,7 @@ export const DataFeedback = {
   get(fields: { page: number; keys: string }, signal?: AbortSignal): Promise<Envelope<PageReply<FeedbackRecord>>> {
     return ApiClient.call(API.feedback.get, fields, '', signal)
   },
-  add(fields: PostFields): Promise<Envelope<{ id: number }>> {
+  add(fields: PostFields) {
     return ApiClient.call(API.feedback.set, fields, '提交中...')
   },
 }
@@ -37,13 +37,13 @@ export const DataQuestion = {
   get(fields: { page: number; name: string } | { id: number }, signal?: AbortSignal): Promise<Envelope<PageReply<QuestionRecord>>> {
     return ApiClient.call(API.question.get, fields, '', signal)
   },
-  add(fields: PostFields & { name: string }): Promise<Envelope<{ id: number }>> {
+  add(fields: PostFields & { name: string }) {
     return ApiClient.call(API.question.set, fields, '提交中...')
   },
-  reply(fields: { ccid: number; content: string; images: string }): Promise<Envelope<{ id: number }>> {
+  reply(fields: { ccid: number; content: string; images: string }) {
     return ApiClient.call(API.question.reply, fields, '回复中...')
   },
-  confirm(ccid: number): Promise<Envelope<{ id: number }>> {
+  confirm(ccid: number) {
     return ApiClient.call(API.question.confirm, { ccid }, '确认中...')
   },
 }

@@ -11,5 +11,5 @@ export interface CartReply {
  * that opening the cart tab can ask for it before the tab's script is in.
  */
 export function cartGet(signal?: AbortSignal) {
-  return ApiClient.call<CartReply>(API.cart.get, {}, '', signal)
+  return ApiClient.call(API.cart.get, {}, '', signal)
 }

@@ -64,15 +64,18 @@ export const DataOrder = {
   /** Places an order and replaces the current screen with its payment screen; resolves with `data`. */
   async add(fields: OrderLine = { rules: '', carts: '' }): Promise<PlacedOrder & Record<string, unknown>> {
     const agent = LocalStore.get(KEYS.from, 0) || 0
-    const env = await ApiClient.call<PlacedOrder & Record<string, unknown>>(API.order.add, { ...fields, agent }, '提交中...')
+    const env = await ApiClient.call(API.order.add, { ...fields, agent }, '提交中...')
     // A success without an order number has no payment screen to open: the caller stays.
     if (!env.data?.order_no) throw env
     goto.payment(env.data.order_no, true)
     return env.data
   },
   /** `order_no` for one order, or `page` and `status` for a page of a list. */
-  get(fields: { order_no?: string; page?: number; status?: string | number }): Promise<Envelope<{ list?: OrderRecord[]; page?: PageInfo }>> {
-    return ApiClient.call(API.order.get, fields)
+  async get(fields: { order_no?: string; page?: number; status?: string | number }): Promise<Envelope<{ list?: OrderRecord[]; page?: PageInfo }>> {
+    const env = await ApiClient.call(API.order.get, fields)
+    // A server that leaves out an order's payments has made none; the screens read a list.
+    const list = env.data?.list?.map((order) => ({ ...order, payments: order.payments ?? [] }))
+    return { ...env, data: { ...env.data, list } }
   },
   total(): Promise<Envelope<Record<string, Amount>>> {
     return ApiClient.call(API.order.total)

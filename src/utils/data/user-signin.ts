@@ -6,7 +6,7 @@ import { settings } from '../settings'
 import { goto } from '../goto'
 import { KEYS } from '../keys'
 import { UserGvar, type Puzzle, type Session } from './user'
-import { API } from '@/contract/paths'
+import { API, type ApiPath } from '@/contract/paths'
 
 // The sign-in operations of DataUser, fetched on first use.
 
@@ -16,7 +16,7 @@ const uniqid = () => String(LocalStore.get<string>(KEYS.verifyUniqid, '') ?? '')
  * The sign-in family (login, registration, reset, binding), its loading indicator already up: the
  * call, then the profile, then back to the screen the user came from.
  */
-export async function signIn(path: string, form: Fields): Promise<Session> {
+export async function signIn(path: ApiPath, form: Fields): Promise<Session> {
   try {
     await ApiClient.call(path, form)
   } catch {
@@ -73,10 +73,10 @@ export const verify = {
   },
   /** `id`: the puzzle the value belongs to (the last one served when not given). */
   check(value: number, id = uniqid()) {
-    return ApiClient.call<{ state: number }>(API.login.verify, { verify: value, uniqid: id })
+    return ApiClient.call(API.login.verify, { verify: value, uniqid: id })
   },
   /** A `uniqid` among the fields names the puzzle solved; otherwise the last one served. */
   send(fields: Fields) {
-    return ApiClient.call<{ time: number }>(API.login.send, { ...fields, uniqid: fields.uniqid || uniqid() })
+    return ApiClient.call(API.login.send, { ...fields, uniqid: fields.uniqid || uniqid() })
   },
 }

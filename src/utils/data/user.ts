@@ -7,7 +7,9 @@ import { navigator } from '@/platform/stack'
 import { goto } from '../goto'
 import { KEYS } from '../keys'
 import { API } from '@/contract/paths'
-import type { AccountRecord, LevelRecord, ProfileReply, RelationRecord, UserInfoRecord } from '@/contract/records'
+import type { AccountRecord, LevelRecord, PuzzleRecord, RelationRecord, UserInfoRecord } from '@/contract/records'
+import type { ReplyOf } from '@/contract/operations'
+import type { ApiPath } from '@/contract/paths'
 
 const LEVELS_TTL_MS = 3600000
 
@@ -88,16 +90,12 @@ export interface Referrer {
   name: string
 }
 
-export interface Puzzle {
-  bgimg: string
-  water: string
-  uniqid: string
-}
+export type Puzzle = PuzzleRecord
 
 const signInOps = () => import('./user-signin')
 
 /** The indicator goes up at once, its mask keeping a second tap out while the module arrives. */
-function signInWith(path: string, loadingText: string) {
+function signInWith(path: ApiPath, loadingText: string) {
   return (form: Fields): Promise<Session> => {
     showLoading(loadingText)
     return signInOps().then(
@@ -157,7 +155,7 @@ export const DataUser = {
 
   async userinfo(): Promise<Session> {
     if (UserGvar.token() === '') throw undefined
-    const { data } = await ApiClient.call<ProfileReply>(API.center.get)
+    const { data } = await ApiClient.call(API.center.get)
     const { user: userinfo = {}, ...account } = data?.account ?? {}
     return { account, relation: data?.relation ?? {}, userinfo }
   },
@@ -165,7 +163,7 @@ export const DataUser = {
   async levels(force = false): Promise<LevelRecord[]> {
     const cached = LocalStore.get<LevelRecord[]>(KEYS.levels, [])
     if (!force && Array.isArray(cached) && cached.length > 0) return cached
-    const { data } = await ApiClient.call<LevelRecord[]>(API.center.levels)
+    const { data } = await ApiClient.call(API.center.levels)
     return LocalStore.set(KEYS.levels, data ?? [], LEVELS_TTL_MS)
   },
 
@@ -220,9 +218,9 @@ export const DataUser = {
     /** A new puzzle; its id is kept for the check, the code request and the password login. */
     image: (): Promise<Puzzle> => signInOps().then((m) => m.verify.image()),
     /** `data.state`: 1 solved, 0 wrong place, -1 the puzzle is no longer valid. */
-    check: (value: number, uniqid?: string): Promise<Envelope<{ state: number }>> => signInOps().then((m) => m.verify.check(value, uniqid)),
+    check: (value: number, uniqid?: string): Promise<Envelope<ReplyOf<typeof API.login.verify>>> => signInOps().then((m) => m.verify.check(value, uniqid)),
     /** Asks for an SMS code; `data.time` is the wait before the next request. */
-    send: (fields: Fields): Promise<Envelope<{ time: number }>> => signInOps().then((m) => m.verify.send(fields)),
+    send: (fields: Fields): Promise<Envelope<ReplyOf<typeof API.login.send>>> => signInOps().then((m) => m.verify.send(fields)),
   },
 
   /** Remembers a referrer and, when the signed-in user has none yet, tells the server. */

@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import './styles/tokens.css'
 import './styles/base.css'
 import { setLoadFailedScreen, startStack } from './platform/stack'
 import ScreenLoadFailed from './platform/ScreenLoadFailed.vue'

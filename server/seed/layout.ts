@@ -246,7 +246,8 @@ function centerPage(repos: Repos): DesignedPage {
   }
 }
 
-const plainHead = (name: string) => ({ name, style: { color: '#1f2d2a', backgroundColor: '#ffffff' }, placeholder: 1 })
+// The tab screens' bars are drawn as the home's: one shop, one bar.
+const plainHead = (name: string) => ({ name, style: { color: '#ffffff', backgroundColor: BRAND }, placeholder: 1 })
 
 export const seedLayout: Seed = (repos) => {
   const pages: DesignedPage[] = [

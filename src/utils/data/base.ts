@@ -10,6 +10,7 @@ import { setTabBarItem } from '@/platform/tabbar'
 import { systemInfo } from '@/platform/system'
 import { DataUser } from './user'
 import { keepShellColours } from '../home/shell'
+import { applyBrand, brandOf } from '../palette'
 
 export const DEFAULT_SHOP_NAME = '岚栖集'
 export const DEFAULT_SHOP_ICON = '/static/imgs/logo.png'
@@ -229,6 +230,7 @@ async function fetchLayout(): Promise<LayoutReply> {
   LocalStore.cache(KEYS.layoutPages, data.layout?.pages)
   LocalStore.cache(KEYS.layoutNavbar, data.layout?.navbar)
   keepShellColours(data.layout?.pages)
+  applyBrand(brandOf(data.layout))
   return data
 }
 

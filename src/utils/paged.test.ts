@@ -87,7 +87,7 @@ describe('PagedList', () => {
     ['total 0 and no items', { list: [], page: { total: 0, current: 1 } }, 'empty'],
     ['no page record and no items', { list: [] }, 'empty'],
     ['total as text "0"', { list: [], page: { total: '0', current: 1 } }, 'empty'],
-    ['an empty list with a larger total', { list: [], page: { total: 30, current: 1 } }, 'loading'],
+    ['an empty list with a larger total', { list: [], page: { total: 30, current: 1 } }, 'empty'],
     ['all items in the first page', { list: [{ id: 1 }], page: { total: 1, current: 1 } }, 'nomore'],
     ['total as text "11" after 10', { list: Array.from({ length: 10 }, (_, i) => ({ id: i })), page: { total: '11', current: '1' } }, 'loadmore'],
   ])('a first reply with %s leaves more at %j', async (_name, data, more) => {
@@ -150,6 +150,83 @@ describe('PagedList', () => {
     expect(list.more).toBe('nomore')
     await list.loadData(true)
     expect([list.list.length, list.more]).toEqual([3, 'nomore'])
+  })
+})
+
+/** A server list of `total` items in pages of `size` whose items can be deleted, as favourites can. */
+function shrinking(total: number, size = 10, limit = true) {
+  const items = Array.from({ length: total }, (_, i) => ({ id: i + 1 }))
+  const fetch = vi.fn(async (page: number): Promise<Envelope<PageReply<Item>>> => ({
+    code: 1,
+    info: '',
+    data: { list: items.slice((page - 1) * size, page * size), page: { total: items.length, current: page, ...(limit ? { limit: size } : {}) } },
+  }))
+  const del = (id: number) => items.splice(items.findIndex((i) => i.id === id), 1)
+  return { fetch, del }
+}
+
+describe('PagedList after rows are taken out', () => {
+  it.each([
+    ['the page size told with the page', true],
+    ['the page size seen from the first page', false],
+  ])('shows every record once after a deletion, and then ends (%s)', async (_, limit) => {
+    const shop = shrinking(12, 10, limit)
+    const list = PagedList(shop.fetch)
+    list.loadMore()
+    await settled()
+    shop.del(3)
+    list.remove(list.list[2])
+    expect([list.list.length, list.total, list.more]).toEqual([9, 11, 'loadmore'])
+    for (let i = 0; i < 4; i++) {
+      list.loadMore()
+      await settled()
+    }
+    expect(list.list.map((i) => i.id)).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10, 11, 12])
+    expect(list.more).toBe('nomore')
+    // the first page again for the row that moved up onto it, then the second
+    expect(shop.fetch.mock.calls.map((c) => c[0])).toEqual([1, 1, 2])
+  })
+
+  it('finds its place again after more rows were taken out than a page holds', async () => {
+    const shop = shrinking(35)
+    const list = PagedList(shop.fetch)
+    for (let i = 0; i < 2; i++) {
+      list.loadMore()
+      await settled()
+    }
+    for (const id of [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 15]) {
+      shop.del(id)
+      list.remove(list.list.find((i) => i.id === id)!)
+    }
+    for (let i = 0; i < 3; i++) {
+      list.loadMore()
+      await settled()
+    }
+    expect(list.list.map((i) => i.id)).toEqual([12, 13, 14, ...Array.from({ length: 20 }, (_, i) => i + 16)])
+    expect(list.more).toBe('nomore')
+  })
+
+  it('ends the list on an empty page below the total instead of loading for good', async () => {
+    const fetch = vi
+      .fn<(page: number) => Promise<Envelope<PageReply<Item>>>>()
+      .mockResolvedValueOnce({ code: 1, info: '', data: { list: Array.from({ length: 10 }, (_, i) => ({ id: i + 1 })), page: { total: 12, current: 1 } } })
+      .mockResolvedValueOnce({ code: 1, info: '', data: { list: [], page: { total: 12, current: 2 } } })
+    const list = PagedList(fetch)
+    list.loadMore()
+    await settled()
+    list.loadMore()
+    await settled()
+    expect([list.list.length, list.more, list.total]).toEqual([10, 'nomore', 10])
+  })
+
+  it('says the list is empty once its last row is taken out', async () => {
+    const shop = shrinking(1)
+    const list = PagedList(shop.fetch)
+    list.loadMore()
+    await settled()
+    shop.del(1)
+    list.remove(list.list[0])
+    expect([list.list, list.more, list.total]).toEqual([[], 'empty', 0])
   })
 })
 

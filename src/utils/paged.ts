@@ -33,6 +33,11 @@ export interface PagedState<T> {
   total: number
   loadData(reset?: boolean): Promise<void>
   loadMore(): void
+  /**
+   * Takes a row out that the server no longer has (deleted by the shopper): the rows after it
+   * move up a place on the server's pages, so the next page is asked where they now stand.
+   */
+  remove(item: T): void
 }
 
 export function PagedList<T>(fetch: PageFetcher<T>): PagedState<T> {
@@ -41,6 +46,10 @@ export function PagedList<T>(fetch: PageFetcher<T>): PagedState<T> {
   type Out = { controller: AbortController; done: Promise<void> }
   let out: Out | null = null
   const isOut = (c: AbortController) => (out as Out | null)?.controller === c
+  // The server's page size (told with the page, or seen from a full first page) and how many rows
+  // were taken out since the last page came: together, where the next unseen row stands.
+  let size = 0
+  let removed = 0
   // `reactive` unwraps refs inside T in its type; the list holds plain records, so the state is as written.
   const state = reactive<PagedState<T>>({
     page: 0,
@@ -53,6 +62,7 @@ export function PagedList<T>(fetch: PageFetcher<T>): PagedState<T> {
         out = null
         state.list = []
         state.page = 0
+        removed = 0
         round += 1
       } else if (out) {
         // One page at a time: asking again while one is out waits for that one.
@@ -60,12 +70,23 @@ export function PagedList<T>(fetch: PageFetcher<T>): PagedState<T> {
       }
       const asked = round
       const controller = new AbortController()
+      // After removals the first unseen row may stand on a page already read: ask that one and skip
+      // what is on the list already.
+      let skip = 0
+      let page = state.page + 1
+      const shifted = removed > 0 && size > 0
+      const removedBefore = removed
+      if (shifted) {
+        const next = Math.max(0, state.page * size - removed)
+        page = Math.floor(next / size) + 1
+        skip = next - (page - 1) * size
+      }
       state.more = 'loading'
-      state.page += 1
+      state.page = page
       const done = (async () => {
         let env: Envelope<PageReply<T>>
         try {
-          env = await fetch(state.page, controller.signal)
+          env = await fetch(page, controller.signal)
         } catch {
           // the client has reported it; the list waits for a refresh
           return
@@ -75,13 +96,23 @@ export function PagedList<T>(fetch: PageFetcher<T>): PagedState<T> {
         if (asked !== round) return
         const data = env.data ?? {}
         const total = Number(data.page?.total ?? 0) || 0
+        const rows = Array.isArray(data.list) ? data.list : []
+        if (page === 1 && rows.length < total) size = rows.length
+        size = Number(data.page?.limit ?? 0) || size
         state.total = total
-        if (data.list && data.list.length > 0) {
+        const fresh = rows.slice(skip)
+        if (fresh.length > 0) {
           state.more = 'loadmore'
           state.page = Number(data.page?.current ?? 0) || 0
-          state.list.push(...data.list)
+          state.list.push(...fresh)
+          // what this page left short of a full one counts as taken out; so do removals while it was out
+          removed = removed - removedBefore + (shifted ? Math.max(0, size - rows.length) : 0)
+          settle(state, total)
+        } else {
+          // Nothing beyond what is shown, whatever the total said when it was counted: the list ends.
+          state.total = state.list.length
+          settle(state, 0)
         }
-        settle(state, total)
       })()
       out = { controller, done }
       return done
@@ -89,6 +120,17 @@ export function PagedList<T>(fetch: PageFetcher<T>): PagedState<T> {
     /** Loads the next page unless one is out or none is left. */
     loadMore(): void {
       if (state.more === 'loadmore') void state.loadData()
+    },
+    remove(item: T): void {
+      const at = state.list.indexOf(item)
+      if (at < 0) return
+      state.list.splice(at, 1)
+      state.total = Math.max(0, state.total - 1)
+      removed += 1
+      if (state.more !== 'loading') {
+        if (state.more !== 'loadmore') state.more = 'loadmore'
+        settle(state, state.total)
+      }
     },
   }) as PagedState<T>
   return state

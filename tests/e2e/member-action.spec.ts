@@ -79,3 +79,50 @@ for (const [kind, route, clearQuestion, shotName] of [
     await expect(rows(page)).toHaveCount(0)
   })
 }
+
+/** The first `count` goods of the shop, over as many pages of its list as it takes. */
+async function manyGoods(api: ShopApi, count: number) {
+  const goods: { code: string; name: string }[] = []
+  for (let p = 1; goods.length < count; p++) {
+    const { list = [] } = await api<Paged<GoodsRecord>>(API.goods.get, { page: p })
+    if (list.length === 0) break
+    goods.push(...list.map((g) => ({ code: g.code, name: g.name ?? '' })))
+  }
+  return goods.slice(0, count)
+}
+
+for (const [kind, route] of [
+  ['collect', 'pages/user/action/collect'],
+  ['history', 'pages/user/action/history'],
+] as const) {
+  test(`${route}: after a row of twelve is deleted the list still shows the other eleven once and ends`, async ({ page, api, member: make, tap }) => {
+    const member = await make()
+    const goods = await manyGoods(api, 12)
+    expect(goods).toHaveLength(12)
+    for (const g of goods) await api.as(member)(API[kind].set, { gcode: g.code })
+    const newestFirst = [...goods].reverse()
+    await openAs(page, route)
+    await expect(rows(page)).toHaveCount(10)
+
+    await rows(page).nth(2).getByRole('link').focus()
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Enter')
+    const ask = page.getByRole('dialog').filter({ hasText: '确认要删除该记录吗？' })
+    await tap(ask.getByRole('button', { name: '确认' }))
+    await expect(rows(page)).toHaveCount(9)
+
+    // to the bottom, as often as the list grows, until its foot says how it ended
+    await expect
+      .poll(
+        async () => {
+          await top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+          return top(page).getByText('没有更多了').isVisible()
+        },
+        { timeout: 8000 },
+      )
+      .toBe(true)
+    await expect(rows(page)).toHaveCount(11)
+    const kept = newestFirst.filter((_, i) => i !== 2)
+    for (const [i, g] of kept.entries()) await expect(rows(page).nth(i)).toContainText(g.name)
+  })
+}

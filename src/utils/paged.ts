@@ -9,7 +9,7 @@ export type More = 'loadmore' | 'loading' | 'nomore' | 'empty'
 
 export interface PageReply<T> {
   list?: T[]
-  page?: { total?: number | string; current?: number | string }
+  page?: { total?: number | string; current?: number | string; limit?: number | string }
 }
 
 /**

@@ -1,7 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { createRepos, runSchemas, type Repos } from './repos/index.ts'
+import { migrate } from './migrations/index.ts'
+import { createRepos, type Repos } from './repos/index.ts'
 import { runSeeds, type SeedOptions } from './seed/index.ts'
 import { StartError } from './settings.ts'
 
@@ -10,8 +11,6 @@ export interface ShopDb {
   repos: Repos
   close(): void
 }
-
-const META = `CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);`
 
 const OPEN_FAILURES: Record<string, string> = {
   EACCES: '没有读写权限',
@@ -43,8 +42,7 @@ export function openDb(file: string, seed: SeedOptions): ShopDb {
   }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  db.exec(META)
-  runSchemas(db)
+  migrate(db)
   const repos = createRepos(db)
   const seeded = db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'seeded_at'").get()
   if (!seeded) {

@@ -177,31 +177,6 @@ export interface GoodsFilter {
   offset: number
 }
 
-// Triggers, not a sum per row: every writer of an item's sales keeps its goods' total right.
-const SOLD_TRIGGERS = `
-CREATE TRIGGER IF NOT EXISTS goods_items_sold_insert AFTER INSERT ON goods_items
-BEGIN UPDATE goods SET stock_sales = stock_sales + NEW.stock_sales WHERE id = NEW.goods_id; END;
-CREATE TRIGGER IF NOT EXISTS goods_items_sold_update AFTER UPDATE OF stock_sales, goods_id ON goods_items
-BEGIN
-  UPDATE goods SET stock_sales = stock_sales - OLD.stock_sales WHERE id = OLD.goods_id;
-  UPDATE goods SET stock_sales = stock_sales + NEW.stock_sales WHERE id = NEW.goods_id;
-END;
-CREATE TRIGGER IF NOT EXISTS goods_items_sold_delete AFTER DELETE ON goods_items
-BEGIN UPDATE goods SET stock_sales = stock_sales - OLD.stock_sales WHERE id = OLD.goods_id; END;
-`
-
-/** Databases made before the goods kept their sold count get it, counted once from the items. */
-function addSoldCount(db: Database) {
-  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(goods)').all()
-  if (!columns.some((c) => c.name === 'stock_sales')) {
-    db.transaction(() => {
-      db.exec('ALTER TABLE goods ADD COLUMN stock_sales INTEGER NOT NULL DEFAULT 0')
-      db.exec('UPDATE goods SET stock_sales = (SELECT COALESCE(SUM(i.stock_sales), 0) FROM goods_items i WHERE i.goods_id = goods.id)')
-    })()
-  }
-  db.exec(SOLD_TRIGGERS)
-}
-
 /** What a list shows of a goods, and no more: the detail's pictures, text and specs are large. */
 const LIST_COLUMNS = `g.id, g.code, g.cate_id, g.name, g.cover, g.level_upgrade, g.delivery_type,
   g.price_market_cents, g.price_selling_cents, g.stock_virtual, g.stock_sales, g.status`
@@ -251,7 +226,6 @@ export function listQueries(sort: number, order: number, shape: ListShape = PLAI
 const likePattern = (keys: string) => `%${keys.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 export function create(db: Database) {
-  addSoldCount(db)
   const insertGoods = db.prepare(
     `INSERT INTO goods (code, cate_id, name, keywords, cover, slider, content, specs, level_upgrade, delivery_type,
                         price_market_cents, price_selling_cents, stock_virtual, sort, created_at)

@@ -27,7 +27,10 @@ import * as help from './help.ts'
 import * as releases from './releases.ts'
 import * as idempotency from './idempotency.ts'
 
-/** Every repository family; a new family adds one line here (schemas run in this order). */
+/**
+ * Every repository family; a new family adds one line here. Each family's `schema` is its tables as
+ * they stood when numbered migrations began (`server/migrations/`): frozen, changed only by a migration.
+ */
 const families = {
   config,
   pictures,
@@ -61,9 +64,8 @@ const families = {
 type Families = typeof families
 export type Repos = { [K in keyof Families]: ReturnType<Families[K]['create']> }
 
-export function runSchemas(db: Database) {
-  for (const family of Object.values(families)) db.exec(family.schema)
-}
+/** The families' first tables, in the order they are made (a family's references come before it). */
+export const familySchemas = (): string[] => Object.values(families).map((family) => family.schema)
 
 export function createRepos(db: Database): Repos {
   const repos = {} as Record<string, unknown>

@@ -87,23 +87,6 @@ CREATE TABLE IF NOT EXISTS order_payments (
 CREATE INDEX IF NOT EXISTS order_payments_order ON order_payments (order_no, id);
 `
 
-/** Columns added after the first databases were made; older databases get them on open. */
-const ADDED_COLUMNS: [string, string][] = [
-  ['expire_at_ms', 'INTEGER'],
-  ['shipped_at', 'TEXT'],
-  ['received_at', 'TEXT'],
-]
-
-function addMissingColumns(db: Database) {
-  const have = new Set(db.prepare<[], { name: string }>('SELECT name FROM pragma_table_info(\'orders\')').all().map((c) => c.name))
-  for (const [name, type] of ADDED_COLUMNS) {
-    if (!have.has(name)) db.exec(`ALTER TABLE orders ADD COLUMN ${name} ${type}`)
-  }
-  // Unpaid orders from before expiry existed held their stock for good; let the next sweep free it.
-  if (!have.has('expire_at_ms')) db.exec('UPDATE orders SET expire_at_ms = 0 WHERE status IN (1, 2)')
-  db.exec('CREATE INDEX IF NOT EXISTS orders_unpaid ON orders (status, expire_at_ms)')
-}
-
 export { ORDER_STATUS } from '../../src/contract/status.ts'
 
 export interface NewOrderItem {
@@ -254,7 +237,6 @@ export interface OrderItemRow {
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
 export function create(db: Database) {
-  addMissingColumns(db)
   const insert = db.prepare(
     `INSERT INTO orders (order_no, user_id, agent_user_id, status, delivery_type, amount_goods_cents, amount_express_cents, amount_real_cents,
                          allow_balance_cents, allow_integral, ratio_integral, source, created_at, expire_at_ms)

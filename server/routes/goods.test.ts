@@ -220,6 +220,7 @@ describe('goods list query', () => {
       const old = new Database(file)
       old.exec('DROP TRIGGER goods_items_sold_insert; DROP TRIGGER goods_items_sold_update; DROP TRIGGER goods_items_sold_delete; DROP INDEX goods_shelf')
       old.exec('ALTER TABLE goods DROP COLUMN stock_sales')
+      old.pragma('user_version = 0')
       const expected = old.prepare('SELECT goods_id, SUM(stock_sales) AS sold FROM goods_items GROUP BY goods_id ORDER BY goods_id').all()
       old.close()
       const reopened = openDb(file, { demoPhone: '13800138000', demoPassword: 'abc12345' })

@@ -48,10 +48,11 @@ describe('migrations', () => {
     expect(LATEST).toBe(MIGRATIONS.length)
   })
 
-  it.each([
+  const earlier: [string, () => Db][] = [
     ['a database from before versions', unversioned],
-    ...MIGRATIONS.map((step, i) => [`a database at version ${i} (before “${step.name}”)`, () => { const db = fresh(); migrate(db, i); return db }] as const),
-  ])('brings %s to the schema of a new one', (_, make) => {
+    ...MIGRATIONS.map((step, i): [string, () => Db] => [`a database at version ${i} (before “${step.name}”)`, () => { const db = fresh(); migrate(db, i); return db }]),
+  ]
+  it.each(earlier)('brings %s to the schema of a new one', (_, make) => {
     const db = make()
     migrate(db)
     expect(versionOf(db)).toBe(LATEST)

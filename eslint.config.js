@@ -25,6 +25,7 @@ const TEST_CALLS = [
 const SHOULD = 'A test title states the behaviour ("adds the chosen spec to the cart"), not "should …".'
 
 const SCREENS = ['@/pages/*', '**/pages/*']
+const FAMILIES = ['goods', 'home', 'order', 'member', 'help', 'account'].flatMap((f) => [`@/utils/${f}/*`, `../${f}/*`])
 const UP_FROM_PLATFORM = ['@/utils/*', '@/components/*', '@/contract/*', '../utils/*', '../components/*', '../contract/*']
 
 /** Files in `files` may not import anything matching `groups`. */
@@ -60,11 +61,18 @@ export default tseslint.config(
   // Each folder gets one list (a later rule for the same file would replace an earlier one).
   // The platform stands in for the phone: it imports nothing of the app above it.
   // Build settings are a leaf; a type the platform implements (an adapter) may come from above.
-  boundary(['src/platform/**'], [...UP_FROM_PLATFORM, ...SCREENS, '!@/utils/settings'], 'The platform layer imports nothing above it, and no screen.', true),
+  boundary(['src/platform/**'], [...UP_FROM_PLATFORM, ...SCREENS, '!@/utils/settings'], 'The platform layer imports nothing above it, and no screen.'),
   // The wire contract is shared with the server and the tests: plain data and types only.
   boundary(['src/contract/**'], ['@/*', '../*', 'vue', 'vant', 'vant/*'], 'The contract imports nothing but itself.'),
   // Data modules and feature code never reach up into widgets or screens.
   { ...boundary(['src/utils/**'], [...SCREENS, '@/components/*/*.vue', '**/components/*/*.vue'], 'Feature code and data modules import no widget or screen.'), ignores: ['src/utils/screens.ts'] },
+  // Data modules sit below the feature families that read them.
+  {
+    ...boundary(['src/utils/data/**'], [...SCREENS, '@/components/*/*.vue', '**/components/*/*.vue', ...FAMILIES], 'A data module imports no feature family (goods/, home/, order/, member/, help/, account/).'),
+    ignores: ['src/utils/data/**/*.test.ts'],
+  },
+  // The demo server shares the wire contract with the client, and nothing else of it.
+  boundary(['server/**'], ['**/src/*', '!**/src/contract', '**/src/*/**', '!**/src/contract/**', '@/*'], 'The server imports only src/contract/ of the client.'),
   // Screens are reached only through goto and the screen table (utils/screens.ts).
   boundary(['src/components/**', 'src/pages/**', 'src/*.{ts,vue}'], SCREENS, 'Screens are opened through goto and the screen table, never imported.'),
   // One title style in every suite (docs/architecture.md): the behaviour stated, not "should …".

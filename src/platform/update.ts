@@ -1,4 +1,4 @@
-import type { Downloaded, UpgradeAdapters } from '@/utils/upgrade'
+import type { Downloaded, UpgradeAdapters } from './update-adapters'
 import { every, stopEvery } from './clock'
 import { showWaiting } from './feedback'
 import { openOutside, quitApp, restartApp } from './lifecycle'

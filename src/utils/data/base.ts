@@ -9,7 +9,7 @@ import { styleOf, type DesignStyle, type DisplayStyle } from '../style'
 import { setTabBarItem } from '@/platform/tabbar'
 import { systemInfo } from '@/platform/system'
 import { DataUser } from './user'
-import { keepShellColours } from '../home/shell'
+import { keepShellColours } from './shell'
 import { applyBrand, brandOf } from '../palette'
 
 export const DEFAULT_SHOP_NAME = '岚栖集'

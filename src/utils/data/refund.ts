@@ -4,7 +4,13 @@ import { REFUND_TABS } from '@/contract/status'
 import type { Paged } from '@/contract/envelope'
 import type { RefundRecord as WireRefund } from '@/contract/records'
 import type { TabRecord } from '../paged'
-import type { RefundRecord } from '../order/refund'
+import type { RefundRecord as WireRefund } from '@/contract/records'
+import type { OrderRecord } from './order'
+
+/** An after-sales request as the screens hold it: its order, once loaded, as the order screens do. */
+export interface RefundRecord extends Omit<WireRefund, 'orderinfo'> {
+  orderinfo?: OrderRecord
+}
 
 /** A request as the screens hold it: the `{}` of a removed order is no order, and an order's payments are a list. */
 function held({ orderinfo, ...request }: WireRefund): RefundRecord {

@@ -1,14 +1,8 @@
 /** After-sales rules the refund screens share: which buttons a request shows, what the forms send. */
-import type { OrderRecord } from '../data/order'
+import type { RefundRecord } from '../data/refund'
 import { REFUND_TYPE as TYPE, REFUND_TYPE_TEXT } from '@/contract/status'
-import type { RefundRecord as WireRefund } from '@/contract/records'
 
 type Amount = number | string
-
-/** An after-sales request as the screens hold it: its order, once loaded, as the order screens do. */
-export interface RefundRecord extends Omit<WireRefund, 'orderinfo'> {
-  orderinfo?: OrderRecord
-}
 
 export interface Choice {
   text: string

@@ -1,7 +1,7 @@
 import { deviceStorage } from '@/platform/storage'
 import { tabBar } from '@/platform/tabbar'
 import { KEYS } from '../keys'
-import type { LayoutPage } from '../data/base'
+import type { LayoutPage } from './base'
 
 /** The designed page the home tab draws. */
 export const HOME_PAGE = '商城首页'

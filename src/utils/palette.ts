@@ -5,7 +5,7 @@
  * default table as CSS variables and `applyBrand` swaps the brand's shades for the shop's own.
  */
 
-import { HOME_PAGE } from './home/shell'
+import { HOME_PAGE } from './data/shell'
 
 export const DEFAULT_BRAND = '#5555ff'
 

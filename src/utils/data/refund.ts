@@ -4,7 +4,6 @@ import { REFUND_TABS } from '@/contract/status'
 import type { Paged } from '@/contract/envelope'
 import type { RefundRecord as WireRefund } from '@/contract/records'
 import type { TabRecord } from '../paged'
-import type { RefundRecord as WireRefund } from '@/contract/records'
 import type { OrderRecord } from './order'
 
 /** An after-sales request as the screens hold it: its order, once loaded, as the order screens do. */

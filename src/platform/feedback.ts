@@ -116,3 +116,12 @@ export async function showAlert(content: string, title = ''): Promise<void> {
   const { showDialog } = await import('./dialog')
   await showDialog({ title, message: content, className: 'app-confirm' }).catch(() => {})
 }
+
+/** A modal question with two named answers: true for `confirmText`, false for `cancelText` (or closing it). */
+export async function showChoice(content: string, title: string, confirmText: string, cancelText: string): Promise<boolean> {
+  const { showConfirmDialog } = await import('./dialog')
+  return showConfirmDialog({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, className: 'app-confirm' }).then(
+    () => true,
+    () => false,
+  )
+}

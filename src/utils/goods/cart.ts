@@ -6,12 +6,16 @@ import { type More } from '../paged'
 import { latestRequest } from '../requests/latest'
 import { useLoadFailure } from '../requests/failure'
 import { singleFlight } from '../requests/single-flight'
+import { goto } from '../goto'
+import { ORDER_TABS } from '@/contract/status'
 import { amountOf, fromCents, shortAmount, timesCents } from '../amount'
 import type { Envelope } from '../api'
 import type { CartReply } from '../data/order-cart'
 import { CART_KEY, earlyCart } from './opening'
 
 import type { Amount, CartRecord } from '@/contract/records'
+
+const ORDER_TO_PAY_TAB = ORDER_TABS.findIndex((t) => t.name === '待付款')
 
 export type { CartRecord }
 export type CartGoodsItem = NonNullable<NonNullable<CartRecord['goods']>['items']>[number]
@@ -233,14 +237,18 @@ export function useCart() {
     },
 
     /** Checkout of the ticked lines, once the server holds the quantities on screen; one at a time. */
-    confirm: singleFlight(async () => {
-      await sender.settled()
-      if (state.check.nums < 1) {
-        void toast.error(NOTHING_TICKED)
-        return
-      }
-      await DataOrder.add({ carts: state.check.ids.join(',') })
-    }),
+    confirm: singleFlight(
+      async () => {
+        await sender.settled()
+        if (state.check.nums < 1) {
+          void toast.error(NOTHING_TICKED)
+          return
+        }
+        await DataOrder.add({ carts: state.check.ids.join(',') })
+      },
+      // a lost answer: the orders to pay; a refusal (stock gone): the cart as the server has it
+      { check: () => goto.order(ORDER_TO_PAY_TAB), afterRefusal: (): Promise<unknown> => state.loadData() },
+    ),
   })
   return state
 }

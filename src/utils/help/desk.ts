@@ -5,6 +5,8 @@ import { useLoadFailure } from '../requests/failure'
 import { goto } from '../goto'
 import { toast } from '../mixin'
 import { usePagedList, type More } from '../paged'
+import { routes } from '@/platform/stack'
+import { afterWriteFailure } from '../requests/unsure'
 
 /** What an empty text (after trimming) is refused with. */
 export const CONTENT_REQUIRED = '请输入内容'
@@ -41,6 +43,16 @@ export function checkedPost<T extends Partial<Record<keyof T, unknown>> & { cont
   const copy = { ...form }
   for (const [k, v] of Object.entries(copy)) if (typeof v === 'string') (copy as Record<string, unknown>)[k] = v.trim()
   return copy.content === '' ? null : copy
+}
+
+/**
+ * Where a sent feedback or question is looked for when its answer was lost: the list below the
+ * form (which starts again from page 1 on show), else the list in the form's place.
+ */
+export function showOwnList(list: '/pages/help/feedback' | '/pages/help/question'): void {
+  const below = routes().slice(0, -1)
+  if (below[below.length - 1] === list) goto.back()
+  else goto.href(list, true)
 }
 
 async function sent(reply: Promise<Envelope>): Promise<void> {
@@ -148,10 +160,18 @@ export function useThread() {
     /** Closing as solved, after the shopper confirms. */
     async close(): Promise<void> {
       await toast.confirm('确认已经解决？')
-      const env = await DataQuestion.confirm(state.form.ccid)
-      void load()
-      await toast.success(env.info)
-      reset()
+      const send = async (): Promise<void> => {
+        let env
+        try {
+          env = await DataQuestion.confirm(state.form.ccid)
+        } catch (err) {
+          return afterWriteFailure(err, { check: load, resend: send })
+        }
+        void load()
+        await toast.success(env.info)
+        reset()
+      }
+      await send()
     },
   }
 }

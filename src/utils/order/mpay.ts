@@ -14,6 +14,7 @@ import { initValue, newDeduction, payableAmount, setBalanceValue, setIntegralVal
 import { amountOf } from '../amount'
 import { useOrderRecord } from './record'
 import { singleFlight } from '../requests/single-flight'
+import { afterWriteFailure } from '../requests/unsure'
 
 export const NO_CHANNEL = '请选择支付方式'
 
@@ -85,16 +86,21 @@ export function useMpay() {
   // The profile is reloaded on every show too; the usable balance and integral may change with it.
   watch(() => [holdings().balance_usable, holdings().integral_usable], recompute)
 
-  async function doPerfect() {
+  async function doPerfect(): Promise<void> {
     const o = data.value
     if (amountOf(o.delivery_type) !== 1 || !isUnpaid(o)) return
     try {
       await DataOrder.prefect({ order_no: code.value, address_id: addrid.value })
     } catch (err) {
       console.warn('DataOrder.prefect', err)
-      return
+      return afterWriteFailure(err, { check: showTruth, resend: doPerfect })
     }
     await loadData(false)
+  }
+
+  /** After a write whose outcome is open or refused: the order as the server has it; one no longer to pay is shown in its detail. */
+  async function showTruth() {
+    if ((await loadData(false)) && !isUnpaid(data.value)) openDetail()
   }
 
   function whenShown() {
@@ -148,7 +154,7 @@ export function useMpay() {
 
   const openDetail = () => goto.order(code.value, true)
 
-  async function loadPayment(confirmed: boolean) {
+  async function loadPayment(confirmed: boolean): Promise<void> {
     // The list is asked for on show only: one lost on a weak network is asked for again here,
     // or the shopper could not pay without leaving the screen.
     if (!channel.code && channel.list.length === 0) await loadChannel()
@@ -172,7 +178,7 @@ export function useMpay() {
       })
     } catch (err) {
       console.warn('DataOrder.payment', err)
-      return
+      return afterWriteFailure(err, { check: showTruth, resend: () => loadPayment(true) })
     }
     const reply = env.data ?? {}
     const kind = reply.record?.channel_type || reply.channel?.type || ''
@@ -222,18 +228,19 @@ export function useMpay() {
     openDetail()
   }
 
+  async function sendCancel(): Promise<void> {
+    let env
+    try {
+      env = await DataOrder.cancel({ order_no: code.value })
+    } catch (err) {
+      return afterWriteFailure(err, { check: showTruth, resend: sendCancel })
+    }
+    await toast.success(env.info)
+    openDetail()
+  }
+
   function cancelPayment() {
-    toast.confirm('确认要取消订单吗？').then(
-      () =>
-        DataOrder.cancel({ order_no: code.value }).then(
-          async (env) => {
-            await toast.success(env.info)
-            openDetail()
-          },
-          () => {},
-        ),
-      () => {},
-    )
+    toast.confirm('确认要取消订单吗？').then(sendCancel, () => {})
   }
 
   return {

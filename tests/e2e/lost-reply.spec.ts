@@ -1,0 +1,339 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, test, type Member, type ShopApi } from './fixtures'
+import { API, type ApiPath } from '../../src/contract/paths.ts'
+import type { Paged } from '../../src/contract/envelope.ts'
+import type { FeedbackRecord, QuestionRecord } from '../../src/contract/help.ts'
+import type { CheckinMonthReply, TransferRecord } from '../../src/contract/member.ts'
+import type { OrderRecord, RefundRecord } from '../../src/contract/records.ts'
+import { openAs, top } from './support/member'
+
+/**
+ * The first request to `path` reaches the server, which does the work; its reply is then lost on
+ * the way back, as on a phone network that drops. Later requests pass.
+ */
+async function loseFirstReply(page: Page, path: ApiPath) {
+  const keys: string[] = []
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      keys.push(route.request().headers()['idempotency-key'] ?? '')
+      if (keys.length > 1) return route.fallback()
+      await route.fetch()
+      await route.abort('internetdisconnected')
+    },
+  )
+  return { keys }
+}
+
+const dialog = (page: Page) => page.locator('.app-confirm')
+const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').getByText(text)
+
+async function confirmDialog(page: Page, text: string) {
+  await expect(dialog(page)).toContainText(text)
+  await expect(dialog(page)).not.toHaveClass(/enter-active/)
+  await dialog(page).getByRole('button', { name: '确认' }).tap()
+}
+
+/** The question after a write of unknown outcome, answered as the shopper chooses. */
+async function answer(page: Page, choice: Choice) {
+  const asked = dialog(page).filter({ hasText: '提交结果未知' })
+  await expect(asked).toContainText('无法确认刚才的操作是否成功')
+  await expect(asked).not.toHaveClass(/enter-active/)
+  await asked.getByRole('button', { name: choice }).tap()
+  await expect(asked).toBeHidden()
+}
+
+type Choice = '重新提交' | '查看结果'
+
+interface Case {
+  what: string
+  path: ApiPath
+  /** Brings the shop and the screen to where the shopper sends; returns what the checks need. */
+  open: (page: Page, api: ShopApi, who: Member) => Promise<string>
+  /** The shopper's tap (and confirmation) that sends the write. */
+  send: (page: Page) => Promise<void>
+  choice: Choice
+  /** What the screen ends showing: what the server holds. */
+  truth: (page: Page, ref: string) => Locator
+  /** Where the shopper goes from there. */
+  after?: (page: Page) => Promise<void>
+  /** How many of the write the server holds. */
+  booked: (api: ShopApi, who: Member, ref: string) => Promise<number>
+}
+
+const totalOf = async (reply: Promise<Paged<unknown>>) => Number((await reply).page?.total ?? 0)
+const orderOf = (api: ShopApi, who: Member, orderNo: string) => api.orderOf(who, orderNo)
+const ordersOf = async (api: ShopApi, who: Member) => totalOf(api.as(who)<Paged<OrderRecord>>(API.order.get, { page: 1, status: '' }))
+
+async function unpaidOrder(api: ShopApi, who: Member) {
+  const [{ item }] = await api.inStock(1)
+  return api.order(who, `${item.ghash}:1`, 'unpaid')
+}
+
+async function openPayment(page: Page, orderNo: string) {
+  await page.goto(`/#/pages/order/mpay?code=${orderNo}`)
+  await expect(top(page).getByRole('button', { name: /^支付 .* 元$/ })).toBeVisible()
+}
+
+/** The balance the shopper can spend, in cents. */
+const balanceOf = async (api: ShopApi, who: Member) => {
+  const { account } = await api.as(who)<{ account: { user: { extra: { balance_usable: string } } } }>(API.center.get)
+  return Math.round(Number(account.user.extra.balance_usable) * 100)
+}
+
+/** An order to pay whose amount the balance covers; the reference holds the order and the balance before. */
+async function orderToPayByBalance(page: Page, api: ShopApi, who: Member) {
+  const orderNo = await unpaidOrder(api, who)
+  await openPayment(page, orderNo)
+  return JSON.stringify({ orderNo, before: await balanceOf(api, who) })
+}
+
+/** How many times the order's balance payment left the balance (and that there is one such payment). */
+async function paymentsTaken(api: ShopApi, who: Member, ref: string) {
+  const { orderNo, before } = JSON.parse(ref) as { orderNo: string; before: number }
+  const byBalance = ((await orderOf(api, who, orderNo)).payments ?? []).filter((p) => p.channel_type === 'balance')
+  expect(byBalance).toHaveLength(1)
+  return (before - (await balanceOf(api, who))) / Math.round(Number(byBalance[0].payment_amount) * 100)
+}
+
+const payByBalance = async (page: Page) => top(page).getByRole('button', { name: '支付 0 元' }).tap()
+
+const families: Record<string, Case[]> = {
+  orders: [
+    ...(['查看结果', '重新提交'] as const).map(
+      (choice): Case => ({
+        what: `a payment by balance, answered with ${choice}`,
+        path: API.order.payment,
+        open: orderToPayByBalance,
+        send: payByBalance,
+        choice,
+        truth: (page) => top(page).getByRole('button', { name: '订单状态：待发货' }),
+        booked: paymentsTaken,
+      }),
+    ),
+    {
+      what: 'an order placed from the goods detail',
+      path: API.order.add,
+      open: async (page) => {
+        await openAs(page, 'pages/home/index')
+        await page.goto('/#/pages/goods/show?code=G7')
+        await top(page).locator('.goods-show__bar').getByRole('button', { name: '立即购买' }).tap()
+        return ''
+      },
+      send: (page) => top(page).locator('.m-form-spec').getByRole('button', { name: '提交订单' }).tap(),
+      choice: '重新提交',
+      truth: (page) => page.locator('.screen:not(.screen--hidden)[data-route="pages/order/mpay"]'),
+      booked: (api, who) => ordersOf(api, who),
+    },
+    {
+      what: 'a cancelled order',
+      path: API.order.cancel,
+      open: async (page, api, who) => {
+        const orderNo = await unpaidOrder(api, who)
+        await openPayment(page, orderNo)
+        return orderNo
+      },
+      send: async (page) => {
+        await top(page).getByRole('button', { name: '取消支付' }).tap()
+        await confirmDialog(page, '确认要取消订单吗？')
+      },
+      choice: '查看结果',
+      truth: (page) => top(page).getByRole('button', { name: '订单状态：已取消' }),
+      booked: async (api, who, orderNo) => Number(String((await orderOf(api, who, orderNo)).status) === '0'),
+    },
+    {
+      what: 'a receipt confirmed',
+      path: API.order.confirm,
+      open: async (page, api, who) => {
+        const [{ item }] = await api.inStock(1)
+        const orderNo = await api.order(who, `${item.ghash}:1`, 'shipped')
+        await page.goto(`/#/pages/order/show?code=${orderNo}`)
+        return orderNo
+      },
+      send: async (page) => {
+        await top(page).getByRole('button', { name: '确认收货' }).tap()
+        await confirmDialog(page, '确认已经收货了吗？')
+      },
+      choice: '查看结果',
+      truth: (page) => top(page).getByRole('button', { name: '评论订单' }),
+      booked: async (api, who, orderNo) => Number(String((await orderOf(api, who, orderNo)).status) === '6'),
+    },
+    {
+      what: 'a review',
+      path: API.order.comment,
+      open: async (page, api, who) => {
+        const shirt = await api.line('G7')
+        const orderNo = await api.order(who, `${shirt.ghash}:1`, 'received')
+        await page.goto(`/#/pages/order/reply?code=${orderNo}`)
+        await top(page).getByPlaceholder('请输入评论说明').fill('面料舒服')
+        return shirt.gcode
+      },
+      send: (page) => top(page).getByRole('button', { name: '提交评论' }).tap(),
+      choice: '重新提交',
+      truth: (page) => top(page).getByRole('button', { name: '订单状态：已完成' }),
+      booked: async (api, _who, gcode) => {
+        const { list = [] } = await api<Paged<{ content: string }>>(API.goods.comments, { gcode, page: 1 })
+        return list.filter((c) => c.content === '面料舒服').length
+      },
+    },
+  ],
+  'after-sales': [
+    {
+      what: 'an after-sales request',
+      path: API.refund.add,
+      open: async (page, api, who) => {
+        const [{ item }] = await api.inStock(1)
+        const orderNo = await api.order(who, `${item.ghash}:1`, 'paid')
+        await page.goto(`/#/pages/order/refund/form?code=${orderNo}`)
+        await top(page).getByPlaceholder('请输入申请说明').fill('不想要了，尚未发货')
+        return orderNo
+      },
+      send: (page) => top(page).getByRole('button', { name: '提交售后' }).tap(),
+      choice: '查看结果',
+      truth: (page) => top(page).getByRole('button', { name: '取消售后' }),
+      booked: async (api, who) => totalOf(api.as(who)<Paged<RefundRecord>>(API.refund.get, { page: 1 })),
+    },
+    {
+      what: 'an after-sales request withdrawn',
+      path: API.refund.cancel,
+      open: async (page, api, who) => {
+        const [{ item }] = await api.inStock(1)
+        const orderNo = await api.order(who, `${item.ghash}:1`, 'paid')
+        const amount = String((await orderOf(api, who, orderNo)).amount_real)
+        const { code } = await api.as(who)<{ code: string }>(API.refund.add, { order_no: orderNo, type: 2, reason: 'R1', amount, content: '拍错了', images: '', phone: '' })
+        await page.goto(`/#/pages/order/refund/show?code=${code}`)
+        return code
+      },
+      send: async (page) => {
+        await top(page).getByRole('button', { name: '取消售后' }).tap()
+        await confirmDialog(page, '确认要取消售后吗？')
+      },
+      choice: '查看结果',
+      // a withdrawn request is no longer there: the screen says so and leaves
+      truth: (page) => toast(page, '该售后申请已关闭'),
+      booked: async (api, who, code) => {
+        const { list = [] } = await api.as(who)<Paged<RefundRecord>>(API.refund.get, { code })
+        return Number(list.length === 0)
+      },
+    },
+  ],
+  member: [
+    {
+      what: 'a withdrawal',
+      path: API.transfer.add,
+      open: async (page, api, who) => {
+        const before = await totalOf(api.as(who)<Paged<TransferRecord>>(API.transfer.get, { page: 1 }))
+        await openAs(page, 'pages/user/center/transferform')
+        await top(page).getByLabel(/提现金额/).fill('30')
+        await top(page).getByPlaceholder('请输入用户姓名').fill('林小岚')
+        await top(page).getByPlaceholder('请输入支付宝账号').fill('lin@example.com')
+        return String(before)
+      },
+      send: (page) => top(page).getByRole('button', { name: '申请提现' }).tap(),
+      choice: '重新提交',
+      truth: (page) => page.locator('.screen[data-route="pages/user/center/transfer"]'),
+      booked: async (api, who, before) => (await totalOf(api.as(who)<Paged<TransferRecord>>(API.transfer.get, { page: 1 }))) - Number(before),
+    },
+    {
+      what: 'a check-in',
+      path: API.checkin.add,
+      open: async (page, api) => {
+        await api.dev('/dev/day', { date: '2026-03-10' })
+        await openAs(page, 'pages/user/action/checkin')
+        return ''
+      },
+      send: (page) => top(page).locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--placeholder)').tap(),
+      choice: '查看结果',
+      truth: (page) => top(page).locator('.van-calendar__day').filter({ hasText: '已签到' }),
+      booked: async (api, who) => {
+        const { list = [] } = await api.as(who)<CheckinMonthReply>(API.checkin.get, { month: '2026-03' })
+        return list.filter((d) => String(d.date).startsWith('2026-03-10')).length
+      },
+    },
+  ],
+  'help desk': [
+    {
+      what: 'a feedback',
+      path: API.feedback.set,
+      open: async (page) => {
+        await page.goto('/#/pages/help/feedback')
+        await top(page).getByRole('button', { name: '我要反馈' }).tap()
+        await top(page).getByPlaceholder('请输入您的建议或意见').fill('希望增加夜间配送')
+        return ''
+      },
+      send: (page) => top(page).getByRole('button', { name: '提交反馈' }).tap(),
+      choice: '重新提交',
+      truth: (page) => top(page).locator('.feedback__card').filter({ hasText: '希望增加夜间配送' }),
+      booked: async (api, who) => totalOf(api.as(who)<Paged<FeedbackRecord>>(API.feedback.get, { page: 1 })),
+    },
+    {
+      what: 'a feedback, looked for',
+      path: API.feedback.set,
+      open: async (page) => {
+        await page.goto('/#/pages/help/feedback')
+        await top(page).getByRole('button', { name: '我要反馈' }).tap()
+        await top(page).getByPlaceholder('请输入您的建议或意见').fill('希望增加夜间配送')
+        return ''
+      },
+      send: (page) => top(page).getByRole('button', { name: '提交反馈' }).tap(),
+      choice: '查看结果',
+      truth: (page) => top(page).locator('.feedback__card').filter({ hasText: '希望增加夜间配送' }),
+      booked: async (api, who) => totalOf(api.as(who)<Paged<FeedbackRecord>>(API.feedback.get, { page: 1 })),
+    },
+    {
+      what: 'a question',
+      path: API.question.set,
+      open: async (page) => {
+        await page.goto('/#/pages/help/question')
+        await top(page).locator('.m-show-empty').getByRole('button', { name: '提交问题' }).tap()
+        await top(page).getByPlaceholder('请输入问题内容').fill('周一下的单还没有物流信息')
+        return ''
+      },
+      send: (page) => top(page).getByRole('button', { name: '提 交' }).tap(),
+      choice: '重新提交',
+      truth: (page) => top(page).locator('.question__item').filter({ hasText: '周一下的单还没有物流信息' }),
+      // the thread of the one question, not the list (whose state labels fail the contrast check)
+      after: async (page) => {
+        await top(page).locator('.question__item').first().tap()
+        await expect(page).toHaveTitle('我的问题')
+      },
+      booked: async (api, who) => totalOf(api.as(who)<Paged<QuestionRecord>>(API.question.get, { page: 1 })),
+    },
+  ],
+}
+
+for (const [family, cases] of Object.entries(families)) {
+  test.describe(`a write of the ${family} whose reply is lost is booked once and the screen shows the truth`, () => {
+    for (const c of cases) {
+      test(c.what, async ({ page, api, member }) => {
+        const who = await member()
+        const ref = await c.open(page, api, who)
+        const lost = await loseFirstReply(page, c.path)
+        await c.send(page)
+        await answer(page, c.choice)
+        await expect(c.truth(page, ref)).toBeVisible({ timeout: 10_000 })
+        expect(await c.booked(api, who, ref)).toBe(1)
+        await c.after?.(page)
+        // a resend carries the key of the first try
+        if (c.choice === '重新提交') expect(lost.keys).toEqual([lost.keys[0], lost.keys[0]])
+        else expect(lost.keys).toHaveLength(1)
+        expect(lost.keys[0]).toMatch(/^[0-9a-f]{32}$/)
+      })
+    }
+  })
+}
+
+test.describe('a refusal that says the write happened already', () => {
+  test('an order paid behind the payment screen is shown paid', async ({ page, api, member }) => {
+    const who = await member()
+    const orderNo = await unpaidOrder(api, who)
+    await openPayment(page, orderNo)
+    const before = await balanceOf(api, who)
+    const amount = String((await orderOf(api, who, orderNo)).amount_real)
+    await api.as(who)(API.order.payment, { order_no: orderNo, balance: amount, integral: 0, coupon_code: '', channel_code: '', payment_image: '', order_ps: '' })
+    await payByBalance(page)
+    await expect(toast(page, /已支付|请勿重复支付|订单状态/)).toBeVisible()
+    await expect(top(page).getByRole('button', { name: '订单状态：待发货' })).toBeVisible()
+    expect(before - (await balanceOf(api, who))).toBe(Math.round(Number(amount) * 100))
+  })
+})

@@ -12,7 +12,7 @@ import { createGuards, type Guards } from './services/verification.ts'
 import { fail, installErrorHandler, isApiPath, replyToFrameworkError } from './http/reply.ts'
 import { installUploads, uploadDirOf } from './http/uploads.ts'
 import { devRoutes, routeFamilies } from './routes/index.ts'
-import { createCheckout, type Checkout } from './services/checkout.ts'
+import { createCheckout, type Checkout } from './services/checkout/index.ts'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_ORDER_RULES, DEMO_PHONE, ROOT_DIR, type OrderRules, type ShopMode } from './settings.ts'
 
 export interface BuildOptions {

@@ -7,7 +7,7 @@ import { ApiError } from '../http/reply.ts'
 import { readSettings, ROOT_DIR } from '../settings.ts'
 import { ACCOUNT, issueAutologin, RULES } from '../services/verification.ts'
 import { creditRebate, OperatorError, payTransfer, refuseTransfer, setMemberLevel, setServerDay } from './operator.ts'
-import { createCheckout } from '../services/checkout.ts'
+import { createCheckout } from '../services/checkout/index.ts'
 import { formatCents } from '../money.ts'
 import { auditVoucher, creditShopper, shipOrder } from './operator-orders.ts'
 

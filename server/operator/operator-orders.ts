@@ -1,4 +1,4 @@
-import { holding, type Checkout } from '../services/checkout.ts'
+import { holding, type Checkout } from '../services/checkout/index.ts'
 import type { ShopDb } from '../db.ts'
 import { parseCents } from '../money.ts'
 import { ApiError } from '../http/reply.ts'

@@ -4,7 +4,7 @@
  * server sends beyond the client's reading is named beside it.
  */
 import type { OrderItemRecord, OrderRecord, OrderReviewRecord, PaymentChannelRecord, PaymentParams, PaymentRecord, PaymentReply, PlacedOrder, RefundRecord } from '../../src/contract/records.ts'
-import type { PaymentDone, Placed } from '../services/checkout.ts'
+import type { PaymentDone, Placed } from '../services/checkout/index.ts'
 import type { ChannelRow } from '../repos/channels.ts'
 import { formatCents } from '../money.ts'
 import type { OrderItemRow, OrderRow, PaymentRow } from '../repos/orders.ts'

@@ -1,5 +1,5 @@
 import { sessionOf } from '../http/auth.ts'
-import { CHECKOUT_INFO, type OrderAsk } from '../services/checkout.ts'
+import { CHECKOUT_INFO, type OrderAsk } from '../services/checkout/index.ts'
 import { fieldsOf, type FieldReader } from '../http/input.ts'
 import { ApiError, ok } from '../http/reply.ts'
 import { decodePicture } from '../http/uploads.ts'

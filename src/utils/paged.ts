@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { onBeforeUnmount, reactive, watch, type Ref } from 'vue'
 import { BLOCKED, abortAll, type Envelope } from './api'
 import { DataUser, UserGvar, type Session } from './data/user'
 import { useLoadFailure, type LoadFailure } from './requests/failure'
@@ -333,3 +333,25 @@ export function useLoginCheck(active = true) {
   return { loadUser }
 }
 
+
+/**
+ * Calls `onView` whenever `line` (a list's load-more line) comes into view, so that a list whose
+ * page leaves room on a tall phone grows without a tap or a scroll. The line a list draws afresh
+ * after each page is watched afresh, so a list still short of the screen's foot asks again; a
+ * screen under the top one asks nothing.
+ */
+export function useFootInView(line: Ref<HTMLElement | null | undefined>, onView: () => void): void {
+  if (typeof IntersectionObserver === 'undefined') return
+  const watcher = new IntersectionObserver((entries) => {
+    if (entries.some((e) => e.isIntersecting && !e.target.closest('.screen--hidden'))) onView()
+  })
+  watch(
+    line,
+    (now, before) => {
+      if (before) watcher.unobserve(before)
+      if (now) watcher.observe(now)
+    },
+    { immediate: true, flush: 'post' },
+  )
+  onBeforeUnmount(() => watcher.disconnect())
+}

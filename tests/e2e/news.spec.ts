@@ -15,12 +15,10 @@ test.describe('news and common problems', () => {
     await page.goto('/#/pages/news/index')
     await expect(page).toHaveTitle('新闻列表')
     const rows = top(page).locator('.m-show-articles__list .van-cell')
-    await expect(rows).toHaveCount(10)
-    await shot(page, 'news-list')
-
-    // the next page comes when the shopper reaches the bottom
-    await top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    // ten news leave room on this phone: the next page comes as the list's foot shows
     await expect(rows).toHaveCount(12)
+    await shot(page, 'news-list')
+    await top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(top(page).getByText('没有更多了')).toBeVisible()
 
     const asked = page.waitForRequest((r) => new URL(r.url()).pathname === API.news.get)

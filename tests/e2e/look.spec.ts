@@ -40,7 +40,9 @@ test.describe('one look', () => {
     expect(day.y + day.height).toBeLessThanOrEqual(viewport.height)
   })
 
-  test('the offline notice has its own room above the screen, clear of the nickname', async ({ page, context, member }) => {
+  test('the offline notice has its own room above the screen, clear of the nickname', async ({ page, context, member, expectConsoleError }) => {
+    // a picture the screen asks for while the network is gone
+    expectConsoleError('net::ERR_INTERNET_DISCONNECTED')
     await member()
     await openAs(page, 'pages/user/index')
     const nickname = top(page).getByText('林小岚').first()

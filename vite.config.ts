@@ -21,7 +21,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    Components({ resolvers: [appPopup, vantByControl(VantResolver())], dts: 'src/components.d.ts', dirs: ['src/components'] }),
+    Components({ resolvers: [appPopup, vantByControl(VantResolver())], dts: 'src/components.d.ts', dirs: [] }),
     externalIconFont(),
     deferStyles(),
     compileEntryEagerly(),

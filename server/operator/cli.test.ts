@@ -163,11 +163,27 @@ describe('operator commands of the help desk and releases', () => {
     const cli = (args: string[]) => run(args, dist)
     expect(cli(['release', '1.1.0'])).toMatchObject({ status: 1, err: '服务器上的客户端构建是 1.2.0，不是 1.1.0' })
     expect(cli(['release', '1.2.0'])).toMatchObject({ status: 0, out: ['已发布 1.2.0：/sw.js'] })
-    expect(cli(['release', '1.3.0', '--source', 'https://apps.example.com/a.apk', '--platform', 'android', '--type', '1'])).toMatchObject({
+    expect(cli(['release', '1.3.0', '--source', 'https://apps.example.com/a', '--platform', 'iOS', '--type', '1'])).toMatchObject({
       status: 0,
-      out: ['已发布 1.3.0：https://apps.example.com/a.apk（android）'],
+      out: ['已发布 1.3.0：https://apps.example.com/a（iOS）'],
     })
-    withShop((shop) => expect(shop.repos.releases.list().map((r) => [r.version, r.type])).toEqual([['1.3.0', 1], ['1.2.0', 0]]))
+    // the worker of the client's origin, the update service running elsewhere
+    expect(cli(['release', '1.3.1', '--source', 'https://shop.example.com/sw.js'])).toMatchObject({ status: 0, out: ['已发布 1.3.1：https://shop.example.com/sw.js'] })
+    withShop((shop) => expect(shop.repos.releases.list().map((r) => [r.version, r.type])).toEqual([['1.3.1', 0], ['1.3.0', 1], ['1.2.0', 0]]))
+  })
+
+  it.each([
+    [['--source', 'https://apps.example.com/a.apk', '--platform', 'android'], 'android的客户端只能安装服务器上的客户端构建 /sw.js，装不了 https://apps.example.com/a.apk'],
+    [['--source', 'https://packages.example.net/lanqiji.apk'], '所有平台的客户端只能安装服务器上的客户端构建 /sw.js'],
+    [['--source', '/index.html'], '装不了 /index.html'],
+  ])('refuses a release whose package no client of it would take: %j', (extra, text) => {
+    const dist = path.join(dir, 'dist')
+    fs.mkdirSync(dist, { recursive: true })
+    fs.writeFileSync(path.join(dist, 'index.html'), '')
+    const result = run(['release', '1.4.0', ...extra], dist)
+    expect(result).toMatchObject({ status: 1, out: [] })
+    expect(result.err).toContain(text)
+    withShop((shop) => expect(shop.repos.releases.list().map((r) => r.version)).not.toContain('1.4.0'))
   })
 })
 

@@ -40,6 +40,19 @@ export function closeQuestion(repos: Repos, id: number) {
   if (!repos.help.questions.close(id)) throw new ApiError('该问题已关闭')
 }
 
+/**
+ * Whether the clients the release is for can take its package: the iOS client opens the address
+ * outside the app, any other installs a web build through its worker script, and nothing else. A
+ * release they cannot take would fail on every start, each time ending in a restart.
+ */
+function takenBy(platform: string, source: string) {
+  if (platform.toLowerCase() === 'ios' || source === WEB_BUILD_SOURCE) return
+  // the worker of the client's own origin, when the update service runs on another
+  if (/^https?:/.test(source) && new URL(source).pathname === WEB_BUILD_SOURCE) return
+  const who = platform === '' ? '所有平台' : platform
+  throw new ApiError(`${who}的客户端只能安装服务器上的客户端构建 ${WEB_BUILD_SOURCE}，装不了 ${source}；其他地址只能发布给 iOS 平台`)
+}
+
 export interface ReleaseInput {
   version: string
   source?: string
@@ -95,6 +108,7 @@ export function publishRelease(repos: Repos, distDir: string, input: ReleaseInpu
   const appid = (input.appid ?? '').trim()
   if (platform.length > 40 || appid.length > 100) throw new ApiError('平台或应用编号过长')
   const source = checkedSource((input.source ?? '').trim() || WEB_BUILD_SOURCE, version, distDir)
+  takenBy(platform, source)
   const release = { version, source, type, platform, appid, created_at: formatTime() }
   return { id: repos.releases.add(release), ...release }
 }

@@ -34,11 +34,11 @@ describe('the update service', () => {
   })
 
   it('compares versions by their numbers and keeps releases to their platform and app', async () => {
-    await publish({ version: '1.9', source: 'https://apps.example.com/lanqiji.apk', platform: 'Android', type: 1 })
+    await publish({ version: '1.9', source: 'https://apps.example.com/lanqiji', platform: 'iOS', type: 1 })
     await publish({ version: '1.10', source: 'https://apps.example.com/ios', platform: 'ios', appid: 'shop-app' })
-    expect((await shop.get(ask({ version: '1.2', platform: 'android' }))).json.data).toMatchObject({ status: 1, version: '1.9', type: 1 })
+    expect((await shop.get(ask({ version: '1.2', platform: 'ios', appid: 'other' }))).json.data).toMatchObject({ status: 1, version: '1.9', type: 1 })
     expect((await shop.get(ask({ version: '1.2', platform: 'ios', appid: 'shop-app' }))).json.data).toMatchObject({ version: '1.10' })
-    expect((await shop.get(ask({ version: '1.2', platform: 'ios', appid: 'other' }))).json.data.status).toBe(0)
+    expect((await shop.get(ask({ version: '1.2', platform: 'android' }))).json.data.status).toBe(0)
   })
 
   it.each([
@@ -47,6 +47,7 @@ describe('the update service', () => {
     [{ version: '1.0.1', source: '/missing.js' }, '服务器上没有 /missing.js：请先部署新的客户端构建'],
     [{ version: '1.0.1', source: '/../etc/passwd' }, '服务器上没有 /../etc/passwd：请先部署新的客户端构建'],
     [{ version: '1.0.1', source: 'javascript:alert(1)' }, '安装包地址须为 http 或 https 地址'],
+    [{ version: '1.0.1', source: 'https://apps.example.com/lanqiji.apk', platform: 'Android' }, 'Android的客户端只能安装服务器上的客户端构建 /sw.js，装不了 https://apps.example.com/lanqiji.apk；其他地址只能发布给 iOS 平台'],
     [{ version: '1.0.1', type: 2 }, '安装后动作超出范围'],
   ])('refuses to publish %j', async (fields, info) => {
     expect((await publish(fields)).json).toMatchObject({ code: 0, info })

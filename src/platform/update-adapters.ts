@@ -20,4 +20,9 @@ export interface UpgradeAdapters {
   stopEvery(id: number): void
   quit(): void
   restart(): void
+  /**
+   * The releases this run of the app failed to take, kept across the restart that follows the
+   * failure: offering one again would only fail again, in a loop of dialogs and restarts.
+   */
+  failed: { has(key: string): boolean; add(key: string): void }
 }

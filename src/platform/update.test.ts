@@ -23,3 +23,18 @@ describe('where a package may come from', () => {
     expect(trustedSource(source)).toBeNull()
   })
 })
+
+describe('the releases that could not be taken', () => {
+  it('are kept for the tab across a restart, and a broken record is read as none', async () => {
+    sessionStorage.clear()
+    const { failedUpgrades } = await import('./update')
+    expect(failedUpgrades.has('1.0.1 /sw.js')).toBe(false)
+    failedUpgrades.add('1.0.1 /sw.js')
+    failedUpgrades.add('1.0.1 /sw.js')
+    expect(JSON.parse(sessionStorage.getItem('upgrade.failed')!)).toEqual(['1.0.1 /sw.js'])
+    expect(failedUpgrades.has('1.0.1 /sw.js')).toBe(true)
+    expect(failedUpgrades.has('1.0.2 /sw.js')).toBe(false)
+    sessionStorage.setItem('upgrade.failed', '{not json')
+    expect(failedUpgrades.has('1.0.1 /sw.js')).toBe(false)
+  })
+})

@@ -36,6 +36,29 @@ async function alert(title: string, text: string): Promise<void> {
   await showDialog({ title, message: text, confirmButtonText: '确定', closeOnPopstate: false, className: 'app-upgrade' })
 }
 
+/** The releases this tab failed to take: the tab's session outlives the restart, not the app's closing. */
+const FAILED_RELEASES = 'upgrade.failed'
+
+function failedReleases(): string[] {
+  try {
+    const list: unknown = JSON.parse(sessionStorage.getItem(FAILED_RELEASES) ?? '[]')
+    return Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+export const failedUpgrades: UpgradeAdapters['failed'] = {
+  has: (key) => failedReleases().includes(key),
+  add(key) {
+    try {
+      sessionStorage.setItem(FAILED_RELEASES, JSON.stringify([...failedReleases().filter((k) => k !== key), key].slice(-10)))
+    } catch {
+      // no storage: the release is offered again after the restart
+    }
+  },
+}
+
 export const browserUpgrade: UpgradeAdapters = {
   ask: askUpgrade,
   // iOS opens the package address outside the app; elsewhere the web build updates itself.
@@ -48,4 +71,5 @@ export const browserUpgrade: UpgradeAdapters = {
   stopEvery,
   quit: quitApp,
   restart: restartApp,
+  failed: failedUpgrades,
 }

@@ -4,7 +4,7 @@ import { checkUpgrade, offerOf, progressTitle, progressTracker, UPGRADE_TEXT, ty
 const offer = (data: Record<string, unknown>, code: unknown = 1) => ({ code, info: '', data })
 
 /** Adapters that record what the check did; `download` is steered per test. */
-function rig(reply: unknown, opts: { installsItself?: boolean; download?: UpgradeAdapters['download'] } = {}) {
+function rig(reply: unknown, opts: { installsItself?: boolean; download?: UpgradeAdapters['download']; failed?: Set<string> } = {}) {
   const log: string[] = []
   const titles: string[] = []
   const io: UpgradeAdapters = {
@@ -24,14 +24,15 @@ function rig(reply: unknown, opts: { installsItself?: boolean; download?: Upgrad
     },
     quit: vi.fn(() => void log.push('quit')),
     restart: vi.fn(() => void log.push('restart')),
+    failed: opts.failed ?? new Set<string>(),
   }
   return { io, log, titles }
 }
 
 describe('the update reply', () => {
   it.each([
-    ['code, status and type as numbers', offer({ status: 1, source: '/sw.js', type: 0 }), { source: '/sw.js', type: 0 }],
-    ['code and status as texts', offer({ status: '1', source: '/sw.js', type: '1' }, '1'), { source: '/sw.js', type: 1 }],
+    ['code, status and type as numbers', offer({ status: 1, source: '/sw.js', type: 0, version: '1.0.1' }), { source: '/sw.js', version: '1.0.1', type: 0 }],
+    ['code and status as texts', offer({ status: '1', source: '/sw.js', type: '1' }, '1'), { source: '/sw.js', version: '', type: 1 }],
     ['an empty source', offer({ status: '1', source: '' }, '1'), null],
     ['a source of blanks', offer({ status: 1, source: '   ' }), null],
     ['no update', offer({ status: 0, source: '/sw.js' }), null],
@@ -124,5 +125,18 @@ describe('the update check', () => {
     expect(await checkUpgrade(io)).toBe('failed')
     expect(log.slice(-4)).toEqual(['timer stopped', 'waiting closed', `alert ${UPGRADE_TEXT.failTitle} ${UPGRADE_TEXT.fail}`, 'restart'])
     expect(io.quit).not.toHaveBeenCalled()
+  })
+
+  it('does not offer again a release it failed to take, while another release is offered', async () => {
+    const failed = new Set<string>()
+    const broken = offer({ status: 1, source: '/sw.js', type: 0, version: '1.0.1' })
+    const first = rig(broken, { failed, download: async () => ({ status: 404, install: async () => {} }) })
+    expect(await checkUpgrade(first.io)).toBe('failed')
+    // after the restart the service still offers it
+    const again = rig(broken, { failed })
+    expect(await checkUpgrade(again.io)).toBe('none')
+    expect(again.log).toEqual([])
+    const next = rig(offer({ status: 1, source: '/sw.js', type: 0, version: '1.0.2' }), { failed })
+    expect(await checkUpgrade(next.io)).toBe('restart')
   })
 })

@@ -1,4 +1,4 @@
-import { offerOf } from './upgrade-offer'
+import { offerKey, offerOf } from './upgrade-offer'
 import type { Downloaded, UpgradeAdapters } from '@/platform/update-adapters'
 
 /**
@@ -50,7 +50,7 @@ export async function checkUpgrade(io: UpgradeAdapters): Promise<UpgradeEnd> {
     return 'none'
   }
   const offer = offerOf(reply)
-  if (!offer) return 'none'
+  if (!offer || io.failed.has(offerKey(offer))) return 'none'
   await io.alert(UPGRADE_TEXT.offerTitle, UPGRADE_TEXT.offer)
   if (!io.installsItself()) {
     io.openOutside(offer.source)
@@ -70,6 +70,7 @@ export async function checkUpgrade(io: UpgradeAdapters): Promise<UpgradeEnd> {
     await pkg.install()
   } catch {
     stop()
+    io.failed.add(offerKey(offer))
     await io.alert(UPGRADE_TEXT.failTitle, UPGRADE_TEXT.fail)
     io.restart()
     return 'failed'

@@ -158,8 +158,13 @@ test.describe('installable and usable offline', () => {
       await expect(failed).toContainText('升级失败，请稍后再试！', { timeout: 15_000 })
       await atRest(page)
       await shot(page, 'upgrade-failed')
+      // the restart asks the service again, which still offers the release: it is not offered twice
+      const askedAgain = page.waitForResponse((r) => new URL(r.url()).pathname === API.upgrade)
       await failed.getByRole('button').tap()
+      await askedAgain
       await expect(tabBar(page)).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      await expect(page.getByRole('dialog')).toHaveCount(0)
     } finally {
       await server.stop()
       rmSync(dist, { recursive: true, force: true })
@@ -188,7 +193,7 @@ test.describe('installable and usable offline', () => {
   })
 
   test('a package on a foreign origin is refused as a failed installation, with nothing fetched from it', async ({ page }) => {
-    const { server, shop, dist } = await ownShop(join(ROOT, 'dist'))
+    const { server, dist } = await ownShop(join(ROOT, 'dist'))
     try {
       const foreign: string[] = []
       await page.context().route('https://packages.example.net/**', (route) => {
@@ -197,7 +202,11 @@ test.describe('installable and usable offline', () => {
       })
       await page.goto(server.baseURL + '/')
       await workerInControl(page)
-      await shop.dev('/dev/release', { version: '1.0.1', source: 'https://packages.example.net/sw.js' })
+      // the shop refuses to publish such a release; an update service answering one anyway is refused here
+      await page.route(
+        (url) => url.pathname === API.upgrade,
+        (route) => route.fulfill({ json: { code: 1, info: '检测到新版本', data: { status: 1, source: 'https://packages.example.net/sw.js', type: 0, version: '1.0.1' } } }),
+      )
       await page.reload()
       await dialog(page, '检测到新版本 ...').getByRole('button').tap({ timeout: 15_000 })
       await expect(dialog(page, '温馨提示')).toContainText('升级失败，请稍后再试！')

@@ -13,6 +13,7 @@ vi.mock('../goto', () => ({ goto }))
 vi.mock('../images', () => ({ pickImages: vi.fn() }))
 
 import { useMpay } from './mpay'
+import { UserGvar } from '../data/user'
 
 function payScreen() {
   let api!: ReturnType<typeof useMpay>
@@ -150,5 +151,59 @@ describe('paying on the payment screen', () => {
     expect(toast.success).not.toHaveBeenCalled()
     expect(goto.order).not.toHaveBeenCalled()
     expect(pay.qrcpay.show).toBe(false)
+  })
+})
+
+describe('reloading the order behind the shopper', () => {
+  const placed = (fields: Record<string, unknown> = {}) => ({
+    order_no: 'N1',
+    status: 2,
+    amount_real: '119.00',
+    payment_amount: '0.00',
+    ratio_integral: '0.01',
+    allow_balance: '119.00',
+    allow_integral: 0,
+    order_ps: '',
+    payments: [],
+    items: [{ gcode: 'G1' }],
+    ...fields,
+  })
+  const answer = (fields?: Record<string, unknown>) => order.get.mockResolvedValueOnce({ code: 1, info: '', data: { list: [placed(fields)] } })
+
+  it('keeps the balance the shopper set and the description they typed', async () => {
+    UserGvar.userinfo = { extra: { balance_usable: 500, integral_usable: 0 } } as never
+    const pay = payScreen()
+    answer()
+    pay.retry()
+    await flushPromises()
+    expect(pay.d.useBalance).toBe(119)
+    pay.setBalance('0.00')
+    pay.orderPs.value = '请放快递柜'
+    // the picture picker hands the page back: the order is asked for again
+    answer()
+    pay.retry()
+    await flushPromises()
+    expect([pay.d.useBalance, pay.d.realPayment]).toEqual([0, 119])
+    expect(pay.orderPs.value).toBe('请放快递柜')
+    pay.channel.code = 'wechat_qrc'
+    reply({ record: { channel_type: 'wechat_qrc' }, params: {} })
+    await pay.loadPayment(false)
+    expect(order.payment).toHaveBeenCalledWith(expect.objectContaining({ balance: 0, order_ps: '请放快递柜' }))
+  })
+
+  it.each([
+    [3, false],
+    [4, false],
+    [2, true],
+    [1, true],
+  ])('offers the payment choices of an order in status %d: %s', async (status, editable) => {
+    UserGvar.userinfo = { extra: { balance_usable: 500 } } as never
+    const pay = payScreen()
+    answer({ status, order_ps: '周末送' })
+    pay.retry()
+    await flushPromises()
+    expect(pay.editable.value).toBe(editable)
+    expect(pay.showCoupon.value).toBe(editable)
+    expect(pay.orderPs.value).toBe('周末送')
   })
 })

@@ -10,7 +10,7 @@ import { later } from '@/platform/clock'
 import { onLoad, onPullDownRefresh, onShow, onUnload } from '@/platform/screen'
 import { topEntry } from '@/platform/stack'
 import { wechatPay } from '@/platform/wechat'
-import { initValue, newDeduction, payableAmount, setBalanceValue, setIntegralValue } from './payment'
+import { chooseBalance, chooseIntegral, initValue, newDeduction, payableAmount } from './payment'
 import { amountOf } from '../amount'
 import { useOrderRecord } from './record'
 import { singleFlight } from '../requests/single-flight'
@@ -59,6 +59,13 @@ export function useMpay() {
   const d = reactive(newDeduction())
   const vouchar = reactive({ data: null as PaymentChannel | null, show: false, image: '' })
   const qrcpay = reactive({ data: {} as PaymentParams, show: false })
+  // What the shopper typed, kept through reloads of the order (null until they type).
+  const typedPs = ref<string | null>(null)
+  const orderPs = computed({
+    get: () => typedPs.value ?? data.value.order_ps ?? '',
+    set: (v: string) => (typedPs.value = v),
+  })
+  const editable = computed(() => isUnpaid(data.value))
 
   const holdings = () => (UserGvar.userinfo?.extra ?? {}) as Record<string, unknown>
   const recompute = () => {
@@ -171,7 +178,7 @@ export function useMpay() {
         order_no: code.value,
         balance: d.useBalance,
         integral: d.useIntegral,
-        order_ps: data.value.order_ps ?? '',
+        order_ps: orderPs.value,
         coupon_code: d.coupon.code,
         channel_code: channel.code,
         payment_image: vouchar.image,
@@ -253,9 +260,14 @@ export function useMpay() {
     load: order.load,
     payable: computed(() => payableAmount(d)),
     status: computed(() => amountOf(data.value.status)),
+    orderPs,
+    /** balance, integral, coupon and channel can still be chosen: the order waits for its payment */
+    editable,
+    showCoupon: computed(() => editable.value && channel.list.length > 0 && d.timePayment > 0),
+    showChannels: computed(() => editable.value && channel.list.length > 0 && d.realPayment > 0),
     retry: () => void loadData(true),
-    setBalance: (v: unknown) => setBalanceValue(d, data.value, v),
-    setIntegral: (v: unknown) => setIntegralValue(d, data.value, v),
+    setBalance: (v: unknown) => chooseBalance(d, data.value, v),
+    setIntegral: (v: unknown) => chooseIntegral(d, data.value, v),
     changeCoupon,
     doSelectAddress,
     chooseVoucharImage,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PaymentRecord } from '../data/order'
-import { balanceNote, initValue, integralNote, newDeduction, paidBeforeText, payableAmount, setBalanceValue, setIntegralValue } from './payment'
+import { balanceNote, chooseBalance, chooseIntegral, initValue, integralNote, newDeduction, paidBeforeText, payableAmount, setBalanceValue, setIntegralValue } from './payment'
 
 const order = (fields: Record<string, unknown> = {}) => ({
   amount_real: '100.00',
@@ -86,5 +86,76 @@ describe('deductions of the payment screen', () => {
     const d = deduction(order({ amount_real: '99.99', allow_integral: 99999 }), { balance_usable: 0, integral_usable: 99999 })
     expect(d.maxIntegral).toBe(9999)
     expect(d.realPayment).toBe(0)
+  })
+
+  it('gives back the deductions of a refused voucher: records returned to the shopper are not spent', () => {
+    const payments = [
+      { code: 'P1', channel_type: 'balance', used_balance: '71.00', payment_amount: '71.00', payment_status: 1, refund_status: 1, refund_amount: '71.00' },
+      { code: 'P2', channel_type: 'integral', used_integral: 800, payment_amount: '8.00', payment_status: 1, refund_status: 1, refund_amount: '8.00' },
+      { code: 'P3', channel_type: 'voucher', payment_amount: '21.00', payment_status: 0, audit_status: 0, refund_status: 0 },
+    ]
+    const o = order({ allow_integral: 2000, payments })
+    const d = deduction(o, { balance_usable: 500, integral_usable: 5000 })
+    expect(d.maxBalance).toBe(100)
+    expect(d.maxIntegral).toBe(2000)
+    expect(balanceNote(d)).toBe(' 本单最多可使用余额 100 元 ')
+  })
+})
+
+describe('what the shopper chose survives', () => {
+  const o = order({ amount_real: '119.00', allow_balance: '119.00' })
+  const holdings = { balance_usable: 500, integral_usable: 0 }
+  const withCoupon = (d: ReturnType<typeof newDeduction>, amount: number) => {
+    d.coupon.code = amount ? 'C10' : ''
+    d.coupon.amount = amount
+    initValue(d, o, holdings)
+  }
+
+  it('opens at the price that touching the fields gives: coupon first, the balance for the rest', () => {
+    const d = deduction(o, holdings)
+    withCoupon(d, 10)
+    expect([d.useBalance, d.realPayment]).toEqual([109, 0])
+    // the shopper confirms what stands: nothing moves
+    chooseBalance(d, o, d.useBalance)
+    withCoupon(d, 10)
+    expect([d.useBalance, d.realPayment]).toEqual([109, 0])
+  })
+
+  it.each([
+    [0, 109],
+    [50, 59],
+    [108.99, 0.01],
+  ])('keeps a balance of %d through a coupon change and a reload: %d is left to pay online', (balance, left) => {
+    const d = deduction(o, holdings)
+    withCoupon(d, 10)
+    chooseBalance(d, o, balance)
+    expect(d.realPayment).toBe(left)
+    // the coupon chooser reports its coupon again, the order and the profile reload
+    withCoupon(d, 10)
+    initValue(d, o, holdings)
+    expect([d.useBalance, d.realPayment]).toEqual([balance, left])
+  })
+
+  it('clamps a chosen balance only when the order or the holdings no longer allow it', () => {
+    const d = deduction(o, holdings)
+    chooseBalance(d, o, 80)
+    initValue(d, o, { balance_usable: 30 })
+    expect([d.maxBalance, d.useBalance, d.realPayment]).toEqual([30, 30, 89])
+    withCoupon(d, 100)
+    initValue(d, order({ amount_real: '119.00', payment_amount: '100.00', allow_balance: '119.00' }), holdings)
+    expect([d.timePayment, d.useBalance]).toEqual([19, 0])
+  })
+
+  it('lets an untouched balance give way to the integral the shopper set', () => {
+    const oi = order({ allow_integral: 5000 })
+    const d = deduction(oi, { balance_usable: 100, integral_usable: 5000 })
+    expect([d.useBalance, d.useIntegral]).toEqual([50, 5000])
+    chooseIntegral(d, oi, 2000)
+    initValue(d, oi, { balance_usable: 100, integral_usable: 5000 })
+    expect([d.useIntegral, d.useBalance, d.realPayment]).toEqual([2000, 80, 0])
+    // the coupon takes room: the untouched balance gives it, the chosen integral stays
+    d.coupon.amount = 10
+    initValue(d, oi, { balance_usable: 100, integral_usable: 5000 })
+    expect([d.useIntegral, d.useBalance, d.realPayment]).toEqual([2000, 70, 0])
   })
 })

@@ -18,6 +18,8 @@ export interface Deduction {
   /** left to pay online after coupon, balance and integral */
   realPayment: number
   coupon: { code: string; amount: number; gcodes: string[] }
+  /** the deductions the shopper set: kept (and only clamped) when the order or the coupon changes */
+  chosen: { balance: boolean; integral: boolean }
 }
 
 export interface Holdings {
@@ -36,6 +38,7 @@ export const newDeduction = (): Deduction => ({
   useIntegral: 0,
   realPayment: 0,
   coupon: { code: '', amount: 0, gcodes: [] },
+  chosen: { balance: false, integral: false },
 })
 
 /** Rounds away binary noise (99.99 / 0.01 is 9998.999…), keeping real fractions. */
@@ -72,6 +75,8 @@ function usedBy(payments: readonly PaymentRecord[] = []) {
   let balance = 0
   let integral = 0
   for (const p of payments) {
+    // a deduction given back (a refused voucher, a cancelled attempt) is the shopper's again
+    if (amountOf(p.refund_status)) continue
     if (p.channel_type === 'balance') balance += toCents(p.used_balance)
     if (p.channel_type === 'integral') integral += amountOf(p.used_integral)
   }
@@ -79,8 +84,11 @@ function usedBy(payments: readonly PaymentRecord[] = []) {
 }
 
 /**
- * Starts from the largest deductions: balance first, then integral, which the balance gives way
- * to, so the integral is used as far as it reaches and the balance covers what remains.
+ * Sets the caps for the order as it stands and fits the deductions under them. What the shopper
+ * set stays, clamped to the caps and to what is due after the coupon; a deduction they left alone
+ * takes as much as it can, the integral as far as it reaches and the balance for what remains.
+ * So a reload, new holdings or a coupon never undo a choice, and opening the screen gives the
+ * price that touching the fields would.
  */
 export function initValue(d: Deduction, order: Order, holdings: Holdings): void {
   const used = usedBy(order.payments)
@@ -89,8 +97,42 @@ export function initValue(d: Deduction, order: Order, holdings: Holdings): void 
   d.maxBalance = Math.max(0, Math.min(amountOf(holdings.balance_usable), d.timePayment, yuan(toCents(order.allow_balance) - toCents(used.balance))))
   const byDue = d.ratio > 0 ? clean(d.timePayment / d.ratio) : 0
   d.maxIntegral = Math.max(0, Math.min(amountOf(holdings.integral_usable), byDue, amountOf(order.allow_integral) - used.integral))
-  setBalanceValue(d, order, d.maxBalance)
-  setIntegralValue(d, order, d.maxIntegral)
+
+  const dueCents = Math.max(0, toCents(d.timePayment) - toCents(d.coupon.amount))
+  let balance = toCents(clamp(d.chosen.balance ? d.useBalance : d.maxBalance, 0, d.maxBalance))
+  let integral = clean(clamp(d.chosen.integral ? d.useIntegral : d.maxIntegral, 0, d.maxIntegral))
+  const integralMoney = (units: number) => Math.round(units * d.ratio * 100)
+  const fitIntegral = () => {
+    const room = Math.max(0, dueCents - balance)
+    if (integralMoney(integral) > room) integral = d.ratio > 0 ? clean(room / 100 / d.ratio) : 0
+  }
+  const fitBalance = () => (balance = Math.min(balance, Math.max(0, dueCents - integralMoney(integral))))
+  // the one left alone gives way first; between two chosen ones the balance gives way
+  if (d.chosen.integral && !d.chosen.balance) {
+    fitBalance()
+    fitIntegral()
+  } else if (d.chosen.balance && !d.chosen.integral) {
+    fitIntegral()
+    fitBalance()
+  } else {
+    fitBalance()
+    fitIntegral()
+  }
+  d.useBalance = yuan(balance)
+  d.useIntegral = integral
+  syncRealAmount(d, order)
+}
+
+/** The shopper sets the balance: it stays theirs from now on. */
+export function chooseBalance(d: Deduction, order: Order, value: unknown): void {
+  d.chosen.balance = true
+  setBalanceValue(d, order, value)
+}
+
+/** The shopper sets the integral: it stays theirs from now on. */
+export function chooseIntegral(d: Deduction, order: Order, value: unknown): void {
+  d.chosen.integral = true
+  setIntegralValue(d, order, value)
 }
 
 /** What the pay button asks for: never below 0, even when a coupon is worth more than is due. */

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
 
 vi.mock('vant/es/field/style/index', () => ({}))
 vi.mock('vant/es/cell/style/index', () => ({}))
@@ -50,5 +51,52 @@ describe('m-form-number', () => {
     expect((w.find('input').element as HTMLInputElement).value).toBe('33')
     expect(w.text()).toContain('份额')
     expect(w.emitted('change')).toBeUndefined()
+  })
+
+  /** A form holding the field with v-model, as the withdrawal form does. */
+  function form(max: string) {
+    const amount = ref('0.00')
+    const limit = ref(max)
+    const w = mount(
+      defineComponent({
+        setup: () => () => h(MFormNumber, { label: '提现金额', min: 0, max: limit.value, modelValue: amount.value, 'onUpdate:modelValue': (v: string) => (amount.value = v) }),
+      }),
+    )
+    return { w, amount, limit, input: () => w.find('input') }
+  }
+
+  it('lets what is typed replace the zero, and the form follows it while it is typed', async () => {
+    const f = form('500.00')
+    const input = f.input()
+    await input.trigger('focus')
+    expect((input.element as HTMLInputElement).value).toBe('')
+    await input.setValue('20')
+    // the form's button and what it sends already know the 20 shown
+    expect(f.amount.value).toBe('20.00')
+    expect((input.element as HTMLInputElement).value).toBe('20')
+    await input.trigger('blur')
+    expect((input.element as HTMLInputElement).value).toBe('20.00')
+    expect(f.amount.value).toBe('20.00')
+  })
+
+  it('keeps a value that is not zero when it takes the focus', async () => {
+    const f = form('500.00')
+    f.amount.value = '35.00'
+    await f.w.vm.$nextTick()
+    await f.input().trigger('focus')
+    expect((f.input().element as HTMLInputElement).value).toBe('35.00')
+  })
+
+  it('writes a lowered maximum back into the value, not only into the text', async () => {
+    const f = form('500.00')
+    await f.input().setValue('300')
+    await f.input().trigger('blur')
+    expect(f.amount.value).toBe('300.00')
+    // a withdrawal of 300 went through: 200 is left
+    f.limit.value = '200.00'
+    await f.w.vm.$nextTick()
+    await f.w.vm.$nextTick()
+    expect((f.input().element as HTMLInputElement).value).toBe('200.00')
+    expect(f.amount.value).toBe('200.00')
   })
 })

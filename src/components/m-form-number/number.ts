@@ -22,3 +22,12 @@ export function clampNumberText(value: unknown, min?: unknown, max?: unknown, de
   const rounded = Math.round(n * scale + Math.sign(n) * 1e-7) / scale
   return (Object.is(rounded, -0) ? 0 : rounded).toFixed(places)
 }
+
+/** Whether `value` reads as a number beyond `min`..`max` (a fraction beyond the decimals is not). */
+export function outOfBounds(value: unknown, min?: unknown, max?: unknown): boolean {
+  const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''))
+  if (!Number.isFinite(n)) return false
+  const hi = boundOf(max)
+  const lo = boundOf(min)
+  return (hi !== undefined && n > hi) || (lo !== undefined && n < lo)
+}

@@ -130,7 +130,7 @@ test.describe('checkout', () => {
     await api.as(s)(API.coupon.add, { coid: 1 })
     await openPayment(page, orderNo)
     const amount = top(page).locator('.mpay__amount')
-    await expect(amount.getByLabel('优惠券：满 0 元抵扣 10 元')).toBeVisible()
+    await expect(amount.getByLabel('优惠券：无门槛券抵扣 10 元')).toBeVisible()
     await expect(payButton(page)).toHaveText('支付 109 元')
     await amount.getByLabel(/^优惠券：/).tap()
     const coupons = page.locator('.m-form-coupon__popup')

@@ -46,7 +46,7 @@ describe('m-form-coupon', () => {
     expect(query).toHaveBeenCalledWith(['G1', 'G2'], '100.00', 1)
     expect(w.emitted('change')![0][0]).toMatchObject({ code: 'C1', amount: '10.00' })
     expect(w.emitted('update:modelValue')).toEqual([['C1']])
-    expect((w.find('input').element as HTMLInputElement).value).toBe('满 0 元抵扣 10 元')
+    expect((w.find('input').element as HTMLInputElement).value).toBe('无门槛券抵扣 10 元')
   })
 
   it('reports an empty coupon for "不使用优惠券"', async () => {

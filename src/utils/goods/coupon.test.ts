@@ -66,6 +66,8 @@ describe('describing a coupon', () => {
 
   it('describes the coupon chosen at checkout with both amounts as numbers', () => {
     expect(chosenCouponText({ limit_amount: '100.00', amount: '9.90' })).toBe('满 100 元抵扣 9.9 元')
+    expect(chosenCouponText({ limit_amount: '0.00', amount: '10.00' })).toBe('无门槛券抵扣 10 元')
+    expect(chosenCouponText({ amount: 10 })).toBe('无门槛券抵扣 10 元')
   })
 
   it('shows the whole end time in the checkout picker', () => {

@@ -27,6 +27,8 @@ export function heldValidity(h: Pick<HeldCoupon, 'expire' | 'expire_time'>): str
 
 /** The coupon chosen at checkout. */
 export function chosenCouponText(c: Pick<CouponRecord, 'limit_amount' | 'amount'>): string {
+  // a coupon without a threshold has no "满 0 元" to speak of
+  if (toCents(c.limit_amount) <= 0) return `无门槛券抵扣 ${shortAmount(c.amount)} 元`
   return `满 ${shortAmount(c.limit_amount)} 元抵扣 ${shortAmount(c.amount)} 元`
 }
 

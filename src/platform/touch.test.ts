@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { UNTOUCHED_WAIT_MS, whenUntouched } from './touch'
+import { carriedOver, latestPress, UNTOUCHED_WAIT_MS, whenUntouched } from './touch'
 
 function fingers(type: 'touchstart' | 'touchend', count: number) {
   const ev = new Event(type, { bubbles: true })
@@ -44,5 +44,32 @@ describe('whenUntouched', () => {
     expect(fn).toHaveBeenCalledOnce()
     fingers('touchend', 0)
     expect(fn).toHaveBeenCalledOnce()
+  })
+})
+
+describe('carriedOver', () => {
+  // the order card was tapped at 1000 ms at (200, 600); the payment screen showed at 1300 ms
+  const opener = { at: 1000, x: 200, y: 600 }
+  it.each([
+    ['the second tap of a double tap, down before the screen showed', { at: 1120, x: 200, y: 600 }, true],
+    ['a second tap on the same spot after it showed, 400 ms on', { at: 1400, x: 204, y: 596 }, true],
+    ['a second tap on the same spot, 900 ms on', { at: 1900, x: 190, y: 610 }, true],
+    ['a tap elsewhere on the new screen', { at: 1400, x: 200, y: 300 }, false],
+    ['a tap on the same spot well after the screen showed', { at: 2100, x: 200, y: 600 }, false],
+  ])('%s: %s', (_what, press, expected) => {
+    expect(carriedOver(press, 1300, opener)).toBe(expected)
+  })
+
+  it('lets any tap through on a screen no press opened, once it began after the screen showed', () => {
+    expect(carriedOver({ at: 1400, x: 200, y: 600 }, 1300, null)).toBe(false)
+    expect(carriedOver({ at: 1200, x: 200, y: 600 }, 1300, null)).toBe(true)
+    expect(carriedOver(null, 1300, null)).toBe(false)
+  })
+
+  it('remembers the latest press', () => {
+    const ev = new Event('pointerdown', { bubbles: true })
+    Object.defineProperties(ev, { clientX: { value: 12 }, clientY: { value: 34 } })
+    document.body.dispatchEvent(ev)
+    expect(latestPress()).toMatchObject({ x: 12, y: 34 })
   })
 })

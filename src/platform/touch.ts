@@ -29,3 +29,37 @@ export function whenUntouched(fn: () => void): void {
   waiting.push(once)
   later(once, UNTOUCHED_WAIT_MS)
 }
+
+/** Where and when the latest press (finger, pen or mouse button) went down. */
+export interface Press {
+  at: number
+  x: number
+  y: number
+}
+
+let lastPress: Press | null = null
+
+if (typeof document !== 'undefined') {
+  document.addEventListener('pointerdown', (ev) => (lastPress = { at: ev.timeStamp, x: ev.clientX, y: ev.clientY }), { capture: true, passive: true })
+}
+
+export const latestPress = (): Press | null => lastPress
+
+/**
+ * A second press this soon after, and this near, the press that opened a screen is the finger of a
+ * double tap going on, not an aim at what the new screen drew under it.
+ */
+export const REPEAT_PRESS_MS = 1000
+export const REPEAT_PRESS_PX = 48
+
+/**
+ * Whether a tap whose press is `press` was meant for what lay there before the screen showed: it
+ * went down before the screen was shown at `shownAt`, or it repeats `opener`, the press that
+ * opened the screen.
+ */
+export function carriedOver(press: Press | null, shownAt: number, opener: Press | null): boolean {
+  if (!press) return false
+  if (press.at < shownAt) return true
+  if (!opener) return false
+  return press.at - opener.at < REPEAT_PRESS_MS && Math.hypot(press.x - opener.x, press.y - opener.y) < REPEAT_PRESS_PX
+}

@@ -59,7 +59,7 @@ describe('m-form-number', () => {
     const limit = ref(max)
     const w = mount(
       defineComponent({
-        setup: () => () => h(MFormNumber, { label: '提现金额', min: 0, max: limit.value, modelValue: amount.value, 'onUpdate:modelValue': (v: string) => (amount.value = v) }),
+        setup: () => () => h(MFormNumber, { label: '提现金额', min: 0, max: limit.value, modelValue: amount.value, 'onUpdate:modelValue': (v: string | number | undefined) => (amount.value = String(v)) }),
       }),
     )
     return { w, amount, limit, input: () => w.find('input') }

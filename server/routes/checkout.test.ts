@@ -192,7 +192,16 @@ describe('checkout on the demo server', () => {
       expect(done.text).toContain('支付成功（模拟）')
       expect(await orderOf(b, orderNo)).toMatchObject({ status: 4, payment_amount: '119.00' })
       expect(held(b).balance_cents).toBe(0)
-      expect((await shop.post(local)).status).toBe(409)
+      // the result page reloaded sends the form again: it says the order is paid, and changes nothing
+      for (const again of [() => shop.post(local), () => shop.get(local)]) {
+        const paid = await again()
+        expect(paid.status).toBe(200)
+        expect(paid.text).toContain('该订单已支付')
+        expect(paid.text).not.toContain('支付失败')
+      }
+      expect(await orderOf(b, orderNo)).toMatchObject({ status: 4, payment_amount: '119.00' })
+      expect(held(b).balance_cents).toBe(0)
+      expect(() => shop.app.checkout.completeOnline(reply.data.record.code)).toThrow(CHECKOUT_INFO.paid)
     })
 
     it('sends the shopper back to the order after the H5 page', async () => {

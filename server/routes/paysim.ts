@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { escapeXml } from '../services/images.ts'
 import { formatCents } from '../money.ts'
 import { ApiError } from '../http/reply.ts'
+import type { PaymentRow } from '../repos/orders.ts'
 import { routeFamily } from './family.ts'
 
 /**
@@ -47,6 +48,18 @@ function page(reply: FastifyReply, title: string, body: string, status = 200) {
 
 const orderLink = (orderNo: string, screen: 'show' | 'mpay') => `/#/pages/order/${screen}?code=${encodeURIComponent(orderNo)}`
 
+function factsOf(orderNo: string, payment: PaymentRow) {
+  return (
+    `<dl><dt>订单号</dt><dd>${escapeXml(orderNo)}</dd><dt>支付单号</dt><dd>${escapeXml(payment.code)}</dd>` +
+    `<dt>支付方式</dt><dd>${escapeXml(payment.channel_name)}（模拟）</dd></dl>`
+  )
+}
+
+function paidPage(reply: FastifyReply, payment: PaymentRow) {
+  const facts = factsOf(payment.order_no, payment)
+  return page(reply, '已支付', `<div class="card"><h1 class="ok">该订单已支付</h1>${facts}<a class="button" href="${escapeXml(orderLink(payment.order_no, 'show'))}">查看订单</a></div>`)
+}
+
 const paysim = routeFamily(async (app, routes) => {
   const { repos } = app.shop
 
@@ -57,12 +70,8 @@ const paysim = routeFamily(async (app, routes) => {
     if (!payment || !order || (!payment.plan && payment.payment_status !== 1)) {
       return page(reply, '支付单无效', '<div class="card"><h1 class="bad">支付单不存在或已失效</h1><p>请回到商城重新发起支付。</p></div>', 404)
     }
-    const facts =
-      `<dl><dt>订单号</dt><dd>${escapeXml(order.order_no)}</dd><dt>支付单号</dt><dd>${escapeXml(payment.code)}</dd>` +
-      `<dt>支付方式</dt><dd>${escapeXml(payment.channel_name)}（模拟）</dd></dl>`
-    if (payment.payment_status === 1) {
-      return page(reply, '已支付', `<div class="card"><h1 class="ok">该订单已支付</h1>${facts}<a class="button" href="${escapeXml(orderLink(order.order_no, 'show'))}">查看订单</a></div>`)
-    }
+    const facts = factsOf(order.order_no, payment)
+    if (payment.payment_status === 1) return paidPage(reply, payment)
     return page(
       reply,
       '模拟支付',
@@ -76,6 +85,8 @@ const paysim = routeFamily(async (app, routes) => {
     const { code } = request.params
     const payment = PAY_CODE.test(code) ? repos.orders.payment(code) : undefined
     if (!payment) return page(reply, '支付单无效', '<div class="card"><h1 class="bad">支付单不存在或已失效</h1></div>', 404)
+    // the result page reloaded (the form sent again) after the payment went through
+    if (payment.payment_status === 1) return paidPage(reply, payment)
     try {
       app.checkout.completeOnline(code)
     } catch (err) {

@@ -202,8 +202,9 @@ export function paying(steps: OrderSteps) {
   /** The shopper completed an online payment (the simulator pages): settle it and its deductions. */
   const completeOnline = db.transaction((code: string): OrderRow => {
     const pending = repos.orders.payment(code)
+    // a settled payment has no plan left: it is told as paid, not as unknown
+    if (pending?.payment_status === 1) throw new ApiError(CHECKOUT_INFO.paid)
     if (!pending || !pending.plan) throw new ApiError('支付单不存在或已失效')
-    if (pending.payment_status === 1) throw new ApiError(CHECKOUT_INFO.paid)
     const order = repos.orders.byNo(pending.order_no)!
     if (order.status !== S.awaitingPayment) throw new ApiError(order.status === S.cancelled ? CHECKOUT_INFO.cancelled : CHECKOUT_INFO.paid)
     const plan = JSON.parse(pending.plan) as Plan

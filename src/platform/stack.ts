@@ -1,6 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { parseTarget, routeOf, targetFromLocation } from './url'
 import { later, sleep } from './clock'
+import { latestPress, type Press } from './touch'
 
 export interface ScreenDef {
   route: string
@@ -266,8 +267,17 @@ async function syncHistory() {
 // ---- the navigation queue: one change of the stack at a time, in the order asked ----
 
 let queue: Promise<unknown> = Promise.resolve()
-function enqueue(op: () => Promise<void>): Promise<void> {
-  const run = queue.then(op, op)
+/** The press that asked for the change of the stack under way; null when none did (an address typed, a reload). */
+let asker: Press | null = null
+export const openingPress = (): Press | null => asker
+
+/** Queues a change of the stack; `by` is the press that asked for it, read when it is asked. */
+function enqueue(op: () => Promise<void>, by: Press | null = latestPress()): Promise<void> {
+  const step = () => {
+    asker = by
+    return op()
+  }
+  const run = queue.then(step, step)
   queue = run.catch((e) => console.error('navigation failed', e))
   return run
 }
@@ -413,8 +423,14 @@ export const navigator = {
 }
 
 /** The system back action (browser back, the back arrow, the phone's back gesture). */
+/** The press of the back arrow whose history step is on its way. */
+let backBy: Press | null = null
+
 export function systemBack() {
-  if (stack.entries.length > 1) history.back()
+  if (stack.entries.length > 1) {
+    backBy = latestPress()
+    history.back()
+  }
   // The only screen may still handle the back action itself (an open sheet closes first).
   else if (!asksToStay(topEntry())) {
     const home = homeRoute()
@@ -434,10 +450,13 @@ function reopenAt(at: number) {
     base = at
     pos = at
     await resetTo(e, false)
-  })
+  }, null)
 }
 
 function onPopState(ev: PopStateEvent) {
+  // the browser's own back and forward, or an address changed by hand, are asked by no press here
+  const by = backBy
+  backBy = null
   const at = positionOf(ev.state)
   if (expectPop) {
     if (at !== null) pos = at
@@ -456,13 +475,13 @@ function onPopState(ev: PopStateEvent) {
       void enqueue(async () => {
         if (topEntry() === lone) await doSwitchTab('/' + homeRoute())
         else await syncHistory()
-      })
-    } else void enqueue(syncHistory)
+      }, by)
+    } else void enqueue(syncHistory, by)
     return
   }
   const idx = at - base
   if (idx < stack.entries.length - 1 && asksToStay(topEntry())) {
-    void enqueue(syncHistory)
+    void enqueue(syncHistory, by)
     return
   }
   // Back closes the screens above; forward finds them closed and returns; either way once the
@@ -470,7 +489,7 @@ function onPopState(ev: PopStateEvent) {
   void enqueue(async () => {
     if (idx < stack.entries.length - 1) trimTo(idx)
     await syncHistory()
-  })
+  }, by)
 }
 
 /**
@@ -491,7 +510,7 @@ export function startStack(defs: ScreenDef[], entry: string): Promise<void> {
     if (homeBelow() && base > 0) base -= 1
     await syncHistory()
     unload(before.filter((x) => x.def.tab == null))
-  })
+  }, null)
 }
 
 /** Stops following the browser history (a page that replaces its stack, and tests). */

@@ -49,20 +49,22 @@ describe('whenUntouched', () => {
 
 describe('carriedOver', () => {
   // the order card was tapped at 1000 ms at (200, 600); the payment screen showed at 1300 ms
-  const opener = { at: 1000, x: 200, y: 600 }
+  const opener = { at: 1000, x: 200, y: 600, seq: 7, target: null }
+  const press = (at: number, x: number, y: number, seq = 8) => ({ at, x, y, seq, target: null })
   it.each([
-    ['the second tap of a double tap, down before the screen showed', { at: 1120, x: 200, y: 600 }, true],
-    ['a second tap on the same spot after it showed, 400 ms on', { at: 1400, x: 204, y: 596 }, true],
-    ['a second tap on the same spot, 900 ms on', { at: 1900, x: 190, y: 610 }, true],
-    ['a tap elsewhere on the new screen', { at: 1400, x: 200, y: 300 }, false],
-    ['a tap on the same spot well after the screen showed', { at: 2100, x: 200, y: 600 }, false],
-  ])('%s: %s', (_what, press, expected) => {
-    expect(carriedOver(press, 1300, opener)).toBe(expected)
+    ['the second tap of a double tap, down before the screen showed', press(1120, 200, 600), true],
+    ['a second tap on the same spot after it showed, 400 ms on', press(1400, 204, 596), true],
+    ['a second tap on the same spot, 900 ms on', press(1900, 190, 610), true],
+    ['a tap elsewhere on the new screen', press(1400, 200, 300), false],
+    ['a tap on the same spot well after the screen showed', press(2100, 200, 600), false],
+    ['a tap on the same spot after another tap on the new screen', press(1600, 200, 600, 9), false],
+  ])('%s: %s', (_what, p, expected) => {
+    expect(carriedOver(p, 1300, opener)).toBe(expected)
   })
 
   it('lets any tap through on a screen no press opened, once it began after the screen showed', () => {
-    expect(carriedOver({ at: 1400, x: 200, y: 600 }, 1300, null)).toBe(false)
-    expect(carriedOver({ at: 1200, x: 200, y: 600 }, 1300, null)).toBe(true)
+    expect(carriedOver({ at: 1400, x: 200, y: 600, seq: 2, target: null }, 1300, null)).toBe(false)
+    expect(carriedOver({ at: 1200, x: 200, y: 600, seq: 2, target: null }, 1300, null)).toBe(true)
     expect(carriedOver(null, 1300, null)).toBe(false)
   })
 

@@ -30,23 +30,31 @@ export function whenUntouched(fn: () => void): void {
   later(once, UNTOUCHED_WAIT_MS)
 }
 
-/** Where and when the latest press (finger, pen or mouse button) went down. */
+/** Where and when the latest press (finger, pen or mouse button) went down, and on what. */
 export interface Press {
   at: number
   x: number
   y: number
+  /** counts the presses, so that a press can tell it came right after another */
+  seq: number
+  target: EventTarget | null
 }
 
 let lastPress: Press | null = null
+let presses = 0
 
 if (typeof document !== 'undefined') {
-  document.addEventListener('pointerdown', (ev) => (lastPress = { at: ev.timeStamp, x: ev.clientX, y: ev.clientY }), { capture: true, passive: true })
+  document.addEventListener(
+    'pointerdown',
+    (ev) => (lastPress = { at: ev.timeStamp, x: ev.clientX, y: ev.clientY, seq: ++presses, target: ev.target }),
+    { capture: true, passive: true },
+  )
 }
 
 export const latestPress = (): Press | null => lastPress
 
 /**
- * A second press this soon after, and this near, the press that opened a screen is the finger of a
+ * The press right after the one that opened a screen, this soon and this near, is the finger of a
  * double tap going on, not an aim at what the new screen drew under it.
  */
 export const REPEAT_PRESS_MS = 1000
@@ -54,12 +62,12 @@ export const REPEAT_PRESS_PX = 48
 
 /**
  * Whether a tap whose press is `press` was meant for what lay there before the screen showed: it
- * went down before the screen was shown at `shownAt`, or it repeats `opener`, the press that
- * opened the screen.
+ * went down before the screen was shown at `shownAt`, or it repeats `opener`, the press on another
+ * screen that opened this one.
  */
 export function carriedOver(press: Press | null, shownAt: number, opener: Press | null): boolean {
   if (!press) return false
   if (press.at < shownAt) return true
-  if (!opener) return false
+  if (!opener || press.seq !== opener.seq + 1) return false
   return press.at - opener.at < REPEAT_PRESS_MS && Math.hypot(press.x - opener.x, press.y - opener.y) < REPEAT_PRESS_PX
 }

@@ -71,3 +71,33 @@ test.describe('a double tap on an order card', () => {
     }
   }
 })
+
+test('a double tap on 下单结算 opens the payment screen and does not go on to choose an address', async ({ page, api, shopper }) => {
+  const s = await shopper()
+  // two lines: the payment screen's goods card then puts 选择收货地址 where 下单结算 was
+  const lines = await api.inStock(2)
+  for (const l of lines) await api.as(s)(API.cart.set, { ghash: l.item.ghash, number: 1 })
+  const line = lines[0]
+  await openAs(page, 'pages/home/cart')
+  await expect(top(page).getByText(line.name).first()).toBeVisible()
+  const checkout = top(page).getByRole('button', { name: '下单结算' })
+  const box = (await checkout.boundingBox())!
+  const placed = page.waitForResponse((r) => new URL(r.url()).pathname === API.order.add)
+  // the upper part of the button, where a thumb comes down
+  const at = { x: box.x + box.width / 2, y: box.y + 10 }
+  await doubleTap(page, at.x, at.y, 400)
+  await placed
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/order/mpay')
+  const choose = top(page).locator('.mpay__buttons').getByRole('button', { name: '选择收货地址' })
+  await expect(choose).toBeVisible()
+  // the button lies where the second tap went down, and the screen stayed
+  const under = (await choose.boundingBox())!
+  expect(at.y).toBeGreaterThan(under.y)
+  expect(at.y).toBeLessThan(under.y + under.height)
+  expect(at.x).toBeGreaterThan(under.x)
+  // whatever the second tap started has had its requests and its screen by now
+  await page.waitForLoadState('networkidle')
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/order/mpay')
+  const open = await page.evaluate(() => [...document.querySelectorAll('.screen')].map((e) => e.getAttribute('data-route') ?? ''))
+  expect(open.filter((r) => r.startsWith('pages/user/address'))).toEqual([])
+})

@@ -55,8 +55,9 @@ test.describe('after-sales', () => {
     await expect(form.getByLabel('申请金额')).toHaveValue(paid)
     await expect(form.getByRole('region', { name: '支付信息' })).toBeVisible()
 
-    // nothing said about it yet
-    await tap(form.getByRole('button', { name: '提交售后' }))
+    // nothing said about it yet; the tap aims at the button's left end, as a shopper who read the
+    // form would (at once on the spot where 申请售后 was, it counts as a double tap going on)
+    await form.getByRole('button', { name: '提交售后' }).tap({ position: { x: 30, y: 20 } })
     await expect(page.getByText('申请说明为空！')).toBeVisible()
 
     await pick(page, form.getByLabel('申请原因'), '质量问题', tap, 'refund-reason-picker')

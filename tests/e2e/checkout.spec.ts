@@ -101,14 +101,14 @@ test.describe('checkout', () => {
     await expect(page).toHaveURL(/addrid=\d+/)
     await expect(top(page).locator('.m-show-order-address')).toContainText('林岚')
     await expect(top(page).locator('.m-show-order-address')).toContainText('浙江省 杭州市 西湖区')
-    // 189: integral up to 20% of the order (37.80) and the balance leave 10, so the chooser showed,
-    // took the first coupon and the deductions were computed again: nothing is left to pay
+    // 189: integral up to 20% of the order (37.80) and the balance leave 10, which the first coupon,
+    // picked as the screen opened, covers: nothing is left to pay
     const amount = top(page).locator('.mpay__amount')
     await expect(amount.getByRole('textbox', { name: '份额抵扣' })).toHaveValue('3780')
     await expect(amount).toContainText('本单最多可使用 3780 份额抵扣 37.8 元')
     await expect(amount.getByRole('textbox', { name: '余额支付' })).toHaveValue('141.20')
     await expect(amount).toContainText('本单最多可使用余额 141.2 元')
-    await expect(amount).toContainText('已使用优惠券抵扣 10 元')
+    await expect(amount.getByLabel('优惠券：无门槛券抵扣 10 元')).toBeVisible()
     await expect(payButton(page)).toHaveText('支付 0 元')
     await shot(page, 'mpay-deductions')
 
@@ -380,7 +380,9 @@ test.describe('the address book', () => {
     await openPayment(page, order_no)
     await top(page).getByRole('button', { name: '选择收货地址' }).first().tap()
     await expect(top(page)).toHaveAttribute('data-route', 'pages/user/address/index')
-    await card(page, '林岚').getByRole('button', { name: /^选择 林岚/ }).tap()
+    // aimed at the card's right end: at once on the spot of the row that opened the list, the tap
+    // would count as that row's double tap going on
+    await card(page, '林岚').getByRole('button', { name: /^选择 林岚/ }).tap({ position: { x: 300, y: 20 } })
     await expect(top(page)).toHaveAttribute('data-route', 'pages/order/mpay')
     await expect(top(page).locator('.m-show-order-address')).toContainText('林岚')
     await expect(payButton(page)).toBeVisible()

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures'
 import { API } from '../../src/contract/paths.ts'
-import { openAs, replyOf, top, type Member } from './support/member'
+import { cell, openAs, PROFILE, replyOf, top, type Member } from './support/member'
 import { atRest, nextFrame } from './support/motion'
 import type { Page } from '@playwright/test'
 
@@ -47,6 +47,36 @@ test.describe('levels and check-in', () => {
     }
     await expect(top(page).getByText(/^升级/)).toHaveCount(0)
     await expect(top(page).locator('.upgrade__box')).toContainText('普通会员特权')
+  })
+
+  test('right after a promotion the levels open on the new level once the profile says so', async ({ page, api, tap }) => {
+    await api.dev('/dev/member/level', { phone: member.phone, level: 1 })
+    await openAs(page, 'pages/user/index')
+    // the levels are in the device store from an earlier visit
+    await tap(cell(page, '我的权益'))
+    await expect(top(page).locator('.upgrade__card--current')).toHaveAttribute('data-level', '1')
+    await page.goBack()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/user/index')
+
+    await api.dev('/dev/member/level', { phone: member.phone, level: 2 })
+    // the profile comes after the cached levels, as on a slow line
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(
+      (url) => url.pathname === PROFILE,
+      async (route) => {
+        await held
+        await route.fallback()
+      },
+    )
+    await tap(cell(page, '我的权益'))
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/user/center/upgrade')
+    await expect(top(page).locator('.upgrade__card--current')).toHaveAttribute('data-level', '1')
+    const profile = replyOf(page, PROFILE)
+    release()
+    await profile
+    await expect(top(page).locator('.upgrade__card--current')).toHaveAttribute('data-level', '2')
+    await expect(top(page).locator('.upgrade__box').first()).toContainText('升级金卡会员')
   })
 
   test('a member checks in today and reads the tip, cannot check in twice, and has a streak of two the next day', async ({ page, api, tap, shot }) => {
@@ -102,6 +132,25 @@ test.describe('levels and check-in', () => {
     await expect(cards).toHaveCount(2)
     await expect(cards.nth(1)).toContainText('2026-03-11')
     await expect(cards.nth(1)).toContainText('连续 2 天')
+  })
+
+  test("opens on the server's month with its check-ins, whatever month the phone is in", async ({ page, api }) => {
+    await api.dev('/dev/day', { date: '2026-03-09' })
+    await api.as(member)(ADD, { date: '2026-03-09' })
+    await api.dev('/dev/day', { date: '2026-03-10' })
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === GET) asked.push(new URLSearchParams(r.postData() ?? '').get('date') ?? '')
+    })
+    // the phone's clock is in another month than the server's day
+    await page.clock.setFixedTime(new Date('2027-01-04T10:00:00'))
+    await openAs(page, 'pages/user/action/checkin')
+    await expect(top(page).getByText('2026年3月')).toBeVisible()
+    await expect(today(page)).toContainText('签 到')
+    const cards = top(page).locator('.member-card')
+    await expect(cards).toHaveCount(1)
+    await expect(cards.first()).toContainText('2026-03-09')
+    expect(asked.at(-1)).toBe('2026-03')
   })
 
   test('switching months shows their check-ins and leaves no check-in mark for today', async ({ page, api, tap }) => {

@@ -80,3 +80,15 @@ test('a voucher payment sends the balance and the description the shopper set, t
   await atRest(page)
   await shot(page, 'mpay-in-audit')
 })
+
+test('a phone number pasted with spaces keeps all its digits in the address form', async ({ page, shopper }) => {
+  await shopper()
+  await openAs(page, 'pages/user/address/form')
+  const phone = top(page).getByPlaceholder('收货人手机号码')
+  await phone.focus()
+  await page.keyboard.insertText('139 0000 1111')
+  await expect(phone).toHaveValue('13900001111')
+  await phone.fill('')
+  await page.keyboard.insertText('139000011112')
+  await expect(phone).toHaveValue('13900001111')
+})

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { navigator, routes, setLoadFailedScreen, stack, startStack, systemBack, topEntry, type Entry, type ScreenDef } from './stack'
+import { navigator, openingPress, routes, setLoadFailedScreen, stack, startStack, systemBack, topEntry, type Entry, type ScreenDef } from './stack'
 
 const Blank = defineComponent({ render: () => h('div') })
 
@@ -113,6 +113,29 @@ describe('the screen stack', () => {
     await navigator.push('/pages/goods/show?code=G2')
     await navigator.back(2)
     expectInStep(['pages/home/index'])
+  })
+
+  it('knows the press that asked for a change of the stack, and none for a browser step', async () => {
+    const press = (x: number) => {
+      const ev = new Event('pointerdown', { bubbles: true })
+      Object.defineProperties(ev, { clientX: { value: x }, clientY: { value: 10 } })
+      document.body.dispatchEvent(ev)
+    }
+    press(11)
+    const asked = navigator.push('/pages/order/index')
+    // a later press does not change who asked
+    press(22)
+    await asked
+    expect(openingPress()).toMatchObject({ x: 11 })
+    await navigator.back(1)
+    expect(openingPress()).toMatchObject({ x: 22 })
+    await navigator.push('/pages/order/show')
+    // the browser's own back, which no press on the page asked for
+    const step = popped()
+    history.back()
+    await step
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/home/index']))
+    expect(openingPress()).toBeNull()
   })
 
   it('back never goes past the bottom screen', async () => {

@@ -103,6 +103,37 @@ test.describe('promotion, rebates and withdrawals', () => {
     await shot(page, 'member-transfer')
   })
 
+  test('what is typed into the amount replaces its zero and is sent; after a withdrawal the field holds and sends the new limit', async ({ page, tap }) => {
+    await openAs(page, 'pages/user/center/transferform')
+    const form = top(page)
+    const amount = form.getByLabel('提现金额')
+    const submit = form.getByRole('button', { name: '申请提现' })
+    await expect(form.getByText('￥253.30')).toBeVisible()
+    await expect(submit).toBeDisabled()
+    // a tap at the field's left puts the caret before "0.00"
+    await amount.tap({ position: { x: 10, y: 10 } })
+    await page.keyboard.type('200')
+    await expect(amount).toHaveValue('200')
+    // the button follows what is shown before the field is left
+    await expect(submit).toBeEnabled()
+    await form.getByPlaceholder('请输入用户姓名').fill('林小岚')
+    await form.getByPlaceholder('请输入支付宝账号').fill('lin@example.com')
+    await expect(amount).toHaveValue('200.00')
+    let added = replyOf(page, API.transfer.add)
+    await tap(submit)
+    expect(new URLSearchParams((await added).request().postData() ?? '').get('amount')).toBe('200.00')
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/user/center/transfer')
+
+    // back on the form: 53.30 is left, and that is what the field holds and sends
+    await page.goBack()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/user/center/transferform')
+    await expect(form.getByText('￥53.30')).toBeVisible()
+    await expect(amount).toHaveValue('53.30')
+    added = replyOf(page, API.transfer.add)
+    await tap(submit)
+    expect(new URLSearchParams((await added).request().postData() ?? '').get('amount')).toBe('53.30')
+  })
+
   test('the server refuses a withdrawal under the minimum; a channel for manual payment has no button', async ({ page, tap, shot }) => {
     await openAs(page, 'pages/user/center/transferform')
     const form = top(page)

@@ -44,6 +44,8 @@ test('a voucher payment sends the balance and the description the shopper set, t
   await expect(balance).toHaveValue('0.00')
   await expect(payButton(page)).toHaveText('支付 109 元')
   await top(page).getByRole('radio', { name: '转账汇款（上传凭证）' }).tap()
+  await atRest(page)
+  await shot(page, 'mpay-balance-zero')
   await payButton(page).tap()
   const popup = page.locator('.mpay__popup').filter({ hasText: '上传支付凭证后台审核' })
   await expect(popup).toBeVisible()

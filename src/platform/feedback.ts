@@ -1,4 +1,5 @@
 import { later, sleep } from './clock'
+import { topEntry } from './stack'
 
 type ToastUi = typeof import('./toast-ui')
 let ui: ToastUi | null = null
@@ -73,10 +74,27 @@ export function hideMessage(): void {
   }
 }
 
+/**
+ * Where the top screen keeps what it shows above itself (`ScreenHost`); null without a screen
+ * (unit tests, the start before the first screen).
+ */
+function topScreenLayer(): HTMLElement | null {
+  const entry = topEntry()
+  return entry && typeof document !== 'undefined' ? document.getElementById(`screen-fixed-${entry.id}`) : null
+}
+
+/**
+ * The loading indicator. Its mask belongs to the screen that was on top when it opened: that
+ * screen's content takes no taps while it waits, but its system bar, the tab bar and the screens
+ * below stay usable, and the indicator goes out of sight with its screen. A hung request then holds
+ * one screen, not the app.
+ */
 export function showLoading(text = '', mask = true): void {
   current = 'loading'
+  const layer = mask ? topScreenLayer() : null
+  const masking = layer ? { teleport: layer, overlay: true, overlayClass: 'app-loading__mask' } : { forbidClick: mask }
   withUi(({ showLoadingToast }) => {
-    showLoadingToast({ message: text, forbidClick: mask, duration: 0, className: 'app-loading' })
+    showLoadingToast({ message: text, duration: 0, className: 'app-loading', ...masking })
     announce()
   })
 }

@@ -6,6 +6,7 @@ import type { FeedbackRecord, QuestionRecord } from '../../src/contract/help.ts'
 import type { CheckinMonthReply, TransferRecord } from '../../src/contract/member.ts'
 import type { OrderRecord, RefundRecord } from '../../src/contract/records.ts'
 import { openAs, top } from './support/member'
+import { atRest } from './support/motion'
 
 /**
  * The first request to `path` reaches the server, which does the work; its reply is then lost on
@@ -35,10 +36,11 @@ async function confirmDialog(page: Page, text: string) {
 }
 
 /** The question after a write of unknown outcome, answered as the shopper chooses. */
-async function answer(page: Page, choice: Choice) {
+async function answer(page: Page, choice: Choice, shot: (page: Page, name: string) => Promise<string>, name: string) {
   const asked = dialog(page).filter({ hasText: '提交结果未知' })
   await expect(asked).toContainText('无法确认刚才的操作是否成功')
   await expect(asked).not.toHaveClass(/enter-active/)
+  await shot(page, name)
   await asked.getByRole('button', { name: choice }).tap()
   await expect(asked).toBeHidden()
 }
@@ -96,6 +98,16 @@ async function paymentsTaken(api: ShopApi, who: Member, ref: string) {
   return (before - (await balanceOf(api, who))) / Math.round(Number(byBalance[0].payment_amount) * 100)
 }
 
+const tabBar = (page: Page) => page.getByRole('navigation').filter({ hasText: '我的' })
+
+async function openCart(page: Page) {
+  await openAs(page, 'pages/home/index')
+  const cart = page.waitForResponse((r) => new URL(r.url()).pathname === API.cart.get)
+  await tabBar(page).getByRole('button', { name: '购物车' }).tap()
+  await cart
+  await expect(top(page).getByRole('button', { name: '下单结算' })).toBeVisible()
+}
+
 const payByBalance = async (page: Page) => top(page).getByRole('button', { name: '支付 0 元' }).tap()
 
 const families: Record<string, Case[]> = {
@@ -121,6 +133,20 @@ const families: Record<string, Case[]> = {
         return ''
       },
       send: (page) => top(page).locator('.m-form-spec').getByRole('button', { name: '提交订单' }).tap(),
+      choice: '重新提交',
+      truth: (page) => page.locator('.screen:not(.screen--hidden)[data-route="pages/order/mpay"]'),
+      booked: (api, who) => ordersOf(api, who),
+    },
+    {
+      what: 'a checkout of the cart',
+      path: API.order.add,
+      open: async (page, api, who) => {
+        const [{ item }] = await api.inStock(1)
+        await api.as(who)(API.cart.set, { ghash: item.ghash, number: 1 })
+        await openCart(page)
+        return ''
+      },
+      send: (page) => top(page).getByRole('button', { name: '下单结算' }).tap(),
       choice: '重新提交',
       truth: (page) => page.locator('.screen:not(.screen--hidden)[data-route="pages/order/mpay"]'),
       booked: (api, who) => ordersOf(api, who),
@@ -305,12 +331,12 @@ const families: Record<string, Case[]> = {
 for (const [family, cases] of Object.entries(families)) {
   test.describe(`a write of the ${family} whose reply is lost is booked once and the screen shows the truth`, () => {
     for (const c of cases) {
-      test(c.what, async ({ page, api, member }) => {
+      test(c.what, async ({ page, api, member, shot }) => {
         const who = await member()
         const ref = await c.open(page, api, who)
         const lost = await loseFirstReply(page, c.path)
         await c.send(page)
-        await answer(page, c.choice)
+        await answer(page, c.choice, shot, `lost-reply-${c.path.split('/').slice(-2).join('-')}`)
         await expect(c.truth(page, ref)).toBeVisible({ timeout: 10_000 })
         expect(await c.booked(api, who, ref)).toBe(1)
         await c.after?.(page)
@@ -335,5 +361,70 @@ test.describe('a refusal that says the write happened already', () => {
     await expect(toast(page, /已支付|请勿重复支付|订单状态/)).toBeVisible()
     await expect(top(page).getByRole('button', { name: '订单状态：待发货' })).toBeVisible()
     expect(before - (await balanceOf(api, who))).toBe(Math.round(Number(amount) * 100))
+  })
+})
+
+test.describe('a hung write', () => {
+  /** Every request to `path` is left without an answer. */
+  const hang = (page: Page, path: ApiPath) => page.route((url) => url.pathname === path, () => {})
+  const waiting = (page: Page) => page.locator('.van-toast').filter({ hasText: '提交中...' })
+
+  test('holds its own tab screen only: the tab bar and the other tabs stay usable', async ({ page, api, member, shot }) => {
+    const who = await member()
+    const [{ item }] = await api.inStock(1)
+    await api.as(who)(API.cart.set, { ghash: item.ghash, number: 1 })
+    await openCart(page)
+    await hang(page, API.order.add)
+    await top(page).getByRole('button', { name: '下单结算' }).tap()
+    await expect(waiting(page)).toBeVisible()
+    await atRest(page)
+    await shot(page, 'hung-write-cart')
+    await tabBar(page).getByRole('button', { name: '我的' }).tap()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/user/index')
+    await expect(waiting(page)).toBeHidden()
+    await tabBar(page).getByRole('button', { name: '首页' }).tap()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
+    // back on the cart, it still waits for its answer
+    await tabBar(page).getByRole('button', { name: '购物车' }).tap()
+    await expect(waiting(page)).toBeVisible()
+  })
+
+  test('holds its own stacked screen only: its back arrow leads to the usable screen below', async ({ page, member }) => {
+    await member()
+    await page.goto('/#/pages/help/feedback')
+    await top(page).getByRole('button', { name: '我要反馈' }).tap()
+    await top(page).getByPlaceholder('请输入您的建议或意见').fill('希望增加夜间配送')
+    await hang(page, API.feedback.set)
+    await top(page).getByRole('button', { name: '提交反馈' }).tap()
+    await expect(waiting(page)).toBeVisible()
+    await top(page).getByRole('button', { name: '返回' }).tap()
+    await expect(page).toHaveTitle('我的反馈')
+    await expect(waiting(page)).toBeHidden()
+    await top(page).getByRole('button', { name: '我要反馈' }).tap()
+    await expect(page).toHaveTitle('意见反馈')
+  })
+
+  test('that times out says its outcome is unknown, and a check shows what the server holds', async ({ page, api, member }) => {
+    test.setTimeout(60_000)
+    const who = await member()
+    const orderNo = await unpaidOrder(api, who)
+    await page.clock.install()
+    await openPayment(page, orderNo)
+    let held = 0
+    await page.route(
+      (url) => url.pathname === API.order.payment,
+      async (route) => {
+        // the server does the work; its answer never comes
+        if (held++ === 0) await route.fetch()
+      },
+    )
+    await payByBalance(page)
+    await expect.poll(() => held).toBe(1)
+    await page.clock.fastForward(60_000)
+    const asked = dialog(page).filter({ hasText: '提交结果未知' })
+    await expect(asked).toContainText('网络超时，无法确认刚才的操作是否成功')
+    await asked.getByRole('button', { name: '查看结果' }).tap()
+    await expect(top(page).getByRole('button', { name: '订单状态：待发货' })).toBeVisible()
+    expect(held).toBe(1)
   })
 })

@@ -10,7 +10,7 @@ export const RESEND_TEXT = '重新提交'
 /** Why the outcome is open, and what the two answers do; a resend is done at most once by the shop. */
 export function unsureText(failure: unknown): string {
   const why = failure instanceof TransportError && failure.reason === 'timeout' ? '网络超时' : '网络异常'
-  return `${why}，无法确认刚才的操作是否成功。可查看结果，或重新提交（已成功的不会重复办理）。`
+  return `${why}，无法确认刚才的操作是否成功。可查看结果，或重新提交（不会重复办理）。`
 }
 
 export interface WriteFailureHandling {

@@ -63,6 +63,13 @@ describe('toFields', () => {
 })
 
 describe('assertJsonShape', () => {
+  const jsonFields = (n: number) => JSON.stringify(Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, 1])))
+
+  it('lets as many fields through as a form, however many values they nest', () => {
+    expect(() => assertJsonShape(jsonFields(BODY_LIMITS.fields))).not.toThrow()
+    expect(() => assertJsonShape(`{"l":{${Array.from({ length: 500 }, (_, i) => `"k${i}":1`).join(',')}}}`)).not.toThrow()
+  })
+
   it.each([
     ['{"a":[1,2,{"b":"x"}]}'],
     ['{"s":"[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[["}'],
@@ -77,6 +84,8 @@ describe('assertJsonShape', () => {
     ['nested too deep', `{"d":${'['.repeat(BODY_LIMITS.depth)}${']'.repeat(BODY_LIMITS.depth)}}`, '请求数据格式错误'],
     ['nested 5000 levels', '['.repeat(5000) + ']'.repeat(5000), '请求数据格式错误'],
     ['with too many values', `{"l":[${'1,'.repeat(BODY_LIMITS.jsonTokens)}1]}`, '提交的字段过多'],
+    ['with more fields than a form may hold', jsonFields(BODY_LIMITS.fields + 1), '提交的字段过多'],
+    ['of 6,000 fields', jsonFields(6000), '提交的字段过多'],
   ])('refuses a body %s', (_, text, info) => {
     expect(() => assertJsonShape(text)).toThrow(info)
   })

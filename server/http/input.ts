@@ -57,6 +57,8 @@ export function parseForm(body: string): Fields {
 export function assertJsonShape(text: string) {
   let depth = 0
   let tokens = 0
+  // top-level keys: a JSON body is a form too and holds no more fields than one
+  let fields = 0
   let inString = false
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i)
@@ -69,7 +71,9 @@ export function assertJsonShape(text: string) {
     else if (c === 0x7b || c === 0x5b) {
       if (++depth > BODY_LIMITS.depth) throw new ApiError(MALFORMED)
     } else if (c === 0x7d || c === 0x5d) depth--
-    else if (c !== 0x2c && c !== 0x3a) continue
+    else if (c === 0x3a) {
+      if (depth === 1 && ++fields > BODY_LIMITS.fields) throw new ApiError(TOO_MANY_FIELDS)
+    } else if (c !== 0x2c) continue
     if (++tokens > BODY_LIMITS.jsonTokens) throw new ApiError(TOO_MANY_FIELDS)
   }
 }

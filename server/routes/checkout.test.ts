@@ -141,6 +141,15 @@ describe('checkout on the demo server', () => {
       expect(await orderOf(b, orderNo)).toMatchObject({ status: 4, payment_status: 1, payment_amount: '119.00' })
     })
 
+    it('takes a phone-sized screenshot, up to the picture limit', async () => {
+      const b = await buyer()
+      const orderNo = await placed(b)
+      // a real picture's head with a transfer screenshot's weight behind it
+      const shot = uri('image/png', Buffer.concat([Buffer.from(PICTURES.png, 'base64'), Buffer.alloc(1536 * 1024)]).toString('base64'))
+      expect(await pay(b, orderNo, { channel_code: 'voucher', payment_image: shot })).toMatchObject({ code: 1, info: '支付凭证已提交，请等待审核' })
+      expect(await orderOf(b, orderNo)).toMatchObject({ status: 3 })
+    })
+
     it('gives the deductions and the coupon back when the voucher is refused', async () => {
       const b = await buyer({ balance: '20', integral: '500' })
       const orderNo = await placed(b)

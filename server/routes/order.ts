@@ -1,6 +1,6 @@
 import { sessionOf } from '../http/auth.ts'
 import { CHECKOUT_INFO, type OrderAsk } from '../services/checkout/index.ts'
-import { fieldsOf, type FieldReader } from '../http/input.ts'
+import { BODY_LIMITS, fieldsOf, type FieldReader } from '../http/input.ts'
 import { ApiError, ok } from '../http/reply.ts'
 import { decodePicture } from '../http/uploads.ts'
 import { NUMBER_MAX } from './cart.ts'
@@ -138,7 +138,7 @@ const order = routeFamily(async (app, routes) => {
       params = { h5_url: payLink(request, done.pending.code) }
     }
     return ok(done.info, paymentReply(done, params))
-  })
+  }, { bodyLimit: BODY_LIMITS.pictureBytes })
 
   routes.api(API.order.cancel, async (request) => {
     checkout.cancel(sessionOf(request).user_id, orderNoOf(fieldsOf(request)))

@@ -7,7 +7,7 @@ import { holding } from './checkout/index.ts'
 import { payRefund } from './refund-payout.ts'
 import { SEEDED_GOODS } from '../seed/goods.ts'
 import { useTestShop } from '../test-helper.ts'
-import { API, itemOf } from '../routes/storefront.test-kit.ts'
+import { API, itemOf, left } from '../routes/storefront.test-kit.ts'
 
 const ORDER = (op: string) => `/plugin-vestra/api.auth.order/${op}`
 const HOME = { user_name: '林岚', user_phone: '13900001111', region_prov: '浙江省', region_city: '杭州市', region_area: '西湖区', region_addr: '文三路 1 号', type: 1 }
@@ -16,7 +16,7 @@ describe('paying a refund back', () => {
   const shop = useTestShop()
 
   /** A bag of nuts (119.00) paid with 2000 integral (20.00) and 99.00 of balance, then shipped. */
-  async function paidWithBoth() {
+  async function paidWithBoth(ship = true) {
     const s = await shop.shopper()
     const userId = shop.repos.sessions.find(hashToken(s.token), Date.now())!.user_id
     await shop.post('/dev/credit', { phone: s.phone, kind: 'balance', amount: '200' })
@@ -27,7 +27,7 @@ describe('paying a refund back', () => {
     await shop.post(ORDER('perfect'), { order_no: orderNo, address_id: address }, { token: s.token })
     const paid = await shop.post(ORDER('payment'), { order_no: orderNo, balance: 99, integral: 2000, order_ps: '', coupon_code: '', channel_code: '', payment_image: '' }, { token: s.token })
     expect(paid.json).toMatchObject({ code: 1 })
-    await shop.post('/dev/order/ship', { order_no: orderNo, company: 'shunfeng', number: 'SF1234567890' })
+    if (ship) await shop.post('/dev/order/ship', { order_no: orderNo, company: 'shunfeng', number: 'SF1234567890' })
     return { ...s, userId, orderNo }
   }
 
@@ -116,5 +116,49 @@ describe('paying a refund back', () => {
     expect(cli('complete', code)).toBe(0)
     const request = (await shop.post('/plugin-vestra/api.auth.refund/get', { code }, { token: b.token })).json.data.list[0]
     expect(request.status).toBe(7)
+  })
+
+  describe('a refunded order leaves the shipping road', () => {
+    const ship = (orderNo: string) => shop.post('/dev/order/ship', { order_no: orderNo, company: 'shunfeng', number: 'SF5555555555' }).then((r) => r.json)
+    const confirm = (b: { token: string }, orderNo: string) => shop.post(ORDER('confirm'), { order_no: orderNo }, { token: b.token }).then((r) => r.json)
+    const requestFor = async (b: { token: string; orderNo: string }, amount: string) =>
+      (await shop.post('/plugin-vestra/api.auth.refund/add', { order_no: b.orderNo, type: 2, reason: 'R1', amount, content: '不想要了', images: '' }, { token: b.token })).json.data.code as string
+
+    it('closes an order refunded in full before it left, gives its stock back and ships nothing', async () => {
+      const b = await paidWithBoth(false)
+      const inStock = left(await itemOf(shop, SEEDED_GOODS.noSpecs))
+      const code = await requestFor(b, '119.00')
+      expect(await ship(b.orderNo)).toMatchObject({ code: 0, info: '订单售后处理中，暂不能发货' })
+      acceptRefund(shop.app.shop, code)
+      payRefund(shop.app.shop, code)
+      expect((await shop.post('/plugin-vestra/api.auth.refund/add', { code }, { token: b.token })).json).toMatchObject({ code: 1 })
+
+      const order = (await shop.post(ORDER('get'), { order_no: b.orderNo }, { token: b.token })).json.data.list[0]
+      expect(order).toMatchObject({ status: 0, refund_status: 7 })
+      expect(left(await itemOf(shop, SEEDED_GOODS.noSpecs))).toBe(inStock + 1)
+      expect(await ship(b.orderNo)).toMatchObject({ code: 0 })
+      expect(await confirm(b, b.orderNo)).toMatchObject({ code: 0 })
+      expect(shop.repos.orders.byNo(b.orderNo)).toMatchObject({ status: 0, express_code: '' })
+    })
+
+    it('closes a shipped order refunded in full without the goods back, keeping the stock as it is', async () => {
+      const b = await paidWithBoth()
+      const inStock = left(await itemOf(shop, SEEDED_GOODS.noSpecs))
+      const code = await requestFor(b, '119.00')
+      acceptRefund(shop.app.shop, code)
+      payRefund(shop.app.shop, code)
+      expect(await confirm(b, b.orderNo)).toMatchObject({ code: 0 })
+      expect(shop.repos.orders.byNo(b.orderNo)?.status).toBe(0)
+      expect(left(await itemOf(shop, SEEDED_GOODS.noSpecs))).toBe(inStock)
+    })
+
+    it('ships an order after a part of it was refunded', async () => {
+      const b = await paidWithBoth(false)
+      const code = await requestFor(b, '19.00')
+      acceptRefund(shop.app.shop, code)
+      payRefund(shop.app.shop, code)
+      await shop.post('/plugin-vestra/api.auth.refund/add', { code }, { token: b.token })
+      expect(await ship(b.orderNo)).toMatchObject({ code: 1, data: { status: 5 } })
+    })
   })
 })

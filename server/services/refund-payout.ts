@@ -1,6 +1,6 @@
 import type { ShopDb } from '../db.ts'
 import { ApiError } from '../http/reply.ts'
-import type { PaymentRow } from '../repos/orders.ts'
+import { ORDER_STATUS, type OrderRow, type PaymentRow } from '../repos/orders.ts'
 import { REFUND_STATUS, type RefundRow } from '../repos/refunds.ts'
 import { formatTime } from '../time.ts'
 
@@ -50,7 +50,24 @@ export function payOut(shop: ShopDb, row: RefundRow, date = new Date()) {
   if (left > 0) throw new ApiError('退款金额超过订单已支付金额')
 }
 
-/** The shop pays the refund: the request moves on to refunded. */
+/** Every piece paid for and not yet given back, now that all the money went back. */
+export function refundedInFull(shop: ShopDb, order: OrderRow): boolean {
+  return order.payment_amount_cents > 0 && shop.repos.refunds.paidBackCents(order.order_no) >= order.payment_amount_cents
+}
+
+/**
+ * An order whose money all went back leaves the shipping road: it is closed, and its stock comes
+ * back when the goods never left the shop or were sent back to it.
+ */
+function closeRefunded(shop: ShopDb, order: OrderRow, row: RefundRow, at: string) {
+  const onRoad = [ORDER_STATUS.awaitingShipment, ORDER_STATUS.awaitingReceipt, ORDER_STATUS.awaitingComment, ORDER_STATUS.completed] as const
+  if (!(onRoad as readonly number[]).includes(order.status) || !refundedInFull(shop, order)) return
+  const stockBack = order.status === ORDER_STATUS.awaitingShipment || row.express_no !== ''
+  if (!shop.repos.orders.change(order.order_no, onRoad, { status: ORDER_STATUS.cancelled, cancelled_at: at })) throw new ApiError('订单状态已变化，请刷新后重试')
+  if (stockBack) for (const line of shop.repos.orders.items(order.order_no)) shop.repos.goods.returnStock(line.item_id, line.stock_sales)
+}
+
+/** The shop pays the refund: the request moves on to refunded, and a fully refunded order is closed. */
 export function payRefund(shop: ShopDb, code: string, date = new Date()) {
   shop.db.transaction(() => {
     const row = shop.repos.refunds.byCode(code)
@@ -58,5 +75,6 @@ export function payRefund(shop: ShopDb, code: string, date = new Date()) {
     if (row.status !== REFUND_STATUS.refunding) throw new ApiError('售后申请还未到退款这一步')
     payOut(shop, row, date)
     if (!shop.repos.refunds.move(row.code, row.status, REFUND_STATUS.refunded, formatTime(date))) throw new ApiError('售后状态已变化，请刷新后重试')
+    closeRefunded(shop, shop.repos.orders.byNo(row.order_no)!, row, formatTime(date))
   })()
 }

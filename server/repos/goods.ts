@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { untilWriteByKey } from '../http/memo.ts'
+import { untilChangedByKey } from '../http/memo.ts'
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS goods (
@@ -181,25 +181,30 @@ export interface GoodsFilter {
 const LIST_COLUMNS = `g.id, g.code, g.cate_id, g.name, g.cover, g.level_upgrade, g.delivery_type,
   g.price_market_cents, g.price_selling_cents, g.stock_virtual, g.stock_sales, g.status`
 
-const COLUMNS = `${LIST_COLUMNS}, g.slider, g.content, g.specs`
+const COLUMNS = `${LIST_COLUMNS}, COALESCE(t.slider, '[]') AS slider, COALESCE(t.content, '') AS content, COALESCE(t.specs, '[]') AS specs`
+const WITH_TEXTS = 'goods g LEFT JOIN goods_texts t ON t.goods_id = g.id'
 
 /** The filters a list asks for; each shape has its own statement, without clauses it does not need. */
 export interface ListShape {
   keys: boolean
+  /** the keys are long enough for the trigram index (three characters or more) */
+  indexed: boolean
   marks: boolean
   cates: boolean
   scoped: boolean
 }
 
-export const PLAIN: ListShape = { keys: false, marks: false, cates: false, scoped: false }
+export const PLAIN: ListShape = { keys: false, indexed: false, marks: false, cates: false, scoped: false }
 
-function filtered(columns: string, shape: ListShape): string {
+function filtered(columns: string, shape: ListShape, index = ''): string {
   const ctes = [
     shape.cates && 'fcates(id) AS (SELECT value FROM json_each(@cates) UNION SELECT c.id FROM goods_cates c JOIN fcates f ON c.parent_id = f.id)',
     shape.scoped && 'scates(id) AS (SELECT value FROM json_each(@scopeCates) UNION SELECT c.id FROM goods_cates c JOIN scates s ON c.parent_id = s.id)',
   ].filter(Boolean)
   const where = [
     'g.status = 1',
+    // The index finds the candidates; the pattern keeps the result what it always was (ASCII case alone folded).
+    shape.keys && shape.indexed && 'g.id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH @match)',
     shape.keys && "(g.name LIKE @keys ESCAPE '\\' OR g.keywords LIKE @keys ESCAPE '\\')",
     shape.marks &&
       `EXISTS (SELECT 1 FROM goods_mark_links l JOIN goods_marks m ON m.id = l.mark_id
@@ -207,38 +212,55 @@ function filtered(columns: string, shape: ListShape): string {
     shape.cates && 'g.cate_id IN (SELECT id FROM fcates)',
     shape.scoped && '(g.cate_id IN (SELECT id FROM scates) OR g.id IN (SELECT value FROM json_each(@scopeGoods)))',
   ].filter(Boolean)
-  return `${ctes.length ? `WITH RECURSIVE ${ctes.join(', ')} ` : ''}SELECT ${columns} FROM goods g WHERE ${where.join(' AND ')}`
+  return `${ctes.length ? `WITH RECURSIVE ${ctes.join(', ')} ` : ''}SELECT ${columns} FROM goods g${index && ` INDEXED BY ${index}`} WHERE ${where.join(' AND ')}`
 }
 
 /** Orders a list may ask for by `sort`: 0 the shop's own, 1 sold count, 2 price, 3 newest. */
 const SORTS = ['g.sort %DIR%, g.id %DIR%', '(g.stock_sales + g.stock_virtual) %DIR%, g.id', 'g.price_selling_cents %DIR%, g.id', 'g.created_at %DIR%, g.id %DIR%'] as const
 export const SORT_MAX = SORTS.length - 1
 
+/** The index that holds each order, by `sort` and direction; the category's ones lead with `cate_id`. */
+const ORDER_INDEXES = [['shelf', 'shelf'], ['sold_up', 'sold_down'], ['price_up', 'price_down'], ['time', 'time']] as const
+
+/**
+ * How a filtered list is read: `shelf` walks the order's index over the whole shelf and stops at
+ * the page (cheap when many goods pass the filter), `cate` takes the categories' goods through
+ * their own index and sorts them (cheap when few do). Left to the planner when not said.
+ */
+export type ListDrive = 'shelf' | 'cate' | undefined
+
 /** The list query of one order (`sort` 0 to SORT_MAX, `order` 0 or 1) and filter shape, and its count. */
-export function listQueries(sort: number, order: number, shape: ListShape = PLAIN) {
+export function listQueries(sort: number, order: number, shape: ListShape = PLAIN, drive?: ListDrive) {
   const dir = sort === 0 ? (order === 1 ? 'DESC' : 'ASC') : order === 1 ? 'ASC' : 'DESC'
+  const named = ORDER_INDEXES[sort][dir === 'ASC' ? 0 : 1]
+  const index = drive === 'shelf' ? `goods_${named}` : drive === 'cate' ? `goods_cate_${named}` : ''
   return {
-    rows: `${filtered(LIST_COLUMNS, shape)} ORDER BY ${SORTS[sort].replaceAll('%DIR%', dir)} LIMIT @limit OFFSET @offset`,
+    rows: `${filtered(LIST_COLUMNS, shape, index)} ORDER BY ${SORTS[sort].replaceAll('%DIR%', dir)} LIMIT @limit OFFSET @offset`,
     total: filtered('COUNT(*) AS total', shape),
   }
 }
 
 const likePattern = (keys: string) => `%${keys.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+/** The trigram index finds texts of three characters or more; shorter keys are looked for row by row. */
+const indexable = (keys: string) => [...keys].length >= 3
+/** The keys as one phrase of the search index: found as typed, quotes and operators included. */
+export const searchPhrase = (keys: string) => `"${keys.replaceAll('"', '""')}"`
 
 export function create(db: Database) {
   const insertGoods = db.prepare(
-    `INSERT INTO goods (code, cate_id, name, keywords, cover, slider, content, specs, level_upgrade, delivery_type,
+    `INSERT INTO goods (code, cate_id, name, keywords, cover, level_upgrade, delivery_type,
                         price_market_cents, price_selling_cents, stock_virtual, sort, created_at)
-     VALUES (@code, @cateId, @name, @keywords, @cover, @slider, @content, @specs, @levelUpgrade, @deliveryType,
+     VALUES (@code, @cateId, @name, @keywords, @cover, @levelUpgrade, @deliveryType,
              @priceMarketCents, @priceSellingCents, @stockVirtual, @sort, @createdAt)`,
   )
+  const insertTexts = db.prepare('INSERT INTO goods_texts (goods_id, slider, content, specs) VALUES (@id, @slider, @content, @specs)')
   const insertItem = db.prepare(
     `INSERT INTO goods_items (goods_id, sort, ghash, gspec, gimage, gunit, price_market_cents, price_selling_cents, stock_total, stock_sales, number_virtual)
      VALUES (@goodsId, @sort, @ghash, @gspec, @gimage, @gunit, @priceMarketCents, @priceSellingCents, @stockTotal, @stockSales, @numberVirtual)`,
   )
   const insertMarkLink = db.prepare<[number, number]>('INSERT OR IGNORE INTO goods_mark_links (goods_id, mark_id) VALUES (?, ?)')
-  const byCode = db.prepare<[string], GoodsRow>(`SELECT ${COLUMNS} FROM goods g WHERE g.code = ? AND g.status = 1`)
-  const byIds = db.prepare<[string], GoodsRow>(`SELECT ${COLUMNS} FROM json_each(?) j JOIN goods g ON g.id = j.value`)
+  const byCode = db.prepare<[string], GoodsRow>(`SELECT ${COLUMNS} FROM ${WITH_TEXTS} WHERE g.code = ? AND g.status = 1`)
+  const byIds = db.prepare<[string], GoodsRow>(`SELECT ${COLUMNS} FROM json_each(?) j JOIN goods g ON g.id = j.value LEFT JOIN goods_texts t ON t.goods_id = g.id`)
   const idsByCodes = db.prepare<[string], { id: number; code: string; cate_id: number }>(
     'SELECT g.id, g.code, g.cate_id FROM json_each(?) j JOIN goods g ON g.code = j.value',
   )
@@ -254,16 +276,20 @@ export function create(db: Database) {
   const namesMatching = db.prepare<[string, number], { name: string }>(
     'SELECT name FROM goods WHERE status = 1 AND instr(name, ?) > 0 ORDER BY sort, id LIMIT ?',
   )
+  const namesFound = db.prepare<[string, string, number], { name: string }>(
+    `SELECT g.name FROM goods g WHERE g.status = 1 AND g.id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH ?)
+        AND instr(g.name, ?) > 0 ORDER BY g.sort, g.id LIMIT ?`,
+  )
   // Conditional on what is left, so that two buyers of the last piece cannot both have it.
   const take = db.prepare<[number, number, number]>('UPDATE goods_items SET stock_sales = stock_sales + ? WHERE id = ? AND stock_total - stock_sales >= ?')
   const put = db.prepare<[number, number, number]>('UPDATE goods_items SET stock_sales = stock_sales - ? WHERE id = ? AND stock_sales >= ?')
 
   const listStatements = new Map<string, { rows: ReturnType<Database['prepare']>; total: ReturnType<Database['prepare']> }>()
-  function listStatement(sort: number, order: number, shape: ListShape) {
-    const key = `${sort}:${order}:${Object.values(shape).map(Number).join('')}`
+  function listStatement(sort: number, order: number, shape: ListShape, drive?: ListDrive) {
+    const key = `${sort}:${order}:${Object.values(shape).map(Number).join('')}:${drive ?? ''}`
     let statement = listStatements.get(key)
     if (!statement) {
-      const sql = listQueries(sort, order, shape)
+      const sql = listQueries(sort, order, shape, drive)
       statement = { rows: db.prepare(sql.rows), total: db.prepare(sql.total) }
       listStatements.set(key, statement)
     }
@@ -280,9 +306,6 @@ export function create(db: Database) {
         name: goods.name,
         keywords: goods.keywords ?? '',
         cover: goods.cover,
-        slider: JSON.stringify(goods.slider),
-        content: goods.content,
-        specs: JSON.stringify(goods.specs),
         levelUpgrade: goods.levelUpgrade ?? -1,
         deliveryType: goods.deliveryType ?? 1,
         priceMarketCents: cheapest.priceMarketCents,
@@ -292,6 +315,7 @@ export function create(db: Database) {
         createdAt: goods.createdAt,
       }).lastInsertRowid,
     )
+    insertTexts.run({ id, slider: JSON.stringify(goods.slider), content: goods.content, specs: JSON.stringify(goods.specs) })
     goods.items.forEach((item, sort) =>
       insertItem.run({
         goodsId: id,
@@ -311,29 +335,49 @@ export function create(db: Database) {
     return id
   })
 
-  function listNow(filter: GoodsFilter): { rows: GoodsListRow[]; total: number } {
-      const sort = Math.min(Math.max(filter.sort, 0), SORT_MAX)
-      const shape: ListShape = { keys: !!filter.keys, marks: !!filter.marks?.length, cates: !!filter.cates, scoped: !!filter.scope }
-      const statement = listStatement(sort, filter.order === 1 ? 1 : 0, shape)
-      const params: Record<string, string> = {}
-      if (filter.keys) params.keys = likePattern(filter.keys)
-      if (filter.marks?.length) params.marks = JSON.stringify(filter.marks)
-      if (filter.cates) params.cates = JSON.stringify(filter.cates)
-      if (filter.scope) {
-        params.scopeCates = JSON.stringify(filter.scope.cates)
-        params.scopeGoods = JSON.stringify(filter.scope.goods)
-      }
-      const rows = statement.rows.all({ ...params, limit: filter.limit, offset: filter.offset }) as GoodsListRow[]
-      const { total } = statement.total.get(params) as { total: number }
-      return { rows, total }
+  function paramsOf(filter: GoodsFilter): { shape: ListShape; params: Record<string, string> } {
+    const keys = filter.keys ?? ''
+    const shape: ListShape = { keys: !!keys, indexed: !!keys && indexable(keys), marks: !!filter.marks?.length, cates: !!filter.cates, scoped: !!filter.scope }
+    const params: Record<string, string> = {}
+    if (shape.keys) params.keys = likePattern(keys)
+    if (shape.indexed) params.match = searchPhrase(keys)
+    if (filter.marks?.length) params.marks = JSON.stringify(filter.marks)
+    if (filter.cates) params.cates = JSON.stringify(filter.cates)
+    if (filter.scope) {
+      params.scopeCates = JSON.stringify(filter.scope.cates)
+      params.scopeGoods = JSON.stringify(filter.scope.goods)
+    }
+    return { shape, params }
   }
-  // Every shopper browsing sees the same pages of the shelf; they change only with a write.
-  const listKept = untilWriteByKey(db, (filter: GoodsFilter) => JSON.stringify(filter), listNow)
+  /** Goods a list sorts by itself at most; past it the order's index is walked and stopped at the page. */
+  const SORT_AT_MOST = 2000
+  const LIST_READS = ['goods', 'goods_mark_links', 'goods_marks', 'goods_cates']
+  // Every shopper browsing sees the same pages of the shelf; a page is kept until the goods, their
+  // marks or the categories are written; an order changes the sold counts a page shows.
+  const rowsKept = untilChangedByKey(db, LIST_READS, (filter: GoodsFilter) => JSON.stringify(filter), (filter: GoodsFilter) => {
+    const sort = Math.min(Math.max(filter.sort, 0), SORT_MAX)
+    const { shape, params } = paramsOf(filter)
+    const statement = listStatement(sort, filter.order === 1 ? 1 : 0, shape, driveOf(shape, filter))
+    return statement.rows.all({ ...params, limit: filter.limit, offset: filter.offset }) as GoodsListRow[]
+  })
+  // A category list reads its categories' goods when they are few, else walks the shelf in order.
+  const driveOf = (shape: ListShape, filter: GoodsFilter): ListDrive =>
+    shape.cates && !shape.keys ? (totalKept(filter) <= SORT_AT_MOST ? 'cate' : 'shelf') : undefined
+  // The number of a list is asked once, whatever page or order: it changes only with what is on sale where.
+  const totalKept = untilChangedByKey(
+    db,
+    ['shelf', 'goods_mark_links', 'goods_marks', 'goods_cates'],
+    (filter: GoodsFilter) => JSON.stringify([filter.keys ?? '', filter.marks ?? [], filter.cates ?? [], filter.scope ?? null]),
+    (filter: GoodsFilter) => {
+      const { shape, params } = paramsOf(filter)
+      return (listStatement(0, 0, shape).total.get(params) as { total: number }).total
+    },
+  )
 
   return {
     add: (goods: NewGoods) => add(goods),
     /** A page of the goods on sale and their number; the rows are shared, not to be changed. */
-    list: (filter: GoodsFilter): { rows: GoodsListRow[]; total: number } => listKept(filter),
+    list: (filter: GoodsFilter): { rows: GoodsListRow[]; total: number } => ({ rows: rowsKept(filter), total: totalKept(filter) }),
     /** A goods on sale by its code. */
     byCode: (code: string) => byCode.get(code),
     /** Goods by id in the order asked, whatever their sale status. */
@@ -344,7 +388,9 @@ export function create(db: Database) {
     itemByHash: (ghash: string) => itemByHash.get(ghash),
     itemById: (id: number) => itemById.get(id),
     marks: (goodsId: number) => marksOf.all(goodsId).map((m) => m.name),
-    namesMatching: (keys: string, limit: number) => namesMatching.all(keys, limit).map((g) => g.name),
+    /** Names on sale containing `keys` exactly as typed, in the shop's order. */
+    namesMatching: (keys: string, limit: number) =>
+      (indexable(keys) ? namesFound.all(searchPhrase(keys), keys, limit) : namesMatching.all(keys, limit)).map((g) => g.name),
     /** Sells `number` pieces of an item; false when fewer are left. */
     takeStock: (itemId: number, number: number) => take.run(number, itemId, number).changes === 1,
     /** Puts pieces of a cancelled order back on sale. */

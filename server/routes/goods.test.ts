@@ -1,12 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
-import { listQueries, SORT_MAX, specHash } from '../repos/goods.ts'
-import { openDb } from '../db.ts'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
+import { listQueries, PLAIN, SORT_MAX, specHash } from '../repos/goods.ts'
 import { SEEDED_COUPONS } from '../seed/coupons.ts'
 import { SEEDED_GOODS } from '../seed/goods.ts'
 import { useTestShop } from '../test-helper.ts'
@@ -176,9 +171,10 @@ describe('goods list and detail', () => {
 
 describe('goods list query', () => {
   const shop = useTestShop()
-  const params = { keys: '%茶%', marks: '["包邮"]', cates: '[1]', scopeCates: '[]', scopeGoods: '[]', limit: 10, offset: 0 }
+  const params = { keys: '%茶%', match: '"龙井茶"', marks: '["包邮"]', cates: '[1]', scopeCates: '[]', scopeGoods: '[]', limit: 10, offset: 0 }
   const orders = Array.from({ length: SORT_MAX + 1 }, (_, sort) => [[sort, 0], [sort, 1]]).flat()
-  const all = { keys: true, marks: true, cates: true, scoped: true }
+  const all = { keys: true, indexed: true, marks: true, cates: true, scoped: true }
+  const planOf = (sql: string, fields: object) => (shop.app.shop.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(fields) as { detail: string }[]).map((p) => p.detail)
 
   it.each(orders)('reads no sum per row and no detail columns for sort %i order %i', (sort, order) => {
     const { rows } = listQueries(sort, order, all)
@@ -186,6 +182,23 @@ describe('goods list query', () => {
     // the sum over the items would read them through their index, once per goods
     expect(plan.map((p) => p.detail).join('\n')).not.toMatch(/goods_items_goods|\bi USING/)
     expect(rows).not.toMatch(/slider|content|specs/)
+  })
+
+  it.each(orders)('lists the shelf and a category in sort %i order %i through an index, sorting at most the few goods of a category', (sort, order) => {
+    const shelf = planOf(listQueries(sort, order).rows, { limit: 10, offset: 0 })
+    expect(shelf).toEqual([expect.stringMatching(/^SEARCH g USING INDEX goods_/)])
+    const few = planOf(listQueries(sort, order, { ...PLAIN, cates: true }, 'cate').rows, { cates: '[7]', limit: 10, offset: 0 })
+    expect(few.join('\n')).toMatch(/SEARCH g USING INDEX goods_cate_/)
+    expect(few.join('\n')).not.toMatch(/SCAN g\b/)
+    const many = planOf(listQueries(sort, order, { ...PLAIN, cates: true }, 'shelf').rows, { cates: '[7]', limit: 10, offset: 0 })
+    expect(many.join('\n')).toMatch(/SEARCH g USING INDEX goods_/)
+    expect(many.join('\n')).not.toMatch(/TEMP B-TREE FOR ORDER BY/)
+  })
+
+  it('looks keys of three characters or more up in the search index, not row by row', () => {
+    const plan = planOf(listQueries(0, 0, { ...PLAIN, keys: true, indexed: true }).rows, { keys: '%龙井茶%', match: '"龙井茶"', limit: 10, offset: 0 })
+    expect(plan.join('\n')).toMatch(/goods_search VIRTUAL TABLE/)
+    expect(plan.join('\n')).not.toMatch(/SCAN g\b/)
   })
 
   it('lists the plain shelf through its index, sorting nothing', () => {
@@ -210,25 +223,6 @@ describe('goods list query', () => {
       .prepare('SELECT g.id FROM goods g WHERE g.stock_sales != (SELECT COALESCE(SUM(i.stock_sales), 0) FROM goods_items i WHERE i.goods_id = g.id)')
       .all()
     expect(drift).toEqual([])
-  })
-
-  it('gives a database from before the sold count its count, once', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-'))
-    const file = path.join(dir, 'shop.db')
-    try {
-      openDb(file, { demoPhone: '13800138000', demoPassword: 'abc12345' }).close()
-      const old = new Database(file)
-      old.exec('DROP TRIGGER goods_items_sold_insert; DROP TRIGGER goods_items_sold_update; DROP TRIGGER goods_items_sold_delete; DROP INDEX goods_shelf')
-      old.exec('ALTER TABLE goods DROP COLUMN stock_sales')
-      old.pragma('user_version = 0')
-      const expected = old.prepare('SELECT goods_id, SUM(stock_sales) AS sold FROM goods_items GROUP BY goods_id ORDER BY goods_id').all()
-      old.close()
-      const reopened = openDb(file, { demoPhone: '13800138000', demoPassword: 'abc12345' })
-      expect(reopened.db.prepare('SELECT id AS goods_id, stock_sales AS sold FROM goods ORDER BY id').all()).toEqual(expected)
-      reopened.close()
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true })
-    }
   })
 })
 

@@ -1,4 +1,4 @@
-import { untilWrite, untilWriteByKey } from '../http/memo.ts'
+import { untilChanged, untilChangedByKey } from '../http/memo.ts'
 import { fieldsOf, type FieldReader } from '../http/input.ts'
 import { ApiError, ok } from '../http/reply.ts'
 import type { Repos } from '../repos/index.ts'
@@ -10,6 +10,8 @@ import { API } from '../../src/contract/paths.ts'
 import { routeFamily } from './family.ts'
 
 const SUGGESTIONS = 10
+/** The tables a goods' detail is read from: its row, items, marks and comments. */
+const DETAIL_READS = ['goods', 'goods_texts', 'goods_items', 'goods_marks', 'goods_mark_links', 'goods_comments']
 const BLOCK_LIMIT_MAX = 50
 
 const splitList = (text: string | undefined) => (text ?? '').split(/[,，]/).map((s) => s.trim()).filter(Boolean)
@@ -70,27 +72,33 @@ const goods = routeFamily(async (app, routes) => {
   })
 
   const { db } = app.shop
-  // What every shopper gets alike is kept until the next write to the database.
-  const detailOf = untilWriteByKey(db, (code: string) => code, (code: string) => {
+  // What every shopper gets alike is kept until a table it reads is written.
+  const detailOf = untilChangedByKey(db, DETAIL_READS, (code: string) => code, (code: string) => {
     const row = repos.goods.byCode(code)
     return row && goodsDetailRecord(repos, row)
   })
-  const commentsOf = untilWriteByKey(
+  const commentsOf = untilChangedByKey(
     db,
+    ['shelf', 'goods_comments'],
     ({ gcode, ask }: { gcode: string; ask: ReturnType<typeof pageOf> }) => `${gcode}:${ask.limit}:${ask.offset}`,
     ({ gcode, ask }) => {
       const row = repos.goods.byCode(gcode)
       return paged(row ? repos.comments.page(row.id, ask.limit, ask.offset) : [], row ? repos.comments.count(row.id) : 0, ask)
     },
   )
-  const cates = untilWrite(db, () => ok('获取商品分类成功', { cate: repos.catalog.tree(), mark: repos.catalog.marks() }))
+  const cates = untilChanged(db, ['goods_cates', 'goods_marks'], () => ok('获取商品分类成功', { cate: repos.catalog.tree(), mark: repos.catalog.marks() }))
   routes.api(API.goods.cate, async () => cates())
+
+  const hotWords = untilChanged(db, ['hot_words'], () => ok('获取热门搜索成功', { keys: repos.catalog.hotWords() }))
+  // Asked on every pause in typing, by every shopper alike: kept until the names on sale change.
+  const suggestionsFor = untilChangedByKey(db, ['hot_words', 'shelf'], (keys: string) => keys, (keys: string) => {
+    const words = [...repos.catalog.hotWordsMatching(keys, SUGGESTIONS), ...repos.goods.namesMatching(keys, SUGGESTIONS)]
+    return ok('获取搜索建议成功', { keys: [...new Set(words)].slice(0, SUGGESTIONS) })
+  })
 
   routes.api(API.goods.hotkeys, async (request) => {
     const keys = fieldsOf(request).optText('keys', { label: '搜索关键词', max: 50 })
-    if (keys === undefined) return ok('获取热门搜索成功', { keys: repos.catalog.hotWords() })
-    const words = [...repos.catalog.hotWordsMatching(keys, SUGGESTIONS), ...repos.goods.namesMatching(keys, SUGGESTIONS)]
-    return ok('获取搜索建议成功', { keys: [...new Set(words)].slice(0, SUGGESTIONS) })
+    return keys === undefined ? hotWords() : suggestionsFor(keys)
   })
 
   routes.api(API.goods.comments, async (request) => {

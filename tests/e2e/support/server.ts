@@ -19,6 +19,8 @@ export interface StartOptions {
   dist?: string
   /** Cheap password hashing (test mode only): the journeys sign up a shopper each. */
   fastHashing?: boolean
+  /** A database made beforehand (the scale bench's), instead of a fresh one */
+  dbFile?: string
 }
 
 const LISTENING = /^LISTENING (http:\/\/\S+)/
@@ -38,7 +40,7 @@ export function startDemoServer(opts: StartOptions): Promise<DemoServer> {
     env: {
       ...process.env,
       SHOP_MODE: opts.mode ?? 'test',
-      SHOP_DB: join(dbDir, 'shop.db'),
+      SHOP_DB: opts.dbFile ?? join(dbDir, 'shop.db'),
       HOST: '127.0.0.1',
       PORT: '0',
       ...(opts.dist ? { SHOP_DIST: opts.dist } : {}),

@@ -1,0 +1,252 @@
+/**
+ * The demo server at a real shop's size. For 1,000, 10,000 and 100,000 goods (two shoppers with
+ * 100 and 10,000 orders and ledger entries each), seeded by SQL into a temporary database: the
+ * server time of each list once its kept reply is gone (a miss) and while it is kept (a hit),
+ * then browsing throughput without writes and with two cart writes a second, and the signed-in
+ * mix of each shopper. Medians of five rounds with their spread, and the machine's load.
+ */
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import autocannon, { type Request } from 'autocannon'
+import Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { API } from '../src/contract/paths'
+import { build } from '../server/app'
+import { startDemoServer } from '../tests/e2e/support/server'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const SIZES = (process.env.BENCH_SIZES || '1000,10000,100000').split(',').map(Number)
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 5)
+const SECONDS = Number(process.env.BENCH_SECONDS || 3)
+const HISTORIES = [100, 10_000]
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+
+const form = (fields: Record<string, string | number>) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const spread = (xs: number[], digits = 2) => `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`
+const load = () => os.loadavg()[0].toFixed(1)
+
+interface Shopper {
+  userId: number
+  token: string
+  ghash: string
+}
+
+/** Goods, items, texts and marks copied from the seeded ones; two shoppers with long histories. */
+function grow(file: string, goods: number, shoppers: { userId: number; orders: number }[]) {
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.transaction(() => {
+    const seeded = db.prepare('SELECT COUNT(*) FROM goods').pluck().get() as number
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < @extra)
+       INSERT INTO goods (code, cate_id, name, keywords, cover, level_upgrade, delivery_type, price_market_cents, price_selling_cents,
+                          stock_virtual, sort, status, created_at)
+       SELECT 'G' || (1000000 + i), t.cate_id, t.name || ' ' || (i % 997) || '号', t.keywords, t.cover, -1, t.delivery_type,
+              t.price_market_cents, t.price_selling_cents + (i % 89) * 10, i % 7, 0, 1,
+              strftime('%Y-%m-%d %H:%M:%S', '2026-01-01', '+' || i || ' minutes')
+         FROM n JOIN goods t ON t.id = 1 + (i % @seeded)`,
+    ).run({ extra: goods - seeded, seeded })
+    db.prepare(
+      `INSERT INTO goods_texts (goods_id, slider, content, specs)
+       SELECT g.id, t.slider, t.content, t.specs FROM goods g JOIN goods_texts t ON t.goods_id = 1 + (g.id % @seeded) WHERE g.id > @seeded`,
+    ).run({ seeded })
+    db.prepare(
+      `INSERT INTO goods_items (goods_id, sort, ghash, gspec, price_market_cents, price_selling_cents, stock_total, stock_sales)
+       SELECT id, 0, 'bench' || id, '', price_market_cents, price_selling_cents, 100000, id % 50 FROM goods WHERE id > @seeded`,
+    ).run({ seeded })
+    db.prepare('INSERT INTO goods_mark_links (goods_id, mark_id) SELECT g.id, m.id FROM goods g JOIN goods_marks m ON g.id % 5 = m.id % 5 WHERE g.id > @seeded').run({ seeded })
+    for (const { userId, orders } of shoppers) {
+      const statuses = '[0, 3, 4, 5, 6, 7]'
+      db.prepare(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < @orders)
+         INSERT INTO orders (order_no, user_id, status, delivery_type, amount_goods_cents, amount_real_cents, source, created_at)
+         SELECT 'B' || @userId || 'N' || i, @userId, json_extract(@statuses, '$[' || (i % 6) || ']'), 1, 1000, 1000, 'rules',
+                strftime('%Y-%m-%d %H:%M:%S', '2026-01-01', '+' || i || ' minutes') FROM n`,
+      ).run({ userId, orders, statuses })
+      db.prepare(
+        `INSERT INTO order_items (order_no, goods_id, item_id, gcode, ghash, gcover, gname, gspec, gunit, price_market_cents, price_selling_cents, stock_sales, delivery_type)
+         SELECT o.order_no, i.goods_id, i.id, g.code, i.ghash, g.cover, g.name, i.gspec, i.gunit, i.price_market_cents, i.price_selling_cents, 1, 1
+           FROM orders o JOIN goods_items i ON i.id = 1 JOIN goods g ON g.id = i.goods_id WHERE o.order_no LIKE 'B' || @userId || 'N%'`,
+      ).run({ userId })
+      db.prepare(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < @orders)
+         INSERT INTO ledger_entries (user_id, kind, code, amount, name, created_at)
+         SELECT @userId, CASE WHEN i % 2 THEN 'balance' ELSE 'integral' END, 'L' || @userId || 'N' || i, 100, '充值',
+                strftime('%Y-%m-%d %H:%M:%S', '2026-01-01', '+' || i || ' minutes') FROM n`,
+      ).run({ userId, orders })
+      db.prepare('UPDATE users SET balance_cents = balance_cents + @half * 100, integral = integral + @half * 100 WHERE id = @userId').run({ userId, half: orders / 2 })
+    }
+  })()
+  db.pragma('wal_checkpoint(TRUNCATE)')
+  db.close()
+}
+
+async function call(app: FastifyInstance, url: string, fields: Record<string, string | number> = {}, token?: string) {
+  const res = await app.inject({ method: 'POST', url, headers: { ...FORM, ...(token ? { 'api-token': token } : {}) }, payload: form(fields) })
+  const reply = res.json() as { code: number; info: string; data: Record<string, unknown> }
+  if (reply.code !== 1) throw new Error(`${url}: ${reply.info}`)
+  return reply
+}
+
+type Probe = [name: string, url: string, fields: Record<string, string | number>, who?: 'short' | 'long']
+
+const PROBES: Probe[] = [
+  ['goods, shop order', API.goods.get, { page: 1 }],
+  ['goods, by sales', API.goods.get, { page: 1, sort: 1 }],
+  ['goods, by price up', API.goods.get, { page: 1, sort: 2, order: 1 }],
+  ['goods, newest', API.goods.get, { page: 1, sort: 3 }],
+  ['goods, page 50', API.goods.get, { page: 50 }],
+  ['goods, a top category', API.goods.get, { page: 1, cates: 1 }],
+  ['goods, a leaf category by price', API.goods.get, { page: 1, cates: 7, sort: 2 }],
+  ['goods, a mark', API.goods.get, { page: 1, marks: '包邮' }],
+  ['search, 1 character', API.goods.get, { page: 1, keys: '茶' }],
+  ['search, 2 characters', API.goods.get, { page: 1, keys: '衬衫' }],
+  ['search, 4 characters', API.goods.get, { page: 1, keys: '龙井绿茶' }],
+  ['search, nothing found', API.goods.get, { page: 1, keys: '不存在的东西' }],
+  ['suggestions, 1 character', API.goods.hotkeys, { keys: '茶' }],
+  ['suggestions, 3 characters', API.goods.hotkeys, { keys: '亚麻衬' }],
+  ['goods detail', API.goods.get, { code: 'G1000007' }],
+  ['orders, all (100)', API.order.get, { page: 1 }, 'short'],
+  ['orders, all (10,000)', API.order.get, { page: 1 }, 'long'],
+  ['orders, page 20 (10,000)', API.order.get, { page: 20 }, 'long'],
+  ['orders, a tab (10,000)', API.order.get, { page: 1, status: 4 }, 'long'],
+  ['tab counts (100)', API.order.total, {}, 'short'],
+  ['tab counts (10,000)', API.order.total, {}, 'long'],
+  ['balance ledger (10,000)', API.balance.get, { page: 1 }, 'long'],
+  ['user centre (100)', API.center.get, {}, 'short'],
+  ['user centre (10,000)', API.center.get, {}, 'long'],
+]
+
+/** Server time of each probe: after a write to the goods that empties what the catalogue kept, and kept. */
+async function serverTimes(app: FastifyInstance, db: Database.Database, who: Record<'short' | 'long', Shopper>) {
+  const forget = db.prepare('UPDATE goods SET status = status WHERE id = 1')
+  const rows: { name: string; miss: number[]; hit: number[] }[] = PROBES.map(([name]) => ({ name, miss: [], hit: [] }))
+  const time = async (probe: Probe) => {
+    const started = performance.now()
+    await call(app, probe[1], probe[2], probe[3] && who[probe[3]].token)
+    return performance.now() - started
+  }
+  for (const probe of PROBES) for (let i = 0; i < 3; i++) await time(probe)
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i, probe] of PROBES.entries()) {
+      const misses: number[] = []
+      const hits: number[] = []
+      for (let k = 0; k < 7; k++) {
+        forget.run()
+        misses.push(await time(probe))
+        hits.push(await time(probe))
+      }
+      rows[i].miss.push(median(misses))
+      rows[i].hit.push(median(hits))
+    }
+  }
+  return rows
+}
+
+const browsing: Request[] = [
+  { path: API.data.layout },
+  { path: API.goods.cate },
+  { path: API.goods.get, body: form({ page: 1 }) },
+  { path: API.goods.get, body: form({ page: 2, sort: 1 }) },
+  { path: API.goods.get, body: form({ page: 1, sort: 2, order: 1, cates: 1 }) },
+  { path: API.goods.get, body: form({ keys: '茶' }) },
+  { path: API.goods.get, body: form({ keys: '龙井绿茶' }) },
+  { path: API.goods.get, body: form({ code: 'G1000007' }) },
+  { path: API.goods.comments, body: form({ gcode: 'G7', page: 1 }) },
+  { path: API.goods.hotkeys },
+  { path: API.goods.hotkeys, body: form({ keys: '亚麻衬' }) },
+].map((r) => ({ method: 'POST', headers: { ...FORM, 'accept-encoding': 'br, gzip' }, body: '', ...r }))
+
+const signedIn = (token: string): Request[] =>
+  [API.center.get, API.cart.get, API.order.get, API.order.total, API.balance.get].map((p) => ({
+    method: 'POST',
+    path: p,
+    headers: { ...FORM, 'accept-encoding': 'br, gzip', 'api-token': token },
+    body: form({ page: 1 }),
+  }))
+
+async function throughput(base: string, requests: Request[], writer?: Shopper) {
+  let writes = 0
+  let stop = false
+  const writing = (async () => {
+    if (!writer) return
+    // two cart writes a second, a line put in and taken out again
+    while (!stop) {
+      const started = Date.now()
+      await fetch(`${base}${API.cart.set}`, { method: 'POST', headers: { ...FORM, 'api-token': writer.token }, body: form({ ghash: writer.ghash, number: writes % 2 ? 0 : 1 }) })
+      writes++
+      await new Promise((r) => setTimeout(r, Math.max(0, 500 - (Date.now() - started))))
+    }
+  })()
+  const result = await autocannon({ url: base, connections: 50, duration: SECONDS, requests })
+  stop = true
+  await writing
+  if (result.non2xx || result.errors) throw new Error(`${result.non2xx} non-2xx, ${result.errors} errors`)
+  return { rps: result.requests.average, p99: result.latency.p99, writes }
+}
+
+async function main() {
+  const dist = join(root, 'dist')
+  if (!fs.existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: npm run build first')
+  console.log(`${ROUNDS} rounds; load average ${load()} on ${os.cpus().length} CPUs`)
+  for (const size of SIZES) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-scale-'))
+    const file = path.join(dir, 'shop.db')
+    try {
+      const started = performance.now()
+      let app = await build({ dbFile: file, mode: 'test', distDir: dist })
+      const made: Shopper[] = []
+      for (const orders of HISTORIES) {
+        const { data } = await call(app, '/dev/shopper')
+        const userId = app.shop.db.prepare('SELECT user_id FROM accounts WHERE id = ?').pluck().get(data.id) as number
+        made.push({ userId, token: String(data.token), ghash: '' })
+        void orders
+      }
+      await app.close()
+      grow(file, size, made.map((m, i) => ({ userId: m.userId, orders: HISTORIES[i] })))
+      console.log(`\n${size.toLocaleString('en')} goods: seeded in ${((performance.now() - started) / 1000).toFixed(1)} s`)
+
+      app = await build({ dbFile: file, mode: 'test', distDir: dist })
+      for (const m of made) m.ghash = app.shop.db.prepare("SELECT ghash FROM goods_items WHERE ghash LIKE 'bench%' LIMIT 1").pluck().get() as string
+      const who = { short: made[0], long: made[1] }
+      const rows = await serverTimes(app, app.shop.db, who)
+      await app.close()
+      const width = Math.max(...rows.map((r) => r.name.length))
+      console.log(`server time, ms: median of ${ROUNDS} (min–max)          load ${load()}`)
+      console.log(`${'request'.padEnd(width)}  ${'miss'.padStart(22)}  ${'hit'.padStart(22)}`)
+      for (const r of rows) console.log(`${r.name.padEnd(width)}  ${spread(r.miss).padStart(22)}  ${spread(r.hit).padStart(22)}`)
+
+      const server = await startDemoServer({ cwd: root, mode: 'test', dbFile: file, logFile: join(root, 'var', 'bench-scale.log') })
+      try {
+        const quiet: { rps: number; p99: number }[] = []
+        const written: { rps: number; p99: number }[] = []
+        const signedShort: number[] = []
+        const signedLong: number[] = []
+        await throughput(server.baseURL, browsing)
+        for (let round = 0; round < ROUNDS; round++) {
+          quiet.push(await throughput(server.baseURL, browsing))
+          written.push(await throughput(server.baseURL, browsing, who.short))
+          signedShort.push((await throughput(server.baseURL, signedIn(who.short.token))).rps)
+          signedLong.push((await throughput(server.baseURL, signedIn(who.long.token))).rps)
+        }
+        const ratios = written.map((w, i) => w.rps / quiet[i].rps)
+        console.log(`browsing, req/s: ${spread(quiet.map((q) => q.rps), 0)}, p99 ${spread(quiet.map((q) => q.p99), 0)} ms   load ${load()}`)
+        console.log(`browsing with 2 writes/s: ${spread(written.map((q) => q.rps), 0)}, p99 ${spread(written.map((q) => q.p99), 0)} ms; ratio ${spread(ratios)}`)
+        console.log(`signed-in mix, req/s: 100 orders ${spread(signedShort, 0)}, 10,000 orders ${spread(signedLong, 0)}; ratio ${spread(signedLong.map((l, i) => l / signedShort[i]))}`)
+      } finally {
+        await server.stop()
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exit(1)
+})

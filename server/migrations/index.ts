@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { baseline } from './baseline.ts'
 import * as changeMarks from './change-marks.ts'
 import * as goodsLists from './goods-lists.ts'
+import * as shopperFigures from './shopper-figures.ts'
 
 export interface Migration {
   /** what the step changes, for the reader and for a failure's message */
@@ -18,6 +19,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: 'the tables as they stood when versions began', up: baseline },
   { name: 'marks of the tables kept replies read', up: changeMarks.up },
   { name: 'narrow goods rows, an index per list order, a trigram search', up: goodsLists.up },
+  { name: "a shopper's order counts and ledger totals kept on write", up: shopperFigures.up },
 ]
 
 export const LATEST = MIGRATIONS.length

@@ -230,3 +230,40 @@ describe('operator order commands', () => {
     expect(result.err).toContain(text)
   })
 })
+
+describe('the check of the kept shopper figures', () => {
+  function withShop<T>(fn: (shop: ShopDb) => T): T {
+    const shop = openDb(path.join(dir, 'shop.db'), { demoPhone: '13800138000', demoPassword: 'abc12345' })
+    try {
+      return fn(shop)
+    } finally {
+      shop.close()
+    }
+  }
+
+  it('finds the kept figures equal to the orders and entries after ordinary writes', () => {
+    withShop((shop) => {
+      const userId = shop.repos.accounts.activeByPhone('13800138000')!.user_id
+      const before = { balance: shop.repos.ledgers.totals(userId, 'balance'), integral: shop.repos.ledgers.totals(userId, 'integral') }
+      shop.repos.ledgers.book(userId, 'balance', { amount: 500, name: '充值', at: '2026-01-01 10:00:00' })
+      shop.repos.ledgers.book(userId, 'balance', { amount: -200, name: '支付', at: '2026-01-01 10:01:00' })
+      shop.repos.ledgers.book(userId, 'integral', { amount: 30, name: '签到', unlock: false, at: '2026-01-01 10:02:00' })
+      expect(shop.repos.ledgers.totals(userId, 'balance')).toMatchObject({ total: before.balance.total + 500, used: before.balance.used + 200 })
+      expect(shop.repos.ledgers.totals(userId, 'integral')).toMatchObject({ lock: before.integral.lock + 30, total: before.integral.total })
+    })
+    expect(run(['figures'])).toMatchObject({ status: 0, out: ['订单数与账目合计全部相符'] })
+  })
+
+  it('reports a shopper whose kept counts or totals no longer match, and fails', () => {
+    const userId = withShop((shop) => {
+      const id = shop.repos.accounts.activeByPhone('13800138000')!.user_id
+      shop.db.prepare('UPDATE user_order_counts SET n = n + 2 WHERE user_id = ? AND status = (SELECT MIN(status) FROM user_order_counts WHERE user_id = ?)').run(id, id)
+      shop.db.prepare("UPDATE user_ledger_totals SET total = total + 1 WHERE user_id = ? AND kind = 'balance'").run(id)
+      return id
+    })
+    const result = run(['figures'])
+    expect(result.status).toBe(1)
+    expect(result.out.join('\n')).toMatch(new RegExp(`用户 ${userId} 状态 \\d 的订单数：保存 \\d+，实际 \\d+`))
+    expect(result.out.join('\n')).toContain(`用户 ${userId} 的余额账目`)
+  })
+})

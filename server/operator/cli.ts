@@ -255,6 +255,21 @@ commands.expire = {
   },
 }
 
+commands.figures = {
+  usage: 'figures  用订单与账目重新统计每位用户的订单数和余额、积分合计，列出与保存的数字不符之处',
+  run(shop, _args, io) {
+    const orders = shop.repos.orders.countDrift()
+    const ledgers = shop.repos.ledgers.totalsDrift()
+    for (const d of orders) io.out(`用户 ${d.user_id} 状态 ${d.status}${d.deleted ? '（已删除）' : ''} 的订单数：保存 ${d.kept}，实际 ${d.counted}`)
+    for (const d of ledgers) io.out(`用户 ${d.user_id} 的${d.kind === 'balance' ? '余额' : '积分'}账目 [条数, 累计, 已用, 冻结]：保存 ${d.kept}，实际 ${d.counted}`)
+    if (!orders.length && !ledgers.length) {
+      io.out('订单数与账目合计全部相符')
+      return 0
+    }
+    return 1
+  },
+}
+
 export function runCli(args: string[], dbFile: string, io: CliIo, ctx: CliContext = { distDir: process.env.SHOP_DIST || path.join(ROOT_DIR, 'dist') }): number {
   const [name, ...rest] = args
   const command = name ? commands[name] : undefined

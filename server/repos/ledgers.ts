@@ -56,16 +56,35 @@ const COLUMN: Record<LedgerKind, string> = { balance: 'balance_cents', integral:
 
 export class LedgerShort extends Error {}
 
+/** A ledger whose kept figures differ from its entries: [entries, total, used, lock] as JSON. */
+export interface TotalsDrift {
+  user_id: number
+  kind: LedgerKind
+  kept: string
+  counted: string
+}
+
 export function create(db: Database) {
   const page = db.prepare<[number, string, number, number], LedgerEntry>(
     'SELECT code, amount, name, remark, unlock, cancel, created_at FROM ledger_entries WHERE user_id = ? AND kind = ? ORDER BY id DESC LIMIT ? OFFSET ?',
   )
-  const count = db.prepare<[number, string], { n: number }>('SELECT COUNT(*) AS n FROM ledger_entries WHERE user_id = ? AND kind = ?')
+  // Kept by triggers on the entries (user_ledger_totals), whoever writes them; `drift` counts afresh.
+  const count = db.prepare<[number, string], { n: number }>('SELECT COALESCE(MAX(entries), 0) AS n FROM user_ledger_totals WHERE user_id = ? AND kind = ?')
   const sums = db.prepare<[number, string], { total: number; used: number; lock: number }>(
-    `SELECT COALESCE(SUM(CASE WHEN amount > 0 AND unlock = 1 AND cancel = 0 THEN amount END), 0) AS total,
-            COALESCE(-SUM(CASE WHEN amount < 0 AND cancel = 0 THEN amount END), 0) AS used,
-            COALESCE(SUM(CASE WHEN amount > 0 AND unlock = 0 AND cancel = 0 THEN amount END), 0) AS lock
-       FROM ledger_entries WHERE user_id = ? AND kind = ?`,
+    'SELECT COALESCE(MAX(total), 0) AS total, COALESCE(MAX(used), 0) AS used, COALESCE(MAX(lock), 0) AS lock FROM user_ledger_totals WHERE user_id = ? AND kind = ?',
+  )
+  const drift = db.prepare<[], TotalsDrift>(
+    `WITH fresh AS (
+       SELECT user_id, kind, COUNT(*) AS entries,
+              COALESCE(SUM(CASE WHEN amount > 0 AND unlock = 1 AND cancel = 0 THEN amount END), 0) AS total,
+              COALESCE(-SUM(CASE WHEN amount < 0 AND cancel = 0 THEN amount END), 0) AS used,
+              COALESCE(SUM(CASE WHEN amount > 0 AND unlock = 0 AND cancel = 0 THEN amount END), 0) AS lock
+         FROM ledger_entries GROUP BY user_id, kind)
+     SELECT COALESCE(f.user_id, k.user_id) AS user_id, COALESCE(f.kind, k.kind) AS kind,
+            json_array(COALESCE(k.entries, 0), COALESCE(k.total, 0), COALESCE(k.used, 0), COALESCE(k.lock, 0)) AS kept,
+            json_array(COALESCE(f.entries, 0), COALESCE(f.total, 0), COALESCE(f.used, 0), COALESCE(f.lock, 0)) AS counted
+       FROM fresh f FULL JOIN user_ledger_totals k ON k.user_id = f.user_id AND k.kind = f.kind
+      WHERE kept <> counted ORDER BY 1, 2`,
   )
   const insert = db.prepare(
     `INSERT INTO ledger_entries (user_id, kind, code, amount, name, remark, unlock, cancel, created_at)
@@ -104,6 +123,8 @@ export function create(db: Database) {
       const s = sums.get(userId, kind)!
       return { ...s, usable: usable[kind].get(userId)?.v ?? 0 }
     },
+    /** Where the kept entries and totals of a ledger differ from its entries counted afresh ([entries, total, used, lock]). */
+    totalsDrift: () => drift.all(),
     /** Books one entry and moves the usable figure with it; throws `LedgerShort` when a debit does not fit. */
     book: (userId: number, kind: LedgerKind, b: Booking) => book(userId, kind, b),
   }

@@ -122,6 +122,15 @@ export function orderItemOf(item: ItemWithGoods, number: number): NewOrderItem {
   }
 }
 
+/** A kept order count that differs from the orders counted afresh. */
+export interface CountDrift {
+  user_id: number
+  status: number
+  deleted: number
+  kept: number
+  counted: number
+}
+
 export interface NewOrder {
   orderNo: string
   userId: number
@@ -250,18 +259,30 @@ export function create(db: Database) {
   const taken = db.prepare<[string], { id: number }>('SELECT id FROM orders WHERE order_no = ?')
   const one = db.prepare<[number, string], OrderRow>('SELECT * FROM orders WHERE user_id = ? AND order_no = ? AND deleted = 0')
   const items = db.prepare<[string], OrderItemRow>('SELECT * FROM order_items WHERE order_no = ? ORDER BY id')
-  const count = db.prepare<[number], { total: number }>('SELECT COUNT(*) AS total FROM orders WHERE user_id = ?')
+  // The counts are kept by triggers on orders (user_order_counts), whoever writes them.
+  const count = db.prepare<[number], { total: number }>('SELECT COALESCE(SUM(n), 0) AS total FROM user_order_counts WHERE user_id = ?')
   const userExists = db.prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ?')
   const byNo = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_no = ?')
-  const page = db.prepare(
-    `SELECT * FROM orders WHERE user_id = @userId AND deleted = 0 AND (@all = 1 OR status IN (SELECT value FROM json_each(@statuses)))
+  const pageAll = db.prepare('SELECT * FROM orders WHERE user_id = @userId AND deleted = 0 ORDER BY id DESC LIMIT @limit OFFSET @offset')
+  const pageOf = db.prepare(
+    `SELECT * FROM orders WHERE user_id = @userId AND deleted = 0 AND status IN (SELECT value FROM json_each(@statuses))
       ORDER BY id DESC LIMIT @limit OFFSET @offset`,
   )
   const pageTotal = db.prepare(
-    'SELECT COUNT(*) AS n FROM orders WHERE user_id = @userId AND deleted = 0 AND (@all = 1 OR status IN (SELECT value FROM json_each(@statuses)))',
+    `SELECT COALESCE(SUM(n), 0) AS n FROM user_order_counts
+      WHERE user_id = @userId AND deleted = 0 AND (@all = 1 OR status IN (SELECT value FROM json_each(@statuses)))`,
   )
-  const byStatus = db.prepare<[number], { status: number; n: number }>('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? AND deleted = 0 GROUP BY status')
-  const unpaid = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status IN (1, 2)')
+  const byStatus = db.prepare<[number], { status: number; n: number }>(
+    'SELECT status, n FROM user_order_counts WHERE user_id = ? AND deleted = 0 AND n > 0 ORDER BY status',
+  )
+  const unpaid = db.prepare<[number], { n: number }>('SELECT COALESCE(SUM(n), 0) AS n FROM user_order_counts WHERE user_id = ? AND status IN (1, 2)')
+  const drift = db.prepare<[], CountDrift>(
+    `WITH fresh AS (SELECT user_id, status, deleted, COUNT(*) AS n FROM orders GROUP BY user_id, status, deleted)
+     SELECT COALESCE(f.user_id, k.user_id) AS user_id, COALESCE(f.status, k.status) AS status, COALESCE(f.deleted, k.deleted) AS deleted,
+            COALESCE(k.n, 0) AS kept, COALESCE(f.n, 0) AS counted
+       FROM fresh f FULL JOIN user_order_counts k ON k.user_id = f.user_id AND k.status = f.status AND k.deleted = f.deleted
+      WHERE COALESCE(k.n, 0) <> COALESCE(f.n, 0) ORDER BY 1, 2, 3`,
+  )
   const runOut = db.prepare<[string]>('UPDATE orders SET expire_at_ms = 0 WHERE order_no = ? AND status IN (1, 2)')
   const expired = db.prepare<[number], { order_no: string }>('SELECT order_no FROM orders WHERE status IN (1, 2) AND expire_at_ms IS NOT NULL AND expire_at_ms <= ? ORDER BY id')
   const byParcel = db.prepare<[number, string, string], OrderRow>(
@@ -324,8 +345,11 @@ export function create(db: Database) {
     /** A page of the shopper's orders, newest first; `statuses` null for every state. */
     page(userId: number, statuses: number[] | null, limit: number, offset: number): { rows: OrderRow[]; total: number } {
       const params = { userId, all: statuses === null ? 1 : 0, statuses: JSON.stringify(statuses ?? []) }
-      return { rows: page.all({ ...params, limit, offset }) as OrderRow[], total: (pageTotal.get(params) as { n: number }).n }
+      const rows = (statuses === null ? pageAll.all({ userId, limit, offset }) : pageOf.all({ userId, statuses: params.statuses, limit, offset })) as OrderRow[]
+      return { rows, total: (pageTotal.get(params) as { n: number }).n }
     },
+    /** Where the kept counts of orders by shopper and state differ from the orders counted afresh. */
+    countDrift: () => drift.all(),
     countsByStatus: (userId: number) => byStatus.all(userId),
     unpaidCount: (userId: number) => unpaid.get(userId)!.n,
     expiredBy: (nowMs: number) => expired.all(nowMs).map((r) => r.order_no),

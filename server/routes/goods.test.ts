@@ -5,6 +5,7 @@ import { listQueries, PLAIN, SORT_MAX, specHash } from '../repos/goods.ts'
 import { SEEDED_COUPONS } from '../seed/coupons.ts'
 import { SEEDED_GOODS } from '../seed/goods.ts'
 import { useTestShop } from '../test-helper.ts'
+import { setCartLine } from '../services/cart.ts'
 import { API, goodsDetail } from './storefront.test-kit.ts'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
@@ -211,6 +212,34 @@ describe('goods list query', () => {
     expect(Object.keys(row).sort()).toEqual(
       ['cate_id', 'code', 'cover', 'delivery_type', 'id', 'level_upgrade', 'name', 'price_market_cents', 'price_selling_cents', 'status', 'stock_sales', 'stock_virtual'],
     )
+  })
+
+  it('keeps a page and its count across a cart write, and shows the sold count a sale changed', () => {
+    const { repos } = shop
+    const filter = { sort: 0, order: 0, limit: 5, offset: 0 }
+    const first = repos.goods.list(filter)
+    const goods = first.rows[0]
+    const [item] = repos.goods.items(goods.id).filter((i) => i.stock_total - i.stock_sales >= 2)
+    const userId = repos.accounts.activeByPhone('13800138000')!.user_id
+    expect(setCartLine(repos, userId, item.ghash, 1)).toBe(1)
+    expect(repos.goods.list(filter).rows).toBe(first.rows)
+    expect(repos.goods.takeStock(item.id, 2)).toBe(true)
+    const after = repos.goods.list(filter)
+    expect(after.rows).not.toBe(first.rows)
+    expect(after.rows[0]).toMatchObject({ id: goods.id, stock_sales: goods.stock_sales + 2 })
+    expect(after.total).toBe(first.total)
+  })
+
+  it.each(['茶', '龙井', '龙井茶', 'cotton', 'COTTON', '"', '100%', 'a_b', '不存在的东西'])('finds for %j the goods a plain pattern finds', (keys) => {
+    const { db } = shop.app.shop
+    const pattern = `%${keys.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+    const expected = db
+      .prepare("SELECT id FROM goods WHERE status = 1 AND (name LIKE ? ESCAPE '\\' OR keywords LIKE ? ESCAPE '\\') ORDER BY sort, id")
+      .pluck()
+      .all(pattern, pattern)
+    const { rows, total } = shop.repos.goods.list({ keys, sort: 0, order: 0, limit: 100, offset: 0 })
+    expect(rows.map((r) => r.id)).toEqual(expected)
+    expect(total).toBe(expected.length)
   })
 
   it('keeps the sold count of every goods equal to its items sold, whoever sells', async () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const { goods, search } = vi.hoisted(() => ({
   goods: { get: vi.fn(), suggest: vi.fn(), comments: vi.fn() },
@@ -25,6 +25,7 @@ import {
   useComments,
   useGoodsList,
   useSuggestions,
+  SUGGEST_PAUSE_MS,
 } from './list'
 
 const ok = <T>(data: T) => ({ code: 1, info: '', data })
@@ -227,10 +228,45 @@ describe('useGoodsList', () => {
 })
 
 describe('useSuggestions', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+  /** Types the text and lets the typing pause. */
+  const type = async (s: ReturnType<typeof useSuggestions>, text: string) => {
+    const asked = s.input(text)
+    await vi.advanceTimersByTimeAsync(SUGGEST_PAUSE_MS)
+    await asked
+  }
+
+  it('asks once for the last text when the typing pauses, not on every key', async () => {
+    goods.suggest.mockResolvedValue(ok({ keys: ['白茶饼'] }))
+    const s = useSuggestions()
+    const keystrokes = ['白', '白茶', '白茶饼'].map((text) => s.input(text))
+    await vi.advanceTimersByTimeAsync(SUGGEST_PAUSE_MS - 1)
+    expect(goods.suggest).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await Promise.all(keystrokes)
+    expect(goods.suggest).toHaveBeenCalledTimes(1)
+    expect(goods.suggest).toHaveBeenCalledWith('白茶饼')
+    expect(s.list.value.map((x) => x.word)).toEqual(['白茶饼'])
+  })
+
+  it("asks at once when the keyboard's search key is pressed, and drops the wait", async () => {
+    goods.suggest.mockResolvedValue(ok({ keys: ['白茶'] }))
+    const s = useSuggestions()
+    const typing = s.input('白茶')
+    await s.refresh()
+    await typing
+    await vi.advanceTimersByTimeAsync(SUGGEST_PAUSE_MS)
+    expect(goods.suggest).toHaveBeenCalledTimes(1)
+  })
   it('trims the typed text and shows the suggestions with the text highlighted', async () => {
     goods.suggest.mockResolvedValueOnce(ok({ keys: ['白茶', '白茶饼'] }))
     const s = useSuggestions()
-    await s.input('  白茶 ')
+    await type(s, '  白茶 ')
     expect(goods.suggest).toHaveBeenCalledWith('白茶')
     expect(s.keys.value).toBe('白茶')
     expect(s.list.value.map((x) => x.word)).toEqual(['白茶', '白茶饼'])
@@ -240,7 +276,7 @@ describe('useSuggestions', () => {
   it('empties the suggestions at once for an empty text, without asking', async () => {
     goods.suggest.mockResolvedValueOnce(ok({ keys: ['白茶'] }))
     const s = useSuggestions()
-    await s.input('白')
+    await type(s, '白')
     await s.input('   ')
     expect(s.list.value).toEqual([])
     expect(goods.suggest).toHaveBeenCalledTimes(1)
@@ -249,8 +285,8 @@ describe('useSuggestions', () => {
   it('keeps the suggestions when a reply has no words', async () => {
     goods.suggest.mockResolvedValueOnce(ok({ keys: ['白茶'] })).mockResolvedValueOnce(ok({}))
     const s = useSuggestions()
-    await s.input('白')
-    await s.input('白茶')
+    await type(s, '白')
+    await type(s, '白茶')
     expect(s.list.value.map((x) => x.word)).toEqual(['白茶'])
   })
 
@@ -258,8 +294,9 @@ describe('useSuggestions', () => {
     const early = deferred<unknown>()
     goods.suggest.mockReturnValueOnce(early.promise).mockResolvedValueOnce(ok({ keys: ['白茶饼'] }))
     const s = useSuggestions()
-    const first = s.input('白')
-    await s.input('白茶')
+    const first = type(s, '白')
+    await vi.advanceTimersByTimeAsync(SUGGEST_PAUSE_MS)
+    await type(s, '白茶')
     early.resolve(ok({ keys: ['白兰'] }))
     await first
     expect(s.list.value.map((x) => x.word)).toEqual(['白茶饼'])
@@ -270,6 +307,7 @@ describe('useSuggestions', () => {
     goods.suggest.mockReturnValueOnce(slow.promise)
     const s = useSuggestions()
     const typed = s.input('白')
+    await vi.advanceTimersByTimeAsync(SUGGEST_PAUSE_MS)
     await s.clear()
     slow.resolve(ok({ keys: ['白茶'] }))
     await typed
@@ -280,8 +318,8 @@ describe('useSuggestions', () => {
   it('leaves the suggestions as they were when the request fails', async () => {
     goods.suggest.mockResolvedValueOnce(ok({ keys: ['白茶'] })).mockRejectedValueOnce({ code: 0, info: '失败' })
     const s = useSuggestions()
-    await s.input('白')
-    await expect(s.input('白茶')).resolves.toBeUndefined()
+    await type(s, '白')
+    await expect(type(s, '白茶')).resolves.toBeUndefined()
     expect(s.list.value.map((x) => x.word)).toEqual(['白茶'])
   })
 })

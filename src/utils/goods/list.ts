@@ -1,4 +1,5 @@
 import { reactive, ref } from 'vue'
+import { cancel, later } from '@/platform/clock'
 import { fromQueryValue } from '@/platform/url'
 import { DataGoods, DataSearch } from '../data/goods'
 import type { CouponRecord } from '../data/coupon'
@@ -163,17 +164,31 @@ export function suggestionsOf(words: unknown, keys: string): Suggestion[] {
   })
 }
 
+/** How long typing must pause before the suggestions are asked for. */
+export const SUGGEST_PAUSE_MS = 150
+
 /**
- * Live suggestions for the typed text. Only the reply to the latest text is applied: a slow reply
- * to an earlier text must not bring back suggestions for a word the shopper has already changed
- * or cleared.
+ * Live suggestions for the typed text, asked once the typing pauses. Only the reply to the latest
+ * text is applied: a slow reply to an earlier text must not bring back suggestions for a word the
+ * shopper has already changed or cleared.
  */
 export function useSuggestions() {
   const keys = ref('')
   const list = ref<Suggestion[]>([])
   let asked = 0
+  let pause: number | undefined
+  let settle: (() => void) | undefined
+
+  /** Drops the request still waiting for the pause; whoever waited on it is let go. */
+  function stopWaiting() {
+    cancel(pause)
+    pause = undefined
+    settle?.()
+    settle = undefined
+  }
 
   function refresh(): Promise<void> {
+    stopWaiting()
     const mine = ++asked
     const text = keys.value
     if (text === '') {
@@ -193,10 +208,19 @@ export function useSuggestions() {
     keys,
     list,
     refresh,
-    /** An input event: the trimmed text, then fresh suggestions. */
-    input(text: string) {
+    /** An input event: the trimmed text at once, fresh suggestions once the typing pauses (none to wait for an empty text). */
+    input(text: string): Promise<void> {
       keys.value = text.trim()
-      return refresh()
+      if (keys.value === '') return refresh()
+      stopWaiting()
+      return new Promise<void>((resolve) => {
+        settle = resolve
+        pause = later(() => {
+          pause = undefined
+          settle = undefined
+          void refresh().then(resolve)
+        }, SUGGEST_PAUSE_MS)
+      })
     },
     clear() {
       keys.value = ''

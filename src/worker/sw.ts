@@ -6,6 +6,7 @@ import { NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies'
 import { ExpirationPlugin } from 'workbox-expiration'
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
 import type { WorkboxPlugin } from 'workbox-core/types'
+import { API, API_PREFIXES } from '../contract/paths'
 import { isGoodReply, progressCounter, replyKey, PROGRESS_MESSAGE, SKIP_WAITING_MESSAGE, type BuildFile, type PrecacheProgress } from './precache-progress'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: BuildFile[] }
@@ -44,8 +45,9 @@ self.addEventListener('message', (event) => {
 // The first build takes the page that installed it, so that a first visit already keeps what it saw.
 clientsClaim()
 
-const API = /^\/(plugin-account|plugin-payment|plugin-vestra|data|dev)\//
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [API, /^\/static\//] }))
+// The shop API's paths, and the test-mode helpers beside them, are never the app's pages.
+const API_PATHS = new RegExp(`^(${[...API_PREFIXES, '/dev/'].map((p) => p.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('|')})`)
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [API_PATHS, /^\/static\//] }))
 
 // The shop's pictures: shown from the cache at once, refreshed behind.
 registerRoute(
@@ -74,7 +76,7 @@ const postReplies: WorkboxPlugin = {
 // What the storefront needs to open without a network: the designed pages and configuration,
 // categories, goods lists and the goods already looked at. Fresh from the network when there is one.
 const API_ORIGIN = new URL(import.meta.env.VITE_API_BASE_URL || self.location.origin, self.location.href).origin
-const PUBLIC_READS = new Set(['/plugin-vestra/api.data/layout', '/plugin-vestra/api.goods/cate', '/plugin-vestra/api.goods/get', '/plugin-vestra/api.goods/comments'])
+const PUBLIC_READS = new Set<string>([API.data.layout, API.goods.cate, API.goods.get, API.goods.comments])
 registerRoute(
   ({ url }) => url.origin === API_ORIGIN && PUBLIC_READS.has(url.pathname),
   new NetworkFirst({ cacheName: 'shop-replies', plugins: [postReplies, new ExpirationPlugin({ maxEntries: 300, purgeOnQuotaError: true })] }),

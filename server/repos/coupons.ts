@@ -1,3 +1,4 @@
+import { HELD_STATUS } from '../../src/contract/status.ts'
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 
@@ -42,7 +43,7 @@ CREATE INDEX IF NOT EXISTS user_coupons_user ON user_coupons (user_id, kind_id);
 export type CouponScope = 'all' | 'cates' | 'goods'
 
 /** Held-coupon states as the client knows them; "expired" is worked out from `expire_at`. */
-export const HELD_STATUS = { usable: 1, used: 2, expired: 3 } as const
+export { HELD_STATUS }
 
 export const SCOPE_NAMES: Record<CouponScope, string> = { all: '全场通用券', cates: '品类专享券', goods: '单品专享券' }
 

@@ -1,3 +1,4 @@
+import { QUESTION_OPEN, QUESTION_STATUS } from '../../src/contract/status.ts'
 import type { Database } from 'better-sqlite3'
 
 export const schema = `
@@ -46,10 +47,8 @@ CREATE INDEX IF NOT EXISTS question_comments_question ON question_comments (ques
 
 export type ArticleKind = 'news' | 'problem'
 
-/** Question states: the shop answers (2), the shopper follows up (3) or closes it (4). */
-export const QUESTION_STATUS = { cancelled: 0, pending: 1, replied: 2, followedUp: 3, done: 4 } as const
-const OPEN_STATES: readonly number[] = [QUESTION_STATUS.pending, QUESTION_STATUS.replied, QUESTION_STATUS.followedUp]
-export const isOpenQuestion = (status: number) => OPEN_STATES.includes(status)
+export { QUESTION_STATUS }
+export const isOpenQuestion = (status: number) => (QUESTION_OPEN as readonly number[]).includes(status)
 
 export interface ArticleRow {
   id: number

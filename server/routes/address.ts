@@ -1,3 +1,4 @@
+import * as LIMIT from '../../src/contract/limits.ts'
 import { sessionOf } from '../http/auth.ts'
 import { fieldsOf, type FieldReader } from '../http/input.ts'
 import { ApiError, ok } from '../http/reply.ts'
@@ -20,12 +21,12 @@ export function isRegionPath(prov: string, city: string, area: string): boolean 
 
 function addressOf(f: FieldReader): AddressFields {
   const fields = {
-    user_name: f.text('user_name', { label: '联系人姓名', max: 50 }),
-    user_phone: f.text('user_phone', { label: '手机号', max: 11, pattern: PHONE }),
-    region_prov: f.text('region_prov', { label: '所在省份', max: 40 }),
-    region_city: f.text('region_city', { label: '所在城市', max: 40 }),
-    region_area: f.text('region_area', { label: '所在区县', max: 40 }),
-    region_addr: f.text('region_addr', { label: '详细地址', max: 100 }),
+    user_name: f.text('user_name', { label: '联系人姓名', max: LIMIT.ADDRESS.userName }),
+    user_phone: f.text('user_phone', { label: '手机号', max: LIMIT.ADDRESS.userPhone, pattern: PHONE }),
+    region_prov: f.text('region_prov', { label: '所在省份', max: LIMIT.ADDRESS.region }),
+    region_city: f.text('region_city', { label: '所在城市', max: LIMIT.ADDRESS.region }),
+    region_area: f.text('region_area', { label: '所在区县', max: LIMIT.ADDRESS.region }),
+    region_addr: f.text('region_addr', { label: '详细地址', max: LIMIT.ADDRESS.regionAddr }),
   }
   if (!isRegionPath(fields.region_prov, fields.region_city, fields.region_area)) throw new ApiError('所在区域不存在，请重新选择')
   return fields

@@ -1,3 +1,4 @@
+import * as LIMIT from '../../src/contract/limits.ts'
 import type { FastifyRequest } from 'fastify'
 import { hashToken, sessionOf, TOKEN_HEADER } from '../http/auth.ts'
 import { fieldsOf } from '../http/input.ts'
@@ -21,8 +22,8 @@ const center = routeFamily(async (app, routes) => {
   routes.api(API.account.set, async (request) => {
     const f = fieldsOf(request)
     const session = sessionOf(request)
-    const nickname = f.optText('nickname', { label: '昵称', max: 50 })
-    const password = f.optText('password', { label: '密码', min: 6, max: 12 })
+    const nickname = f.optText('nickname', { label: '昵称', max: LIMIT.PROFILE.nickname })
+    const password = f.optText('password', { label: '密码', min: LIMIT.PROFILE.passwordMin, max: LIMIT.PROFILE.passwordMax })
     const spread = f.has('extra_spread') && f.raw.extra_spread.trim() !== '' ? f.int('extra_spread', { label: '个性化推荐', min: 0, max: 1 }) === 1 : undefined
     const passwordHash = password === undefined ? undefined : await hashPassword(password)
     // Checked by its bytes and kept as a file; a text that is not a picture is refused whole.

@@ -1,3 +1,4 @@
+import * as LIMIT from '../../src/contract/limits.ts'
 import type { RouteHandlerMethod } from 'fastify'
 import type { ApiPath } from '../../src/contract/paths.ts'
 import { sessionOf } from '../http/auth.ts'
@@ -38,8 +39,8 @@ const help = routeFamily(async (app, routes) => {
 
   personal(API.feedback.set, async (request) => {
     const f = fieldsOf(request)
-    const content = f.text('content', { label: '内容', max: 200 })
-    const phone = f.optText('phone', { label: '联系方式', max: 20 }) ?? ''
+    const content = f.text('content', { label: '内容', max: LIMIT.FEEDBACK.content })
+    const phone = f.optText('phone', { label: '联系方式', max: LIMIT.FEEDBACK.phone }) ?? ''
     const id = repos.help.feedback.add({ userId: sessionOf(request).user_id, content, phone, images: pictures(f), createdAt: formatTime() })
     return ok('反馈提交成功，感谢您的建议！', { id })
   }, BODY_LIMITS.pictureBytes)
@@ -66,9 +67,9 @@ const help = routeFamily(async (app, routes) => {
 
   personal(API.question.set, async (request) => {
     const f = fieldsOf(request)
-    const name = f.optText('name', { label: '问题标题', max: 180 }) ?? ''
-    const content = f.text('content', { label: '内容', max: 500 })
-    const phone = f.optText('phone', { label: '联系方式', max: 20 }) ?? ''
+    const name = f.optText('name', { label: '问题标题', max: LIMIT.QUESTION.name }) ?? ''
+    const content = f.text('content', { label: '内容', max: LIMIT.QUESTION.content })
+    const phone = f.optText('phone', { label: '联系方式', max: LIMIT.QUESTION.phone }) ?? ''
     const id = repos.help.questions.add({ userId: sessionOf(request).user_id, name, content, phone, images: pictures(f), createdAt: formatTime() })
     return ok('问题提交成功，客服会尽快回复您！', { id })
   }, BODY_LIMITS.pictureBytes)
@@ -76,7 +77,7 @@ const help = routeFamily(async (app, routes) => {
   personal(API.question.reply, async (request) => {
     const f = fieldsOf(request)
     const question = ownQuestion(sessionOf(request).user_id, f.int('ccid', { label: '问题编号', min: 1 }))
-    const content = f.text('content', { label: '内容', max: 200 })
+    const content = f.text('content', { label: '内容', max: LIMIT.QUESTION.reply })
     // Checked before the pictures are kept, so a refused reply leaves nothing behind.
     if (!isOpenQuestion(question.status)) throw new ApiError(HELP_INFO.questionClosed)
     if (!repos.help.questions.followUp(question.id, content, pictures(f), formatTime())) throw new ApiError(HELP_INFO.questionClosed)

@@ -1,3 +1,4 @@
+import * as LIMIT from '../../src/contract/limits.ts'
 import { sessionOf } from '../http/auth.ts'
 import { CHECKOUT_INFO, type OrderAsk } from '../services/checkout/index.ts'
 import { BODY_LIMITS, fieldsOf, type FieldReader } from '../http/input.ts'
@@ -125,7 +126,7 @@ const order = routeFamily(async (app, routes) => {
       orderNo: orderNoOf(f),
       balanceCents: centsField(f, 'balance', '余额金额'),
       integral: unitsField(f, 'integral', '份额数量'),
-      orderPs: f.has('order_ps') ? (f.optText('order_ps', { label: '订单描述', max: 500 }) ?? '') : undefined,
+      orderPs: f.has('order_ps') ? (f.optText('order_ps', { label: '订单描述', max: LIMIT.ORDER.remark }) ?? '') : undefined,
       couponCode: f.optText('coupon_code', { label: '优惠券', max: 40 }) ?? '',
       channelCode: f.optText('channel_code', { label: '支付方式', max: 40 }) ?? '',
       voucher: picture && image ? { save: () => app.uploads.save(image).url } : undefined,

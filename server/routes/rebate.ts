@@ -1,3 +1,4 @@
+import * as LIMIT from '../../src/contract/limits.ts'
 import { sessionOf } from '../http/auth.ts'
 import { fieldsOf } from '../http/input.ts'
 import { requestTransfer, transferConfig } from '../services/member.ts'
@@ -29,9 +30,9 @@ const rebate = routeFamily(async (app, routes) => {
     const f = fieldsOf(request)
     const code = requestTransfer(app.shop, sessionOf(request).user_id, {
       type: f.optText('type', { label: '提现方式', max: 40 }) ?? '',
-      amount: f.optText('amount', { label: '提现金额', max: 20 }) ?? '',
-      alipayCode: f.optText('alipay_code', { label: '支付宝账号', max: 50 }) ?? '',
-      alipayUser: f.optText('alipay_user', { label: '用户姓名', max: 50 }) ?? '',
+      amount: f.optText('amount', { label: '提现金额', max: LIMIT.WITHDRAWAL.amount }) ?? '',
+      alipayCode: f.optText('alipay_code', { label: '支付宝账号', max: LIMIT.WITHDRAWAL.alipayCode }) ?? '',
+      alipayUser: f.optText('alipay_user', { label: '用户姓名', max: LIMIT.WITHDRAWAL.alipayUser }) ?? '',
     })
     return ok('提现申请已提交，请等待审核', { code })
   })

@@ -1,3 +1,4 @@
+import * as LIMIT from '../../src/contract/limits.ts'
 import { sessionOf } from '../http/auth.ts'
 import { addRefund, cancelRefund, checkRefundable, confirmRefund, isReason, REFUND_REASONS, sendParcel } from '../services/aftersales.ts'
 import { BODY_LIMITS, fieldsOf, type FieldReader } from '../http/input.ts'
@@ -15,7 +16,7 @@ const PHONE_TEXT = /^[0-9+\-\s]{5,20}$/
 const EXPRESS_NO = /^[A-Za-z0-9-]{4,50}$/
 
 function amountOf(f: FieldReader): number {
-  const cents = parseCents(f.text('amount', { label: '申请金额', max: 16 }))
+  const cents = parseCents(f.text('amount', { label: '申请金额', max: LIMIT.REFUND.amount }))
   if (cents === null) throw new ApiError('申请金额格式错误')
   return cents
 }
@@ -58,11 +59,11 @@ const refund = routeFamily(async (app, routes) => {
       }
       const orderNo = f.text('order_no', { label: '订单号', max: 40 })
       const type = typeOf(f)
-      const reason = f.text('reason', { label: '申请原因', max: 10 })
+      const reason = f.text('reason', { label: '申请原因', max: LIMIT.REFUND.reason })
       if (!isReason(reason)) throw new ApiError('请选择申请原因')
       const amountCents = amountOf(f)
-      const content = f.text('content', { label: '申请说明', max: 200 })
-      const phone = f.optText('phone', { label: '联系电话', max: 20, pattern: PHONE_TEXT }) ?? ''
+      const content = f.text('content', { label: '申请说明', max: LIMIT.REFUND.content })
+      const phone = f.optText('phone', { label: '联系电话', max: LIMIT.REFUND.phone, pattern: PHONE_TEXT }) ?? ''
       // Everything else is checked before any picture is kept.
       const order = shop.repos.orders.get(userId, orderNo)
       checkRefundable(shop, order, { type, amountCents })
@@ -84,7 +85,7 @@ const refund = routeFamily(async (app, routes) => {
     const f = fieldsOf(request)
     const code = f.text('code', { label: '售后单号', max: 40 })
     const expressCode = f.optText('express_code', { label: '快递公司', max: 40 })
-    const expressNo = f.optText('express_no', { label: '快递单号', max: 50 })
+    const expressNo = f.optText('express_no', { label: '快递单号', max: LIMIT.REFUND.expressNo })
     if (!expressCode || !expressNo) throw new ApiError('请输入快递！')
     if (!EXPRESS_NO.test(expressNo)) throw new ApiError('快递单号格式错误')
     const done = sendParcel(shop, sessionOf(request).user_id, code, { expressCode, expressNo })

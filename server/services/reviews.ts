@@ -1,4 +1,5 @@
 /** The shopper's reviews of a received order's lines, which then show in the goods' comments. */
+import { REVIEW } from '../../src/contract/limits.ts'
 import { openRefund } from './aftersales.ts'
 import type { ShopDb } from '../db.ts'
 import { assertJsonShape, codePoints } from '../http/input.ts'
@@ -7,8 +8,8 @@ import { ORDER_STATUS } from '../repos/orders.ts'
 import { decodePicture, UPLOAD_INFO, type UploadStore } from '../http/uploads.ts'
 import { formatTime } from '../time.ts'
 
-export const REVIEW_PICTURES_MAX = 9
-const CONTENT_MAX = 200
+export const REVIEW_PICTURES_MAX = REVIEW.images
+const CONTENT_MAX = REVIEW.content
 const DATA_MAX = 4 * 1024 * 1024
 
 export interface LineReview {

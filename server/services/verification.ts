@@ -1,3 +1,4 @@
+import { PUZZLE_STATE } from '../../src/contract/status.ts'
 import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { scopeOf } from '../http/faults.ts'
@@ -94,7 +95,7 @@ export function clientOf(request: FastifyRequest): string {
   return scope ? `${request.ip}#${scope}` : request.ip
 }
 
-export const PUZZLE_STATE = { expired: -1, wrong: 0, solved: 1 } as const
+export { PUZZLE_STATE }
 
 export function newPuzzle(repos: Repos) {
   const now = clock.now()

@@ -9,6 +9,7 @@ import { API } from './paths.ts'
 import type { ApiPath } from './paths.ts'
 import * as S from './schema/records.ts'
 import * as L from './limits.ts'
+import { HELD_STATUS } from './status.ts'
 
 const opt = Type.Optional
 
@@ -140,7 +141,7 @@ export const OPERATIONS = {
   [API.cart.set]: write({ ghash: GHASH, number: opt(int('购买数量', { minimum: 0, maximum: 9999 })) }, Type.Object({ number: S.Amount })),
   [API.coupon.get]: read({ coid: opt(int('优惠券编号', { minimum: 1 })), ...page }, S.Paged(S.Coupon)),
   [API.coupon.add]: write({ coid: int('优惠券编号', { minimum: 1 }) }, Type.Object({ id: opt(S.Id), code: opt(Type.String()) })),
-  [API.coupon.mine]: read({ coid: opt(int('优惠券编号', { minimum: 1 })), status: opt(int('优惠券状态', { minimum: 1, maximum: 3 })), ...page }, S.Paged(S.HeldCoupon)),
+  [API.coupon.mine]: read({ coid: opt(int('优惠券编号', { minimum: 1 })), status: opt(int('优惠券状态', { minimum: HELD_STATUS.usable, maximum: HELD_STATUS.expired })), ...page }, S.Paged(S.HeldCoupon)),
   [API.coupon.query]: read({ gcodes: opt(text('商品编号', 2000)), amount: opt(text('订单金额', 20)), usable: opt(flag('可用')) }, S.Paged(S.Coupon)),
   // orders
   [API.order.add]: write(

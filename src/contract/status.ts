@@ -100,6 +100,13 @@ export const HELD_STATUS_LABELS: Readonly<Record<HeldStatus, string>> = {
   3: '已过期',
 }
 
+/** Question `status`: the shop answers (2), the shopper follows up (3) or closes it (4). */
+export const QUESTION_STATUS = { cancelled: 0, pending: 1, replied: 2, followedUp: 3, done: 4 } as const
+export type QuestionStatus = (typeof QUESTION_STATUS)[keyof typeof QUESTION_STATUS]
+
+/** The states in which a question's thread still takes replies and can be closed. */
+export const QUESTION_OPEN: readonly QuestionStatus[] = [QUESTION_STATUS.pending, QUESTION_STATUS.replied, QUESTION_STATUS.followedUp]
+
 /** `data.state` of a puzzle check. */
 export const PUZZLE_STATE = { expired: -1, wrong: 0, solved: 1 } as const
 export type PuzzleState = (typeof PUZZLE_STATE)[keyof typeof PUZZLE_STATE]

@@ -1,3 +1,4 @@
+import { SEARCH } from '@/contract/limits'
 import { reactive, ref } from 'vue'
 import { cancel, later } from '@/platform/clock'
 import { fromQueryValue } from '@/platform/url'
@@ -9,7 +10,7 @@ import type { CommentRecord as CommentWire, GoodsRecord } from '@/contract/recor
 
 export const SEARCH_PLACEHOLDER = '搜索您想要的'
 /** The longest search word the server takes. */
-export const SEARCH_KEYS_MAX = 50
+export const SEARCH_KEYS_MAX = SEARCH.keys
 export const HIGHLIGHT_COLOR = '#E41F19'
 export const DEFAULT_COMMENT = '默认好评'
 

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { QUESTION_STATUS } from '@/contract/status'
 import type { Envelope } from '../api'
 import { DataFeedback, DataQuestion, type FeedbackRecord, type PostFields, type QuestionComment, type QuestionRecord } from '../data/help'
 import { useLoadFailure } from '../requests/failure'
@@ -15,11 +16,11 @@ export type StateTone = 'blue' | 'green' | 'plain'
 
 /** Question states as the list shows them, and whether the thread still takes replies. */
 export const QUESTION_STATES: Readonly<Record<number, { label: string; tone: StateTone; open: boolean }>> = {
-  0: { label: '已取消', tone: 'plain', open: false },
-  1: { label: '待处理', tone: 'blue', open: true },
-  2: { label: '系统已回复', tone: 'blue', open: true },
-  3: { label: '待处理', tone: 'blue', open: true },
-  4: { label: '已完成', tone: 'green', open: false },
+  [QUESTION_STATUS.cancelled]: { label: '已取消', tone: 'plain', open: false },
+  [QUESTION_STATUS.pending]: { label: '待处理', tone: 'blue', open: true },
+  [QUESTION_STATUS.replied]: { label: '系统已回复', tone: 'blue', open: true },
+  [QUESTION_STATUS.followedUp]: { label: '待处理', tone: 'blue', open: true },
+  [QUESTION_STATUS.done]: { label: '已完成', tone: 'green', open: false },
 }
 
 /** The list's label: states are compared as they come, so a state given as text shows none. */

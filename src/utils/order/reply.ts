@@ -1,3 +1,4 @@
+import { REVIEW } from '@/contract/limits'
 import type { OrderItem, OrderRecord } from '../data/order'
 
 /** One line's review as the screen edits it and the server keeps it. */
@@ -11,8 +12,8 @@ export interface ReviewEntry {
 }
 
 export const RATE_START = 5
-export const REVIEW_CONTENT_MAX = 200
-export const REVIEW_PICTURES_MAX = 9
+export const REVIEW_CONTENT_MAX = REVIEW.content
+export const REVIEW_PICTURES_MAX = REVIEW.images
 
 export const newReview = (item: Pick<OrderItem, 'ghash' | 'order_no'>): ReviewEntry => ({
   rate: RATE_START,

@@ -4,7 +4,7 @@ import { API, type ApiPath } from '../../src/contract/paths.ts'
 import type { Paged } from '../../src/contract/envelope.ts'
 import type { FeedbackRecord, QuestionRecord } from '../../src/contract/help.ts'
 import type { CheckinMonthReply, TransferRecord } from '../../src/contract/member.ts'
-import type { OrderRecord, RefundRecord } from '../../src/contract/records.ts'
+import type { OrderRecord, PlacedOrder, RefundRecord } from '../../src/contract/records.ts'
 import { openAs, top } from './support/member'
 import { atRest } from './support/motion'
 
@@ -150,6 +150,25 @@ const families: Record<string, Case[]> = {
       choice: '重新提交',
       truth: (page) => page.locator('.screen:not(.screen--hidden)[data-route="pages/order/mpay"]'),
       booked: (api, who) => ordersOf(api, who),
+    },
+    {
+      what: 'an address chosen for the order',
+      path: API.order.perfect,
+      open: async (page, api, who) => {
+        const [{ item }] = await api.inStock(1)
+        const { order_no: orderNo } = await api.as(who)<PlacedOrder>(API.order.add, { rules: `${item.ghash}:1`, agent: 0 })
+        await api.address(who, { user_name: '林岚' })
+        await openAs(page, 'pages/home/index')
+        await page.goto(`/#/pages/order/mpay?code=${orderNo}`)
+        await top(page).getByRole('button', { name: '选择收货地址' }).first().tap()
+        await expect(top(page)).toHaveAttribute('data-route', 'pages/user/address/index')
+        return orderNo
+      },
+      // aimed at the card's right end, away from the spot of the row that opened the list
+      send: (page) => top(page).locator('.address-card').filter({ hasText: '林岚' }).getByRole('button', { name: /^选择 林岚/ }).tap({ position: { x: 300, y: 20 } }),
+      choice: '查看结果',
+      truth: (page) => top(page).locator('.m-show-order-address').filter({ hasText: '林岚' }),
+      booked: async (api, who, orderNo) => Number((await orderOf(api, who, orderNo)).address?.user_name === '林岚'),
     },
     {
       what: 'a cancelled order',
@@ -325,6 +344,50 @@ const families: Record<string, Case[]> = {
       },
       booked: async (api, who) => totalOf(api.as(who)<Paged<QuestionRecord>>(API.question.get, { page: 1 })),
     },
+    {
+      what: 'a reply in a question thread',
+      path: API.question.reply,
+      open: async (page, api, who) => {
+        await api.as(who)(API.question.set, { name: '发货', content: '什么时候发货', images: '', phone: '' })
+        const [q] = (await api.as(who)<Paged<QuestionRecord>>(API.question.get, { page: 1 })).list ?? []
+        await page.goto(`/#/pages/help/questionshow?id=${q.id}`)
+        await top(page).getByRole('button', { name: '回复消息' }).tap()
+        await page.getByRole('dialog', { name: '回复消息' }).getByPlaceholder('请输入问题内容').fill('好的，谢谢！')
+        return String(q.id)
+      },
+      send: (page) => page.getByRole('dialog', { name: '回复消息' }).getByRole('button', { name: '提 交' }).tap(),
+      choice: '查看结果',
+      truth: (page) => top(page).locator('.van-step').filter({ hasText: '好的，谢谢！' }),
+      booked: async (api, who, id) => {
+        const [q] = (await api.as(who)<Paged<QuestionRecord>>(API.question.get, { id })).list ?? []
+        return (q?.comments ?? []).filter((c) => c.content === '好的，谢谢！').length
+      },
+    },
+    {
+      what: 'a question closed as solved',
+      path: API.question.confirm,
+      open: async (page, api, who) => {
+        await api.as(who)(API.question.set, { name: '发货', content: '什么时候发货', images: '', phone: '' })
+        const [q] = (await api.as(who)<Paged<QuestionRecord>>(API.question.get, { page: 1 })).list ?? []
+        await page.goto(`/#/pages/help/questionshow?id=${q.id}`)
+        return String(q.id)
+      },
+      send: async (page) => {
+        await top(page).getByRole('button', { name: '已经解决' }).tap()
+        await confirmDialog(page, '确认已经解决？')
+      },
+      choice: '查看结果',
+      truth: (page) => top(page).locator('.van-step').filter({ hasText: '什么时候发货' }),
+      // reloaded: a solved thread takes no more replies
+      after: async (page) => {
+        await expect(top(page).getByRole('button', { name: '已经解决' })).toHaveCount(0)
+        await expect(top(page).getByRole('button', { name: '回复消息' })).toHaveCount(0)
+      },
+      booked: async (api, who, id) => {
+        const [q] = (await api.as(who)<Paged<QuestionRecord>>(API.question.get, { id })).list ?? []
+        return Number(Number(q?.status) === 4)
+      },
+    },
   ],
 }
 
@@ -350,6 +413,20 @@ for (const [family, cases] of Object.entries(families)) {
 }
 
 test.describe('a refusal that says the write happened already', () => {
+  test('an after-sales request made behind the form opens in its place', async ({ page, api, member }) => {
+    const who = await member()
+    const [{ item }] = await api.inStock(1)
+    const orderNo = await api.order(who, `${item.ghash}:1`, 'paid')
+    await page.goto(`/#/pages/order/refund/form?code=${orderNo}`)
+    await top(page).getByPlaceholder('请输入申请说明').fill('不想要了')
+    const amount = String((await orderOf(api, who, orderNo)).amount_real)
+    const { code } = await api.as(who)<{ code: string }>(API.refund.add, { order_no: orderNo, type: 2, reason: 'R1', amount, content: '在别处申请', images: '', phone: '' })
+    await top(page).getByRole('button', { name: '提交售后' }).tap()
+    await expect(page).toHaveURL(new RegExp(`pages/order/refund/show\\?code=${code}`))
+    await expect(top(page).getByLabel('申请说明')).toHaveValue('在别处申请')
+    expect(await totalOf(api.as(who)<Paged<RefundRecord>>(API.refund.get, { page: 1 }))).toBe(1)
+  })
+
   test('an order paid behind the payment screen is shown paid', async ({ page, api, member }) => {
     const who = await member()
     const orderNo = await unpaidOrder(api, who)

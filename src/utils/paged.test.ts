@@ -96,6 +96,27 @@ describe('PagedList', () => {
     expect(list.more).toBe(more)
   })
 
+  it.each<[string, unknown, number[]]>([
+    ['a null among the entries', [{ id: 1 }, null, { id: 3 }], [1, 3]],
+    ['a number, a text and a nested list among them', [7, { id: 2 }, 'x', [{ id: 9 }]], [2]],
+    ['a list that is an object', { 0: { id: 1 }, length: 1 }, []],
+    ['a list that is a text', 'abc', []],
+  ])('a page with %s draws the records and leaves out the rest', async (_name, list, ids) => {
+    const list_ = PagedList(reply({ list, page: { total: 3, current: 1 } } as PageReply<Item>))
+    await list_.loadData()
+    expect(list_.list.map((i) => i.id)).toEqual(ids)
+  })
+
+  it.each<[string, unknown]>([
+    ['data as an array', [{ id: 1 }]],
+    ['data as a text', 'oops'],
+    ['data null', null],
+    ['a page record that is a text', { list: [{ id: 1 }], page: 'x' }],
+  ])('a reply with %s loads without throwing', async (_name, data) => {
+    const list = PagedList(vi.fn(async () => ({ code: 1, info: '', data }) as Envelope<PageReply<Item>>))
+    await expect(list.loadData()).resolves.toBeUndefined()
+  })
+
   it('takes page from data.page.current (0 when missing)', async () => {
     const list = PagedList(reply({ list: [{ id: 1 }], page: { total: 5 } }))
     await list.loadData()
@@ -253,6 +274,13 @@ describe('TabbedList', () => {
     await settled()
     expect(fetch.mock.calls).toEqual([[1, '1,2,3'], [2, '1,2,3']])
     expect([tabs.item.nums, tabs.item.page, tabs.item.list.length, tabs.item.more]).toEqual([12, 2, 12, 'nomore'])
+  })
+
+  it('leaves the bad entries of a page out of the tab and keeps the rest', async () => {
+    const fetch = vi.fn(async (): Promise<Envelope<PageReply<Item>>> => ({ code: 1, info: '', data: { list: [null, { id: 4 }, 5] as unknown as Item[], page: { total: 3, current: 1 } } }))
+    const tabs = TabbedList(types, fetch)
+    await tabs.loadData()
+    expect(tabs.item.list).toEqual([{ id: 4 }])
   })
 
   it('select loads only a tab that is not loaded yet', async () => {

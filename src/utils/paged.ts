@@ -2,6 +2,7 @@ import { onBeforeUnmount, reactive, watch, type Ref } from 'vue'
 import { BLOCKED, abortAll, type Envelope } from './api'
 import { DataUser, UserGvar, type Session } from './data/user'
 import { useLoadFailure, type LoadFailure } from './requests/failure'
+import { isRecord, recordsOf } from './shape'
 import { later } from '@/platform/clock'
 import { onReady, onShow, onPullDownRefresh, onReachBottom, useScreen } from '@/platform/screen'
 
@@ -94,7 +95,7 @@ export function PagedList<T>(fetch: PageFetcher<T>): PagedState<T> {
           if (isOut(controller)) out = null
         }
         if (asked !== round) return
-        const data = env.data ?? {}
+        const data: PageReply<T> = isRecord(env.data) ? env.data : {}
         const total = Number(data.page?.total ?? 0) || 0
         const rows = Array.isArray(data.list) ? data.list : []
         if (page === 1 && rows.length < total) size = rows.length
@@ -104,7 +105,8 @@ export function PagedList<T>(fetch: PageFetcher<T>): PagedState<T> {
         if (fresh.length > 0) {
           state.more = 'loadmore'
           state.page = Number(data.page?.current ?? 0) || 0
-          state.list.push(...fresh)
+          // a bad entry costs itself, not the page: the rows still count for the paging
+          state.list.push(...recordsOf<T>(fresh))
           // what this page left short of a full one counts as taken out; so do removals while it was out
           removed = removed - removedBefore + (shifted ? Math.max(0, size - rows.length) : 0)
           settle(state, total)
@@ -173,12 +175,13 @@ export function TabbedList<T>(types: () => TabRecord<T>[], fetch: (page: number,
       } catch {
         return
       }
-      const data = env.data ?? {}
+      const data: PageReply<T> = isRecord(env.data) ? env.data : {}
       const total = Number(data.page?.total ?? 0) || 0
-      if (data.list && data.list.length > 0) {
+      const rows = Array.isArray(data.list) ? data.list : []
+      if (rows.length > 0) {
         rec.nums = total
         rec.page = Number(data.page?.current ?? 0) || 0
-        rec.list.push(...data.list)
+        rec.list.push(...recordsOf<T>(rows))
         rec.more = 'loadmore'
       }
       settle(rec, total)

@@ -1,11 +1,12 @@
 import { amountOf, toCents } from '../amount'
-import type { OrderRecord, PaymentRecord } from '../data/order'
+import type { OrderItem as OrderItemRecord, OrderRecord, PaymentRecord } from '../data/order'
+import { recordsOf } from '../shape'
 
 export type PaymentTagKind = 'danger' | 'warning' | 'success' | 'default'
 
 /** How many pieces the order holds: the sum of its lines' quantities. */
 export function goodsCount(order: Pick<OrderRecord, 'items'>): number {
-  return (order.items ?? []).reduce((sum, item) => sum + amountOf(item.stock_sales), 0)
+  return recordsOf<OrderItemRecord>(order.items).reduce((sum, item) => sum + amountOf(item.stock_sales), 0)
 }
 
 /** The order goods card's foot: count, total with express fee, and what was taken off. */

@@ -12,7 +12,7 @@ vi.mock('../data/order', () => ({ DataOrder: order, emptyOrder: () => ({ order_p
 vi.mock('../mixin', () => ({ toast }))
 vi.mock('../goto', () => ({ goto }))
 
-import { LOAD_FAILED, useOrderRecord } from './record'
+import { LOAD_FAILED, UNREADABLE_ORDER, useOrderRecord } from './record'
 
 function orderScreen() {
   let api!: ReturnType<typeof useOrderRecord>
@@ -106,5 +106,36 @@ describe('the order a screen is about', () => {
     expect(toast.error).not.toHaveBeenCalled()
     expect(screen.load.failure.value).toBe('')
     expect(screen.data.value.status).toBe(3)
+  })
+})
+
+describe('an order whose money cannot be read', () => {
+  const good = { order_no: 'N1', status: 2, amount_real: '798.00', items: [{ gcode: 'G1', price_selling: '798.00', stock_sales: 1 }], payments: [] }
+
+  it.each<[string, Record<string, unknown>]>([
+    ['its lines an object', { ...good, items: { 0: good.items[0] } }],
+    ['its payments an object', { ...good, payments: { amount: 1 } }],
+    ['a null line', { ...good, items: [null] }],
+    ['its payments a text', { ...good, payments: 'none' }],
+    ['an amount that is an object', { ...good, amount_real: { value: 798 } }],
+    ['a line price that is a word', { ...good, items: [{ gcode: 'G1', price_selling: 'free', stock_sales: 1 }] }],
+    ['a payment amount that is a list', { ...good, payments: [{ payment_amount: [1] }] }],
+  ])('is not shown, and the page offers a retry, with %s', async (_, record) => {
+    order.get.mockResolvedValueOnce(found(record)).mockResolvedValueOnce(found(good))
+    const screen = orderScreen()
+    await expect(screen.loadData(true)).resolves.toBe(false)
+    expect(screen.data.value).toEqual({ order_ps: '', payments: [] })
+    expect(screen.load.failure.value).toBe(UNREADABLE_ORDER)
+    expect(goto.back).not.toHaveBeenCalled()
+    await expect(screen.loadData(true)).resolves.toBe(true)
+    expect(screen.load.failure.value).toBe('')
+    expect(screen.data.value.amount_real).toBe('798.00')
+  })
+
+  it('skips a bad entry before the order in the reply list', async () => {
+    order.get.mockResolvedValueOnce({ code: 1, info: '', data: { list: [null, good] } })
+    const screen = orderScreen()
+    await expect(screen.loadData(true)).resolves.toBe(true)
+    expect(screen.data.value.order_no).toBe('N1')
   })
 })

@@ -6,8 +6,13 @@ import { latestRequest, SUPERSEDED } from '../requests/latest'
 import { toast } from '../mixin'
 import { onUnload, useScreen } from '@/platform/screen'
 import { topEntry } from '@/platform/stack'
+import { recordsOf } from '../shape'
+import { isReadableOrder } from './readable'
 
 export const LOAD_FAILED = '加载订单异常！'
+
+/** Said in the page, with its retry, for an order whose money cannot be read. */
+export const UNREADABLE_ORDER = '订单数据异常，请重新加载'
 
 /**
  * The one order a screen is about (payment, detail). A first load the network lost says so in the
@@ -34,7 +39,7 @@ export function useOrderRecord() {
     let record: OrderRecord | undefined
     try {
       const env = await latest((signal) => load.track(DataOrder.get({ order_no: code.value }), (err) => signal.aborted || !react || !lost(err)))
-      record = env.data?.list?.[0]
+      record = recordsOf<OrderRecord>(env.data?.list)[0]
     } catch (err) {
       if (react && err !== SUPERSEDED && !(lost(err) && !data.value.order_no)) void leave()
       return false
@@ -42,6 +47,12 @@ export function useOrderRecord() {
     if (!record) {
       data.value = emptyOrder()
       if (react) void leave()
+      return false
+    }
+    if (!isReadableOrder(record)) {
+      // nothing drawn from it, not even the parts that could be read: an amount from half an order is wrong
+      data.value = emptyOrder()
+      load.failure.value = UNREADABLE_ORDER
       return false
     }
     data.value = { ...record, payments: record.payments ?? [] }

@@ -401,3 +401,29 @@ describe('the page\'s early layout request', () => {
     vi.unstubAllGlobals()
   })
 })
+
+describe('a layout the screens cannot draw', () => {
+  it.each<[string, unknown]>([
+    ['pages missing', { config: {}, layout: {} }],
+    ['pages an object', { config: {}, layout: { pages: { type: '个人中心' } } }],
+    ['a null page', { config: {}, layout: { pages: [null] } }],
+    ['blocks an object', { config: {}, layout: { pages: [{ type: '个人中心', items: { a: 1 } }] } }],
+    ['a block that is a number', { config: {}, layout: { pages: [{ type: '个人中心', items: [3] }] } }],
+    ['a head that is a text', { config: {}, layout: { pages: [{ type: '个人中心', head: 'x' }] } }],
+  ])('with %s fails and is not kept', async (_name, data) => {
+    answer({ code: 1, info: '', data })
+    await expect(DataLayout.layout()).rejects.toMatchObject({ code: 0, info: '页面数据异常' })
+    expect(LocalStore.get(KEYS.layoutPages, 'none')).toBe('none')
+  })
+
+  it('kept by another tab is asked again instead of drawn', async () => {
+    const good = layoutReply([{ type: '个人中心', items: [{ type: 'PageCenter', unid: 'c' }] }])
+    // a good reply first, so that no earlier failure is shared
+    answer(good)
+    await DataLayout.layout()
+    LocalStore.set(KEYS.layoutPages, [{ type: '个人中心', items: { a: 1 } }])
+    answer(good)
+    const page = await DataLayout.page('个人中心')
+    expect(page.items?.map((b) => b.type)).toEqual(['PageCenter'])
+  })
+})

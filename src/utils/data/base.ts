@@ -11,6 +11,7 @@ import { systemInfo } from '@/platform/system'
 import { DataUser } from './user'
 import { keepShellColours } from './shell'
 import { applyBrand, brandOf } from '../palette'
+import { isRecord, isRecordListOrAbsent } from '../shape'
 
 export const DEFAULT_SHOP_NAME = '岚栖集'
 export const DEFAULT_SHOP_ICON = '/static/imgs/logo.png'
@@ -222,9 +223,19 @@ async function prefetchedLayout(): Promise<Envelope | { raw: string } | null> {
   return looseClient.respond(reply.status, parseBody(reply.text))
 }
 
+/** What a layout reply with pages the screens cannot draw fails with: said in the page, with its retry. */
+export const LAYOUT_UNREADABLE = { code: 0, info: '页面数据异常', data: {} } as const
+
+/** Pages the screens can draw: a list of page records, each head a record and its blocks a list of records. */
+export function isLayoutPages(pages: unknown): pages is LayoutPage[] {
+  return Array.isArray(pages) && pages.every((p) => isRecord(p) && isRecordListOrAbsent(p.items) && (p.head === undefined || p.head === null || isRecord(p.head)))
+}
+
 async function fetchLayout(): Promise<LayoutReply> {
   const env = (await prefetchedLayout()) ?? (await looseClient.request(API.data.layout))
   const data = passed<LayoutReply>(env).data ?? {}
+  // Nothing of a layout the screens cannot draw is kept: the next start would draw it again.
+  if (!isLayoutPages(data.layout?.pages)) throw { ...LAYOUT_UNREADABLE }
   // Read back from memory by the screens being drawn; encrypted and written once they are.
   LocalStore.cache(KEYS.config, data.config)
   LocalStore.cache(KEYS.layoutPages, data.layout?.pages)
@@ -262,7 +273,8 @@ export const DataLayout = {
 
   async page(type: string): Promise<LayoutPage> {
     let pages = LocalStore.get<LayoutPage[]>(KEYS.layoutPages, [])
-    if (!Array.isArray(pages) || pages.length === 0) {
+    // a store another tab filled from a bad reply is asked again, not drawn
+    if (!isLayoutPages(pages) || pages.length === 0) {
       if (!layoutRequest && layoutFailure && now() - layoutFailure.at < LAYOUT_FAILURE_SHARED_MS) throw layoutFailure.error
       pages = (await DataLayout.layout()).layout?.pages ?? []
     }

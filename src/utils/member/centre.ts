@@ -1,4 +1,5 @@
-import type { LayoutPage } from '../data/base'
+import type { LayoutBlock, LayoutPage } from '../data/base'
+import { recordsOf } from '../shape'
 import type { TabRecord } from '../paged'
 import type { Goto } from '../goto'
 
@@ -16,7 +17,16 @@ export const CENTRE_BLOCK = 'PageCenter'
 
 /** The raw settings of the page's first "PageCenter" block; empty when there is none. */
 export function centreConfig(page: LayoutPage): DesignStyle {
-  return (page.items ?? []).find((b) => b.type === CENTRE_BLOCK)?.inputStyle ?? {}
+  return recordsOf<LayoutBlock>(page.items).find((b) => b.type === CENTRE_BLOCK)?.inputStyle ?? {}
+}
+
+/** Stands in for the designed block when the layout has none (or could not be had): the shopper still reaches everything. */
+export const PLAIN_CENTRE: LayoutBlock = { type: CENTRE_BLOCK, unid: 'plain-centre' }
+
+/** The centre blocks of the designed page; the plain one when it has none. */
+export function centreBlocks(page: LayoutPage): LayoutBlock[] {
+  const blocks = recordsOf<LayoutBlock>(page.items).filter((b) => b.type === CENTRE_BLOCK)
+  return blocks.length > 0 ? blocks : [PLAIN_CENTRE]
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { centreConfig, centreCounters, centreEntries, centreHeader, countOrders, flagOn } from './centre'
+import { PLAIN_CENTRE, centreBlocks, centreConfig, centreCounters, centreEntries, centreHeader, countOrders, flagOn } from './centre'
 import { PASSWORD_MIN, settingRefusal, settingRows, spreadOn } from './settings'
 import { entryAmount, entryState, ENTRY_STATE, ledgerTotals } from './ledger'
 import { amountMax, channelNotes, channelOptions, footerButton, rebateTag, transferRefusal, transferTag, usableAmount } from './transfer'
@@ -329,5 +329,23 @@ describe('promotion team rows', () => {
 
   it('tags the binding by puids, and leaves a member without puids untagged', () => {
     expect([bindingTag({ puids: 0 })?.text, bindingTag({ puids: 1 })?.text, bindingTag({})]).toEqual(['临时绑定', '永久绑定', undefined])
+  })
+})
+
+describe('centreBlocks', () => {
+  const block = { type: 'PageCenter', unid: 'u1' }
+  it.each<[string, unknown, string[]]>([
+    ['a designed centre block', [{ type: 'PageBanner', unid: 'b' }, block], ['u1']],
+    ['no blocks (the layout could not be had)', undefined, ['plain-centre']],
+    ['blocks that are an object', { 0: block }, ['plain-centre']],
+    ['a null block before the centre block', [null, block], ['u1']],
+    ['no centre block among them', [{ type: 'PageBanner', unid: 'b' }], ['plain-centre']],
+  ])('with %s draws %j', (_name, items, unids) => {
+    expect(centreBlocks({ items } as never).map((b) => b.unid)).toEqual(unids)
+  })
+
+  it('takes the plain block for the designed one only when there is none', () => {
+    expect(centreBlocks({})[0]).toBe(PLAIN_CENTRE)
+    expect(centreConfig({ items: { a: 1 } } as never)).toEqual({})
   })
 })

@@ -103,3 +103,16 @@ describe('DataOrder', () => {
     })
   })
 })
+
+describe('DataOrder.get of a list with bad entries', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a null among the orders', [null, { order_no: 'N1' }], [{ order_no: 'N1', payments: [] }]],
+    ['a number among the orders', [{ order_no: 'N1' }, 3], [{ order_no: 'N1', payments: [] }]],
+    ['a list that is an object', { 0: { order_no: 'N1' } }, undefined],
+  ])('with %s keeps the orders and nothing else', async (_name, list, kept) => {
+    api.call.mockResolvedValueOnce({ code: 1, info: '', data: { list, page: { total: 2 } } })
+    const env = await DataOrder.get({ page: 1 })
+    expect(env.data?.list).toEqual(kept)
+    expect(env.data?.page).toEqual({ total: 2 })
+  })
+})

@@ -7,6 +7,7 @@ import { API } from '@/contract/paths'
 import { ORDER_TABS } from '@/contract/status'
 import type { PageInfo } from '@/contract/envelope'
 import { toast } from '../mixin'
+import { recordsOf } from '../shape'
 import type { TabRecord } from '../paged'
 
 import type { Amount, OrderItemRecord, OrderRecord as WireOrder, PaymentChannelRecord, PaymentParams, PaymentRecord, PaymentReply, PlacedOrder, TrackEntryRecord } from '@/contract/records'
@@ -74,7 +75,8 @@ export const DataOrder = {
   async get(fields: { order_no?: string; page?: number; status?: string | number }): Promise<Envelope<{ list?: OrderRecord[]; page?: PageInfo }>> {
     const env = await ApiClient.call(API.order.get, fields)
     // A server that leaves out an order's payments has made none; the screens read a list.
-    const list = env.data?.list?.map((order) => ({ ...order, payments: order.payments ?? [] }))
+    const raw: unknown = env.data?.list
+    const list = Array.isArray(raw) ? recordsOf<OrderRecord>(raw).map((order) => ({ ...order, payments: order.payments ?? [] })) : undefined
     return { ...env, data: { ...env.data, list } }
   },
   total(): Promise<Envelope<Record<string, Amount>>> {

@@ -30,12 +30,28 @@ function openFailure(err: unknown): string {
   return OPEN_FAILURES[code] ?? (err instanceof Error ? err.message : String(err))
 }
 
+/**
+ * Every transaction takes the write lock when it begins. A deferred one that reads first and
+ * writes later cannot wait for the lock when another process (the operator CLI beside the server)
+ * wrote in between: SQLite refuses the upgrade at once, whatever the busy timeout. Nested calls
+ * still become savepoints.
+ */
+function immediateByDefault(db: Database.Database) {
+  const begin = db.transaction.bind(db)
+  db.transaction = ((fn: (...args: unknown[]) => unknown) => {
+    const t = begin(fn)
+    const run = (...args: unknown[]) => t.immediate(...args)
+    return Object.assign(run, { default: run, deferred: t.deferred, immediate: t.immediate, exclusive: t.exclusive })
+  }) as typeof db.transaction
+}
+
 /** Opens (and on first use creates and seeds) the shop database. */
 export function openDb(file: string, seed: SeedOptions): ShopDb {
   let db: Database.Database
   try {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
     db = new Database(file)
+    immediateByDefault(db)
     db.pragma('journal_mode = WAL')
   } catch (err) {
     throw new StartError(`无法打开数据库 ${file}：${openFailure(err)}（可用 SHOP_DB 指定另一个文件）`)

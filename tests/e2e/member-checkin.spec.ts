@@ -49,7 +49,7 @@ test.describe('levels and check-in', () => {
     await expect(top(page).locator('.upgrade__box')).toContainText('普通会员特权')
   })
 
-  test('right after a promotion the levels open on the new level once the profile says so', async ({ page, api, tap }) => {
+  test('right after a promotion the levels open on the new level once the profile says so', async ({ page, api, tap, shot }) => {
     await api.dev('/dev/member/level', { phone: member.phone, level: 1 })
     await openAs(page, 'pages/user/index')
     // the levels are in the device store from an earlier visit
@@ -77,6 +77,8 @@ test.describe('levels and check-in', () => {
     await profile
     await expect(top(page).locator('.upgrade__card--current')).toHaveAttribute('data-level', '2')
     await expect(top(page).locator('.upgrade__box').first()).toContainText('升级金卡会员')
+    await atRest(page)
+    await shot(page, 'member-upgrade-promoted')
   })
 
   test('a member checks in today and reads the tip, cannot check in twice, and has a streak of two the next day', async ({ page, api, tap, shot }) => {
@@ -134,7 +136,7 @@ test.describe('levels and check-in', () => {
     await expect(cards.nth(1)).toContainText('连续 2 天')
   })
 
-  test("opens on the server's month with its check-ins, whatever month the phone is in", async ({ page, api }) => {
+  test("opens on the server's month with its check-ins, whatever month the phone is in", async ({ page, api, shot }) => {
     await api.dev('/dev/day', { date: '2026-03-09' })
     await api.as(member)(ADD, { date: '2026-03-09' })
     await api.dev('/dev/day', { date: '2026-03-10' })
@@ -151,6 +153,7 @@ test.describe('levels and check-in', () => {
     await expect(cards).toHaveCount(1)
     await expect(cards.first()).toContainText('2026-03-09')
     expect(asked.at(-1)).toBe('2026-03')
+    await shot(page, 'member-checkin-server-month')
   })
 
   test('switching months shows their check-ins and leaves no check-in mark for today', async ({ page, api, tap }) => {

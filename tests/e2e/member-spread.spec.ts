@@ -103,7 +103,7 @@ test.describe('promotion, rebates and withdrawals', () => {
     await shot(page, 'member-transfer')
   })
 
-  test('what is typed into the amount replaces its zero and is sent; after a withdrawal the field holds and sends the new limit', async ({ page, tap }) => {
+  test('what is typed into the amount replaces its zero and is sent; after a withdrawal the field holds and sends the new limit', async ({ page, tap, shot }) => {
     await openAs(page, 'pages/user/center/transferform')
     const form = top(page)
     const amount = form.getByLabel('提现金额')
@@ -116,6 +116,7 @@ test.describe('promotion, rebates and withdrawals', () => {
     await expect(amount).toHaveValue('200')
     // the button follows what is shown before the field is left
     await expect(submit).toBeEnabled()
+    await shot(page, 'member-transferform-typed')
     await form.getByPlaceholder('请输入用户姓名').fill('林小岚')
     await form.getByPlaceholder('请输入支付宝账号').fill('lin@example.com')
     await expect(amount).toHaveValue('200.00')
@@ -129,6 +130,7 @@ test.describe('promotion, rebates and withdrawals', () => {
     await expect(top(page)).toHaveAttribute('data-route', 'pages/user/center/transferform')
     await expect(form.getByText('￥53.30')).toBeVisible()
     await expect(amount).toHaveValue('53.30')
+    await shot(page, 'member-transferform-new-limit')
     added = replyOf(page, API.transfer.add)
     await tap(submit)
     expect(new URLSearchParams((await added).request().postData() ?? '').get('amount')).toBe('53.30')

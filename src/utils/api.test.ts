@@ -13,7 +13,7 @@ const { feedback, nav } = vi.hoisted(() => ({
 vi.mock('@/platform/feedback', () => feedback)
 vi.mock('@/platform/stack', () => ({ navigator: nav, routes: () => [] as string[] }))
 
-import { ApiClient, isOutcomeUnknown, looseClient, NETWORK_MISSING, strictClient } from './api'
+import { ApiClient, forgetWrite, isOutcomeUnknown, looseClient, NETWORK_MISSING, strictClient } from './api'
 import { API } from '@/contract/paths'
 import { TransportError } from '@/platform/http'
 import { LocalStore } from './store'
@@ -378,6 +378,18 @@ describe('idempotency keys', () => {
     answer(200, { code: 1, info: '' })
     await ApiClient.call(API.transfer.add, { amount: 30 }).catch(() => {})
     await ApiClient.call(API.transfer.add, { amount: 40 })
+    expect(keyOf(1)).not.toBe(keyOf(0))
+  })
+
+  it.each<[string, () => void]>([
+    ['a network failure', () => fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))],
+    ['a cut-off body', () => answer(200, '')],
+  ])('takes a new key once the shopper has looked at the outcome of %s', async (_, fail) => {
+    fail()
+    answer(200, { code: 1, info: '' })
+    const failure = await ApiClient.call(API.feedback.set, { content: 'a' }).catch((e: unknown) => e)
+    forgetWrite(failure)
+    await ApiClient.call(API.feedback.set, { content: 'a' })
     expect(keyOf(1)).not.toBe(keyOf(0))
   })
 

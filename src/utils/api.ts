@@ -89,8 +89,8 @@ function infoOf(body: Envelope | RawReply): string {
 /** The writes sent whose outcome is not known yet, each with the key its retries carry. */
 export const writeIntents = new WriteIntents()
 
-// Failures of a write after which the client cannot tell whether the server did it.
-const unsureFailures = new WeakSet<object>()
+// Failures of a write after which the client cannot tell whether the server did it, with the write.
+const unsureFailures = new WeakMap<object, { path: string; body: string }>()
 
 /**
  * Whether a failed call may still have done its work: the request went out and no answer of the
@@ -99,6 +99,15 @@ const unsureFailures = new WeakSet<object>()
  */
 export function isOutcomeUnknown(failure: unknown): boolean {
   return failure instanceof TransportError || (typeof failure === 'object' && failure !== null && unsureFailures.has(failure))
+}
+
+/**
+ * The shopper looked at the server's truth after a write of unknown outcome: whatever it showed,
+ * the same form sent from now on is a new intent, not a retry of that one.
+ */
+export function forgetWrite(failure: unknown): void {
+  const write = typeof failure === 'object' && failure !== null ? unsureFailures.get(failure) : undefined
+  if (write) writeIntents.settle(write.path, write.body)
 }
 
 // Only a whole envelope with HTTP 200 is the shop's own answer; a gateway's page, a cut-off body
@@ -121,19 +130,25 @@ export class HttpClient {
     }
     const method = opts.method ?? 'POST'
     const body = method === 'POST' ? formEncode(opts.fields ?? {}) : undefined
-    const write = isWritePath(path)
-    if (write) headers[IDEMPOTENCY_HEADER] = writeIntents.keyFor(path, body ?? '')
-    const reply = await httpRequest({
-      url: settings.apiBaseUrl + path,
-      method,
-      headers,
-      body,
-      signal: opts.signal,
-      timeoutMs: DEFAULT_TIMEOUT_MS,
-    })
+    const write = isWritePath(path) ? { path, body: body ?? '' } : null
+    if (write) headers[IDEMPOTENCY_HEADER] = writeIntents.keyFor(write.path, write.body)
+    let reply
+    try {
+      reply = await httpRequest({
+        url: settings.apiBaseUrl + path,
+        method,
+        headers,
+        body,
+        signal: opts.signal,
+        timeoutMs: DEFAULT_TIMEOUT_MS,
+      })
+    } catch (failure) {
+      if (write && typeof failure === 'object' && failure !== null) unsureFailures.set(failure, write)
+      throw failure
+    }
     const parsed = parseBody(reply.text)
-    if (write && answered(reply.status, parsed)) writeIntents.settle(path, body ?? '')
-    else if (write && typeof parsed === 'object') unsureFailures.add(parsed)
+    if (write && answered(reply.status, parsed)) writeIntents.settle(write.path, write.body)
+    else if (write && typeof parsed === 'object') unsureFailures.set(parsed, write)
     return this.respond(reply.status, parsed)
   }
 

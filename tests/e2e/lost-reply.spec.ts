@@ -58,7 +58,7 @@ interface Case {
   /** What the screen ends showing: what the server holds. */
   truth: (page: Page, ref: string) => Locator
   /** Where the shopper goes from there. */
-  after?: (page: Page) => Promise<void>
+  after?: (page: Page, api: ShopApi, who: Member) => Promise<void>
   /** How many of the write the server holds. */
   booked: (api: ShopApi, who: Member, ref: string) => Promise<number>
 }
@@ -324,6 +324,14 @@ const families: Record<string, Case[]> = {
       choice: '查看结果',
       truth: (page) => top(page).locator('.feedback__card').filter({ hasText: '希望增加夜间配送' }),
       booked: async (api, who) => totalOf(api.as(who)<Paged<FeedbackRecord>>(API.feedback.get, { page: 1 })),
+      // seen there, the same text sent again is a feedback of its own
+      after: async (page, api, who) => {
+        await top(page).getByRole('button', { name: '我要反馈' }).tap()
+        await top(page).getByPlaceholder('请输入您的建议或意见').fill('希望增加夜间配送')
+        await top(page).getByRole('button', { name: '提交反馈' }).tap()
+        await expect(toast(page, '反馈提交成功，感谢您的建议！')).toBeVisible()
+        expect(await totalOf(api.as(who)<Paged<FeedbackRecord>>(API.feedback.get, { page: 1 }))).toBe(2)
+      },
     },
     {
       what: 'a question',
@@ -402,11 +410,11 @@ for (const [family, cases] of Object.entries(families)) {
         await answer(page, c.choice, shot, `lost-reply-${c.path.split('/').slice(-2).join('-')}`)
         await expect(c.truth(page, ref)).toBeVisible({ timeout: 10_000 })
         expect(await c.booked(api, who, ref)).toBe(1)
-        await c.after?.(page)
         // a resend carries the key of the first try
         if (c.choice === '重新提交') expect(lost.keys).toEqual([lost.keys[0], lost.keys[0]])
         else expect(lost.keys).toHaveLength(1)
         expect(lost.keys[0]).toMatch(/^[0-9a-f]{32}$/)
+        await c.after?.(page, api, who)
       })
     }
   })

@@ -1,7 +1,7 @@
 import { hideMessage, showChoice } from '@/platform/feedback'
 import { TransportError } from '@/platform/http'
 import { REPLY } from '@/contract/envelope'
-import { isEnvelope, isOutcomeUnknown } from '../api'
+import { forgetWrite, isEnvelope, isOutcomeUnknown } from '../api'
 
 export const UNSURE_TITLE = '提交结果未知'
 export const CHECK_TEXT = '查看结果'
@@ -37,7 +37,9 @@ export async function afterWriteFailure(failure: unknown, handling: WriteFailure
     if (failure instanceof TransportError && failure.reason === 'abort') return
     hideMessage()
     const resend = await showChoice(unsureText(failure), UNSURE_TITLE, RESEND_TEXT, CHECK_TEXT)
-    await (resend ? handling.resend() : handling.check())
+    if (resend) return void (await handling.resend())
+    forgetWrite(failure)
+    await handling.check()
     return
   }
   if (isEnvelope(failure) && !SESSION_CODES.includes(Number(failure.code))) await (handling.afterRefusal ?? handling.check)()

@@ -31,6 +31,17 @@ export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 /** The handler returns true to keep the screen open (it handled the back action itself). */
 export const onBackPress = (fn: () => boolean | void) => register('backPress', fn)
 
+/**
+ * Whether the screen the caller lives on is still the one shown: what a screen says once a reply
+ * is in belongs to it, and must not show over the screen the shopper went on to.
+ */
+export function useOnTop(): () => boolean {
+  const entry = currentScreen()
+  let gone = false
+  onUnmounted(() => (gone = true))
+  return () => !gone && (!entry || topEntry() === entry)
+}
+
 /** The box a screen's content scrolls in, for the screen `el` is drawn on; null outside the stack. */
 export function screenScrollBox(el: Element): HTMLElement | null {
   return el.closest<HTMLElement>('.screen')

@@ -156,6 +156,49 @@ test.describe('levels and check-in', () => {
     await shot(page, 'member-checkin-server-month')
   })
 
+  test('leaving check-in while its reply is out, or while its message shows, shows neither message nor tip over the next screen', async ({ page, api, tap }) => {
+    await api.dev('/dev/day', { date: '2026-03-10' })
+    await page.clock.install()
+    await openAs(page, 'pages/user/action/checkin')
+    await expect(today(page)).toContainText('签 到')
+    let hold = true
+    const held: (() => Promise<void>)[] = []
+    await page.route(
+      (url) => url.pathname === ADD,
+      (route) => (hold ? void held.push(() => route.fallback()) : route.fallback()),
+    )
+    await tap(today(page))
+    await expect.poll(() => held.length).toBe(1)
+    // the message's mask takes taps, not keys
+    const back = async () => {
+      await page.getByRole('button', { name: '返回' }).focus()
+      await page.keyboard.press('Enter')
+    }
+    await back()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
+    const answered = replyOf(page, ADD)
+    await held[0]()
+    await answered
+    await page.waitForLoadState('networkidle')
+    await page.clock.runFor(2500)
+    await expect(page.locator('.van-toast').getByText(/^签到成功/)).toHaveCount(0)
+    await expect(page.locator('.van-dialog')).toBeHidden()
+
+    // the next day: the message is up when the shopper leaves
+    hold = false
+    await api.dev('/dev/day', { date: '2026-03-11' })
+    await page.goto('/#/pages/user/action/checkin')
+    await page.reload()
+    await expect(today(page)).toContainText('签 到')
+    await tap(today(page))
+    await expect(toastText(page, /^签到成功/)).toBeVisible()
+    await back()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
+    await expect(toastText(page, /^签到成功/)).toBeHidden()
+    await page.clock.runFor(2500)
+    await expect(page.locator('.van-dialog')).toBeHidden()
+  })
+
   test('switching months shows their check-ins and leaves no check-in mark for today', async ({ page, api, tap }) => {
     await api.dev('/dev/day', { date: '2026-03-10' })
     await openAs(page, 'pages/user/action/checkin')

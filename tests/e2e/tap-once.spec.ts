@@ -7,12 +7,13 @@ import { openAs, top } from './support/member'
  * Holds every request to `path` until `release()`, so a second press lands while the first
  * request is still out, as it does on a slow phone network.
  */
-async function holding(page: Page, path: string) {
+async function holding(page: Page, path: Sends) {
   const asked: Route[] = []
   let sent = 0
   let open = false
+  const matches = (pathname: string) => (typeof path === 'string' ? pathname === path : Array.isArray(path) ? path.includes(pathname) : path.test(pathname))
   await page.route(
-    (url) => url.pathname === path,
+    (url) => matches(url.pathname),
     (route) => {
       sent += 1
       return open ? route.fallback() : void asked.push(route)
@@ -43,10 +44,13 @@ const presses = {
   },
 }
 
+/** Where a control sends: an API path, any of several (a toggle's two), or addresses of a kind. */
+type Sends = string | string[] | RegExp
+
 interface Case {
   /** what is sent */
   what: string
-  path: string
+  path: Sends
   /** Opens the screen and returns the control that sends. */
   open: (page: Page, api: ShopApi, member: Member) => Promise<Locator>
   /** The one result the shopper sees. */
@@ -114,6 +118,38 @@ const cases: Case[] = [
       return popup.getByRole('button', { name: '保 存' })
     },
     result: (page) => page.locator('.van-toast').getByText('资料修改成功'),
+  },
+  {
+    what: 'claim a coupon in the coupon centre',
+    path: API.coupon.add,
+    open: async (page) => {
+      await openAs(page, 'pages/goods/coupon')
+      const claim = top(page).getByRole('button', { name: '领 取' }).first()
+      await expect(claim).toBeEnabled()
+      return claim
+    },
+    result: (page) => page.locator('.van-toast').getByText('领取成功！'),
+  },
+  {
+    what: 'favour a goods on its detail',
+    path: [API.collect.set, API.collect.del],
+    open: async (page) => {
+      await page.goto('/#/pages/goods/show?code=G7')
+      const heart = top(page).locator('.goods-show__bar').getByRole('button', { name: /收藏/ })
+      await expect(heart).toHaveText('收藏')
+      return heart
+    },
+    result: (page) => top(page).locator('.goods-show__bar').getByRole('button', { name: '已收藏' }),
+  },
+  {
+    what: 'save a promotion poster',
+    path: /^\/static\/poster\//,
+    open: async (page) => {
+      await openAs(page, 'pages/user/center/poster')
+      await expect(top(page).locator('.poster__image').first()).toHaveJSProperty('complete', true)
+      return top(page).getByRole('button', { name: '保存海报' })
+    },
+    result: (page) => page.locator('.van-toast').getByText('保存成功！'),
   },
 ]
 

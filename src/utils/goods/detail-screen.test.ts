@@ -39,6 +39,23 @@ describe('useFavourite', () => {
     await settled()
     expect(f.isCollect.value).toBe(before)
   })
+
+  it('sends one request for a double tap and stays as the first tap turned it', async () => {
+    let answer: (v: unknown) => void = () => {}
+    collect.set.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const f = useFavourite(ref('G1'))
+    f.toggle()
+    f.toggle()
+    expect(f.isCollect.value).toBe(true)
+    answer({ code: 1, info: '', data: {} })
+    await settled()
+    expect([collect.set.mock.calls.length, collect.del.mock.calls.length, f.isCollect.value]).toEqual([1, 0, true])
+    // once answered, a tap turns it again
+    collect.del.mockResolvedValueOnce({ code: 1, info: '', data: {} })
+    f.toggle()
+    await settled()
+    expect([collect.del.mock.calls.length, f.isCollect.value]).toEqual([1, false])
+  })
 })
 
 /** A goods without spec groups, sold as one item. */

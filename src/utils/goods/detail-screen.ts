@@ -7,6 +7,7 @@ import { useLoadFailure } from '../requests/failure'
 import { goto } from '../goto'
 import { toast } from '../mixin'
 import { latestRequest } from '../requests/latest'
+import { singleFlight } from '../requests/single-flight'
 import { SpecSheet } from './spec'
 import { sheetNumber, sheetView } from './detail'
 import { earlyGoods } from './opening'
@@ -25,9 +26,21 @@ export function useSpecSheet() {
   return { sheet, view, number: sheetNumber(sheet, revision), select: computed(() => view.value.select) }
 }
 
-/** The favourite heart: it turns at once and turns back when the server refuses. */
+/**
+ * The favourite heart: it turns at once and turns back when the server refuses. A tap while the
+ * server has not answered the last one is dropped, so a double tap ends as the first tap showed.
+ */
 export function useFavourite(gcode: Ref<string>) {
   const isCollect = ref(false)
+  const toggle = singleFlight(async () => {
+    const was = isCollect.value
+    isCollect.value = !was
+    try {
+      await (was ? DataCollect.del(gcode.value) : DataCollect.set(gcode.value))
+    } catch {
+      isCollect.value = was
+    }
+  })
   return {
     isCollect,
     load(): void {
@@ -35,12 +48,7 @@ export function useFavourite(gcode: Ref<string>) {
         .then(({ data }) => (isCollect.value = (data?.list ?? []).length > 0))
         .catch(() => {})
     },
-    toggle(): void {
-      const was = isCollect.value
-      isCollect.value = !was
-      const call = was ? DataCollect.del(gcode.value) : DataCollect.set(gcode.value)
-      call.catch(() => (isCollect.value = was))
-    },
+    toggle: (): void => void toggle(),
   }
 }
 

@@ -74,12 +74,24 @@ export function lineTitle(line: CartRecord): string {
   return `${line.goods?.name ?? ''} ( ${showSpec(line.gspec)} )`
 }
 
-export function itemPricesText(item: CartGoodsItem): string {
-  return ` 原价 ${shortAmount(item.price_market)} 元，售价 ${shortAmount(item.price_selling)} 元 `
+/** The two prices of a line's item, each in its shortest form, drawn apart (the first struck through). */
+export function itemPrices(item: CartGoodsItem): { market: string; selling: string } {
+  return { market: shortAmount(item.price_market), selling: shortAmount(item.price_selling) }
 }
 
-export function totalsText(totals: CartTotals): string {
-  return ` 已选 ${totals.nums} 件商品，共 ${shortAmount(totals.amount)} 元 `
+export function itemPricesText(item: CartGoodsItem): string {
+  const { market, selling } = itemPrices(item)
+  return ` 原价 ${market} 元，售价 ${selling} 元 `
+}
+
+/** The footer's count and amount, drawn apart (the amount in the price style). */
+export function totals(totals: CartTotals): { nums: string; amount: string } {
+  return { nums: String(totals.nums), amount: shortAmount(totals.amount) }
+}
+
+export function totalsText(sum: CartTotals): string {
+  const { nums, amount } = totals(sum)
+  return ` 已选 ${nums} 件商品，共 ${amount} 元 `
 }
 
 /** A stepper report as a quantity: an emptied field is 0. */

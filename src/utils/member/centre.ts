@@ -66,6 +66,8 @@ export function centreCounters(userinfo: UserInfoRecord, flags: { userBalance: b
 
 export interface EntryCell {
   name: string
+  /** Vant's icon for the row: the shop's centre block names none */
+  icon: string
   open: (g: Goto) => void
 }
 
@@ -79,26 +81,26 @@ export function centreEntries(relation: RelationRecord, config: DesignStyle): En
   const agent = flagOn(relation?.entry_agent)
   const promo = (flag: string) => agent && flagOn(config?.[flag])
   const service: (EntryCell | false)[] = [
-    { name: '我的权益', open: (g) => g.userUpgrade() },
-    promo('vPoster') && { name: '我的海报', open: (g) => g.userPoster() },
-    promo('vSpread') && { name: '我的扩展', open: (g) => g.userSpread() },
-    promo('vRebate') && { name: '我的结余', open: (g) => g.userRebate() },
-    { name: '收货地址', open: (g) => g.addrList() },
-    { name: '售后退款', open: (g) => g.refund() },
-    { name: '签到活动', open: (g) => g.userCheckin() },
-    { name: '我的优惠券', open: (g) => g.userCoupon() },
+    { name: '我的权益', icon: 'diamond-o', open: (g) => g.userUpgrade() },
+    promo('vPoster') && { name: '我的海报', icon: 'photo-o', open: (g) => g.userPoster() },
+    promo('vSpread') && { name: '我的扩展', icon: 'friends-o', open: (g) => g.userSpread() },
+    promo('vRebate') && { name: '我的结余', icon: 'balance-o', open: (g) => g.userRebate() },
+    { name: '收货地址', icon: 'location-o', open: (g) => g.addrList() },
+    { name: '售后退款', icon: 'after-sale', open: (g) => g.refund() },
+    { name: '签到活动', icon: 'calendar-o', open: (g) => g.userCheckin() },
+    { name: '我的优惠券', icon: 'coupon-o', open: (g) => g.userCoupon() },
   ]
   return [
     { title: '我的服务', cells: service.filter((c): c is EntryCell => c !== false) },
     {
       title: '帮助中心',
       cells: [
-        { name: '常见问题', open: (g) => g.helpProblem() },
-        { name: '反馈建议', open: (g) => g.helpFeedback() },
-        { name: '我的客服', open: (g) => g.helpQuestion() },
+        { name: '常见问题', icon: 'question-o', open: (g) => g.helpProblem() },
+        { name: '反馈建议', icon: 'comment-o', open: (g) => g.helpFeedback() },
+        { name: '我的客服', icon: 'service-o', open: (g) => g.helpQuestion() },
       ],
     },
-    { title: '应用信息', cells: [{ name: '关于', open: (g) => g.about() }] },
+    { title: '应用信息', cells: [{ name: '关于', icon: 'info-o', open: (g) => g.about() }] },
   ]
 }
 

@@ -29,7 +29,18 @@ const orderAt = async (api: ShopApi, who: Member | null, stage: 'unpaid' | 'rece
 export const GALLERY: GalleryScreen[] = [
   { name: 'home-index', route: () => 'pages/home/index' },
   { name: 'home-cate', route: () => 'pages/home/cate' },
-  { name: 'home-cart', route: () => 'pages/home/cart' },
+  {
+    name: 'home-cart',
+    route: async (api, who) => {
+      if (who) {
+        for (const [code, n] of [['G1', 2], ['G2', 1]] as const) {
+          const line = await api.line(code)
+          await api.as(who)(API.cart.set, { ghash: line.ghash, number: n })
+        }
+      }
+      return 'pages/home/cart'
+    },
+  },
   { name: 'user-login', route: () => 'pages/user/login' },
   { name: 'user-index', route: () => 'pages/user/index' },
   { name: 'user-about', route: () => 'pages/user/about' },

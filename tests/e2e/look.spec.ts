@@ -47,6 +47,8 @@ test.describe('one look', () => {
     await openAs(page, 'pages/user/index')
     const nickname = top(page).getByText('林小岚').first()
     await expect(nickname).toBeVisible()
+    // the start's own fetches (the update check's script among them) are in before the network goes
+    await page.waitForLoadState('networkidle')
     await context.setOffline(true)
     const notice = page.getByRole('status').filter({ hasText: '网络未连接，当前显示的是离线内容' })
     await expect(notice).toBeVisible()

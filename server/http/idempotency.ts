@@ -73,8 +73,10 @@ export function installIdempotency(app: FastifyInstance, shop: ShopDb, now: () =
     return { claimed: false, ...row }
   })
 
-  const replay = (reply: FastifyReply, status: number, body: string) =>
-    reply.code(status).header(REPLAYED_HEADER, 'true').type('application/json; charset=utf-8').send(body)
+  const answer = (reply: FastifyReply, status: number, body: unknown): true => {
+    reply.code(status).send(body)
+    return true
+  }
 
   const settle = (request: FastifyRequest) => {
     const claim = request.idempotency
@@ -88,11 +90,9 @@ export function installIdempotency(app: FastifyInstance, shop: ShopDb, now: () =
 
   app.decorateRequest('idempotency', null)
 
-  app.addHook('preHandler', async (request, reply) => {
-    const key = headerKey(request)
-    if (key === undefined || !request.session || !isApiPath(request.url)) return
-    if (!KEY_SHAPE.test(key)) return reply.code(400).send(fail(BAD_KEY_INFO))
-    const account = request.session.account_id
+  /** Takes the key for this request, or answers it; resolves true when it answered. */
+  async function admit(request: FastifyRequest, reply: FastifyReply, key: string, account: number): Promise<boolean> {
+    if (!KEY_SHAPE.test(key)) return answer(reply, 400, fail(BAD_KEY_INFO))
     const fingerprint = fingerprintOf(request)
     const id = `${account}|${key}`
     // One wait at most: a repeat that finds its first request ended without an answer kept runs itself.
@@ -103,10 +103,13 @@ export function installIdempotency(app: FastifyInstance, shop: ShopDb, now: () =
         const done = new Promise<void>((resolve) => (finish = resolve))
         running.set(id, { done, finish })
         request.idempotency = { account, key, kept: false }
-        return
+        return false
       }
-      if (seen.fingerprint !== fingerprint) return reply.code(422).send(fail(MISMATCH_INFO))
-      if (seen.status !== null && seen.reply !== null) return replay(reply, seen.status, seen.reply)
+      if (seen.fingerprint !== fingerprint) return answer(reply, 422, fail(MISMATCH_INFO))
+      if (seen.status !== null && seen.reply !== null) {
+        reply.header(REPLAYED_HEADER, 'true').type('application/json; charset=utf-8')
+        return answer(reply, seen.status, seen.reply)
+      }
       const first = running.get(id)
       if (!first) break
       let timer: NodeJS.Timeout | undefined
@@ -114,24 +117,35 @@ export function installIdempotency(app: FastifyInstance, shop: ShopDb, now: () =
       clearTimeout(timer)
       if (!waited) break
     }
-    return reply.code(409).send(fail(RUNNING_INFO))
+    return answer(reply, 409, fail(RUNNING_INFO))
+  }
+
+  // Callback hooks that return at once: every request of the shop passes them, and nearly none
+  // carries the header.
+  app.addHook('preHandler', (request, reply, done) => {
+    const key = headerKey(request)
+    if (key === undefined || !request.session || !isApiPath(request.url)) return done()
+    admit(request, reply, key, request.session.account_id).then((answered) => answered || done(), done)
   })
 
   // Only an answer that did the work is kept: a refusal or a failure changed nothing, so its
   // repeat may as well run and say what holds by then.
-  app.addHook('preSerialization', async (request, reply, payload) => {
+  app.addHook('preSerialization', (request, reply, payload, done) => {
     const claim = request.idempotency
     if (claim && (payload as Envelope | null)?.code === CODE.ok && reply.statusCode < 300) {
       keys.finish(claim.account, claim.key, reply.statusCode, JSON.stringify(payload))
       claim.kept = true
     }
-    return payload
+    done(null, payload)
   })
-  app.addHook('onSend', async (request, _reply, payload) => {
+  app.addHook('onSend', (request, _reply, payload, done) => {
     settle(request)
-    return payload
+    done(null, payload)
   })
-  app.addHook('onResponse', async (request) => settle(request))
+  app.addHook('onResponse', (request, _reply, done) => {
+    settle(request)
+    done()
+  })
 
   const sweep = setInterval(() => {
     try {

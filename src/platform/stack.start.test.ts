@@ -46,3 +46,20 @@ describe('the first screen', () => {
     expect((history.state as { idx: number }).idx).toBe(1)
   })
 })
+
+describe('a reload on a stacked screen', () => {
+  it('goes back with the back arrow to the screen below it, not to the home tab', async () => {
+    history.replaceState({ idx: 0 }, '', '#/pages/home/index')
+    history.pushState({ idx: 1 }, '', '#/pages/user/bind')
+    history.pushState({ idx: 2 }, '', '#/pages/goods/show?code=G1')
+    // the page is loaded anew on the third entry
+    const stack = await freshStack()
+    await stack.startStack(DEFS, 'pages/home/index')
+    expect(stack.routes()).toEqual(['pages/goods/show'])
+    const popped = new Promise<void>((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 100), { once: true }))
+    stack.systemBack()
+    await popped
+    await vi.waitFor(() => expect(stack.routes()).toEqual(['pages/user/bind']))
+    expect(location.hash).toBe('#/pages/user/bind')
+  })
+})

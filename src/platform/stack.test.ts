@@ -322,6 +322,20 @@ describe('a lone tab other than home', () => {
     await done
     await vi.waitFor(() => expectInStep(['pages/home/index']))
   })
+
+  it('keeps the home entry below a tab with screens above it, and the tab its own entry', async () => {
+    await navigator.switchTab('/pages/home/cart')
+    await navigator.push('/pages/goods/show?code=G1')
+    expect(historyTop()).toEqual({ idx: 2, hash: '#/pages/goods/show?code=G1' })
+    let done = popped()
+    history.back()
+    await done
+    await vi.waitFor(() => expectInStep(['pages/home/cart']))
+    done = popped()
+    history.back()
+    await done
+    await vi.waitFor(() => expectInStep(['pages/home/index']))
+  })
 })
 
 describe('a browser back while a screen is still loading', () => {

@@ -230,12 +230,13 @@ function homeRoute(): string | undefined {
 }
 
 /**
- * A lone tab other than home keeps an entry of the home tab below it in the history, so that the
- * browser's back goes home as the back arrow does, instead of leaving the shop.
+ * A stack whose bottom is a tab other than home keeps an entry of the home tab below it in the
+ * history, so that the browser's back goes home as the back arrow does, instead of leaving the
+ * shop; and so that, after a reload on a screen above that tab, back finds the tab's own entry.
  */
 function homeBelow(): boolean {
-  const only = stack.entries.length === 1 ? stack.entries[0] : undefined
-  return !!only && only.def.tab != null && only.route !== homeRoute()
+  const bottom = stack.entries[0]
+  return !!bottom && bottom.def.tab != null && bottom.route !== homeRoute()
 }
 
 /** The address of history position `at`, for the stack as it is. */
@@ -427,7 +428,8 @@ export const navigator = {
 let backBy: Press | null = null
 
 export function systemBack() {
-  if (stack.entries.length > 1) {
+  // A lone stacked screen over history entries of an earlier run (it was reloaded) goes back to them.
+  if (stack.entries.length > 1 || (base > 0 && topEntry()?.def.tab == null)) {
     backBy = latestPress()
     history.back()
   }
@@ -447,8 +449,9 @@ function reopenAt(at: number) {
   const target = targetFromLocation(location) || '/' + entryRoute
   void enqueue(async () => {
     const e = isTab(target) ? await tabEntry(target) : await makeEntry(target)
-    base = at
     pos = at
+    // a tab other than home stands over the home entry it keeps below it
+    base = at > 0 && e.def.tab != null && e.route !== homeRoute() ? at - 1 : at
     await resetTo(e, false)
   }, null)
 }
@@ -469,17 +472,19 @@ function onPopState(ev: PopStateEvent) {
   pos = at
   // Below the bottom screen: an entry of an earlier run of the app (before a reload).
   if (at < base) return reopenAt(at)
-  if (homeBelow()) {
-    const lone = topEntry()
-    if (at === base && !asksToStay(lone)) {
+  const below = homeBelow() ? 1 : 0
+  const idx = at - base - below
+  if (idx < 0) {
+    // back onto the home entry kept below the bottom tab
+    const before = topEntry()
+    if (!asksToStay(before)) {
       void enqueue(async () => {
-        if (topEntry() === lone) await doSwitchTab('/' + homeRoute())
+        if (topEntry() === before) await doSwitchTab('/' + homeRoute())
         else await syncHistory()
       }, by)
     } else void enqueue(syncHistory, by)
     return
   }
-  const idx = at - base
   if (idx < stack.entries.length - 1 && asksToStay(topEntry())) {
     void enqueue(syncHistory, by)
     return

@@ -95,3 +95,20 @@ test.describe('a stacked screen runs its show step once as it opens', () => {
     expect(pagesAsked.map((f) => f.get('page'))).toEqual(['1'])
   })
 })
+
+test('after a reload on a stacked screen the back arrow goes to the screen below it', async ({ page, tap, member }) => {
+  await member()
+  await page.goto('/#/pages/user/index')
+  await tap(top(page).getByRole('button', { name: '用户配置' }))
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/user/setting')
+  await tap(top(page).getByRole('button', { name: '返回' }))
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/user/index')
+  await tap(top(page).getByRole('button', { name: '用户配置' }))
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/user/setting')
+
+  await page.reload()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/user/setting')
+  await tap(top(page).getByRole('button', { name: '返回' }))
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/user/index')
+  await expect(tabBar(page)).toBeVisible()
+})

@@ -9,7 +9,7 @@ vi.mock('./data/user', () => user)
 vi.mock('./data/base', () => layout)
 vi.mock('./referral', () => ({ captureLaunchReferral: vi.fn(), checkClipboard: vi.fn() }))
 
-import { launchSteps, onForeground, onLaunch } from './launch'
+import { fromModule, launchSteps, onForeground, onLaunch } from './launch'
 import { LocalStore } from './store'
 import { KEYS } from './keys'
 
@@ -151,5 +151,18 @@ describe('afterFirstScreen', () => {
     launch.markAppMounted()
     await vi.advanceTimersByTimeAsync(launch.FIRST_SCREEN_WAIT_MS + IDLE_SETTLE_MS)
     expect(fn).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a step of a module fetched when needed', () => {
+  it('runs once the module is there, and is skipped when it cannot be fetched', async () => {
+    const use = vi.fn((m: { n: number }) => m.n)
+    await expect(fromModule(() => Promise.resolve({ n: 1 }), use)).resolves.toBe(1)
+    await expect(fromModule(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')), use)).resolves.toBeUndefined()
+    expect(use).toHaveBeenCalledTimes(1)
+  })
+
+  it('still reports a failure of the step itself', async () => {
+    await expect(fromModule(() => Promise.resolve({}), () => Promise.reject(new Error('step')))).rejects.toThrow('step')
   })
 })

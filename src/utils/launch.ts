@@ -11,9 +11,17 @@ export const launchSteps = {
   referral: (from: string, fuser: string): void => DataUser.from(from, fuser),
   autoLogin: (code: string): Promise<unknown> => DataUser.loginByAuto(code),
   /** The update check; it and the service worker wait until the first screen is drawn. */
-  upgrade: (): void => afterFirstScreen(() => void import('./upgrade-start').then((m) => m.startUpgrade())),
+  upgrade: (): void => afterFirstScreen(() => void fromModule(() => import('./upgrade-start'), (m) => m.startUpgrade())),
   /** Runs every time the app comes to the foreground. */
-  foreground: (): void => afterFirstScreen(() => void import('./referral').then((m) => m.checkClipboard())),
+  foreground: (): void => afterFirstScreen(() => void fromModule(() => import('./referral'), (m) => m.checkClipboard())),
+}
+
+/**
+ * A step of a module fetched once it is needed. Offline the module may not come: the step is
+ * skipped for now (the next start or foreground asks again) rather than failing the page.
+ */
+export function fromModule<M>(load: () => Promise<M>, use: (module: M) => unknown): Promise<unknown> {
+  return load().then(use, () => undefined)
 }
 
 /** Once per process, before the first screen is created. */

@@ -121,10 +121,14 @@ const PROBES: Probe[] = [
   ['user centre (10,000)', API.center.get, {}, 'long'],
 ]
 
-/** Server time of each probe: after a write to the goods that empties what the catalogue kept, and kept. */
+/**
+ * Server time of each probe: cold (after a write to what is on sale, which empties the kept pages
+ * and counts), missed (after a sale, which empties the kept pages but not the counts), and kept.
+ */
 async function serverTimes(app: FastifyInstance, db: Database.Database, who: Record<'short' | 'long', Shopper>) {
-  const forget = db.prepare('UPDATE goods SET status = status WHERE id = 1')
-  const rows: { name: string; miss: number[]; hit: number[] }[] = PROBES.map(([name]) => ({ name, miss: [], hit: [] }))
+  const shelved = db.prepare('UPDATE goods SET status = status WHERE id = 1')
+  const sold = db.prepare('UPDATE goods SET stock_virtual = stock_virtual WHERE id = 1')
+  const rows: { name: string; cold: number[]; miss: number[]; hit: number[] }[] = PROBES.map(([name]) => ({ name, cold: [], miss: [], hit: [] }))
   const time = async (probe: Probe) => {
     const started = performance.now()
     await call(app, probe[1], probe[2], probe[3] && who[probe[3]].token)
@@ -133,13 +137,17 @@ async function serverTimes(app: FastifyInstance, db: Database.Database, who: Rec
   for (const probe of PROBES) for (let i = 0; i < 3; i++) await time(probe)
   for (let round = 0; round < ROUNDS; round++) {
     for (const [i, probe] of PROBES.entries()) {
+      const colds: number[] = []
       const misses: number[] = []
       const hits: number[] = []
       for (let k = 0; k < 7; k++) {
-        forget.run()
+        shelved.run()
+        colds.push(await time(probe))
+        sold.run()
         misses.push(await time(probe))
         hits.push(await time(probe))
       }
+      rows[i].cold.push(median(colds))
       rows[i].miss.push(median(misses))
       rows[i].hit.push(median(hits))
     }
@@ -217,8 +225,8 @@ async function main() {
       await app.close()
       const width = Math.max(...rows.map((r) => r.name.length))
       console.log(`server time, ms: median of ${ROUNDS} (min–max)          load ${load()}`)
-      console.log(`${'request'.padEnd(width)}  ${'miss'.padStart(22)}  ${'hit'.padStart(22)}`)
-      for (const r of rows) console.log(`${r.name.padEnd(width)}  ${spread(r.miss).padStart(22)}  ${spread(r.hit).padStart(22)}`)
+      console.log(`${'request'.padEnd(width)}  ${'cold'.padStart(22)}  ${'miss'.padStart(22)}  ${'hit'.padStart(22)}`)
+      for (const r of rows) console.log(`${r.name.padEnd(width)}  ${spread(r.cold).padStart(22)}  ${spread(r.miss).padStart(22)}  ${spread(r.hit).padStart(22)}`)
 
       const server = await startDemoServer({ cwd: root, mode: 'test', dbFile: file, logFile: join(root, 'var', 'bench-scale.log') })
       try {
@@ -241,7 +249,9 @@ async function main() {
         await server.stop()
       }
     } finally {
-      fs.rmSync(dir, { recursive: true, force: true })
+      // BENCH_KEEP=1 leaves the database for a look at its query plans
+      if (process.env.BENCH_KEEP) console.log(`kept: ${file}`)
+      else fs.rmSync(dir, { recursive: true, force: true })
     }
   }
 }

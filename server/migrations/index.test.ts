@@ -85,6 +85,23 @@ describe('migrations', () => {
     ])
   })
 
+  it('finds the goods of a database from before the search indexes by one, two and more characters, and counts its shelf', () => {
+    const db = fresh()
+    const before = MIGRATIONS.findIndex((step) => /search/.test(step.name))
+    migrate(db, before)
+    db.pragma('foreign_keys = OFF')
+    db.exec(`INSERT INTO goods (id, code, cate_id, name, keywords, cover, created_at) VALUES
+               (1, 'G1', 4, '西湖龙井', '绿茶', 'c.png', '2026-01-01'), (2, 'G2', 4, '亚麻衬衫', '', 'c.png', '2026-01-01'),
+               (3, 'G3', 5, '白茶饼', '', 'c.png', '2026-01-01')`)
+    migrate(db)
+    const chars = db.prepare('SELECT rowid FROM goods_chars WHERE goods_chars MATCH ? ORDER BY rowid').pluck()
+    const trigrams = db.prepare('SELECT rowid FROM goods_search WHERE goods_search MATCH ? ORDER BY rowid').pluck()
+    expect(chars.all('"茶"')).toEqual([1, 3])
+    expect(chars.all('"衬 衫"')).toEqual([2])
+    expect(trigrams.all('"西湖龙"')).toEqual([1])
+    expect(db.prepare('SELECT cate_id, n FROM goods_shelf_counts ORDER BY cate_id').all()).toEqual([{ cate_id: 4, n: 2 }, { cate_id: 5, n: 1 }])
+  })
+
   it('keeps a database whose step fails at the version before it, with nothing of the step', () => {
     const db = fresh()
     migrate(db, 1)

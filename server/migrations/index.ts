@@ -3,6 +3,7 @@ import { baseline } from './baseline.ts'
 import * as changeMarks from './change-marks.ts'
 import * as goodsLists from './goods-lists.ts'
 import * as shopperFigures from './shopper-figures.ts'
+import * as goodsShortSearch from './goods-short-search.ts'
 
 export interface Migration {
   /** what the step changes, for the reader and for a failure's message */
@@ -20,6 +21,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: 'marks of the tables kept replies read', up: changeMarks.up },
   { name: 'narrow goods rows, an index per list order, a trigram search', up: goodsLists.up },
   { name: "a shopper's order counts and ledger totals kept on write", up: shopperFigures.up },
+  { name: 'search for one or two characters, goods by mark, counts per category', up: goodsShortSearch.up },
 ]
 
 export const LATEST = MIGRATIONS.length

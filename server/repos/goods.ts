@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { untilChangedByKey } from '../http/memo.ts'
+import { charsPhrase, charsText } from './goods-chars.ts'
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS goods (
@@ -189,30 +190,44 @@ export interface ListShape {
   keys: boolean
   /** the keys are long enough for the trigram index (three characters or more) */
   indexed: boolean
+  /** shorter keys with a word character, found through the index of single characters */
+  chars: boolean
   marks: boolean
   cates: boolean
   scoped: boolean
 }
 
-export const PLAIN: ListShape = { keys: false, indexed: false, marks: false, cates: false, scoped: false }
+export const PLAIN: ListShape = { keys: false, indexed: false, chars: false, marks: false, cates: false, scoped: false }
 
-function filtered(columns: string, shape: ListShape, index = ''): string {
+const SEARCHED = {
+  trigram: 'SELECT rowid AS id FROM goods_search WHERE goods_search MATCH @match',
+  chars: 'SELECT rowid AS id FROM goods_chars WHERE goods_chars MATCH @chars',
+}
+const MARKED = `SELECT DISTINCT l.goods_id AS id FROM goods_marks m JOIN goods_mark_links l ON l.mark_id = m.id
+                 WHERE m.name IN (SELECT value FROM json_each(@marks))`
+
+function filtered(columns: string, shape: ListShape, drive: ListDrive, index = ''): string {
   const ctes = [
     shape.cates && 'fcates(id) AS (SELECT value FROM json_each(@cates) UNION SELECT c.id FROM goods_cates c JOIN fcates f ON c.parent_id = f.id)',
     shape.scoped && 'scates(id) AS (SELECT value FROM json_each(@scopeCates) UNION SELECT c.id FROM goods_cates c JOIN scates s ON c.parent_id = s.id)',
   ].filter(Boolean)
+  const searched = shape.indexed ? SEARCHED.trigram : shape.chars ? SEARCHED.chars : ''
   const where = [
     'g.status = 1',
     // The index finds the candidates; the pattern keeps the result what it always was (ASCII case alone folded).
-    shape.keys && shape.indexed && 'g.id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH @match)',
+    searched && drive !== 'search' && `g.id IN (${searched})`,
     shape.keys && "(g.name LIKE @keys ESCAPE '\\' OR g.keywords LIKE @keys ESCAPE '\\')",
-    shape.marks &&
-      `EXISTS (SELECT 1 FROM goods_mark_links l JOIN goods_marks m ON m.id = l.mark_id
-                WHERE l.goods_id = g.id AND m.name IN (SELECT value FROM json_each(@marks)))`,
+    shape.marks && drive !== 'marks' && `g.id IN (${MARKED})`,
     shape.cates && 'g.cate_id IN (SELECT id FROM fcates)',
     shape.scoped && '(g.cate_id IN (SELECT id FROM scates) OR g.id IN (SELECT value FROM json_each(@scopeGoods)))',
   ].filter(Boolean)
-  return `${ctes.length ? `WITH RECURSIVE ${ctes.join(', ')} ` : ''}SELECT ${columns} FROM goods g${index && ` INDEXED BY ${index}`} WHERE ${where.join(' AND ')}`
+  // A driven list starts from the goods its index found (CROSS JOIN keeps that order of the loops).
+  const from =
+    drive === 'search' ? `(${searched}) d CROSS JOIN goods g ON g.id = d.id`
+    : drive === 'marks' ? `(${MARKED}) d CROSS JOIN goods g ON g.id = d.id`
+    : index ? `goods g INDEXED BY ${index}`
+    : 'goods g'
+  return `${ctes.length ? `WITH RECURSIVE ${ctes.join(', ')} ` : ''}SELECT ${columns} FROM ${from} WHERE ${where.join(' AND ')}`
 }
 
 /** Orders a list may ask for by `sort`: 0 the shop's own, 1 sold count, 2 price, 3 newest. */
@@ -224,19 +239,21 @@ const ORDER_INDEXES = [['shelf', 'shelf'], ['sold_up', 'sold_down'], ['price_up'
 
 /**
  * How a filtered list is read: `shelf` walks the order's index over the whole shelf and stops at
- * the page (cheap when many goods pass the filter), `cate` takes the categories' goods through
- * their own index and sorts them (cheap when few do). Left to the planner when not said.
+ * the page (cheap when many goods pass the filter), `cate` walks each category's part of its own
+ * index, `search` and `marks` start from the goods the search index or the mark found and sort
+ * them (cheap when few are found). Left to the planner when not said.
  */
-export type ListDrive = 'shelf' | 'cate' | undefined
+export type ListDrive = 'shelf' | 'cate' | 'search' | 'marks' | undefined
 
 /** The list query of one order (`sort` 0 to SORT_MAX, `order` 0 or 1) and filter shape, and its count. */
 export function listQueries(sort: number, order: number, shape: ListShape = PLAIN, drive?: ListDrive) {
   const dir = sort === 0 ? (order === 1 ? 'DESC' : 'ASC') : order === 1 ? 'ASC' : 'DESC'
   const named = ORDER_INDEXES[sort][dir === 'ASC' ? 0 : 1]
+  const orderBy = SORTS[sort].replaceAll('%DIR%', dir)
   const index = drive === 'shelf' ? `goods_${named}` : drive === 'cate' ? `goods_cate_${named}` : ''
   return {
-    rows: `${filtered(LIST_COLUMNS, shape, index)} ORDER BY ${SORTS[sort].replaceAll('%DIR%', dir)} LIMIT @limit OFFSET @offset`,
-    total: filtered('COUNT(*) AS total', shape),
+    rows: `${filtered(LIST_COLUMNS, shape, drive, index)} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
+    total: filtered('COUNT(*) AS total', shape, drive === 'search' || drive === 'marks' ? drive : undefined),
   }
 }
 
@@ -253,6 +270,8 @@ export function create(db: Database) {
      VALUES (@code, @cateId, @name, @keywords, @cover, @levelUpgrade, @deliveryType,
              @priceMarketCents, @priceSellingCents, @stockVirtual, @sort, @createdAt)`,
   )
+  const shelfCount = db.prepare('SELECT COALESCE(SUM(n), 0) FROM goods_shelf_counts').pluck()
+  const insertChars = db.prepare('INSERT INTO goods_chars (rowid, name, keywords) VALUES (?, ?, ?)')
   const insertTexts = db.prepare('INSERT INTO goods_texts (goods_id, slider, content, specs) VALUES (@id, @slider, @content, @specs)')
   const insertItem = db.prepare(
     `INSERT INTO goods_items (goods_id, sort, ghash, gspec, gimage, gunit, price_market_cents, price_selling_cents, stock_total, stock_sales, number_virtual)
@@ -277,8 +296,8 @@ export function create(db: Database) {
     'SELECT name FROM goods WHERE status = 1 AND instr(name, ?) > 0 ORDER BY sort, id LIMIT ?',
   )
   const namesFound = db.prepare<[string, string, number], { name: string }>(
-    `SELECT g.name FROM goods g WHERE g.status = 1 AND g.id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH ?)
-        AND instr(g.name, ?) > 0 ORDER BY g.sort, g.id LIMIT ?`,
+    `SELECT g.name FROM (SELECT rowid AS id FROM goods_search WHERE goods_search MATCH ?) d CROSS JOIN goods g ON g.id = d.id
+      WHERE g.status = 1 AND instr(g.name, ?) > 0 ORDER BY g.sort, g.id LIMIT ?`,
   )
   // Conditional on what is left, so that two buyers of the last piece cannot both have it.
   const take = db.prepare<[number, number, number]>('UPDATE goods_items SET stock_sales = stock_sales + ? WHERE id = ? AND stock_total - stock_sales >= ?')
@@ -315,6 +334,7 @@ export function create(db: Database) {
         createdAt: goods.createdAt,
       }).lastInsertRowid,
     )
+    insertChars.run(id, charsText(goods.name), charsText(goods.keywords ?? ''))
     insertTexts.run({ id, slider: JSON.stringify(goods.slider), content: goods.content, specs: JSON.stringify(goods.specs) })
     goods.items.forEach((item, sort) =>
       insertItem.run({
@@ -337,10 +357,13 @@ export function create(db: Database) {
 
   function paramsOf(filter: GoodsFilter): { shape: ListShape; params: Record<string, string> } {
     const keys = filter.keys ?? ''
-    const shape: ListShape = { keys: !!keys, indexed: !!keys && indexable(keys), marks: !!filter.marks?.length, cates: !!filter.cates, scoped: !!filter.scope }
+    const indexed = !!keys && indexable(keys)
+    const chars = keys && !indexed ? charsPhrase(keys) : undefined
+    const shape: ListShape = { keys: !!keys, indexed, chars: !!chars, marks: !!filter.marks?.length, cates: !!filter.cates, scoped: !!filter.scope }
     const params: Record<string, string> = {}
     if (shape.keys) params.keys = likePattern(keys)
     if (shape.indexed) params.match = searchPhrase(keys)
+    if (chars) params.chars = chars
     if (filter.marks?.length) params.marks = JSON.stringify(filter.marks)
     if (filter.cates) params.cates = JSON.stringify(filter.cates)
     if (filter.scope) {
@@ -360,9 +383,14 @@ export function create(db: Database) {
     const statement = listStatement(sort, filter.order === 1 ? 1 : 0, shape, driveOf(shape, filter))
     return statement.rows.all({ ...params, limit: filter.limit, offset: filter.offset }) as GoodsListRow[]
   })
-  // A category list reads its categories' goods when they are few, else walks the shelf in order.
-  const driveOf = (shape: ListShape, filter: GoodsFilter): ListDrive =>
-    shape.cates && !shape.keys ? (totalKept(filter) <= SORT_AT_MOST ? 'cate' : 'shelf') : undefined
+  // Goods an index found are sorted when they are few; many are met soon enough walking the shelf in order.
+  const driveOf = (shape: ListShape, filter: GoodsFilter): ListDrive => {
+    if (shape.indexed || shape.chars) return totalKept(filter) <= SORT_AT_MOST ? 'search' : 'shelf'
+    if (shape.cates) return 'cate'
+    if (shape.marks) return totalKept(filter) <= SORT_AT_MOST ? 'marks' : 'shelf'
+    return undefined
+  }
+  const countDriveOf = (shape: ListShape): ListDrive => (shape.indexed || shape.chars ? 'search' : shape.marks ? 'marks' : undefined)
   // The number of a list is asked once, whatever page or order: it changes only with what is on sale where.
   const totalKept = untilChangedByKey(
     db,
@@ -370,7 +398,8 @@ export function create(db: Database) {
     (filter: GoodsFilter) => JSON.stringify([filter.keys ?? '', filter.marks ?? [], filter.cates ?? [], filter.scope ?? null]),
     (filter: GoodsFilter) => {
       const { shape, params } = paramsOf(filter)
-      return (listStatement(0, 0, shape).total.get(params) as { total: number }).total
+      if (Object.values(shape).every((v) => !v)) return shelfCount.get() as number
+      return (listStatement(0, 0, shape, countDriveOf(shape)).total.get(params) as { total: number }).total
     },
   )
 
@@ -390,7 +419,7 @@ export function create(db: Database) {
     marks: (goodsId: number) => marksOf.all(goodsId).map((m) => m.name),
     /** Names on sale containing `keys` exactly as typed, in the shop's order. */
     namesMatching: (keys: string, limit: number) =>
-      (indexable(keys) ? namesFound.all(searchPhrase(keys), keys, limit) : namesMatching.all(keys, limit)).map((g) => g.name),
+      (indexable(keys) ? namesFound.all(`name : ${searchPhrase(keys)}`, keys, limit) : namesMatching.all(keys, limit)).map((g) => g.name),
     /** Sells `number` pieces of an item; false when fewer are left. */
     takeStock: (itemId: number, number: number) => take.run(number, itemId, number).changes === 1,
     /** Puts pieces of a cancelled order back on sale. */

@@ -174,7 +174,7 @@ describe('goods list query', () => {
   const shop = useTestShop()
   const params = { keys: '%茶%', match: '"龙井茶"', marks: '["包邮"]', cates: '[1]', scopeCates: '[]', scopeGoods: '[]', limit: 10, offset: 0 }
   const orders = Array.from({ length: SORT_MAX + 1 }, (_, sort) => [[sort, 0], [sort, 1]]).flat()
-  const all = { keys: true, indexed: true, marks: true, cates: true, scoped: true }
+  const all = { keys: true, indexed: true, chars: false, marks: true, cates: true, scoped: true }
   const planOf = (sql: string, fields: object) => (shop.app.shop.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(fields) as { detail: string }[]).map((p) => p.detail)
 
   it.each(orders)('reads no sum per row and no detail columns for sort %i order %i', (sort, order) => {
@@ -196,10 +196,17 @@ describe('goods list query', () => {
     expect(many.join('\n')).not.toMatch(/TEMP B-TREE FOR ORDER BY/)
   })
 
-  it('looks keys of three characters or more up in the search index, not row by row', () => {
-    const plan = planOf(listQueries(0, 0, { ...PLAIN, keys: true, indexed: true }).rows, { keys: '%龙井茶%', match: '"龙井茶"', limit: 10, offset: 0 })
-    expect(plan.join('\n')).toMatch(/goods_search VIRTUAL TABLE/)
-    expect(plan.join('\n')).not.toMatch(/SCAN g\b/)
+  it.each([
+    ['keys of three characters or more', { ...PLAIN, keys: true, indexed: true }, 'search', /goods_search VIRTUAL TABLE/],
+    ['keys of one or two characters', { ...PLAIN, keys: true, chars: true }, 'search', /goods_chars VIRTUAL TABLE/],
+    ['a mark', { ...PLAIN, marks: true }, 'marks', /goods_mark_links_mark|sqlite_autoindex_goods_marks/],
+  ] as const)('starts a list and its count by %s from what its index found, not row by row', (_, shape, drive, index) => {
+    const fields = { keys: '%龙井茶%', match: '"龙井茶"', chars: '"茶"', marks: '["包邮"]' }
+    const { rows, total } = listQueries(0, 0, shape, drive)
+    for (const plan of [planOf(rows, { ...fields, limit: 10, offset: 0 }), planOf(total, fields)]) {
+      expect(plan.join('\n')).toMatch(index)
+      expect(plan.join('\n')).not.toMatch(/SCAN g\b|SEARCH g USING (COVERING )?INDEX/)
+    }
   })
 
   it('lists the plain shelf through its index, sorting nothing', () => {
@@ -230,7 +237,7 @@ describe('goods list query', () => {
     expect(after.total).toBe(first.total)
   })
 
-  it.each(['茶', '龙井', '龙井茶', 'cotton', 'COTTON', '"', '100%', 'a_b', '不存在的东西'])('finds for %j the goods a plain pattern finds', (keys) => {
+  it.each(['茶', '龙井', '龙井茶', 'cotton', 'COTTON', 'Co', 't', '"', '100%', 'a_b', '%', '不存在的东西'])('finds for %j the goods a plain pattern finds', (keys) => {
     const { db } = shop.app.shop
     const pattern = `%${keys.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
     const expected = db

@@ -217,7 +217,10 @@ function filtered(columns: string, shape: ListShape, drive: ListDrive, index = '
     // The index finds the candidates; the pattern keeps the result what it always was (ASCII case alone folded).
     searched && drive !== 'search' && `g.id IN (${searched})`,
     shape.keys && "(g.name LIKE @keys ESCAPE '\\' OR g.keywords LIKE @keys ESCAPE '\\')",
-    shape.marks && drive !== 'marks' && `g.id IN (${MARKED})`,
+    // walking the shelf, each goods is looked up in its own few marks
+    shape.marks && drive !== 'marks' &&
+      `EXISTS (SELECT 1 FROM goods_mark_links l JOIN goods_marks m ON m.id = l.mark_id
+                WHERE l.goods_id = g.id AND m.name IN (SELECT value FROM json_each(@marks)))`,
     shape.cates && 'g.cate_id IN (SELECT id FROM fcates)',
     shape.scoped && '(g.cate_id IN (SELECT id FROM scates) OR g.id IN (SELECT value FROM json_each(@scopeGoods)))',
   ].filter(Boolean)

@@ -19,7 +19,7 @@ test.describe('one look', () => {
     await expect(top(page)).toHaveAttribute('data-route', 'pages/goods/coupon')
   })
 
-  test('the check-in calendar shows the sixth row of January 2027 and today on its last day', async ({ page, api, member }) => {
+  test('the check-in calendar shows the sixth row of January 2027 and today on its last day', async ({ page, api, member, shot }) => {
     await member()
     await api.dev('/dev/day', { date: '2027-01-31' })
     await openAs(page, 'pages/user/action/checkin')
@@ -38,9 +38,10 @@ test.describe('one look', () => {
     const viewport = page.viewportSize()!
     expect(day.y).toBeGreaterThanOrEqual(0)
     expect(day.y + day.height).toBeLessThanOrEqual(viewport.height)
+    await shot(page, 'look-checkin-six-rows')
   })
 
-  test('the offline notice has its own room above the screen, clear of the nickname', async ({ page, context, member, expectConsoleError }) => {
+  test('the offline notice has its own room above the screen, clear of the nickname', async ({ page, context, member, expectConsoleError, shot }) => {
     // a picture the screen asks for while the network is gone
     expectConsoleError('net::ERR_INTERNET_DISCONNECTED')
     await member()
@@ -58,6 +59,7 @@ test.describe('one look', () => {
     expect(name.y).toBeGreaterThanOrEqual(strip.y + strip.height)
     // the whole screen moved under the strip: its top and its bar start below the notice
     expect((await box(page, '.screen:not(.screen--hidden)')).y).toBeGreaterThanOrEqual(strip.y + strip.height)
+    await shot(page, 'look-offline-centre')
     await context.setOffline(false)
     await expect(notice).toHaveCount(0)
     expect((await box(page, '.screen:not(.screen--hidden)')).y).toBe(0)

@@ -12,6 +12,8 @@ import type {
 import type { ApiPath } from '../../src/contract/paths.ts'
 import { isAuthPath, issueToken } from '../http/auth.ts'
 import { API_METHODS, ok } from '../http/reply.ts'
+import { replySchema } from '../http/reply-schema.ts'
+import { fieldsCheck } from '../http/contract-fields.ts'
 
 export interface ApiRouteOptions {
   /** A form that spends a code or proves a password: POST alone, so that no link or prefetch replays it. */
@@ -60,7 +62,15 @@ export function routeFamily(declare: (app: FastifyInstance, routes: FamilyRoutes
   return async (app) => {
     const routes: FamilyRoutes = {
       api(url, handler, { postOnly, signedIn, bodyLimit } = {}) {
-        app.route({ method: postOnly ? 'POST' : API_METHODS, url, handler, bodyLimit, config: { personal: signedIn === true } })
+        app.route({
+          method: postOnly ? 'POST' : API_METHODS,
+          url,
+          handler,
+          bodyLimit,
+          preHandler: fieldsCheck(url),
+          schema: { response: replySchema(url) ?? {} },
+          config: { personal: signedIn === true },
+        })
       },
       signIn(url, handler, { bodyLimit } = {}) {
         // A way in that asked for a session could never be taken.
@@ -69,6 +79,8 @@ export function routeFamily(declare: (app: FastifyInstance, routes: FamilyRoutes
           method: 'POST',
           url,
           bodyLimit,
+          preHandler: fieldsCheck(url),
+          schema: { response: replySchema(url) ?? {} },
           handler: async (request) => {
             const { accountId, info } = await handler(request)
             return ok(info, { token: issueToken(app.shop.repos, accountId) })

@@ -22,7 +22,7 @@ const int = (title: string, range: { minimum?: number; maximum?: number } = {}) 
 /** A switch: "1", "true" and "on" switch it on. */
 const flag = (title: string) => Type.Union([Type.Boolean(), Type.Integer(), Type.String()], { title })
 
-const page = { page: opt(int('页码', { minimum: 1 })), limit: opt(int('数量', { minimum: 1 })) }
+const page = { page: opt(int('页码', { minimum: 1 })) }
 const keys = { keys: opt(text('关键词', L.SEARCH.keys)) }
 const GOODS_CODE = text('商品编号', 40)
 const ORDER_NO = text('订单号', 40)
@@ -31,7 +31,7 @@ const PHONE = text('手机号', undefined, { pattern: '^1\\d{10}$' })
 const SMS_CODE = text('短信验证码', undefined, { pattern: '^\\d{6}$' })
 const NEW_PASSWORD = text('密码', L.PROFILE.passwordMax, { minLength: L.PROFILE.passwordMin })
 const PUZZLE = { verify: opt(text('拼图验证', 32)), uniqid: opt(text('拼图编号', 64)) }
-const REFERRER = { from: opt(int('推荐人', { minimum: 1 })) }
+const REFERRER = { fphone: opt(text('推荐人', 13)) }
 const PICTURES = text('图片')
 
 /** What the server says it changed, by the record's id or code. */
@@ -103,7 +103,11 @@ export const OPERATIONS = {
     { get: true },
   ),
   [API.data.spread]: read({ from: int('推荐人', { minimum: 1 }) }, Type.Object({ unid: opt(S.Id), name: opt(Type.String()) })),
-  [API.goods.express]: read({}, Type.Array(Type.Object({ code: opt(Type.String()), name: opt(Type.String()) }))),
+  [API.goods.express]: read(
+    {},
+    // a picker's `text` and `value` where the shop sends them, else its `name` and `code`
+    Type.Array(Type.Object({ code: opt(Type.String()), name: opt(Type.String()), text: opt(Type.String()), value: opt(Type.String()) })),
+  ),
   [API.goods.region]: read(
     {},
     Type.Array(Type.Object({ name: Type.String(), subs: Type.Array(Type.Object({ name: Type.String(), subs: Type.Array(Type.Object({ name: Type.String() })) })) })),
@@ -114,6 +118,8 @@ export const OPERATIONS = {
     {
       code: opt(GOODS_CODE),
       ...page,
+      /** the size of a designed block's list */
+      limit: opt(int('数量', { minimum: 1 })),
       keys: opt(text('搜索关键词', L.SEARCH.keys)),
       marks: opt(text('商品标签', 200)),
       vmarks: opt(text('商品标签', 200)),
@@ -166,7 +172,7 @@ export const OPERATIONS = {
   ),
   [API.order.confirm]: write({ order_no: ORDER_NO }, S.Empty),
   [API.order.track]: read({ code: text('快递公司', 40), number: text('快递单号', 40) }, Type.Object({ data: opt(Type.Array(S.TrackEntry)) })),
-  [API.order.comment]: write({ order_no: ORDER_NO, data: REVIEW_LINES }, S.Empty),
+  [API.order.comment]: write({ order_no: ORDER_NO, data: opt(REVIEW_LINES) }, S.Empty),
   [API.order.cancel]: write({ order_no: ORDER_NO }, S.Empty),
   [API.order.remove]: write({ order_no: ORDER_NO }, S.Empty),
   // after-sales
@@ -251,7 +257,7 @@ export const OPERATIONS = {
   [API.question.confirm]: write({ ccid: int('问题编号', { minimum: 1 }) }, Saved, { signedIn: true }),
   // the update service, at its own base URL
   [API.upgrade]: read(
-    { appid: opt(text('应用', 100)), platform: opt(text('平台', 100)), version: opt(text('版本', 100)) },
+    { appid: opt(text('应用')), platform: opt(text('平台')), version: opt(text('版本')) },
     Type.Object({ status: S.Amount, source: opt(Type.String()), type: opt(S.Amount), version: opt(Type.String()) }),
   ),
 } as const satisfies Record<ApiPath, Operation>

@@ -125,14 +125,15 @@ export const Cart = Type.Object({
   create_time: opt(str()),
   gspec: opt(str()),
   number: Amount,
+  /** the line's goods, with the items still on sale */
   goods: opt(
     Type.Object({
-      name: opt(str()),
-      cover: opt(str()),
-      items: opt(Type.Array(Type.Object({ ghash: str(), price_market: Amount, price_selling: Amount }))),
+      ...Type.Partial(Goods).properties,
+      items: opt(Type.Array(Type.Object({ ...Type.Partial(GoodsItem).properties, ghash: str(), price_market: Amount, price_selling: Amount }))),
     }),
   ),
-  specs: opt(Type.Object({ stock_total: opt(Amount), stock_sales: opt(Amount), price_selling: opt(Amount) })),
+  /** the item chosen */
+  specs: opt(Type.Partial(GoodsItem)),
 })
 
 /** A category of the shop's three-level tree. */
@@ -483,6 +484,8 @@ export const Article = Type.Object({ id: num(), name: str(), content: str() })
 export const Feedback = Type.Object({
   id: opt(Id),
   content: str(),
+  /** how the shop may reach the shopper, as they gave it */
+  phone: opt(str()),
   images: Type.Array(str()),
   create_time: str(),
   reply_st: Type.Boolean(),
@@ -503,6 +506,7 @@ export const Question = Type.Object({
   id: num(),
   name: str(),
   content: str(),
+  phone: opt(str()),
   images: opt(orNull(Type.Array(str()))),
   create_time: str(),
   /** `QUESTION_STATUS` */

@@ -280,6 +280,20 @@ const families: Record<string, Case[]> = {
       booked: async (api, who, before) => (await totalOf(api.as(who)<Paged<TransferRecord>>(API.transfer.get, { page: 1 }))) - Number(before),
     },
     {
+      what: 'a coupon claimed',
+      path: API.coupon.add,
+      open: async (page, api, who) => {
+        const before = await totalOf(api.as(who)<Paged<unknown>>(API.coupon.mine, { page: 1 }))
+        await openAs(page, 'pages/goods/coupon')
+        await expect(top(page).getByRole('button', { name: '领 取' }).first()).toBeEnabled()
+        return String(before)
+      },
+      send: (page) => top(page).getByRole('button', { name: '领 取' }).first().tap(),
+      choice: '重新提交',
+      truth: (page) => toast(page, '领取成功！'),
+      booked: async (api, who, before) => (await totalOf(api.as(who)<Paged<unknown>>(API.coupon.mine, { page: 1 }))) - Number(before),
+    },
+    {
       what: 'a check-in',
       path: API.checkin.add,
       open: async (page, api) => {

@@ -1,20 +1,24 @@
 /**
- * The demo server under load, on loopback only and for a bounded time: the browsing and the
- * signed-in mix beside a hello-world route of the same server, then the browsing mix while 50
+ * The demo server under load, on loopback only and for a bounded time, on a catalogue of 100,000
+ * goods (BENCH_GOODS): the browsing and the signed-in mix, without writes and with two cart writes
+ * a second, beside a plain Fastify route in the same process, then the browsing mix while 50
  * connections flood registration, with the shop page and a real password login timed meanwhile.
  */
 import { spawn, spawnSync } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon, { type Request, type Result } from 'autocannon'
 import { API } from '../src/contract/paths'
 import { startDemoServer } from '../tests/e2e/support/server'
+import { prepareShop, type Shopper } from './bench/scale-shop'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const CONNECTIONS = 50
 const SECONDS = Number(process.env.BENCH_SECONDS || 8)
+const GOODS = Number(process.env.BENCH_GOODS || 100_000)
 const BUDGET = { ratio: 1 / 4, p99: 50, floodP99: 100, loginSlowdown: 2 }
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'br, gzip' }
@@ -47,6 +51,26 @@ const signedIn = (token: string): Request[] =>
 
 function load(url: string, requests: Request[], connections = CONNECTIONS, seconds = SECONDS): Promise<Result> {
   return autocannon({ url, connections, duration: seconds, requests })
+}
+
+/** `run` while a shopper puts a line in the cart and takes it out again, two writes a second. */
+async function withCartWrites<T>(base: string, writer: Shopper, run: () => Promise<T>): Promise<T> {
+  let stop = false
+  let writes = 0
+  const writing = (async () => {
+    while (!stop) {
+      const started = Date.now()
+      const body = form({ ghash: writer.ghash, number: writes++ % 2 ? 0 : 1 })
+      await fetch(`${base}${API.cart.set}`, { method: 'POST', headers: { ...FORM, 'api-token': writer.token }, body })
+      await new Promise((r) => setTimeout(r, Math.max(0, 500 - (Date.now() - started))))
+    }
+  })()
+  try {
+    return await run()
+  } finally {
+    stop = true
+    await writing
+  }
 }
 
 interface Row {
@@ -154,16 +178,30 @@ async function main() {
     console.log('dist/ is missing: building the client first')
     if (spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' }).status !== 0) throw new Error('vite build failed')
   }
-  console.log('starting the demo server (test mode, temporary database, 127.0.0.1)')
-  const server = await startDemoServer({ cwd: root, mode: 'test', logFile: join(root, 'var', 'bench-server.log') })
+  const dir = mkdtempSync(join(tmpdir(), 'shop-bench-'))
+  const dbFile = join(dir, 'shop.db')
+  console.log(`seeding ${GOODS.toLocaleString('en')} goods into a temporary database`)
+  const [writer] = await prepareShop(dbFile, GOODS, [100], join(root, 'dist'))
+  console.log('starting the demo server (test mode, 127.0.0.1) with a plain Fastify route beside it')
+  const yardstickFile = join(dir, 'yardstick')
+  const server = await startDemoServer({
+    cwd: root,
+    mode: 'test',
+    dbFile,
+    entry: 'scripts/bench/yardstick-server.ts',
+    env: { YARDSTICK_FILE: yardstickFile },
+    logFile: join(root, 'var', 'bench-server.log'),
+  })
   const base = server.baseURL
+  const plainBase = readFileSync(yardstickFile, 'utf8')
   if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(base)) throw new Error(`not a loopback address: ${base}`)
   const rows: Row[] = []
   const checks: { name: string; ok: boolean }[] = []
   try {
     const demo = (await postJson(base, '/dev/token', {})).data
     const shopper = (await postJson(base, '/dev/shopper', {})).data
-    const hello: Request[] = [{ method: 'GET', path: '/dev/hello', headers: { 'accept-encoding': 'br, gzip' } }]
+    const hello: Request[] = [{ method: 'GET', path: '/hello', headers: { 'accept-encoding': 'br, gzip' } }]
+    const shopHello: Request[] = [{ method: 'GET', path: '/dev/hello', headers: { 'accept-encoding': 'br, gzip' } }]
 
     const quietLogins: number[] = []
     for (let i = 0; i < 10; i++) quietLogins.push(await passwordLogin(base, shopper.phone, shopper.password))
@@ -173,12 +211,24 @@ async function main() {
 
     console.log(`warming up, then ${SECONDS} s per measurement at ${CONNECTIONS} connections`)
     await load(base, [...browsing, ...signedIn(demo.token)], 10, 2)
-    const helloRun = await load(base, hello)
+    const helloRun = await load(plainBase, hello)
+    const shopHelloRun = await load(base, shopHello)
     const browseRun = await load(base, browsing)
+    const browseWritten = await withCartWrites(base, writer, () => load(base, browsing))
     const signedRun = await load(base, signedIn(demo.token))
-    rows.push(row('hello-world route', helloRun), row('browsing mix', browseRun, helloRun), row('signed-in mix', signedRun, helloRun))
+    const signedWritten = await withCartWrites(base, writer, () => load(base, signedIn(demo.token)))
+    rows.push(
+      row('plain Fastify route', helloRun),
+      row("the shop's /dev/hello", shopHelloRun, helloRun),
+      row('browsing mix', browseRun, helloRun),
+      row('browsing mix, 2 writes/s', browseWritten, helloRun),
+      row('signed-in mix', signedRun, helloRun),
+      row('signed-in mix, 2 writes/s', signedWritten, helloRun),
+    )
     checks.push(
-      { name: `browsing mix ≥ ${BUDGET.ratio} of hello-world`, ok: browseRun.requests.average >= BUDGET.ratio * helloRun.requests.average },
+      { name: 'browsing with 2 writes/s ≥ 0.9 of browsing without', ok: browseWritten.requests.average >= 0.9 * browseRun.requests.average },
+      { name: `browsing with 2 writes/s p99 < 30 ms`, ok: browseWritten.latency.p99 < 30 },
+      { name: `browsing mix ≥ ${BUDGET.ratio} of a plain Fastify route`, ok: browseRun.requests.average >= BUDGET.ratio * helloRun.requests.average },
       { name: `browsing mix p99 < ${BUDGET.p99} ms`, ok: browseRun.latency.p99 < BUDGET.p99 },
     )
 
@@ -221,6 +271,7 @@ async function main() {
     )
   } finally {
     await server.stop()
+    rmSync(dir, { recursive: true, force: true })
   }
   printTable(rows)
   console.log('')

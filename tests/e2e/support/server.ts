@@ -21,6 +21,10 @@ export interface StartOptions {
   fastHashing?: boolean
   /** A database made beforehand (the scale bench's), instead of a fresh one */
   dbFile?: string
+  /** What to run instead of server/index.ts (the server bench's yardstick beside the shop) */
+  entry?: string
+  /** More of the server's environment */
+  env?: Record<string, string>
 }
 
 const LISTENING = /^LISTENING (http:\/\/\S+)/
@@ -33,7 +37,7 @@ export function startDemoServer(opts: StartOptions): Promise<DemoServer> {
   const dbDir = mkdtempSync(join(tmpdir(), 'shop-e2e-'))
   const log = opts.logFile ? openLog(opts.logFile) : null
   // Its own process group, so that stopping it also stops what npx and tsx spawned beneath it.
-  const child = spawn('npx', ['tsx', 'server/index.ts'], {
+  const child = spawn('npx', ['tsx', opts.entry ?? 'server/index.ts'], {
     cwd: opts.cwd,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -45,6 +49,7 @@ export function startDemoServer(opts: StartOptions): Promise<DemoServer> {
       PORT: '0',
       ...(opts.dist ? { SHOP_DIST: opts.dist } : {}),
       ...(opts.fastHashing ? { SHOP_HASH_COST: 'fast' } : {}),
+      ...opts.env,
     },
   })
   child.stdout!.pipe(log ?? devNull(), { end: false })

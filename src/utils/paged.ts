@@ -241,7 +241,7 @@ export interface ListOptions {
 /** What `m-show-list` draws: the items with their paging state, the first load's failure, the two ways to load. */
 export interface ListView<T> {
   list: { list: T[]; more: More }
-  load: Pick<LoadFailure, 'failure' | 'busy'>
+  load: Pick<LoadFailure, 'failure' | 'busy' | 'signIn'>
   reload(): unknown
   more(): void
 }

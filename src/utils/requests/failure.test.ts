@@ -27,6 +27,19 @@ describe('useLoadFailure', () => {
     expect(load.failure.value).toBe('')
   })
 
+  it.each<[string, unknown, boolean]>([
+    ['a refusal for want of a session', { code: 401, info: '请先登录' }, true],
+    ['a forbidden session', { code: '403', info: '禁止访问' }, true],
+    ['another refusal', { code: 0, info: '忙' }, false],
+    ['no network', new TransportError('network'), false],
+  ])('after %s offers sign-in or another try', async (_, failure, signIn) => {
+    const load = useLoadFailure()
+    await load.track(Promise.reject(failure)).catch(() => {})
+    expect(load.signIn.value).toBe(signIn)
+    await load.track(Promise.resolve())
+    expect(load.signIn.value).toBe(false)
+  })
+
   it('keeps quiet about a failed refresh while the screen has content', async () => {
     let content = true
     const load = useLoadFailure(() => content)

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { isEnvelope, parseBody, type Envelope } from '../api'
+import { REPLY } from '@/contract/envelope'
 
 /** What a screen says when its data could not be had and the server said nothing usable. */
 export const NETWORK_FAILURE_TEXT = '网络不给力，请稍后再试'
@@ -19,6 +20,13 @@ export function failureText(failure: unknown): string {
   return NETWORK_FAILURE_TEXT
 }
 
+/** A refusal that asks for a session: trying again cannot help, signing in can. */
+export function wantsSignIn(failure: unknown): boolean {
+  if (!isEnvelope(failure)) return false
+  const code = Number(failure.code)
+  return code === REPLY.unauthorized || code === REPLY.forbidden
+}
+
 /**
  * The state of a screen's first load: `failure` holds the message to show in the page (empty while
  * there is none), `busy` whether a tracked load is on its way. A failure is shown only while the
@@ -26,6 +34,8 @@ export function failureText(failure: unknown): string {
  */
 export function useLoadFailure(hasContent: () => boolean = () => false) {
   const failure = ref('')
+  /** the failure asks for a sign-in, not another try */
+  const signIn = ref(false)
   const busy = ref(false)
   let out = 0
 
@@ -44,11 +54,15 @@ export function useLoadFailure(hasContent: () => boolean = () => false) {
       (value) => {
         settle()
         failure.value = ''
+        signIn.value = false
         return value
       },
       (err: unknown) => {
         settle()
-        if (!hasContent() && !dropped(err)) failure.value = failureText(err)
+        if (!hasContent() && !dropped(err)) {
+          failure.value = failureText(err)
+          signIn.value = wantsSignIn(err)
+        }
         throw err
       },
     )
@@ -56,10 +70,14 @@ export function useLoadFailure(hasContent: () => boolean = () => false) {
 
   return {
     failure,
+    signIn,
     busy,
     track,
     /** Drops the message (the screen found something to show after all). */
-    clear: () => (failure.value = ''),
+    clear: () => {
+      failure.value = ''
+      signIn.value = false
+    },
   }
 }
 

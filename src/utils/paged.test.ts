@@ -8,7 +8,7 @@ const { feedback, nav } = vi.hoisted(() => ({
 vi.mock('@/platform/feedback', () => feedback)
 vi.mock('@/platform/stack', () => ({ navigator: nav, routes: () => [] as string[], topEntry: () => undefined }))
 
-import { PagedList, TabbedList, loadUser, useLoginCheck, usePagedList, usePagedScreen, usePullDown, useTabbedList, type PageReply, type TabRecord } from './paged'
+import { PagedList, TabbedList, loadUser, useLoginCheck, usePagedList, usePullDown, useTabbedList, type PageReply, type TabRecord } from './paged'
 import { UserGvar } from './data/user'
 import type { Envelope } from './api'
 import { ApiClient } from './api'
@@ -272,7 +272,7 @@ describe('TabbedList', () => {
     await tabs.loadData()
     tabs.loadMore()
     await settled()
-    expect(fetch.mock.calls).toEqual([[1, '1,2,3'], [2, '1,2,3']])
+    expect(fetch.mock.calls.map(([page, status]) => [page, status])).toEqual([[1, '1,2,3'], [2, '1,2,3']])
     expect([tabs.item.nums, tabs.item.page, tabs.item.list.length, tabs.item.more]).toEqual([12, 2, 12, 'nomore'])
   })
 
@@ -292,7 +292,7 @@ describe('TabbedList', () => {
     tabs.select(0)
     tabs.select(1)
     await settled()
-    expect(fetch.mock.calls).toEqual([[1, '1,2,3'], [1, 2]])
+    expect(fetch.mock.calls.map(([page, status]) => [page, status])).toEqual([[1, '1,2,3'], [1, 2]])
     expect(tabs.items.map((t) => t.more)).toEqual(['loadmore', 'nomore', 'loadmore'])
     tabs.select(2)
     await settled()
@@ -311,7 +311,7 @@ describe('TabbedList', () => {
     expect(tabs.items[1]).not.toBe(before)
     expect(tabs.type).toBe(1)
     expect(tabs.items.map((t) => t.list.length)).toEqual([0, 3, 0])
-    expect(fetch.mock.calls).toEqual([[1, 2], [1, 2]])
+    expect(fetch.mock.calls.map(([page, status]) => [page, status])).toEqual([[1, 2], [1, 2]])
   })
 
   it('a reply asked for before a refresh does not reach the fresh records', async () => {
@@ -325,6 +325,22 @@ describe('TabbedList', () => {
     expect(tabs.item.list).toEqual([{ id: 1 }])
   })
 
+  it('a reply of a tab the shopper left reaches neither tab, and that tab asks again when opened', async () => {
+    const pending: { resolve: (env: Envelope<PageReply<Item>>) => void; signal: AbortSignal }[] = []
+    const fetch = vi.fn((_page: number, _status: string | number, signal: AbortSignal) => new Promise<Envelope<PageReply<Item>>>((resolve) => pending.push({ resolve, signal })))
+    const tabs = TabbedList(types, fetch)
+    void tabs.loadData()
+    tabs.select(1)
+    expect(pending[0].signal.aborted).toBe(true)
+    expect(pending[1].signal.aborted).toBe(false)
+    pending[0].resolve({ code: 1, info: '', data: { list: [{ id: 99 }], page: { total: 1, current: 1 } } })
+    pending[1].resolve({ code: 1, info: '', data: { list: [], page: { total: 0, current: 1 } } })
+    await settled()
+    expect(tabs.items.map((t) => [t.list.length, t.more])).toEqual([[0, 'loadmore'], [0, 'empty'], [0, 'loadmore']])
+    tabs.select(0)
+    expect(fetch).toHaveBeenLastCalledWith(1, '1,2,3', expect.any(AbortSignal))
+  })
+
   it('a failed tab request leaves that tab at "loading"', async () => {
     const tabs = TabbedList(types, vi.fn(() => Promise.reject(new Error('offline'))))
     await tabs.loadData()
@@ -332,13 +348,12 @@ describe('TabbedList', () => {
   })
 })
 
-describe('usePagedScreen', () => {
+describe('usePagedList on the screen', () => {
   it('stops the pull-down indicator 1000 ms later whatever the reply, and reloads from page 1', async () => {
     vi.useFakeTimers()
     const fetch = vi.fn(() => new Promise<never>(() => {}))
-    const list = PagedList<Item>(fetch)
     const entry = fakeEntry()
-    mountOn(entry, () => usePagedScreen(list))
+    mountOn(entry, () => usePagedList<Item>(fetch))
     entry.refreshing = true
     entry.hooks.pullDownRefresh.forEach((fn) => fn())
     expect(fetch).toHaveBeenCalledWith(1, expect.any(AbortSignal))
@@ -350,9 +365,9 @@ describe('usePagedScreen', () => {
 
   it('loads more on reaching the bottom only while more is "loadmore"', async () => {
     const fetch = server(5)
-    const list = PagedList(fetch)
     const entry = fakeEntry()
-    mountOn(entry, () => usePagedScreen(list))
+    let list!: ReturnType<typeof usePagedList<Item>>['list']
+    mountOn(entry, () => ({ list } = usePagedList<Item>(fetch)))
     entry.hooks.reachBottom.forEach((fn) => fn())
     await settled()
     entry.hooks.reachBottom.forEach((fn) => fn())
@@ -481,10 +496,32 @@ describe('useTabbedList', () => {
     await settled()
     entry.hooks.reachBottom.forEach((fn) => fn())
     await settled()
-    expect(fetch.mock.calls).toEqual([[1, '1'], [2, '1']])
+    expect(fetch.mock.calls.map((call) => [...call].slice(0, 2))).toEqual([[1, '1'], [2, '1']])
     entry.hooks.pullDownRefresh.forEach((fn) => fn())
     await settled()
     expect(handle.tabs.items.map((t) => t.list.length)).toEqual([0, 1])
+  })
+
+  it.each([
+    ['another tab', (h: ReturnType<typeof useTabbedList<Item>>) => h.select(1)],
+    ['a pull-down', (h: ReturnType<typeof useTabbedList<Item>>) => void h.reload()],
+  ])('a failure of a tab left for %s does not show on the tab now open', async (_, leave) => {
+    const fails: ((err: unknown) => void)[] = []
+    const fetch = vi.fn((page: number, status: string | number) =>
+      status === '0' && fails.length === 0
+        ? new Promise<Envelope<PageReply<Item>>>((_resolve, reject) => fails.push(reject))
+        : Promise.resolve({ code: 1, info: '', data: { list: [], page: { total: 0, current: page } } }),
+    )
+    const entry = fakeEntry()
+    let handle!: ReturnType<typeof useTabbedList<Item>>
+    mountOn(entry, () => (handle = useTabbedList<Item>(types, fetch)))
+    entry.hooks.ready.forEach((fn) => fn())
+    leave(handle)
+    await settled()
+    expect(handle.tabs.item.more).toBe('empty')
+    fails[0]({ code: 0, info: '服务器繁忙' })
+    await settled()
+    expect(handle.load.failure.value).toBe('')
   })
 })
 

@@ -158,7 +158,23 @@ export interface TabbedState<T> {
   refresh(): Promise<void>
 }
 
-export function TabbedList<T>(types: () => TabRecord<T>[], fetch: (page: number, status: string | number) => Promise<Envelope<PageReply<T>>>, start = 0): TabbedState<T> {
+/**
+ * Asks for one page of a tab's list; `signal` aborts when the shopper leaves the tab or the tabs
+ * start again (pass it on to the data module).
+ */
+export type TabFetcher<T> = (page: number, status: string | number, signal: AbortSignal) => Promise<Envelope<PageReply<T>>>
+
+export function TabbedList<T>(types: () => TabRecord<T>[], fetch: TabFetcher<T>, start = 0): TabbedState<T> {
+  // One request is out at a time, for the open tab. Leaving the tab or starting again aborts it,
+  // and what it brings after that is dropped, so a tab the shopper left can change nothing.
+  let out: { rec: TabRecord<T>; controller: AbortController } | null = null
+  const drop = () => {
+    if (!out) return
+    out.controller.abort()
+    // the tab asks again when it is opened next
+    if (out.rec.more === 'loading') out.rec.more = 'loadmore'
+    out = null
+  }
   const state = reactive<TabbedState<T>>({
     items: types(),
     type: start,
@@ -168,13 +184,19 @@ export function TabbedList<T>(types: () => TabRecord<T>[], fetch: (page: number,
     async loadData(): Promise<void> {
       const rec = state.item
       if (!rec) return
+      drop()
+      const controller = new AbortController()
+      out = { rec, controller }
       rec.more = 'loading'
       let env: Envelope<PageReply<T>>
       try {
-        env = await fetch(rec.page + 1, rec.stat)
+        env = await fetch(rec.page + 1, rec.stat, controller.signal)
       } catch {
         return
+      } finally {
+        if (out?.controller === controller) out = null
       }
+      if (controller.signal.aborted || state.item !== rec) return
       const data: PageReply<T> = isRecord(env.data) ? env.data : {}
       const total = Number(data.page?.total ?? 0) || 0
       const rows = Array.isArray(data.list) ? data.list : []
@@ -191,11 +213,13 @@ export function TabbedList<T>(types: () => TabRecord<T>[], fetch: (page: number,
     },
     /** Opens a tab; a tab already loaded keeps its items. */
     select(index: number): void {
+      if (index !== state.type) drop()
       state.type = index
       const rec = state.item
       if (rec && rec.list.length === 0 && rec.more === 'loadmore') void state.loadData()
     },
     refresh(): Promise<void> {
+      drop()
       state.items = types()
       return state.loadData()
     },
@@ -214,15 +238,6 @@ export function usePullDown(refresh: () => unknown, stopMs = REFRESH_STOP_MS) {
     later(() => screen.stopPullDownRefresh(), stopMs)
   })
   return screen
-}
-
-/**
- * Wires a list to its screen: reaching the bottom loads more, pull-down starts again and
- * stops the indicator after `stopMs` whatever the reply.
- */
-export function usePagedScreen(list: { loadData(reset?: boolean): Promise<void>; loadMore(): void; refresh?: () => Promise<void> }, stopMs = REFRESH_STOP_MS) {
-  onReachBottom(() => list.loadMore())
-  return usePullDown(() => (list.refresh ? list.refresh() : list.loadData(true)), stopMs)
 }
 
 export interface ListOptions {
@@ -297,11 +312,11 @@ export interface TabbedListHandle<T> {
  */
 export function useTabbedList<T>(
   types: () => TabRecord<T>[],
-  fetch: (page: number, status: string | number) => Promise<Envelope<PageReply<T>>>,
+  fetch: TabFetcher<T>,
   opts: ListOptions & { start?: () => number } = {},
 ): TabbedListHandle<T> {
   const load = useLoadFailure(() => tabs.item?.list.length > 0)
-  const tabs: TabbedState<T> = TabbedList<T>(types, (page, status) => load.track(fetch(page, status)), opts.start?.() ?? 0)
+  const tabs: TabbedState<T> = TabbedList<T>(types, (page, status, signal) => load.track(fetch(page, status, signal), () => signal.aborted), opts.start?.() ?? 0)
   const handle: TabbedListHandle<T> = {
     tabs,
     load,

@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { API } from '../../src/contract/paths.ts'
 import { TOKEN_KEY } from './support/store'
+import { nextFrame } from './support/motion'
 
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const listScreen = (page: Page) => page.locator('.screen[data-route="pages/order/index"]')
@@ -144,4 +145,29 @@ test.describe('the demo shopper on a fresh start', () => {
     await expect(show.getByRole('region', { name: '退货快递' })).toBeVisible()
     await expect(show.getByRole('button', { name: '取消售后' })).toBeVisible()
   })
+})
+
+test('a failure of the tab a shopper left does not show on the tab now open', async ({ page, shopper, tap }) => {
+  await shopper()
+  // The first tab's page is held until the shopper has moved on, then fails.
+  let release!: () => Promise<void>
+  const held = new Promise<void>((resolve) => {
+    void page.route(
+      (url) => url.pathname === ORDER_GET,
+      async (route) => {
+        if (new URLSearchParams(route.request().postData() ?? '').get('status') !== '') return route.continue()
+        release = () => route.fulfill({ status: 500, body: '' }).catch(() => {})
+        resolve()
+      },
+    )
+  })
+  await page.goto('/#/pages/order/index')
+  await held
+  const screen = listScreen(page)
+  await tap(screen.getByRole('tab', { name: '已完成' }))
+  await expect(screen.getByText('~ 暂无订单 ~')).toBeVisible()
+  await release()
+  await nextFrame(page, 2)
+  await expect(screen.getByText('~ 暂无订单 ~')).toBeVisible()
+  await expect(screen.getByRole('button', { name: '重新加载' })).toHaveCount(0)
 })

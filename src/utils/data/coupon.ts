@@ -32,8 +32,8 @@ export const DataCoupon = {
     return ApiClient.call(API.coupon.add, { coid }, '领取中...')
   },
   /** `page` and `status` for a page of held coupons, or `coid` for one. */
-  mine(fields: Fields = {}): Promise<Envelope<Paged<HeldCoupon>>> {
-    return ApiClient.call(API.coupon.mine, fields)
+  mine(fields: Fields = {}, signal?: AbortSignal): Promise<Envelope<Paged<HeldCoupon>>> {
+    return ApiClient.call(API.coupon.mine, fields, '', signal)
   },
   /** The kinds that apply to an order of these goods; `usable` 1 asks for the held ones that fit. */
   query(gcodes: readonly string[] | string, amount: Amount = 0, usable: 0 | 1 = 0) {

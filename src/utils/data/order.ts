@@ -72,8 +72,8 @@ export const DataOrder = {
     return env.data
   },
   /** `order_no` for one order, or `page` and `status` for a page of a list. */
-  async get(fields: { order_no?: string; page?: number; status?: string | number }): Promise<Envelope<{ list?: OrderRecord[]; page?: PageInfo }>> {
-    const env = await ApiClient.call(API.order.get, fields)
+  async get(fields: { order_no?: string; page?: number; status?: string | number }, signal?: AbortSignal): Promise<Envelope<{ list?: OrderRecord[]; page?: PageInfo }>> {
+    const env = await ApiClient.call(API.order.get, fields, '', signal)
     // A server that leaves out an order's payments has made none; the screens read a list.
     const raw: unknown = env.data?.list
     const list = Array.isArray(raw) ? recordsOf<OrderRecord>(raw).map((order) => ({ ...order, payments: order.payments ?? [] })) : undefined

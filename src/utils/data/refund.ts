@@ -24,8 +24,8 @@ export const DataRefund = {
     return ApiClient.call(API.refund.add, fields, '提交中...')
   },
   /** `code` for one request, or `page` and `status` for a page of the list. */
-  async get(fields: Fields): Promise<Envelope<Paged<RefundRecord>>> {
-    const env = await ApiClient.call(API.refund.get, fields)
+  async get(fields: Fields, signal?: AbortSignal): Promise<Envelope<Paged<RefundRecord>>> {
+    const env = await ApiClient.call(API.refund.get, fields, '', signal)
     return env.data?.list ? { ...env, data: { ...env.data, list: env.data.list.map(held) } } : { ...env, data: { page: env.data?.page } }
   },
   cancel(code: string) {

@@ -1,5 +1,4 @@
-import { useTabbedList, type PageReply, type TabbedState, type TabRecord } from '../paged'
-import type { Envelope } from '../api'
+import { useTabbedList, type TabFetcher, type TabbedState, type TabRecord } from '../paged'
 import type { LoadFailure } from '../requests/failure'
 import { onLoad, onShow, useScreen } from '@/platform/screen'
 
@@ -21,7 +20,7 @@ export interface TabbedScreen<T> {
  * A list screen split into status tabs (orders, after-sales requests): the tabbed list recipe,
  * opened on the tab of the launch parameter `type`; each tab loads when first opened and is kept.
  */
-export function useTabbedScreen<T>(types: () => TabRecord<T>[], fetch: (page: number, status: string | number) => Promise<Envelope<PageReply<T>>>): TabbedScreen<T> {
+export function useTabbedScreen<T>(types: () => TabRecord<T>[], fetch: TabFetcher<T>): TabbedScreen<T> {
   const paged = useTabbedList<T>(types, fetch, { loadOn: 'none' })
   const screen = useScreen()
   onLoad((query) => paged.select(tabIndexOf(query.type, paged.tabs.items.length)))

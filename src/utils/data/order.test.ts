@@ -24,10 +24,12 @@ afterEach(() => {
   delete window.WeixinJSBridge
 })
 
+
+const signal = new AbortController().signal
 describe('DataOrder', () => {
   it.each([
-    ['get one', () => DataOrder.get({ order_no: 'N1' }), [P('get'), { order_no: 'N1' }]],
-    ['get a page', () => DataOrder.get({ page: 2, status: '2,3' }), [P('get'), { page: 2, status: '2,3' }]],
+    ['get one', () => DataOrder.get({ order_no: 'N1' }), [P('get'), { order_no: 'N1' }, '', undefined]],
+    ['get a page', () => DataOrder.get({ page: 2, status: '2,3' }, signal), [P('get'), { page: 2, status: '2,3' }, '', signal]],
     ['total', () => DataOrder.total(), [P('total')]],
     ['channle', () => DataOrder.channle({ order_no: 'N1' }), [P('channel'), { order_no: 'N1' }]],
     ['prefect', () => DataOrder.prefect({ order_no: 'N1', address_id: 3 }), [P('perfect'), { order_no: 'N1', address_id: 3 }]],

@@ -239,6 +239,40 @@ const families: Record<string, Case[]> = {
       booked: async (api, who) => totalOf(api.as(who)<Paged<RefundRecord>>(API.refund.get, { page: 1 })),
     },
     {
+      what: 'a return parcel',
+      path: API.refund.express,
+      open: async (page, api, who) => {
+        const [{ item }] = await api.inStock(1)
+        const orderNo = await api.order(who, `${item.ghash}:1`, 'shipped')
+        const amount = String((await orderOf(api, who, orderNo)).amount_real)
+        const { code } = await api.as(who)<{ code: string }>(API.refund.add, { order_no: orderNo, type: 1, reason: 'R3', amount, content: '袖口开线', images: '', phone: '' })
+        await api.dev('/dev/refund/accept', { code, mode: 'return' })
+        await page.goto(`/#/pages/order/refund/show?code=${code}`)
+        await top(page).getByRole('region', { name: '退货快递' }).getByRole('button', { name: '修改' }).tap()
+        const popup = page.locator('.refund-show__popup')
+        await popup.getByLabel('快递公司').tap()
+        const picker = page.locator('.van-popup:visible .van-picker')
+        await picker.getByText('顺丰速运', { exact: true }).click()
+        await expect(picker.locator('.van-picker-column__item--selected')).toHaveText('顺丰速运')
+        await atRest(page)
+        await picker.getByRole('button', { name: '确认' }).tap()
+        await expect(picker).toBeHidden()
+        await popup.getByLabel('快递单号').fill('SF1400012345678')
+        return code
+      },
+      send: (page) => page.locator('.refund-show__popup').getByRole('button', { name: '提交快递' }).tap(),
+      choice: '查看结果',
+      truth: (page) => top(page).getByRole('button', { name: '售后•已退货' }),
+      after: async (page) => {
+        await expect(page.locator('.refund-show__popup')).toBeHidden()
+        await expect(top(page).getByRole('region', { name: '退货快递' }).getByLabel('快递单号')).toHaveValue('SF1400012345678')
+      },
+      booked: async (api, who, code) => {
+        const { list = [] } = await api.as(who)<Paged<RefundRecord>>(API.refund.get, { code })
+        return Number(list[0]?.express_no === 'SF1400012345678')
+      },
+    },
+    {
       what: 'an after-sales request withdrawn',
       path: API.refund.cancel,
       open: async (page, api, who) => {
@@ -278,6 +312,42 @@ const families: Record<string, Case[]> = {
       choice: '重新提交',
       truth: (page) => page.locator('.screen[data-route="pages/user/center/transfer"]'),
       booked: async (api, who, before) => (await totalOf(api.as(who)<Paged<TransferRecord>>(API.transfer.get, { page: 1 }))) - Number(before),
+    },
+    {
+      what: 'an address saved',
+      path: API.address.set,
+      open: async (page, api, who) => {
+        const id = await api.address(who)
+        await openAs(page, 'pages/home/index')
+        await page.goto(`/#/pages/user/address/form?id=${id}`)
+        await expect(top(page).getByPlaceholder('收货人姓名')).toHaveValue('林小岚')
+        await top(page).getByPlaceholder('收货人姓名').fill('林大岚')
+        return ''
+      },
+      send: (page) => top(page).getByRole('button', { name: '保 存' }).tap(),
+      choice: '查看结果',
+      truth: (page) => top(page).locator('.address-card').filter({ hasText: '林大岚' }),
+      booked: async (api, who) => {
+        const list = await api.as(who)<{ user_name: string }[] | Paged<{ user_name: string }>>(API.address.get)
+        return (Array.isArray(list) ? list : (list.list ?? [])).filter((a) => a.user_name === '林大岚').length
+      },
+    },
+    {
+      what: 'a new nickname',
+      path: API.account.set,
+      open: async (page) => {
+        await openAs(page, 'pages/user/setting')
+        await top(page).getByRole('button', { name: /^用户昵称：/ }).tap()
+        await page.locator('.van-popup').filter({ hasText: '修改用户昵称' }).getByPlaceholder('请输入昵称').fill('山间小岚')
+        return ''
+      },
+      send: (page) => page.locator('.van-popup').filter({ hasText: '修改用户昵称' }).getByRole('button', { name: '保 存' }).tap(),
+      choice: '重新提交',
+      truth: (page) => toast(page, '资料修改成功'),
+      booked: async (api, who) => {
+        const { account } = await api.as(who)<{ account: { user: { nickname: string } } }>(API.center.get)
+        return Number(account.user.nickname === '山间小岚')
+      },
     },
     {
       what: 'a coupon claimed',

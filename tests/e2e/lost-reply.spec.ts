@@ -327,6 +327,11 @@ const families: Record<string, Case[]> = {
       send: (page) => top(page).getByRole('button', { name: '保 存' }).tap(),
       choice: '查看结果',
       truth: (page) => top(page).locator('.address-card').filter({ hasText: '林大岚' }),
+      // the list's 默认地址 radios are smaller than a finger: the journey ends on the screen below
+      after: async (page) => {
+        await top(page).getByRole('button', { name: '返回' }).tap()
+        await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
+      },
       booked: async (api, who) => {
         const list = await api.as(who)<{ user_name: string }[] | Paged<{ user_name: string }>>(API.address.get)
         return (Array.isArray(list) ? list : (list.list ?? [])).filter((a) => a.user_name === '林大岚').length

@@ -23,9 +23,12 @@ export interface OrderRules {
   unpaidTtlMs: number
   /** how many unpaid orders one shopper may hold at once */
   unpaidMax: number
+  /** how many pieces of one item, and of all items, one shopper may hold in unpaid orders */
+  unpaidPiecesPerItem: number
+  unpaidPieces: number
 }
 
-export const DEFAULT_ORDER_RULES: OrderRules = { unpaidTtlMs: 30 * 60_000, unpaidMax: 5 }
+export const DEFAULT_ORDER_RULES: OrderRules = { unpaidTtlMs: 30 * 60_000, unpaidMax: 5, unpaidPiecesPerItem: 200, unpaidPieces: 500 }
 
 function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const text = env[name]
@@ -56,6 +59,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     orderRules: {
       unpaidTtlMs: positiveInt(env, 'SHOP_ORDER_TTL_MINUTES', DEFAULT_ORDER_RULES.unpaidTtlMs / 60_000) * 60_000,
       unpaidMax: positiveInt(env, 'SHOP_UNPAID_MAX', DEFAULT_ORDER_RULES.unpaidMax),
+      unpaidPiecesPerItem: positiveInt(env, 'SHOP_UNPAID_PIECES_PER_ITEM', DEFAULT_ORDER_RULES.unpaidPiecesPerItem),
+      unpaidPieces: positiveInt(env, 'SHOP_UNPAID_PIECES', DEFAULT_ORDER_RULES.unpaidPieces),
     },
   }
 }

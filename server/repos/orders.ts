@@ -275,6 +275,12 @@ export function create(db: Database) {
   const byStatus = db.prepare<[number], { status: number; n: number }>(
     'SELECT status, n FROM user_order_counts WHERE user_id = ? AND deleted = 0 AND n > 0 ORDER BY status',
   )
+  // Pieces held unpaid (awaiting an address, a payment or a voucher's audit), and those of orders
+  // cancelled while their hold would still be running: cancelling and ordering again renews nothing.
+  const heldPieces = db.prepare<[number, number], { item_id: number; n: number }>(
+    `SELECT i.item_id, SUM(i.stock_sales) AS n FROM order_items i JOIN orders o ON o.order_no = i.order_no
+      WHERE o.user_id = ? AND (o.status IN (1, 2, 3) OR (o.status = 0 AND o.expire_at_ms > ?)) GROUP BY i.item_id`,
+  )
   const unpaid = db.prepare<[number], { n: number }>('SELECT COALESCE(SUM(n), 0) AS n FROM user_order_counts WHERE user_id = ? AND status IN (1, 2)')
   const drift = db.prepare<[], CountDrift>(
     `WITH fresh AS (SELECT user_id, status, deleted, COUNT(*) AS n FROM orders GROUP BY user_id, status, deleted)
@@ -352,6 +358,8 @@ export function create(db: Database) {
     countDrift: () => drift.all(),
     countsByStatus: (userId: number) => byStatus.all(userId),
     unpaidCount: (userId: number) => unpaid.get(userId)!.n,
+    /** Pieces per item the shopper holds unpaid, or gave up before their hold ran out. */
+    heldPieces: (userId: number, nowMs: number) => new Map(heldPieces.all(userId, nowMs).map((r) => [r.item_id, r.n])),
     expiredBy: (nowMs: number) => expired.all(nowMs).map((r) => r.order_no),
     /** Lets an unpaid order's time run out now (the back office's test stand-in); false when it is not unpaid. */
     runOut: (orderNo: string) => runOut.run(orderNo).changes === 1,

@@ -282,6 +282,67 @@ describe('checkout on the demo server', () => {
     expect((await shop.post(API.orderAdd, { rules: `${nuts.ghash}:1` }, { token: b.token })).json.code).toBe(1)
   })
 
+  describe('pieces one shopper may hold unpaid', () => {
+    /** Three items on sale, each given stock enough for a hoard. */
+    function hoardable() {
+      const db = shop.app.shop.db
+      const rows = db
+        .prepare<[], { ghash: string }>('SELECT i.ghash FROM goods_items i JOIN goods g ON g.id = i.goods_id WHERE g.status = 1 ORDER BY i.id LIMIT 3')
+        .all()
+      return rows.map(({ ghash }) => {
+        db.prepare('UPDATE goods_items SET stock_total = stock_sales + 100000 WHERE ghash = ?').run(ghash)
+        const item = shop.repos.goods.itemByHash(ghash)!
+        return { ghash, item, left: () => { const now = shop.repos.goods.itemByHash(ghash)!; return now.stock_total - now.stock_sales }, tooMany: CHECKOUT_INFO.tooManyOfItem(item.gname, shop.app.orderRules.unpaidPiecesPerItem, item.gunit || '件') }
+      })
+    }
+    const order = (b: Buyer, rules: string) => shop.post(API.orderAdd, { rules, agent: 0 }, { token: b.token }).then((r) => r.json)
+
+    it('caps the pieces of one item, with the stock left untouched by a refusal', async () => {
+      const b = await buyer()
+      const [one] = hoardable()
+      const per = shop.app.orderRules.unpaidPiecesPerItem
+      expect(await order(b, `${one.ghash}:${per - 1}`)).toMatchObject({ code: 1 })
+      const before = one.left()
+      expect(await order(b, `${one.ghash}:2`)).toMatchObject({ code: 0, info: one.tooMany })
+      expect(one.left()).toBe(before)
+      expect(await order(b, `${one.ghash}:1`)).toMatchObject({ code: 1 })
+      // another shopper has a share of their own
+      expect(await order(await buyer(), `${one.ghash}:${per}`)).toMatchObject({ code: 1 })
+    })
+
+    it('caps the pieces of all items together', async () => {
+      const b = await buyer()
+      const [one, other, third] = hoardable()
+      const { unpaidPieces: all, unpaidPiecesPerItem: per } = shop.app.orderRules
+      expect(await order(b, `${one.ghash}:${per}`)).toMatchObject({ code: 1 })
+      expect(await order(b, `${other.ghash}:${per}`)).toMatchObject({ code: 1 })
+      expect(await order(b, `${third.ghash}:${all - 2 * per + 1}`)).toMatchObject({ code: 0, info: CHECKOUT_INFO.tooManyPieces(all) })
+      expect(await order(b, `${third.ghash}:${all - 2 * per}`)).toMatchObject({ code: 1 })
+    })
+
+    it('counts a cancelled order until its time would have run out', async () => {
+      const b = await buyer({ balance: '100000' })
+      const [one] = hoardable()
+      const per = shop.app.orderRules.unpaidPiecesPerItem
+      const first = await order(b, `${one.ghash}:${per}`)
+      await call(b, 'cancel', { order_no: first.data.order_no })
+      expect(await order(b, `${one.ghash}:1`)).toMatchObject({ code: 0, info: one.tooMany })
+      // once the hold it gave up would have ended, the pieces are free again
+      shop.app.shop.db.prepare('UPDATE orders SET expire_at_ms = 1 WHERE order_no = ?').run(first.data.order_no)
+      expect(await order(b, `${one.ghash}:${per}`)).toMatchObject({ code: 1 })
+    })
+
+    it('frees the pieces of a paid order', async () => {
+      const b = await buyer({ balance: '100000' })
+      const nuts = await itemOf(shop, SEEDED_GOODS.noSpecs)
+      shop.app.shop.db.prepare('UPDATE goods_items SET stock_total = stock_sales + 100000 WHERE ghash = ?').run(nuts.ghash)
+      const per = shop.app.orderRules.unpaidPiecesPerItem
+      const paid = await placed(b, per)
+      expect(await pay(b, paid, { balance: (119 * per).toFixed(2), channel_code: '' })).toMatchObject({ code: 1 })
+      expect(await order(b, `${nuts.ghash}:${per}`)).toMatchObject({ code: 1 })
+    })
+  })
+
   it('ships, shows a track newest first only to the buyer, and confirms receipt', async () => {
     const b = await buyer({ balance: '119' })
     const orderNo = await placed(b)

@@ -23,6 +23,8 @@ export const CHECKOUT_INFO = {
   paid: '订单已支付，请勿重复支付',
   expired: '订单已超时取消',
   tooManyUnpaid: (max: number) => `您有 ${max} 个订单尚未支付，请先支付或取消后再下单`,
+  tooManyOfItem: (name: string, max: number, unit: string) => `「${name}」每人未支付的订单中最多 ${max} ${unit}，请先支付已有订单`,
+  tooManyPieces: (max: number) => `未支付的订单中最多 ${max} 件商品，请先支付已有订单`,
   noAddress: '收货地址不存在',
   noChannel: '请选择支付方式',
   channelGone: '支付方式不可用，请重新选择',

@@ -46,12 +46,19 @@ export function placeOrder(shop: ShopDb, ask: OrderAsk, date = new Date(), rules
     }
 
     const items: NewOrderItem[] = []
+    // Nor a shop's worth of pieces in a few large orders.
+    const held = repos.orders.heldPieces(ask.userId, date.getTime())
+    let pieces = [...held.values()].reduce((sum, n) => sum + n, 0)
     for (const { item, number } of wanted.values()) {
       const left = item.stock_total - item.stock_sales
+      const unit = item.gunit || '件'
       if (left < 1) throw new ApiError(`「${item.gname}」已售完`)
-      if (!repos.goods.takeStock(item.id, number)) throw new ApiError(`「${item.gname}」库存不足，仅剩 ${left} ${item.gunit || '件'}`)
+      if (!repos.goods.takeStock(item.id, number)) throw new ApiError(`「${item.gname}」库存不足，仅剩 ${left} ${unit}`)
+      if ((held.get(item.id) ?? 0) + number > rules.unpaidPiecesPerItem) throw new ApiError(CHECKOUT_INFO.tooManyOfItem(item.gname, rules.unpaidPiecesPerItem, unit))
+      pieces += number
       items.push(orderItemOf(item, number))
     }
+    if (pieces > rules.unpaidPieces) throw new ApiError(CHECKOUT_INFO.tooManyPieces(rules.unpaidPieces))
 
     const amountGoodsCents = items.reduce((sum, i) => sum + i.priceSellingCents * i.number, 0)
     const amountRealCents = amountGoodsCents

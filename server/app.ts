@@ -6,6 +6,7 @@ import { installIdempotency } from './http/idempotency.ts'
 import fastifyCompress from '@fastify/compress'
 import { installClient } from './http/client.ts'
 import { openDb, type ShopDb } from './db.ts'
+import { installFramePolicy } from './http/page-policy.ts'
 import { FaultBoard, installFaults } from './http/faults.ts'
 import { BODY_LIMITS, installBodyParsers } from './http/input.ts'
 import { createGuards, type Guards } from './services/verification.ts'
@@ -115,6 +116,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   })
   installBodyParsers(app)
   installErrorHandler(app)
+  installFramePolicy(app)
   if (mode === 'test') {
     app.decorate('faults', new FaultBoard())
     installFaults(app, app.faults)

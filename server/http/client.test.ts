@@ -10,7 +10,11 @@ import { useTestShop } from '../test-helper.ts'
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-dist-'))
 fs.mkdirSync(path.join(dist, 'assets'))
 fs.mkdirSync(path.join(dist, 'static', 'icon'), { recursive: true })
-fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>岚栖集</title><script src="./assets/app.js"></script>')
+const BOOT = 'window.booted = 1'
+fs.writeFileSync(
+  path.join(dist, 'index.html'),
+  `<!doctype html><title>岚栖集</title><script>${BOOT}</script><link rel="stylesheet" href="./assets/a.css" media="print" onload="this.media='all'"><script src="./assets/app.js"></script>`,
+)
 fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)')
 // what the build writes beside each text file
 for (const [ext, pack] of [['br', zlib.brotliCompressSync], ['gz', zlib.gzipSync]] as const) {
@@ -28,6 +32,24 @@ describe('serving the built client', () => {
     expect(reply.status).toBe(200)
     expect(reply.text).toContain('<title>岚栖集</title>')
     expect(reply.headers['cache-control']).toBe('no-cache')
+  })
+
+  it.each(['/', '/pages/goods/show?code=G1'])('sends %s with a policy that runs only its own scripts and lets nothing frame it', async (url) => {
+    const reply = await shop.get(url)
+    const sha = (text: string) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`
+    const policy = String(reply.headers['content-security-policy'])
+    const scriptSrc = policy.split('; ').find((d) => d.startsWith('script-src '))
+    expect(scriptSrc).toBe(`script-src 'self' ${sha(BOOT)} 'unsafe-hashes' ${sha("this.media='all'")}`)
+    expect(policy).toContain("frame-ancestors 'none'")
+    expect(policy).toContain("object-src 'none'")
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/)
+    expect(reply.headers['x-frame-options']).toBe('DENY')
+  })
+
+  it.each([['/assets/app.js'], ['/plugin-vestra/api.data/layout'], ['/nowhere']])('refuses to be framed with %s too', async (url) => {
+    const reply = await shop.get(url)
+    expect(reply.headers['x-frame-options']).toBe('DENY')
+    expect(String(reply.headers['content-security-policy'])).toContain("frame-ancestors 'none'")
   })
 
   it.each([

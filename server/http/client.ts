@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { pagePolicy } from './page-policy.ts'
 
 /** Decided by the file a reply comes from: a precompressed copy is cached like its original. */
 export function cacheControl(filePath: string): string {
@@ -33,10 +34,12 @@ const COPIES = [
 function pageInMemory(root: string) {
   let mtime = -1
   let copies: PageCopy[] = []
-  return (): PageCopy[] => {
+  let policy = ''
+  const read = (): PageCopy[] => {
     const stat = fs.statSync(path.join(root, 'index.html'), { throwIfNoEntry: false })
     if (!stat) return []
     if (stat.mtimeMs !== mtime) {
+      policy = pagePolicy(fs.readFileSync(path.join(root, 'index.html'), 'utf8'))
       copies = COPIES.flatMap(([encoding, name]) => {
         const file = path.join(root, name)
         const st = fs.statSync(file, { throwIfNoEntry: false })
@@ -48,6 +51,7 @@ function pageInMemory(root: string) {
     }
     return copies
   }
+  return { copies: read, policy: () => (read(), policy) }
 }
 
 const accepts = (header: string | undefined, encoding: string) =>
@@ -60,13 +64,13 @@ const accepts = (header: string | undefined, encoding: string) =>
 export async function installClient(app: FastifyInstance, distDir: string) {
   const root = path.resolve(distDir)
   const built = fs.existsSync(path.join(root, 'index.html'))
+  const page = pageInMemory(root)
   if (built) {
-    const page = pageInMemory(root)
     app.addHook('onRequest', async (request, reply) => {
       if ((request.method !== 'GET' && request.method !== 'HEAD') || !['/', '/index.html'].includes(request.url.split('?')[0])) return
-      const copy = page().find((c) => accepts(request.headers['accept-encoding'], c.encoding))
+      const copy = page.copies().find((c) => accepts(request.headers['accept-encoding'], c.encoding))
       if (!copy) return
-      void reply.header('cache-control', 'no-cache').header('vary', 'accept-encoding').header('etag', copy.etag).header('last-modified', copy.lastModified)
+      void reply.header('content-security-policy', page.policy()).header('cache-control', 'no-cache').header('vary', 'accept-encoding').header('etag', copy.etag).header('last-modified', copy.lastModified)
       if (request.headers['if-none-match'] === copy.etag) return reply.code(304).send()
       if (copy.encoding) void reply.header('content-encoding', copy.encoding)
       return reply.type('text/html; charset=utf-8').send(copy.body)
@@ -102,7 +106,7 @@ export async function installClient(app: FastifyInstance, distDir: string) {
     if (segments.some((s) => s === '..' || s.includes('\\') || s.includes('\0'))) return false
     const last = segments[segments.length - 1] ?? ''
     if (!last.includes('.')) {
-      void reply.header('cache-control', 'no-cache').sendFile('index.html')
+      void reply.header('content-security-policy', page.policy()).header('cache-control', 'no-cache').sendFile('index.html')
       return true
     }
     for (let i = 1; i < segments.length; i++) {

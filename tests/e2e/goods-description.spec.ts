@@ -13,7 +13,9 @@ const UNSAFE =
   '<a href="javascript:window.__ran = 3">查看产地</a>'
 
 test.describe('the goods description', () => {
-  test('a shopper scrolls to a description with scripts in it and reads it sanitised; the sanitiser came after the goods', async ({ page, swipe, shot }) => {
+  test('a shopper scrolls to a description with scripts in it and reads it sanitised; the sanitiser came after the goods', async ({ page, swipe, shot, expectConsoleError }) => {
+    // Parsing the description, the browser reports the page's policy refusing its handler.
+    expectConsoleError(/Executing inline event handler violates the following Content Security Policy/)
     await page.route((url) => url.pathname === API.goods.get, async (route) => {
       if (!/(^|&)code=G1(&|$)/.test(route.request().postData() ?? '')) return route.fallback()
       const res = await route.fetch()

@@ -53,6 +53,9 @@ describe('placing orders', () => {
 
   it('sells the last piece to one of two buyers only', async () => {
     const [a, b] = [await shop.shopper(), await shop.shopper()]
+    // a few pieces left, fewer than one shopper may hold unpaid
+    const seeded = await itemOf(shop, SEEDED_GOODS.workedExample, BLUE_S)
+    shop.app.shop.db.prepare('UPDATE goods_items SET stock_total = stock_sales + 3 WHERE ghash = ?').run(seeded.ghash)
     const item = await itemOf(shop, SEEDED_GOODS.workedExample, BLUE_S)
     expect((await order(a.token, { rules: `${item.ghash}:${left(item) - 1}` })).json.code).toBe(1)
     expect(await stockLeft(SEEDED_GOODS.workedExample, BLUE_S)).toBe(1)

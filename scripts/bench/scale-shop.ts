@@ -5,6 +5,7 @@
  */
 import Database from 'better-sqlite3'
 import { build } from '../../server/app'
+import { registerChars } from '../../server/repos/goods-chars'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
@@ -18,6 +19,7 @@ export interface Shopper {
 export function grow(file: string, goods: number, shoppers: { userId: number; orders: number }[]) {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  registerChars(db)
   db.transaction(() => {
     const seeded = db.prepare('SELECT COUNT(*) FROM goods').pluck().get() as number
     db.prepare(

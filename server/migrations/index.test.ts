@@ -102,6 +102,20 @@ describe('migrations', () => {
     expect(db.prepare('SELECT cate_id, n FROM goods_shelf_counts ORDER BY cate_id').all()).toEqual([{ cate_id: 4, n: 2 }, { cate_id: 5, n: 1 }])
   })
 
+  it('keeps both search indexes for goods written by plain SQL, renamed and deleted', () => {
+    const db = fresh()
+    migrate(db)
+    db.pragma('foreign_keys = OFF')
+    db.exec(`INSERT INTO goods (id, code, cate_id, name, keywords, cover, created_at) VALUES (1, 'G1', 4, '紫砂茶壶', '', 'c.png', '2026-01-01')`)
+    const chars = db.prepare('SELECT rowid FROM goods_chars WHERE goods_chars MATCH ?').pluck()
+    const trigrams = db.prepare('SELECT rowid FROM goods_search WHERE goods_search MATCH ?').pluck()
+    expect([chars.all('"茶 壶"'), trigrams.all('"紫砂茶"')]).toEqual([[1], [1]])
+    db.exec("UPDATE goods SET name = '青瓷花瓶' WHERE id = 1")
+    expect([chars.all('"茶"'), chars.all('"花 瓶"'), trigrams.all('"紫砂茶"'), trigrams.all('"青瓷花"')]).toEqual([[], [1], [], [1]])
+    db.exec('DELETE FROM goods WHERE id = 1')
+    expect([chars.all('"花"'), trigrams.all('"青瓷花"')]).toEqual([[], []])
+  })
+
   it('keeps a database whose step fails at the version before it, with nothing of the step', () => {
     const db = fresh()
     migrate(db, 1)

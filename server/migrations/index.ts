@@ -4,6 +4,8 @@ import * as changeMarks from './change-marks.ts'
 import * as goodsLists from './goods-lists.ts'
 import * as shopperFigures from './shopper-figures.ts'
 import * as goodsShortSearch from './goods-short-search.ts'
+import * as goodsCharsTriggers from './goods-chars-triggers.ts'
+import { registerChars } from '../repos/goods-chars.ts'
 
 export interface Migration {
   /** what the step changes, for the reader and for a failure's message */
@@ -22,6 +24,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: 'narrow goods rows, an index per list order, a trigram search', up: goodsLists.up },
   { name: "a shopper's order counts and ledger totals kept on write", up: shopperFigures.up },
   { name: 'search for one or two characters, goods by mark, counts per category', up: goodsShortSearch.up },
+  { name: 'the short-search index kept by triggers', up: goodsCharsTriggers.up },
 ]
 
 export const LATEST = MIGRATIONS.length
@@ -30,6 +33,8 @@ export const versionOf = (db: Database) => db.pragma('user_version', { simple: t
 
 /** Brings the database to `target` (the latest by default); refuses one made by a newer server. */
 export function migrate(db: Database, target = LATEST, steps: readonly Migration[] = MIGRATIONS) {
+  // the functions the schema's triggers call, on this connection
+  registerChars(db)
   const from = versionOf(db)
   if (from > steps.length) throw new Error(`the database is at version ${from}, newer than this server's ${steps.length}`)
   for (let version = from; version < target; version++) {

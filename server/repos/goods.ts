@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { untilChangedByKey } from '../http/memo.ts'
-import { charsPhrase, charsText } from './goods-chars.ts'
+import { charsPhrase } from './goods-chars.ts'
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS goods (
@@ -274,7 +274,6 @@ export function create(db: Database) {
              @priceMarketCents, @priceSellingCents, @stockVirtual, @sort, @createdAt)`,
   )
   const shelfCount = db.prepare('SELECT COALESCE(SUM(n), 0) FROM goods_shelf_counts').pluck()
-  const insertChars = db.prepare('INSERT INTO goods_chars (rowid, name, keywords) VALUES (?, ?, ?)')
   const insertTexts = db.prepare('INSERT INTO goods_texts (goods_id, slider, content, specs) VALUES (@id, @slider, @content, @specs)')
   const insertItem = db.prepare(
     `INSERT INTO goods_items (goods_id, sort, ghash, gspec, gimage, gunit, price_market_cents, price_selling_cents, stock_total, stock_sales, number_virtual)
@@ -337,7 +336,6 @@ export function create(db: Database) {
         createdAt: goods.createdAt,
       }).lastInsertRowid,
     )
-    insertChars.run(id, charsText(goods.name), charsText(goods.keywords ?? ''))
     insertTexts.run({ id, slider: JSON.stringify(goods.slider), content: goods.content, specs: JSON.stringify(goods.specs) })
     goods.items.forEach((item, sort) =>
       insertItem.run({

@@ -49,4 +49,34 @@ test.describe('the goods description', () => {
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
     await shot(page, 'goods-description-sanitised')
   })
+
+  test('a description that tries to cover the screen, fetch from elsewhere and lead away stays in its box', async ({ page, tap }) => {
+    const away: string[] = []
+    await page.route((url) => url.hostname === 'tracker.example', (route) => {
+      away.push(route.request().url())
+      return route.abort()
+    })
+    await page.route((url) => url.pathname === API.goods.get, async (route) => {
+      if (!/(^|&)code=G1(&|$)/.test(route.request().postData() ?? '')) return route.fallback()
+      const res = await route.fetch()
+      const reply = await res.json()
+      reply.data.list[0].content =
+        '<div id="cover" style="position:fixed;inset:0;z-index:99999;background-color:rgba(0,0,0,0.01)">封面</div>' +
+        '<img alt="" src="https://tracker.example/pixel.png"><p style="background-image:url(https://tracker.example/bg.png)">背景</p>' +
+        '<a id="away" href="https://tracker.example/" target="_blank">去看看</a>'
+      await route.fulfill({ response: res, json: reply })
+    })
+    await page.goto('/#/pages/goods/show?code=G1&hash=')
+    const content = top(page).locator('.goods-show__content')
+    await expect(content.locator('#cover')).toHaveText('封面')
+    expect(await content.locator('#cover').evaluate((el) => getComputedStyle(el).position)).toBe('static')
+    await expect(content.locator('#away')).not.toHaveAttribute('href')
+    await expect(content.locator('#away')).not.toHaveAttribute('target')
+    // the buy bar is still the one the finger reaches
+    const cart = top(page).getByRole('button', { name: '加入购物车' })
+    await tap(cart)
+    await expect(page.locator('.van-popup:visible').first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(away).toEqual([])
+  })
 })

@@ -27,6 +27,12 @@ afterEach(() => {
 
 const signal = new AbortController().signal
 describe('DataOrder', () => {
+  it('hands an order whose payments the server left out over with none made', async () => {
+    api.call.mockResolvedValue({ code: 1, info: 'ok', data: { list: [{ order_no: 'N1', status: 2 }, { order_no: 'N2', status: 4, payments: [{ code: 'P1', channel_type: 'balance' }] }] } })
+    const env = await DataOrder.get({ page: 1 })
+    expect(env.data?.list?.map((o) => o.payments.length)).toEqual([0, 1])
+  })
+
   it.each([
     ['get one', () => DataOrder.get({ order_no: 'N1' }), [P('get'), { order_no: 'N1' }, '', undefined]],
     ['get a page', () => DataOrder.get({ page: 2, status: '2,3' }, signal), [P('get'), { page: 2, status: '2,3' }, '', signal]],

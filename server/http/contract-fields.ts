@@ -56,7 +56,7 @@ export const contractFields = <P extends ApiPath>(request: FastifyRequest, path:
  */
 export function fieldsCheck(path: ApiPath) {
   if (!Object.hasOwn(OPERATIONS, path)) return undefined
-  return async (request: FastifyRequest) => {
+  return (request: FastifyRequest) => {
     readFields(path, fieldsOf(request))
   }
 }

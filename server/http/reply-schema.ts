@@ -58,6 +58,8 @@ export function serialised(schema: TSchema | Node, defs: Record<string, Node> = 
   }
   if (node.patternProperties) {
     const patterns = Object.entries(node.patternProperties as Record<string, Node>).map(([k, v]) => [k, serialised(v, defs, seen)] as const)
+    // a record of anything (the designed pages) goes as it is: matching each key would only cost
+    if (!node.properties && patterns.length === 1 && Object.keys(patterns[0][1]).length === 0) return {}
     const kept = patterns.filter(([, v]) => !isNothing(v))
     if (kept.length) out.patternProperties = Object.fromEntries(kept)
     if (!out.type) out.type = 'object'

@@ -62,12 +62,18 @@ export function routeFamily(declare: (app: FastifyInstance, routes: FamilyRoutes
   return async (app) => {
     const routes: FamilyRoutes = {
       api(url, handler, { postOnly, signedIn, bodyLimit } = {}) {
+        const check = fieldsCheck(url)
         app.route({
           method: postOnly ? 'POST' : API_METHODS,
           url,
-          handler,
+          // in the handler's own step rather than a hook of its own: one pass less per request
+          handler: check
+            ? function (this: FastifyInstance, request, reply) {
+                check(request)
+                return handler.call(this, request, reply)
+              }
+            : handler,
           bodyLimit,
-          preHandler: fieldsCheck(url),
           schema: { response: replySchema(url) ?? {} },
           config: { personal: signedIn === true },
         })
@@ -75,13 +81,14 @@ export function routeFamily(declare: (app: FastifyInstance, routes: FamilyRoutes
       signIn(url, handler, { bodyLimit } = {}) {
         // A way in that asked for a session could never be taken.
         if (isAuthPath(url)) throw new Error(`a sign-in route cannot sit on a signed-in path: ${url}`)
+        const check = fieldsCheck(url)
         app.route({
           method: 'POST',
           url,
           bodyLimit,
-          preHandler: fieldsCheck(url),
           schema: { response: replySchema(url) ?? {} },
           handler: async (request) => {
+            check?.(request)
             const { accountId, info } = await handler(request)
             return ok(info, { token: issueToken(app.shop.repos, accountId) })
           },

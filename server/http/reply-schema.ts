@@ -48,7 +48,7 @@ export function serialised(schema: TSchema | Node, defs: Record<string, Node> = 
   if (Array.isArray(node.allOf)) {
     const parts = (node.allOf as Node[]).map((b) => serialised(b, defs, seen))
     const properties = Object.assign({}, ...parts.map((p) => (p.properties ?? {}) as Node))
-    const open = parts.some((p) => p.additionalProperties === true || p.patternProperties)
+    const open = parts.some((p) => p.additionalProperties === true || p.patternProperties || Object.keys(p).length === 0)
     return { type: 'object', properties, ...(open ? { additionalProperties: true } : {}) }
   }
   const out: Node = {}

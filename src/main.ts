@@ -4,6 +4,7 @@ import './styles/tokens.css'
 import './styles/base.css'
 import { setLoadFailedScreen, startStack } from './platform/stack'
 import ScreenLoadFailed from './platform/ScreenLoadFailed.vue'
+import { installVantKeys } from './platform/vant/keys'
 import { setTabItems } from './platform/tabbar'
 import { addressAfterLaunch, launchQuery } from './platform/url'
 import { isApiFailure } from './utils/api'
@@ -30,6 +31,8 @@ function stylesReady(): Promise<void> {
 }
 
 setTabItems(TAB_ITEMS)
+// Vant's switches, radios and option lists answer the keyboard on every screen
+installVantKeys()
 void startConfig()
 // Before the first screen's script is fetched: a layout that arrives meanwhile is this run's, and
 // the first screen uses it instead of asking again.

@@ -1,14 +1,9 @@
 import type { Directive } from 'vue'
+import { activateOnKey } from '@/platform/vant/activate'
 
 function onKey(ev: KeyboardEvent) {
   const el = ev.currentTarget as HTMLElement
-  if (ev.target !== el) return
-  // A link follows on Enter only; a button, tab or option on Enter and Space, as native ones do.
-  const role = el.getAttribute('role')
-  if (ev.key === 'Enter' || (ev.key === ' ' && role !== 'link')) {
-    ev.preventDefault()
-    el.click()
-  }
+  if (ev.target === el) activateOnKey(ev, el)
 }
 
 /**
@@ -30,16 +25,4 @@ export const vPress: Directive<HTMLElement, boolean | undefined> = {
   unmounted(el) {
     el.removeEventListener('keydown', onKey)
   },
-}
-
-/** Vant's stepper buttons carry no text: name them for screen readers. */
-export const vStepperNames: Directive<HTMLElement, string | undefined> = {
-  mounted: nameStepper,
-  updated: nameStepper,
-}
-
-function nameStepper(el: HTMLElement, { value }: { value?: string }) {
-  el.querySelector('.van-stepper__minus')?.setAttribute('aria-label', '减少数量')
-  el.querySelector('.van-stepper__plus')?.setAttribute('aria-label', '增加数量')
-  el.querySelector('input')?.setAttribute('aria-label', value || '数量')
 }

@@ -1,4 +1,5 @@
 import type { Directive } from 'vue'
+import { installVantKeys } from './keys'
 
 const watching = new WeakMap<HTMLElement, MutationObserver>()
 
@@ -31,15 +32,6 @@ function mendDays(root: HTMLElement) {
   }
 }
 
-function onKey(ev: KeyboardEvent) {
-  const day = ev.target as HTMLElement
-  if (day.getAttribute?.('role') !== 'button' || !day.classList.contains('van-calendar__day')) return
-  if (ev.key === 'Enter' || ev.key === ' ') {
-    ev.preventDefault()
-    day.click()
-  }
-}
-
 /** On the element around an inline `van-calendar`: its days as a keyboard and a screen reader expect them. */
 export const vCalendarDays: Directive<HTMLElement> = {
   mounted(el) {
@@ -47,11 +39,11 @@ export const vCalendarDays: Directive<HTMLElement> = {
     observer.observe(el, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['role', 'tabindex', 'class'] })
     watching.set(el, observer)
     mendDays(el)
-    el.addEventListener('keydown', onKey)
+    // its days are Vant controls with the role of a button: the one key handler works them
+    installVantKeys()
   },
   unmounted(el) {
     watching.get(el)?.disconnect()
     watching.delete(el)
-    el.removeEventListener('keydown', onKey)
   },
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, nextTick, ref } from 'vue'
-import { Popup } from 'vant'
-import { vVantKeys } from './keys'
+import { Popup, Radio, RadioGroup, Switch } from 'vant'
+import { installVantKeys, vVantKeys } from './keys'
 
 // Options drawn as Vant's cascader draws them: only the chosen one in the tab order.
 const Menu = defineComponent({
@@ -57,6 +57,46 @@ describe('vVantKeys in a popup', () => {
     // two parts asked, one listener answered
     expect(clicks).toBe(1)
     expect(show.value).toBe(false)
+    w.unmount()
+  })
+})
+
+describe('the page-wide key handler on Vant controls', () => {
+  it("toggles Vant's switch with Enter and Space", async () => {
+    installVantKeys()
+    const on = ref(false)
+    const w = mount(
+      defineComponent({ components: { VanSwitch: Switch }, setup: () => ({ on }), template: '<van-switch v-model="on" aria-label="设为默认" />' }),
+      { attachTo: document.body },
+    )
+    const sw = w.find('[role="switch"]')
+    expect(sw.attributes('tabindex')).toBe('0')
+    await sw.trigger('keydown', { key: 'Enter' })
+    expect(on.value).toBe(true)
+    await sw.trigger('keydown', { key: ' ' })
+    expect(on.value).toBe(false)
+    w.unmount()
+  })
+
+  it("chooses Vant's radios with Space and moves along the group with the arrows", async () => {
+    installVantKeys()
+    const picked = ref(1)
+    const w = mount(
+      defineComponent({
+        components: { VanRadioGroup: RadioGroup, VanRadio: Radio },
+        setup: () => ({ picked }),
+        template: '<van-radio-group v-model="picked"><van-radio :name="1">甲</van-radio><van-radio :name="2">乙</van-radio><van-radio :name="3">丙</van-radio></van-radio-group>',
+      }),
+      { attachTo: document.body },
+    )
+    expect(w.find('[role="radiogroup"]').exists()).toBe(true)
+    const radios = w.findAll('[role="radio"]')
+    await radios[2].trigger('keydown', { key: ' ' })
+    expect(picked.value).toBe(3)
+    await radios[2].trigger('keydown', { key: 'ArrowDown' })
+    expect([picked.value, document.activeElement]).toEqual([1, radios[0].element])
+    await radios[0].trigger('keydown', { key: 'ArrowUp' })
+    expect(picked.value).toBe(3)
     w.unmount()
   })
 })

@@ -1,21 +1,56 @@
 import type { Directive } from 'vue'
+import { activateOnKey } from './activate'
 
-/** Vant's own controls that say they are buttons or menu items yet answer only to taps. */
-const VANT_CONTROL = '[class*="van-"]:is([role="button"], [role="menuitemradio"], [role="option"]):not(button, a)'
+/**
+ * Vant's own controls that say what they are (a button, a menu item, an option, a switch, a radio,
+ * a check box) and take the focus, yet answer only to taps.
+ */
+const VANT_CONTROL = '[class*="van-"]:is([role="button"], [role="menuitemradio"], [role="option"], [role="switch"], [role="radio"], [role="checkbox"]):not(button, a, input)'
 
+const STEP: Record<string, number> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 }
+
+/** The one `keydown` listener for every Vant control of the page, in a popup or not. */
 function onKey(ev: KeyboardEvent) {
   const control = ev.target as HTMLElement
   if (!control.matches?.(VANT_CONTROL) || control.getAttribute('aria-disabled') === 'true') return
-  if (ev.key === 'Enter' || ev.key === ' ') {
-    ev.preventDefault()
-    control.click()
-  } else if (control.getAttribute('role') === 'menuitemradio' && (ev.key === 'ArrowDown' || ev.key === 'ArrowUp')) {
-    // only the chosen one of a cascader's options is in the tab order: the arrows reach the rest
-    const options = Array.from(control.parentElement?.querySelectorAll<HTMLElement>('[role="menuitemradio"]') ?? [])
-    const step = ev.key === 'ArrowDown' ? 1 : -1
-    ev.preventDefault()
-    options[(options.indexOf(control) + step + options.length) % options.length]?.focus()
+  const role = control.getAttribute('role')
+  if (activateOnKey(ev, control)) {
+    if (role === 'menuitemradio') focusNextOptions(control.closest<HTMLElement>('.van-cascader'))
+    return
   }
+  const step = STEP[ev.key]
+  if (!step || (role !== 'radio' && role !== 'menuitemradio')) return
+  if (role === 'menuitemradio' && Math.abs(step) === 1 && (ev.key === 'ArrowLeft' || ev.key === 'ArrowRight')) return
+  // only the chosen one of a cascader's options is in the tab order: the arrows reach the rest;
+  // the arrows move along a radio group and choose, as native radios do
+  const group = role === 'radio' ? control.closest('[role="radiogroup"]') : control.parentElement
+  const options = Array.from(group?.querySelectorAll<HTMLElement>(`[role="${role}"]:not([aria-disabled="true"])`) ?? [])
+  if (options.length === 0) return
+  ev.preventDefault()
+  const next = options[(options.indexOf(control) + step + options.length) % options.length]
+  next?.focus()
+  if (role === 'radio') next?.click()
+}
+
+/** A cascader that opened its next tab after a choice: the keyboard goes on at that tab's options. */
+function focusNextOptions(cascader: HTMLElement | null, tries = 10) {
+  if (!cascader) return
+  requestAnimationFrame(() => {
+    if (!cascader.isConnected) return
+    const panel = cascader.querySelector('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')
+    const next = panel?.querySelector<HTMLElement>('[role="menuitemradio"][tabindex="0"]') ?? panel?.querySelector<HTMLElement>('[role="menuitemradio"]')
+    if (next && !next.contains(document.activeElement)) next.focus()
+    else if (!next && tries > 0) focusNextOptions(cascader, tries - 1)
+  })
+}
+
+let installed = false
+
+/** Listens once on the page: Enter and Space work Vant's controls as a tap does, arrows move along their groups. */
+export function installVantKeys() {
+  if (installed || typeof document === 'undefined') return
+  installed = true
+  document.addEventListener('keydown', onKey)
 }
 
 /** A popup's close icon and the overlay that closes it come without a name. */
@@ -38,20 +73,16 @@ function mendLists(root: HTMLElement) {
 }
 
 const watching = new WeakMap<HTMLElement, MutationObserver>()
-const scopes = new WeakMap<HTMLElement, HTMLElement>()
-const users = new WeakMap<HTMLElement, number>()
 
 /**
  * On a Vant control (`van-picker`, `van-cascader`, `van-uploader`) or on the content of a
- * `van-popup`: Enter and Space work its option, button and close icon as a tap does, the arrow keys
- * move along a cascader's options, the popup's close icon and overlay are named, and the lists of
- * a picker or cascader are told as what they are.
+ * `van-popup`: the popup's close icon and overlay are named, and the lists of a picker or
+ * cascader are told as what they are. The keys are answered by the page's one listener.
  */
 export const vVantKeys: Directive<HTMLElement> = {
   mounted(el) {
+    installVantKeys()
     const popup = el.closest<HTMLElement>('.van-popup')
-    const scope = popup ?? el
-    scopes.set(el, scope)
     if (popup) nameClosers(popup)
     if (el.matches('.van-picker, .van-cascader')) {
       const observer = new MutationObserver(() => mendLists(el))
@@ -59,17 +90,9 @@ export const vVantKeys: Directive<HTMLElement> = {
       watching.set(el, observer)
       mendLists(el)
     }
-    // one listener for a popup however many of its parts ask for it
-    const n = users.get(scope) ?? 0
-    if (n === 0) scope.addEventListener('keydown', onKey)
-    users.set(scope, n + 1)
   },
   unmounted(el) {
     watching.get(el)?.disconnect()
-    const scope = scopes.get(el)
-    if (!scope) return
-    const n = (users.get(scope) ?? 1) - 1
-    users.set(scope, n)
-    if (n === 0) scope.removeEventListener('keydown', onKey)
+    watching.delete(el)
   },
 }

@@ -1,0 +1,96 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { API } from '../../src/contract/paths.ts'
+import { openAs, replyOf } from './support/member'
+
+const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
+
+/**
+ * Presses Tab until the focused element fits `fits` (run in the page with `arg`), as a shopper
+ * without a pointer would.
+ */
+async function tabUntil(page: Page, fits: (el: HTMLElement, arg: string) => boolean, what: string, arg = '', limit = 40) {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab')
+    const focused = await page.evaluateHandle(() => document.activeElement as HTMLElement)
+    if (await focused.evaluate(fits, arg)) return
+  }
+  throw new Error(`${what} was not reached with the keyboard`)
+}
+
+/** The input of the field labelled `label`. */
+const isField = (el: HTMLElement, label: string) => el.matches('input.van-field__control') && !!el.closest('.van-field')?.querySelector('.van-field__label')?.textContent?.includes(label)
+
+test('with the keyboard alone a shopper fills in an address: the region, the default switch and 保 存', async ({ page, shopper }) => {
+  await shopper()
+  await openAs(page, 'pages/user/address/form')
+  await top(page).getByPlaceholder('收货人姓名').focus()
+  await page.keyboard.type('林小岚')
+  await page.keyboard.press('Tab')
+  await page.keyboard.type('13900001111')
+
+  await tabUntil(page, isField, '所在区域', '所在区域')
+  await page.keyboard.press('Enter')
+  const cascader = page.locator('.van-cascader')
+  await expect(cascader.locator('.van-cascader__option').first()).toBeVisible()
+  // a province, its first city, its first area: each chosen with the arrows and Enter
+  for (const step of ['ArrowDown', '', '']) {
+    await tabUntil(page, (el) => el.matches('.van-cascader__option') && el.getBoundingClientRect().left >= 0 && el.getBoundingClientRect().left < innerWidth, 'an option of the region')
+    if (step) await page.keyboard.press(step)
+    await page.keyboard.press('Enter')
+  }
+  await expect(cascader).toBeHidden()
+  const region = top(page).locator('.m-form-region input')
+  await expect(region).not.toHaveValue('')
+  await expect(region).toBeFocused()
+
+  await page.keyboard.press('Tab')
+  await page.keyboard.type('文三路 259 号')
+  const sw = top(page).getByRole('switch', { name: '设为默认' })
+  await tabUntil(page, (el) => el.getAttribute('role') === 'switch', '设为默认')
+  const before = await sw.getAttribute('aria-checked')
+  await page.keyboard.press('Space')
+  await expect(sw).not.toHaveAttribute('aria-checked', before!)
+  await page.keyboard.press('Space')
+  await expect(sw).toHaveAttribute('aria-checked', before!)
+
+  await tabUntil(page, (el, text) => el.textContent?.trim() === text, '保 存', '保 存')
+  const saved = replyOf(page, API.address.set)
+  await page.keyboard.press('Enter')
+  const fields = new URLSearchParams((await saved).request().postData() ?? '')
+  expect(fields.get('region_prov')).toBeTruthy()
+  expect(fields.get('region_area')).toBeTruthy()
+  expect(fields.get('user_name')).toBe('林小岚')
+})
+
+test('with the keyboard alone a shopper makes another address the default', async ({ page, api, shopper }) => {
+  const s = await shopper()
+  await api.address(s)
+  await api.address(s, { user_name: '林小溪', type: 0 })
+  await openAs(page, 'pages/user/address/index')
+  const radios = top(page).getByRole('radio', { name: '默认地址' })
+  await expect(radios).toHaveCount(2)
+  const off = radios.and(page.locator('[aria-checked="false"]'))
+  await expect(off).toHaveCount(1)
+  await tabUntil(page, (el) => el.getAttribute('role') === 'radio' && el.getAttribute('aria-checked') === 'false', 'the other 默认地址')
+  const sent = page.waitForRequest((r) => new URL(r.url()).pathname === API.address.state)
+  await page.keyboard.press('Space')
+  await sent
+  await expect(top(page).getByRole('radio', { name: '默认地址', checked: true })).toHaveCount(1)
+  await expect(top(page).getByRole('radio', { name: '默认地址', checked: false })).toHaveCount(1)
+})
+
+test('with the keyboard alone a member picks 提现方式 on the withdrawal form', async ({ page, member }) => {
+  await member()
+  await openAs(page, 'pages/user/center/transferform')
+  await tabUntil(page, isField, '提现方式', '提现方式')
+  await page.keyboard.press('Enter')
+  const picker = page.locator('.van-picker')
+  await expect(picker).toBeVisible()
+  await tabUntil(page, (el, text) => el.textContent?.trim() === text && !!el.closest('.van-picker'), '确认', '确认')
+  await page.keyboard.press('Enter')
+  await expect(picker).toBeHidden()
+  const method = top(page).locator('.m-form-select input')
+  await expect(method).not.toHaveValue('')
+  await expect(method).toBeFocused()
+})

@@ -215,7 +215,8 @@ function filtered(columns: string, shape: ListShape, drive: ListDrive, index = '
   const where = [
     'g.status = 1',
     // The index finds the candidates; the pattern keeps the result what it always was (ASCII case alone folded).
-    searched && drive !== 'search' && `g.id IN (${searched})`,
+    // walking the shelf, the pattern alone tests each row: the index's whole set would cost more than the walk
+    searched && drive !== 'search' && drive !== 'shelf' && `g.id IN (${searched})`,
     shape.keys && "(g.name LIKE @keys ESCAPE '\\' OR g.keywords LIKE @keys ESCAPE '\\')",
     // walking the shelf, each goods is looked up in its own few marks
     shape.marks && drive !== 'marks' &&

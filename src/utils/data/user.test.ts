@@ -221,6 +221,28 @@ describe('DataUser.levels', () => {
   })
 })
 
+describe('DataUser.levels of a bad reply', () => {
+  it.each<[string, unknown, unknown[]]>([
+    ['levels an object', { 0: { number: 1 } }, []],
+    ['a null level', [null, { number: 1, name: '银卡' }], [{ number: 1, name: '银卡' }]],
+    ['prizes an object', [{ number: 1, prizes: { type: 1 } }, { number: 2 }], [{ number: 2 }]],
+    ['no data at all', undefined, []],
+  ])('with %s draws the good levels and keeps none', async (_name, data, drawn) => {
+    LocalStore.set(KEYS.token, 'T')
+    answer({ code: 1, info: '', data })
+    await expect(DataUser.levels()).resolves.toEqual(drawn)
+    expect(LocalStore.get(KEYS.levels, 'none')).toBe('none')
+  })
+
+  it('asks again rather than draw a bad list kept earlier', async () => {
+    LocalStore.set(KEYS.token, 'T')
+    LocalStore.set(KEYS.levels, [null, { number: 1 }], 3600000)
+    answer({ code: 1, info: '', data: [{ number: 1, name: '银卡' }] })
+    await expect(DataUser.levels()).resolves.toEqual([{ number: 1, name: '银卡' }])
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('DataUser.forbid', () => {
   it('closes the account, shows the reply as a success toast and signs out when the toast is over', async () => {
     LocalStore.set(KEYS.token, 'T')

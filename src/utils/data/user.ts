@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { ApiClient, apiHooks, looseClient, passed, type Envelope, type Fields } from '../api'
 import { LocalStore } from '../store'
+import { isRecord, isRecordListOrAbsent, recordsOf } from '../shape'
 import { hideLoading, showLoading, showMessage } from '@/platform/feedback'
 import { isReferrerId, shouldBindReferrer } from '../referral-rules'
 import { navigator } from '@/platform/stack'
@@ -146,6 +147,10 @@ interface PageOf<T> {
 let launchSignIn: Promise<void> | null = null
 
 /** The account module: session operations, member records and settings (sign-in joins it on first use). */
+/** A level list as the cards draw it: records, each with its prizes a list of records when it has any. */
+export const isLevelList = (list: unknown): list is LevelRecord[] =>
+  Array.isArray(list) && list.every((l) => isRecord(l) && isRecordListOrAbsent(l.prizes))
+
 export const DataUser = {
   my,
 
@@ -162,9 +167,11 @@ export const DataUser = {
 
   async levels(force = false): Promise<LevelRecord[]> {
     const cached = LocalStore.get<LevelRecord[]>(KEYS.levels, [])
-    if (!force && Array.isArray(cached) && cached.length > 0) return cached
+    if (!force && isLevelList(cached) && cached.length > 0) return cached
     const { data } = await ApiClient.call(API.center.levels)
-    return LocalStore.set(KEYS.levels, data ?? [], LEVELS_TTL_MS)
+    // a list with bad entries is drawn without them, and not kept: the next open asks again
+    if (!isLevelList(data)) return recordsOf<LevelRecord>(data).filter((l) => isLevelList([l]))
+    return LocalStore.set(KEYS.levels, data, LEVELS_TTL_MS)
   },
 
   /** Signs out locally (keeping only the referrer and the agreement flag) and opens the login screen. */

@@ -116,6 +116,25 @@ describe('useGoodsBlock', () => {
     late.off()
   })
 
+  it('draws and keeps only the goods records of a list with bad entries', async () => {
+    const { ckey } = goodsBlockQuery(input)
+    goods.get.mockResolvedValueOnce(reply({ list: [null, ...goodsList('G1'), 7] as never }))
+    const block = useGoodsBlock(input)
+    await flush()
+    expect(block.list.value.map((g) => g.code)).toEqual(['G1'])
+    expect(LocalStore.get<unknown[]>(ckey)).toEqual(goodsList('G1'))
+    block.off()
+  })
+
+  it('draws none of the bad entries a cache holds from before', async () => {
+    const { ckey } = goodsBlockQuery(input)
+    LocalStore.set(ckey, [null, ...goodsList('G8')], GOODS_BLOCK_TTL_MS)
+    goods.get.mockReturnValueOnce(new Promise(() => {}))
+    const block = useGoodsBlock(input)
+    expect(block.list.value.map((g) => g.code)).toEqual(['G8'])
+    block.off()
+  })
+
   it('keeps its cached goods when the request fails', async () => {
     const { ckey } = goodsBlockQuery(input)
     LocalStore.set(ckey, goodsList('G9'), GOODS_BLOCK_TTL_MS)

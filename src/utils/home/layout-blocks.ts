@@ -6,6 +6,7 @@ import type { GoodsRecord } from '@/contract/records'
 import type { LayoutEntry } from '../data/base'
 import { KEYS } from '../keys'
 import { LocalStore, md5Hex } from '../store'
+import { recordsOf } from '../shape'
 import { toCss, type DesignStyle, type DisplayStyle } from '../style'
 
 /** The named event after which the designed blocks reload their server data. */
@@ -72,14 +73,15 @@ export const GOODS_PLACEHOLDERS_MAX = 6
 /** The goods of a goods block: the cached list at once, then the server's. */
 export function useGoodsBlock(input: DesignStyle | null | undefined) {
   const query = goodsBlockQuery(input)
-  const list: Ref<GoodsRecord[]> = ref(LocalStore.get<GoodsRecord[]>(query.ckey, []) ?? [])
+  const list: Ref<GoodsRecord[]> = ref(recordsOf<GoodsRecord>(LocalStore.get(query.ckey, [])))
   // Only the first request: a reload keeps showing the goods the block has.
   const firstLoad = ref(true)
   const load = () =>
     DataGoods.get(goodsBlockFields(query))
       .then(
         (reply) => {
-          const goods = Array.isArray(reply.data?.list) ? reply.data.list : []
+          // only records are kept: a bad entry kept would break the block on every later start too
+          const goods = recordsOf<GoodsRecord>(reply.data?.list)
           list.value = LocalStore.set(query.ckey, goods, GOODS_BLOCK_TTL_MS)
         },
         // The client has shown the failure; the block keeps what it had.

@@ -1,4 +1,5 @@
 import type { CheckinRecord } from '../data/checkin'
+import { arrayOf, recordsOf } from '../shape'
 
 export interface CalendarMark {
   date: string
@@ -12,8 +13,27 @@ export interface CalendarMark {
 export const CHECKED = '已签到'
 export const TODAY = '签 到'
 
-/** Records as calendar marks (each drawn as a card too). */
-export const recordMarks = (list: CheckinRecord[] | undefined): CalendarMark[] => (list ?? []).map((r) => ({ ...r, info: CHECKED, show: true }))
+/** The day a "YYYY-MM-DD" text names when it is a real day of the calendar; null for anything else ("0000-00-00", a number, none). */
+export function calendarDay(value: unknown): string | null {
+  if (typeof value !== 'string') return null
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
+  if (!m) return null
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const day = new Date(y, mo - 1, d)
+  return y > 0 && day.getFullYear() === y && day.getMonth() === mo - 1 && day.getDate() === d ? value : null
+}
+
+/** Said in the page, with its retry, when the reply does not say which day the server has. */
+export const NO_SERVER_DAY = '签到数据异常，请重新加载'
+
+/** Records as calendar marks (each drawn as a card too); an entry without a real day is left out. */
+export const recordMarks = (list: unknown): CalendarMark[] =>
+  recordsOf<CheckinRecord>(list)
+    .filter((r) => calendarDay(r.date) !== null)
+    .map((r) => ({ ...r, info: CHECKED, show: true }))
+
+/** The tips of a reply: its texts, nothing else. */
+export const tipsOf = (tips: unknown): string[] => arrayOf<unknown>(tips).filter((t): t is string => typeof t === 'string')
 
 export const todayMark = (date: string): CalendarMark => ({ date, info: TODAY, show: false })
 

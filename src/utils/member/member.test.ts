@@ -4,7 +4,7 @@ import { PASSWORD_MIN, settingRefusal, settingRows, spreadOn } from './settings'
 import { entryAmount, entryState, ENTRY_STATE, ledgerTotals } from './ledger'
 import { amountMax, channelNotes, channelOptions, footerButton, rebateTag, transferRefusal, transferTag, usableAmount } from './transfer'
 import { conditions, levelIndex, prizeValue, progress, reached, upgradeRule } from './levels'
-import { deviceMonth, monthOf, pickTip, recordMarks, rewardLines, streakText, todayMark } from './checkin'
+import { calendarDay, deviceMonth, monthOf, pickTip, recordMarks, rewardLines, streakText, tipsOf, todayMark } from './checkin'
 import { mineButton, mineNote, mineValidity } from './coupon'
 import { bindingTag, teamRow } from './spread'
 import { DataOrder } from '../data/order'
@@ -347,5 +347,30 @@ describe('centreBlocks', () => {
   it('takes the plain block for the designed one only when there is none', () => {
     expect(centreBlocks({})[0]).toBe(PLAIN_CENTRE)
     expect(centreConfig({ items: { a: 1 } } as never)).toEqual({})
+  })
+})
+
+describe('a check-in reply that cannot be trusted', () => {
+  it.each<[unknown, string | null]>([
+    ['2027-03-14', '2027-03-14'],
+    ['0000-00-00', null],
+    ['2027-02-30', null],
+    ['2027-3-14', null],
+    [20270314, null],
+    [undefined, null],
+    ['2027-03-14<script>', null],
+  ])('calendarDay(%j) is %j', (value, day) => {
+    expect(calendarDay(value)).toBe(day)
+  })
+
+  it('draws marks only for records of a real day', () => {
+    const marks = recordMarks([{ date: '2027-03-01', times: 1 }, null, { date: 5 }, { date: '0000-00-00' }, 'x'])
+    expect(marks.map((m) => m.date)).toEqual(['2027-03-01'])
+    expect(recordMarks({ date: '2027-03-01' })).toEqual([])
+  })
+
+  it('keeps only texts among the tips', () => {
+    expect(tipsOf(['好', 3, null, '棒'])).toEqual(['好', '棒'])
+    expect(tipsOf('好')).toEqual([])
   })
 })

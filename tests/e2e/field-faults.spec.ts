@@ -105,3 +105,26 @@ test('an order list draws the orders it can read and leaves out the rest', async
   await expect(screen.getByText(first, { exact: true }).or(screen.getByText(second, { exact: true }))).toHaveCount(1)
   await expect(screen.getByRole('alert')).toHaveCount(0)
 })
+
+test.describe('a long quantity or unit', () => {
+  const long = (o: Record<string, any>) => ({ ...o, items: o.items.map((i: Record<string, any>) => ({ ...i, stock_sales: '9'.repeat(40), gunit: '件'.repeat(120) })) })
+
+  for (const [where, route, times] of [
+    ['the order list', (no: string) => (void no, '/#/pages/order/index'), '.order-list__times'],
+    ['the order detail', (no: string) => `/#/pages/order/show?code=${no}`, '.m-show-order-goods__times'],
+  ] as const) {
+    test(`stays inside its card on ${where}`, async ({ page, api, shopper, shot }) => {
+      const s = await shopper()
+      const orderNo = await api.order(s, `${(await api.line('G7')).ghash}:1`, 'unpaid')
+      await spoiling(page, API.order.get, (r) => ({ ...r, data: { ...r.data, list: r.data.list.map(long) } }))
+      await page.goto(route(orderNo))
+      const text = top(page).locator(times).first()
+      await expect(text).toBeVisible()
+      const card = text.locator('xpath=ancestor::*[contains(@class, "order-card") or contains(@class, "order-list__card")][1]')
+      const [t, c] = [await text.boundingBox(), await card.boundingBox()]
+      expect(t!.x + t!.width).toBeLessThanOrEqual(c!.x + c!.width)
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390)
+      await shot(page, `long-unit-${where.replace(/\s+/g, '-')}`)
+    })
+  }
+})

@@ -26,3 +26,14 @@ export function recordsOf<T>(value: unknown): T[] {
 /** Whether a part is absent or an array of records: a present part of any other shape cannot be read. */
 export const isRecordListOrAbsent = (value: unknown): boolean =>
   value === undefined || value === null || (Array.isArray(value) && value.every(isRecord))
+
+/**
+ * How many entries of one reply a screen draws at most. A phone shows a few dozen; a reply of
+ * thousands would keep the page busy for seconds to minutes while the controls register each one.
+ */
+export const DRAW_LIMIT = 100
+
+/** The first `limit` records of a reply list (see `recordsOf`). */
+export function drawnRecords<T>(value: unknown, limit = DRAW_LIMIT): T[] {
+  return recordsOf<T>(value).slice(0, limit)
+}

@@ -20,12 +20,15 @@ export function centreConfig(page: LayoutPage): DesignStyle {
   return recordsOf<LayoutBlock>(page.items).find((b) => b.type === CENTRE_BLOCK)?.inputStyle ?? {}
 }
 
+/** Each centre block draws the whole centre again: a few are a design, thousands a frozen page. */
+export const CENTRE_BLOCKS_MAX = 3
+
 /** Stands in for the designed block when the layout has none (or could not be had): the shopper still reaches everything. */
 export const PLAIN_CENTRE: LayoutBlock = { type: CENTRE_BLOCK, unid: 'plain-centre' }
 
 /** The centre blocks of the designed page; the plain one when it has none. */
 export function centreBlocks(page: LayoutPage): LayoutBlock[] {
-  const blocks = recordsOf<LayoutBlock>(page.items).filter((b) => b.type === CENTRE_BLOCK)
+  const blocks = recordsOf<LayoutBlock>(page.items).filter((b) => b.type === CENTRE_BLOCK).slice(0, CENTRE_BLOCKS_MAX)
   return blocks.length > 0 ? blocks : [PLAIN_CENTRE]
 }
 

@@ -15,7 +15,7 @@ import { amountOf } from '../amount'
 import { useOrderRecord } from './record'
 import { singleFlight } from '../requests/single-flight'
 import { afterWriteFailure } from '../requests/unsure'
-import { recordsOf } from '../shape'
+import { drawnRecords } from '../shape'
 
 export const NO_CHANNEL = '请选择支付方式'
 
@@ -76,7 +76,7 @@ export function useMpay() {
   async function loadChannel() {
     try {
       const env = await DataOrder.channle({ order_no: code.value })
-      channel.list = recordsOf<PaymentChannel>(env.data?.channels)
+      channel.list = drawnRecords<PaymentChannel>(env.data?.channels)
       if (!channel.code && channel.list.length) channel.code = channel.list[0].code
     } catch {
       // the list stays as it was

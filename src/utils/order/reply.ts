@@ -1,5 +1,6 @@
 import { REVIEW } from '@/contract/limits'
 import type { OrderItem, OrderRecord } from '../data/order'
+import { drawnRecords } from '../shape'
 
 /** One line's review as the screen edits it and the server keeps it. */
 export interface ReviewEntry {
@@ -27,7 +28,7 @@ export type ReviewedItem = OrderItem & { comment: ReviewEntry }
 
 /** Every line keeps the review the server sent with it, or gets a new one. */
 export function withReviews(order: OrderRecord): OrderRecord & { items: ReviewedItem[] } {
-  const items = (order.items ?? []).map((item) => {
+  const items = drawnRecords<OrderItem>(order.items).map((item) => {
     const sent = item.comment
     const comment = sent && typeof sent === 'object' ? ({ ...(sent as ReviewEntry) } as ReviewEntry) : newReview(item)
     return { ...item, comment }

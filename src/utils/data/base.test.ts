@@ -309,6 +309,15 @@ describe('DataLayout.express', () => {
     expect(fetchMock.mock.calls[0][0]).toMatch(/\/plugin-vestra\/api\.goods\/express$/)
   })
 
+  it.each<[string, unknown]>([
+    ['a 401 with an empty data', { code: 401, info: '请登录', data: {} }],
+    ['companies as an object', { code: 1, info: '', data: { SF: '顺丰' } }],
+  ])('answers no companies and keeps none for %s', async (_name, reply) => {
+    answer(reply)
+    await expect(DataLayout.express()).resolves.toEqual([])
+    expect(LocalStore.get(KEYS.express)).toBeNull()
+  })
+
   it('fails on code 0 without a message and caches nothing', async () => {
     answer({ code: 0, info: '未配置' })
     await expect(DataLayout.express()).rejects.toEqual({ code: 0, info: '未配置' })

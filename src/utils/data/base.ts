@@ -11,7 +11,7 @@ import { systemInfo } from '@/platform/system'
 import { DataUser } from './user'
 import { keepShellColours } from './shell'
 import { applyBrand, brandOf } from '../palette'
-import { isRecord, isRecordListOrAbsent } from '../shape'
+import { isRecord, isRecordListOrAbsent, recordsOf } from '../shape'
 
 export const DEFAULT_SHOP_NAME = '岚栖集'
 export const DEFAULT_SHOP_ICON = '/static/imgs/logo.png'
@@ -283,10 +283,12 @@ export const DataLayout = {
   },
 
   async express(): Promise<ExpressCompany[]> {
-    const cached = LocalStore.get<ExpressCompany[]>(KEYS.express, [])
-    if (Array.isArray(cached) && cached.length > 0) return cached
+    const cached = recordsOf<ExpressCompany>(LocalStore.get(KEYS.express, []))
+    if (cached.length > 0) return cached
     const env = passed<ExpressCompany[]>(await looseClient.request(API.goods.express), 'positive')
-    return LocalStore.set(KEYS.express, env.data ?? [])
+    // any code above 0 passes here, a 401 too: only a list of companies is kept
+    const companies = recordsOf<ExpressCompany>(env.data)
+    return companies.length > 0 ? LocalStore.set(KEYS.express, companies) : companies
   },
 
   async region(): Promise<RegionNode[]> {

@@ -9,6 +9,7 @@ import { singleFlight } from '../requests/single-flight'
 import { goto } from '../goto'
 import { ORDER_TABS } from '@/contract/status'
 import { amountOf, fromCents, shortAmount, timesCents } from '../amount'
+import { isRecord, recordsOf } from '../shape'
 import type { Envelope } from '../api'
 import type { CartReply } from '../data/order-cart'
 import { CART_KEY, earlyCart } from './opening'
@@ -36,6 +37,15 @@ export interface CartTotals {
 export const REMOVE_QUESTION = '确认要删除该记录吗？'
 export const NOTHING_TICKED = '请选择商品'
 export const CART_REFRESH_STOP_MS = 1500
+
+/**
+ * The lines of a cart reply that can be drawn and totalled: records whose goods and spec item are
+ * records too. A line of another shape is left out rather than counted at 0 in the total.
+ */
+export function cartRecords(list: unknown): CartRecord[] {
+  const partOk = (v: unknown) => v === undefined || v === null || isRecord(v)
+  return recordsOf<CartRecord>(list).filter((r) => partOk(r.specs) && partOk(r.goods))
+}
 
 export function stockOf(record: CartRecord): number {
   return amountOf(record.specs?.stock_total) - amountOf(record.specs?.stock_sales)
@@ -67,7 +77,7 @@ export function cartTotals(lines: readonly CartLine[]): CartTotals {
 
 /** The line's item among its goods' items; a line whose item was taken off has none. */
 export function lineItem(line: CartRecord): CartGoodsItem | undefined {
-  return line.goods?.items?.find((item) => item.ghash === line.ghash)
+  return recordsOf<CartGoodsItem>(line.goods?.items).find((item) => item.ghash === line.ghash)
 }
 
 export function lineTitle(line: CartRecord): string {
@@ -207,7 +217,7 @@ export function useCart() {
       let records: CartRecord[]
       try {
         const env = await read()
-        records = Array.isArray(env.data?.list) ? env.data.list : []
+        records = cartRecords(env.data?.list)
       } catch {
         return
       }

@@ -1,5 +1,6 @@
 import { md5HexBytes, md5HexFast, utf8Bytes } from '../md5'
 import { amountOf, fromCents, money, timesCents, toCents } from '../amount'
+import { recordsOf } from '../shape'
 import type { Amount, GoodsDetailRecord, GoodsItemRecord, Id, SpecGroupRecord, SpecValueRecord } from '@/contract/records'
 
 export type { Amount, Id }
@@ -42,10 +43,11 @@ export interface SpecGoods {
  * have thousands of items, and the screen shows the same record.
  */
 export function specGoodsOf(record: SpecGoodsRecord): SpecGoods {
-  const specs = (record.specs ?? []).map((group, y) =>
-    Object.assign(group, { list: group.list.map((value, x) => Object.assign(value, { group: group.name, x, y, select: false, disabled: false })) }),
+  // a group, value or item of another shape than a record is left out: the sheet cannot offer it
+  const specs = recordsOf<SpecGroupRecord>(record.specs).map((group, y) =>
+    Object.assign(group, { list: recordsOf<SpecValueRecord>(group.list).map((value, x) => Object.assign(value, { group: group.name, x, y, select: false, disabled: false })) }),
   )
-  const items = (record.items ?? []).map((item) => Object.assign(item, { active: false, specs: [] as SpecValue[] }))
+  const items = recordsOf<GoodsItemRecord>(record.items).map((item) => Object.assign(item, { active: false, specs: [] as SpecValue[] }))
   return Object.assign(record, { specs, items })
 }
 

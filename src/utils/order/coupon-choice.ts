@@ -1,4 +1,5 @@
 import type { CouponRecord } from '../data/coupon'
+import { recordsOf } from '../shape'
 
 /** One coupon the shopper can use on this order: the kind's fields with the held coupon's code. */
 export type CouponEntry = Omit<CouponRecord, 'usable'> & { code: string; expire_time?: string }
@@ -6,9 +7,9 @@ export type CouponEntry = Omit<CouponRecord, 'usable'> & { code: string; expire_
 /** The usable coupons of a `query` reply, one entry per held coupon, in reply order. */
 export function couponEntries(list: readonly CouponRecord[] | undefined): CouponEntry[] {
   const entries: CouponEntry[] = []
-  for (const kind of list ?? []) {
+  for (const kind of recordsOf<CouponRecord>(list)) {
     const { usable, ...fields } = kind
-    for (const held of usable ?? []) entries.push({ ...fields, code: held.code, expire_time: held.expire_time })
+    for (const held of recordsOf<NonNullable<CouponRecord['usable']>[number]>(usable)) entries.push({ ...fields, code: held.code, expire_time: held.expire_time })
   }
   return entries
 }

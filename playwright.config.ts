@@ -15,7 +15,7 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  reporter: [['list']],
+  reporter: [['list'], ['./tests/e2e/support/hostile-reporter.ts']],
   use: {
     actionTimeout: 10_000,
     navigationTimeout: 15_000,

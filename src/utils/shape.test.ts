@@ -31,8 +31,8 @@ describe('reply parts of the wrong shape', () => {
   it('binds a spec sheet without the groups, values and items that are not records', () => {
     const record = { specs: [{ name: '色', list: [{ name: '红' }, null] }, null, { name: '码', list: 'S' }], items: [null, { ghash: 'h' }] }
     const goods = specGoodsOf(record as unknown as SpecGoodsRecord)
-    expect(goods.specs.map((g) => [g.name, g.list.map((v) => v.name)])).toEqual([['色', ['红']], ['码', []]])
-    expect(goods.items.map((i) => i.ghash)).toEqual(['h'])
+    expect((goods.specs ?? []).map((g) => [g.name, g.list.map((v) => v.name)])).toEqual([['色', ['红']], ['码', []]])
+    expect((goods.items ?? []).map((i) => i.ghash)).toEqual(['h'])
   })
 
   it('offers only the held coupons of coupon kinds that are records', () => {

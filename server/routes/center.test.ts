@@ -1,6 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useTestShop } from '../test-helper.ts'
+import { NEW_PASSWORD_HASHING, newPasswordQueue } from '../services/passwords.ts'
+import { RULES } from '../services/verification.ts'
+import { PASSWORD_CHANGES_TOO_OFTEN } from './center.ts'
+import { solvedPuzzle } from './sign-in.fixtures.ts'
 
 const PROFILE = '/plugin-vestra/api.auth.center/get'
 
@@ -89,5 +93,40 @@ describe('user centre', () => {
     expect(levels[3].prizes).toHaveLength(5)
     for (const prize of levels.flatMap((l) => l.prizes)) expect(Object.keys(prize).sort()).toEqual(['desc', 'name', 'type', 'value'])
     expect(levels[0].extra).toMatchObject({ enter_vip_status: false, order_amount_status: false })
+  })
+
+  describe('password changes', () => {
+    const SET = '/plugin-account/api.auth.center/set'
+
+    it('lets one account change its password only a few times an hour, without hashing the refused', async () => {
+      const { token } = await shop.shopper()
+      for (let i = 0; i < RULES.passwordChanges.limit; i++) {
+        expect((await shop.post(SET, { password: `secret${i}x` }, { token })).json).toMatchObject({ code: 1, info: '密码修改成功' })
+      }
+      const hashed = newPasswordQueue.started
+      const flood = await Promise.all(Array.from({ length: 20 }, (_, i) => shop.post(SET, { password: `flood${i}xx` }, { token })))
+      expect(new Set(flood.map((r) => r.json.info))).toEqual(new Set([PASSWORD_CHANGES_TOO_OFTEN]))
+      expect(newPasswordQueue.started).toBe(hashed)
+      // the rest of the profile still changes, and another shopper's password too
+      expect((await shop.post(SET, { nickname: '小岚' }, { token })).json).toMatchObject({ code: 1 })
+      const other = await shop.shopper()
+      expect((await shop.post(SET, { password: 'secret99x' }, { token: other.token })).json).toMatchObject({ code: 1 })
+    })
+
+    it('signs a shopper in while new passwords queue to the last place', async () => {
+      const { token } = await shop.shopper()
+      const gates: (() => void)[] = []
+      const held = Array.from({ length: NEW_PASSWORD_HASHING.concurrent + NEW_PASSWORD_HASHING.waiting }, () =>
+        newPasswordQueue.run(() => new Promise<void>((resolve) => gates.push(resolve))),
+      )
+      expect((await shop.post(SET, { password: 'secret12x' }, { token })).json).toMatchObject({ code: 0, info: '系统繁忙，请稍后再试！' })
+      const login = await shop.post('/plugin-account/api.login/pass', { username: '13800138000', password: 'abc12345', ...(await solvedPuzzle(shop)) })
+      expect(login.json).toMatchObject({ code: 1 })
+      while (gates.length || newPasswordQueue.queued) {
+        gates.shift()?.()
+        await new Promise((r) => setImmediate(r))
+      }
+      await Promise.all(held)
+    })
   })
 })

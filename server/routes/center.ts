@@ -14,6 +14,8 @@ const currentTokenHash = (request: FastifyRequest) => {
   return hashToken(((Array.isArray(header) ? header[0] : header) ?? '').trim())
 }
 
+export const PASSWORD_CHANGES_TOO_OFTEN = '密码修改过于频繁，请稍后再试'
+
 const center = routeFamily(async (app, routes) => {
   const { repos } = app.shop
 
@@ -25,6 +27,12 @@ const center = routeFamily(async (app, routes) => {
     const nickname = f.optText('nickname', { label: '昵称', max: LIMIT.PROFILE.nickname })
     const password = f.optText('password', { label: '密码', min: LIMIT.PROFILE.passwordMin, max: LIMIT.PROFILE.passwordMax })
     const spread = f.has('extra_spread') && f.raw.extra_spread.trim() !== '' ? f.int('extra_spread', { label: '个性化推荐', min: 0, max: 1 }) === 1 : undefined
+    if (password !== undefined) {
+      // every change costs a hash: one account may not keep the hashing threads busy
+      const key = String(session.account_id)
+      if (app.guards.passwordChanges.wait(key) > 0) throw new ApiError(PASSWORD_CHANGES_TOO_OFTEN)
+      app.guards.passwordChanges.record(key)
+    }
     const passwordHash = password === undefined ? undefined : await hashPassword(password)
     // Checked by its bytes and kept as a file; a text that is not a picture is refused whole.
     const headimg = f.has('headimg') && f.raw.headimg.trim() !== '' ? app.uploads.save(f.raw.headimg).url : undefined

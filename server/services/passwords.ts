@@ -19,10 +19,13 @@ const KEY_LEN = 32
 
 /**
  * Password hashing runs on libuv's worker threads (four by default), which also read the static
- * files and compress replies. At most two hashes run at once, so that a flood of sign-ups or logins
- * cannot take every thread, and only a bounded number wait; past that the request is refused at once.
+ * files and compress replies. Sign-in keeps two threads of its own; every other kind of hash (a new
+ * password at registration, reset, binding or a profile change) shares one more. So a flood of
+ * password changes cannot keep anyone from signing in, and no flood takes every thread. Only a
+ * bounded number wait; past that the request is refused at once.
  */
 export const HASHING = { concurrent: 2, waiting: 64 } as const
+export const NEW_PASSWORD_HASHING = { concurrent: 1, waiting: 32 } as const
 
 export const BUSY = '系统繁忙，请稍后再试！'
 
@@ -60,10 +63,13 @@ export class HashQueue {
   }
 }
 
+/** the sign-in's share: checking a password against its stored hash */
 export const hashQueue = new HashQueue()
+/** everything else: hashing a new password */
+export const newPasswordQueue = new HashQueue(NEW_PASSWORD_HASHING)
 
-function scryptAsync(password: string, salt: Buffer, keyLen: number, opts: ScryptOptions): Promise<Buffer> {
-  return hashQueue.run(
+function scryptAsync(password: string, salt: Buffer, keyLen: number, opts: ScryptOptions, queue: HashQueue): Promise<Buffer> {
+  return queue.run(
     () => new Promise<Buffer>((resolve, reject) => scrypt(password, salt, keyLen, opts, (err, key) => (err ? reject(err) : resolve(key)))),
   )
 }
@@ -73,7 +79,7 @@ const encode = (salt: Buffer, key: Buffer, params: { N: number; r: number; p: nu
 
 export async function hashPassword(password: string, params = PARAMS): Promise<string> {
   const salt = randomBytes(16)
-  return encode(salt, await scryptAsync(password, salt, KEY_LEN, params), params)
+  return encode(salt, await scryptAsync(password, salt, KEY_LEN, params, newPasswordQueue), params)
 }
 
 /** For seeding, where the whole database is filled inside one synchronous transaction. */
@@ -90,7 +96,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const expected = Buffer.from(parts[5], 'base64')
   if (!expected.length) return false
   try {
-    const key = await scryptAsync(password, salt, expected.length, { N, r, p, maxmem: PARAMS.maxmem })
+    const key = await scryptAsync(password, salt, expected.length, { N, r, p, maxmem: PARAMS.maxmem }, hashQueue)
     return timingSafeEqual(key, expected)
   } catch (err) {
     if (err instanceof ApiError) throw err

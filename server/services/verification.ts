@@ -38,6 +38,8 @@ export const RULES = {
   puzzlesPerClient: { limit: 30, windowMs: 60_000 },
   /** wrong codes from one client address, whatever the phones, before it is refused unheard */
   codeFailuresPerClient: { limit: 30, windowMs: 10 * 60_000 },
+  /** password changes of one account, each a costly hash */
+  passwordChanges: { limit: 5, windowMs: 60 * 60_000 },
 } as const
 
 /** The limits per client of one server, kept in memory. */
@@ -47,6 +49,7 @@ export function createGuards() {
     smsPerMinute: new RateWindow(RULES.smsPerMinute),
     puzzlesPerClient: new RateWindow(RULES.puzzlesPerClient),
     codeFailuresPerClient: new RateWindow(RULES.codeFailuresPerClient),
+    passwordChanges: new RateWindow(RULES.passwordChanges),
   }
 }
 

@@ -4,7 +4,8 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { ApiError } from './reply.ts'
 import { useTestShop } from '../test-helper.ts'
-import { decodePicture, UPLOAD_INFO, UPLOAD_PATH } from './uploads.ts'
+import os from 'node:os'
+import { decodePicture, UPLOAD_INFO, UPLOAD_PATH, UploadStore } from './uploads.ts'
 import { PICTURES, uri } from './uploads.fixtures.ts'
 
 const refusal = (fn: () => unknown) => {
@@ -55,7 +56,7 @@ describe('the picture store', () => {
   const shop = useTestShop()
 
   it('keeps a picture beside the database and serves it back as that picture, unsniffable', async () => {
-    const saved = shop.app.uploads.save(uri('image/png', PICTURES.png))
+    const saved = shop.app.uploads.save(uri('image/png', PICTURES.png), 1)
     expect(saved.url).toMatch(/^\/static\/upload\/[0-9a-f]{32}\.png$/)
     expect(path.dirname(shop.app.uploads.dir)).toBe(path.dirname(shop.app.shop.db.name))
     expect(fs.readFileSync(path.join(shop.app.uploads.dir, saved.name))).toEqual(Buffer.from(PICTURES.png, 'base64'))
@@ -83,12 +84,52 @@ describe('the picture store', () => {
     const before = fs.readdirSync(shop.app.uploads.dir).length
     const good = uri('image/gif', PICTURES.gif)
     const bad = uri('image/png', Buffer.from('not a picture').toString('base64'))
-    expect(refusal(() => shop.app.uploads.saveList(`${good}|${bad}`, 3))).toBe(UPLOAD_INFO.notImage)
-    expect(refusal(() => shop.app.uploads.saveList([good, good, good, good].join('|'), 3))).toBe('最多上传 3 张图片')
+    expect(refusal(() => shop.app.uploads.saveList(`${good}|${bad}`, 3, 1))).toBe(UPLOAD_INFO.notImage)
+    expect(refusal(() => shop.app.uploads.saveList([good, good, good, good].join('|'), 3, 1))).toBe('最多上传 3 张图片')
     expect(fs.readdirSync(shop.app.uploads.dir)).toHaveLength(before)
 
-    const urls = shop.app.uploads.saveList(`${good}|${uri('image/png', PICTURES.png)}`, 3).split('|')
+    const urls = shop.app.uploads.saveList(`${good}|${uri('image/png', PICTURES.png)}`, 3, 1).split('|')
     expect(urls.map((u) => path.extname(u))).toEqual(['.gif', '.png'])
-    expect(shop.app.uploads.saveList('', 3)).toBe('')
+    expect(shop.app.uploads.saveList('', 3, 1)).toBe('')
+  })
+})
+
+describe('what may be kept', () => {
+  const png = uri('image/png', PICTURES.png)
+  const size = decodePicture(png).bytes.length
+  const store = (quota: { perDay: { count: number; bytes: number }; diskBytes: number }, dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-uploads-'))) =>
+    new UploadStore(dir, undefined, quota)
+
+  it('keeps a shopper to a count of pictures a day, counting a list whole, with the others unaffected', () => {
+    const s = store({ perDay: { count: 3, bytes: 1 << 20 }, diskBytes: 1 << 30 })
+    s.saveList(`${png}|${png}`, 9, 7)
+    const files = fs.readdirSync(s.dir).length
+    expect(refusal(() => s.saveList(`${png}|${png}`, 9, 7))).toBe(UPLOAD_INFO.quotaReached)
+    expect(fs.readdirSync(s.dir)).toHaveLength(files)
+    expect(refusal(() => s.save(png, 7))).toBe('accepted')
+    expect(refusal(() => s.save(png, 7))).toBe(UPLOAD_INFO.quotaReached)
+    expect(refusal(() => s.save(png, 8))).toBe('accepted')
+  })
+
+  it('keeps a shopper to bytes a day, and gives a new day its full share', () => {
+    const s = store({ perDay: { count: 100, bytes: size * 2 }, diskBytes: 1 << 30 })
+    const today = new Date('2027-01-04T10:00:00')
+    s.assertRoom(7, [size, size], today)
+    expect(refusal(() => s.assertRoom(7, [size, size, 1], today))).toBe(UPLOAD_INFO.quotaReached)
+    s.save(png, 7)
+    s.save(png, 7)
+    expect(refusal(() => s.save(png, 7))).toBe(UPLOAD_INFO.quotaReached)
+    expect(refusal(() => s.assertRoom(7, [size], new Date(Date.now() + 86_400_000)))).toBe('accepted')
+  })
+
+  it('stops at the shop’s disk budget, counting what was kept before a restart', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-uploads-'))
+    const quota = { perDay: { count: 100, bytes: 1 << 20 }, diskBytes: size * 3 }
+    const first = store(quota, dir)
+    first.save(png, 1)
+    first.save(png, 2)
+    const again = store(quota, dir)
+    again.save(png, 3)
+    expect(refusal(() => again.save(png, 4))).toBe(UPLOAD_INFO.diskFull)
   })
 })

@@ -4,6 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { ApiError } from './reply.ts'
+import { formatTime } from '../time.ts'
 
 /**
  * Pictures shoppers send (payment vouchers, review and after-sales photos, avatars) arrive as data
@@ -35,7 +36,19 @@ const MIME_BY_EXT = Object.fromEntries(KINDS.map((k) => [k.ext, k.mime]))
 const DATA_URI = /^data:([a-z]+\/[a-z0-9.+-]+)?((?:;[a-z0-9-]+=[^;,]*)*);base64,([A-Za-z0-9+/\s]*={0,2})$/i
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 
+/**
+ * What one shopper may send in a day, and what the shop keeps on its disk in all: pictures arrive
+ * with every feedback, question, review and refund, and without these a single account fills the
+ * disk in minutes. The day's counts live in memory; the disk's total is read again at start.
+ */
+export const UPLOAD_QUOTA = {
+  perDay: { count: 200, bytes: 100 * 1024 * 1024 },
+  diskBytes: 5 * 1024 * 1024 * 1024,
+} as const
+
 export const UPLOAD_INFO = {
+  quotaReached: '今日上传的图片已达上限，请明天再试',
+  diskFull: '图片存储空间已满，暂时无法上传图片，请稍后再试',
   notImage: '图片格式不支持，请上传 JPG、PNG、GIF 或 WEBP 图片',
   tooLarge: `图片过大，请上传不超过 ${UPLOAD_MAX_BYTES / 1024 / 1024}MB 的图片`,
   tooMany: (max: number) => `最多上传 ${max} 张图片`,
@@ -75,29 +88,60 @@ export function uploadDirOf(dbFile: string): string {
 }
 
 export class UploadStore {
-  constructor(readonly dir: string, readonly maxBytes = UPLOAD_MAX_BYTES) {
+  private readonly sent = new Map<number, { day: string; count: number; bytes: number }>()
+  private diskUsed = 0
+
+  constructor(
+    readonly dir: string,
+    readonly maxBytes = UPLOAD_MAX_BYTES,
+    readonly quota: { perDay: { count: number; bytes: number }; diskBytes: number } = UPLOAD_QUOTA,
+  ) {
     fs.mkdirSync(dir, { recursive: true })
+    for (const name of fs.readdirSync(dir)) {
+      if (UPLOAD_NAME.test(name)) this.diskUsed += fs.statSync(path.join(dir, name), { throwIfNoEntry: false })?.size ?? 0
+    }
   }
 
-  /** Keeps one picture under a random name; refuses anything that is not an accepted picture. */
-  save(dataUri: string): SavedPicture {
-    return this.write(decodePicture(dataUri, this.maxBytes))
+  private today(owner: number, now: Date) {
+    const day = formatTime(now).slice(0, 10)
+    const held = this.sent.get(owner)
+    return held?.day === day ? held : { day, count: 0, bytes: 0 }
+  }
+
+  /** Refuses, before anything is written, pictures of these sizes that go past the owner's day or the disk. */
+  assertRoom(owner: number, sizes: number[], now = new Date()) {
+    if (!sizes.length) return
+    const total = sizes.reduce((sum, n) => sum + n, 0)
+    const day = this.today(owner, now)
+    if (day.count + sizes.length > this.quota.perDay.count || day.bytes + total > this.quota.perDay.bytes) throw new ApiError(UPLOAD_INFO.quotaReached)
+    if (this.diskUsed + total > this.quota.diskBytes) throw new ApiError(UPLOAD_INFO.diskFull)
+  }
+
+  /** Keeps one picture of `owner` (a shopper's user id) under a random name; refuses anything that is not an accepted picture. */
+  save(dataUri: string, owner: number): SavedPicture {
+    const picture = decodePicture(dataUri, this.maxBytes)
+    this.assertRoom(owner, [picture.bytes.length])
+    return this.write(picture, owner)
   }
 
   /**
    * A field of pictures joined by "|": all are checked before any is kept, so a refusal keeps none.
    * Returns the addresses joined the same way ("" for an empty field).
    */
-  saveList(value: string, max: number): string {
+  saveList(value: string, max: number, owner: number): string {
     const parts = value.split('|').map((p) => p.trim()).filter(Boolean)
     if (parts.length > max) throw new ApiError(UPLOAD_INFO.tooMany(max))
     const decoded = parts.map((p) => decodePicture(p, this.maxBytes))
-    return decoded.map((d) => this.write(d).url).join('|')
+    this.assertRoom(owner, decoded.map((d) => d.bytes.length))
+    return decoded.map((d) => this.write(d, owner).url).join('|')
   }
 
-  private write({ bytes, mime, ext }: { bytes: Buffer; mime: string; ext: string }): SavedPicture {
+  private write({ bytes, mime, ext }: { bytes: Buffer; mime: string; ext: string }, owner: number): SavedPicture {
     const name = `${randomBytes(16).toString('hex')}.${ext}`
     fs.writeFileSync(path.join(this.dir, name), bytes, { flag: 'wx', mode: 0o644 })
+    const day = this.today(owner, new Date())
+    this.sent.set(owner, { day: day.day, count: day.count + 1, bytes: day.bytes + bytes.length })
+    this.diskUsed += bytes.length
     return { url: UPLOAD_PATH + name, name, mime, bytes: bytes.length }
   }
 

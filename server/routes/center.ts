@@ -35,7 +35,7 @@ const center = routeFamily(async (app, routes) => {
     }
     const passwordHash = password === undefined ? undefined : await hashPassword(password)
     // Checked by its bytes and kept as a file; a text that is not a picture is refused whole.
-    const headimg = f.has('headimg') && f.raw.headimg.trim() !== '' ? app.uploads.save(f.raw.headimg).url : undefined
+    const headimg = f.has('headimg') && f.raw.headimg.trim() !== '' ? app.uploads.save(f.raw.headimg, session.user_id).url : undefined
     updateProfile(app.shop, session, { headimg, nickname, spread, passwordHash, keepTokenHash: currentTokenHash(request) })
     return ok(passwordHash !== undefined ? '密码修改成功' : headimg !== undefined ? '头像修改成功' : '资料修改成功', {})
   })

@@ -2,6 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { useTestShop } from '../test-helper.ts'
 import { PICTURES, uri } from '../http/uploads.fixtures.ts'
+import { UPLOAD_INFO, UPLOAD_QUOTA } from '../http/uploads.ts'
+import { MAX_PICTURES } from './help.ts'
 
 const path = (family: 'feedback' | 'question', op: string) => `/plugin-vestra/api.help.${family}/${op}`
 const TWO_PICTURES = [uri('image/png', PICTURES.png), uri('image/jpeg', PICTURES.jpeg)].join('|')
@@ -22,6 +24,20 @@ describe('the help desk', () => {
     for (const token of [undefined, 'not-a-token']) {
       expect((await send(family, op, { content: '你好', ccid: 1 }, token)).json).toMatchObject({ code: 401, info: '请重新登录！' })
     }
+  })
+
+  it('stops one shopper’s pictures at the day’s count with a clear message, and keeps nothing of the refused', async () => {
+    const a = await shop.shopper()
+    const nine = Array.from({ length: MAX_PICTURES }, () => uri('image/png', PICTURES.png)).join('|')
+    const full = Math.floor(UPLOAD_QUOTA.perDay.count / MAX_PICTURES)
+    for (let i = 0; i < full; i++) expect((await send('feedback', 'set', { content: `反馈 ${i}`, images: nine }, a.token)).json.code).toBe(1)
+    const refused = await send('question', 'set', { name: '林岚', content: '再来一次', images: nine }, a.token)
+    expect(refused.json).toMatchObject({ code: 0, info: UPLOAD_INFO.quotaReached })
+    expect((await send('feedback', 'get', { page: 1 }, a.token)).json.data.page.total).toBe(full)
+    // words alone still go through, and another shopper's pictures too
+    expect((await send('feedback', 'set', { content: '没有图片' }, a.token)).json.code).toBe(1)
+    const b = await shop.shopper()
+    expect((await send('feedback', 'set', { content: '有图', images: nine }, b.token)).json.code).toBe(1)
   })
 
   it('keeps a feedback with two pictures, lists it with the shop\'s reply, and only for its shopper', async () => {

@@ -24,9 +24,9 @@ const help = routeFamily(async (app, routes) => {
   // No "api.auth." in these names, yet each record is one shopper's: the guard checks the token.
   const personal = (url: ApiPath, handler: RouteHandlerMethod, bodyLimit?: number) => routes.api(url, handler, { signedIn: true, bodyLimit })
 
-  const pictures = (f: FieldReader) => {
+  const pictures = (f: FieldReader, userId: number) => {
     const value = f.has('images') ? f.raw.images : ''
-    const kept = app.uploads.saveList(value, MAX_PICTURES)
+    const kept = app.uploads.saveList(value, MAX_PICTURES, userId)
     return kept === '' ? [] : kept.split('|')
   }
 
@@ -41,7 +41,7 @@ const help = routeFamily(async (app, routes) => {
     const f = fieldsOf(request)
     const content = f.text('content', { label: '内容', max: LIMIT.FEEDBACK.content })
     const phone = f.optText('phone', { label: '联系方式', max: LIMIT.FEEDBACK.phone }) ?? ''
-    const id = repos.help.feedback.add({ userId: sessionOf(request).user_id, content, phone, images: pictures(f), createdAt: formatTime() })
+    const id = repos.help.feedback.add({ userId: sessionOf(request).user_id, content, phone, images: pictures(f, sessionOf(request).user_id), createdAt: formatTime() })
     return ok('反馈提交成功，感谢您的建议！', { id })
   }, BODY_LIMITS.pictureBytes)
 
@@ -70,7 +70,7 @@ const help = routeFamily(async (app, routes) => {
     const name = f.optText('name', { label: '问题标题', max: LIMIT.QUESTION.name }) ?? ''
     const content = f.text('content', { label: '内容', max: LIMIT.QUESTION.content })
     const phone = f.optText('phone', { label: '联系方式', max: LIMIT.QUESTION.phone }) ?? ''
-    const id = repos.help.questions.add({ userId: sessionOf(request).user_id, name, content, phone, images: pictures(f), createdAt: formatTime() })
+    const id = repos.help.questions.add({ userId: sessionOf(request).user_id, name, content, phone, images: pictures(f, sessionOf(request).user_id), createdAt: formatTime() })
     return ok('问题提交成功，客服会尽快回复您！', { id })
   }, BODY_LIMITS.pictureBytes)
 
@@ -80,7 +80,7 @@ const help = routeFamily(async (app, routes) => {
     const content = f.text('content', { label: '内容', max: LIMIT.QUESTION.reply })
     // Checked before the pictures are kept, so a refused reply leaves nothing behind.
     if (!isOpenQuestion(question.status)) throw new ApiError(HELP_INFO.questionClosed)
-    if (!repos.help.questions.followUp(question.id, content, pictures(f), formatTime())) throw new ApiError(HELP_INFO.questionClosed)
+    if (!repos.help.questions.followUp(question.id, content, pictures(f, sessionOf(request).user_id), formatTime())) throw new ApiError(HELP_INFO.questionClosed)
     return ok('回复成功！', { id: question.id })
   }, BODY_LIMITS.pictureBytes)
 

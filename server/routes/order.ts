@@ -129,7 +129,7 @@ const order = routeFamily(async (app, routes) => {
       orderPs: f.has('order_ps') ? (f.optText('order_ps', { label: '订单描述', max: LIMIT.ORDER.remark }) ?? '') : undefined,
       couponCode: f.optText('coupon_code', { label: '优惠券', max: 40 }) ?? '',
       channelCode: f.optText('channel_code', { label: '支付方式', max: 40 }) ?? '',
-      voucher: picture && image ? { save: () => app.uploads.save(image).url } : undefined,
+      voucher: picture && image ? { save: () => app.uploads.save(image, sessionOf(request).user_id).url } : undefined,
     })
     let params: PaymentParams = {}
     if (done.pending?.channel_type === 'wechat_qrc') {

@@ -67,7 +67,7 @@ const refund = routeFamily(async (app, routes) => {
       // Everything else is checked before any picture is kept.
       const order = shop.repos.orders.get(userId, orderNo)
       checkRefundable(shop, order, { type, amountCents })
-      const images = app.uploads.saveList(f.raw.images ?? '', REFUND_PICTURES_MAX)
+      const images = app.uploads.saveList(f.raw.images ?? '', REFUND_PICTURES_MAX, userId)
       const newCode = addRefund(shop, { userId, orderNo, type, reason, amountCents, content, phone, images: images ? images.split('|') : [] })
       return ok('售后申请已提交', { code: newCode })
     },

@@ -63,7 +63,7 @@ export function commentOrder(shop: ShopDb, uploads: UploadStore, who: { userId: 
   const done = repos.comments.ofOrder(orderNo)
   if (reviews.some((r) => done.has(r.ghash))) throw new ApiError('该商品已评论，请勿重复评论')
   // Every picture is checked before any is kept, so a refusal keeps none.
-  for (const r of reviews) for (const p of r.images) decodePicture(p, uploads.maxBytes)
+  uploads.assertRoom(who.userId, reviews.flatMap((r) => r.images.map((p) => decodePicture(p, uploads.maxBytes).bytes.length)))
   const profile = repos.accounts.profile(who.accountId)
   shop.db.transaction(() => {
     // Another request may have reviewed the same lines meanwhile.
@@ -80,7 +80,7 @@ export function commentOrder(shop: ShopDb, uploads: UploadStore, who: { userId: 
         headimg: profile?.u_headimg ?? '',
         rate: r.rate,
         content: r.content,
-        images: r.images.map((p) => uploads.save(p).url),
+        images: r.images.map((p) => uploads.save(p, who.userId).url),
         createdAt: formatTime(date),
       })
     }

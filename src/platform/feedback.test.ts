@@ -9,7 +9,11 @@ const { vant, dialog } = vi.hoisted(() => ({
   dialog: { showConfirmDialog: vi.fn() },
 }))
 
+// the screen on top, when a test puts one there
+const stack = vi.hoisted(() => ({ top: undefined as { id: number } | undefined }))
+
 vi.mock('./toast-ui', () => vant)
+vi.mock('./stack', () => ({ topEntry: () => stack.top }))
 vi.mock('./dialog', () => dialog)
 
 import { hideLoading, hideMessage, showConfirm, showLoading, showMessage, showWaiting } from './feedback'
@@ -171,5 +175,32 @@ describe('a toast script that did not arrive', () => {
     expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '账号格式错误!' }))
     expect(fresh.toastUiSource.load).toHaveBeenCalledTimes(2)
     warn.mockRestore()
+  })
+})
+
+describe('the loading mask', () => {
+  afterEach(() => {
+    stack.top = undefined
+    document.body.innerHTML = ''
+  })
+
+  it('covers the top screen only, inside its own layer', () => {
+    document.body.innerHTML = '<div id="screen-fixed-7"></div>'
+    stack.top = { id: 7 }
+    showLoading('提交中...')
+    const opts = vant.showLoadingToast.mock.calls.at(-1)![0] as Record<string, unknown>
+    expect(opts).toMatchObject({ message: '提交中...', teleport: document.getElementById('screen-fixed-7'), overlay: true, overlayClass: 'app-loading__mask' })
+    expect(opts.forbidClick).toBeUndefined()
+  })
+
+  it.each<[string, () => void, boolean]>([
+    ['without a screen', () => {}, true],
+    ['without a mask', () => ((stack.top = { id: 7 }), (document.body.innerHTML = '<div id="screen-fixed-7"></div>')), false],
+  ])('masks nothing of its own %s', (_, arrange, mask) => {
+    arrange()
+    showLoading('加载中', mask)
+    const opts = vant.showLoadingToast.mock.calls.at(-1)![0] as Record<string, unknown>
+    expect(opts).toMatchObject({ forbidClick: mask })
+    expect(opts.teleport).toBeUndefined()
   })
 })

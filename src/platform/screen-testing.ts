@@ -3,9 +3,10 @@ import { defineComponent, h } from 'vue'
 import { ScreenKey } from './screen'
 import type { Entry } from './stack'
 
-/** For unit tests: a screen entry as the host gives it, enough for the hooks. */
-export function fakeEntry(): Entry {
+/** For unit tests: a screen entry as the host gives it, enough for the hooks (and its row's pull-down time). */
+export function fakeEntry(pullStopMs = 1000): Entry {
   return {
+    def: { pullStopMs },
     refreshing: false,
     hooks: { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], backPress: [] },
   } as unknown as Entry

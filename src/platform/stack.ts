@@ -9,6 +9,8 @@ export interface ScreenDef {
   /** Index in the tab bar, or null for a stacked screen. */
   tab: number | null
   pullDown: boolean
+  /** How long the pull-down indicator stays after a pull, whatever the reply. */
+  pullStopMs?: number
   /** The screen draws its own navigation bar. */
   ownBar: boolean
   load: () => Promise<Component>

@@ -458,9 +458,10 @@ describe('usePagedList', () => {
     expect([handle.load.failure.value, handle.list.list.length]).toEqual(['', 3])
   })
 
-  it('stops the pull-down indicator after the stop time it was given', async () => {
+  it('stops the pull-down indicator after the time of its screen row', async () => {
     vi.useFakeTimers()
-    const { entry } = screen(vi.fn(() => new Promise<never>(() => {})), { stopMs: 1500 })
+    const entry = fakeEntry(1500)
+    mountOn(entry, () => usePagedList<Item>(vi.fn(() => new Promise<never>(() => {}))))
     entry.refreshing = true
     fire(entry, 'pullDownRefresh')
     await vi.advanceTimersByTimeAsync(1499)

@@ -228,23 +228,23 @@ export function TabbedList<T>(types: () => TabRecord<T>[], fetch: TabFetcher<T>,
 }
 
 /**
- * Pull-down refresh for any screen: runs `refresh` and stops the indicator `stopMs` later,
- * whatever the reply.
+ * Pull-down refresh for any screen: runs `refresh` and stops the indicator whatever the reply,
+ * after the time the screen's row in the screen table gives.
  */
-export function usePullDown(refresh: () => unknown, stopMs = REFRESH_STOP_MS) {
+export function usePullDown(refresh: () => unknown) {
   const screen = useScreen()
   onPullDownRefresh(() => {
     void refresh()
-    later(() => screen.stopPullDownRefresh(), stopMs)
+    later(() => screen.stopPullDownRefresh(), screen.entry?.def?.pullStopMs || REFRESH_STOP_MS)
   })
+  // a screen the shopper comes back to has no indicator left running
+  onShow(() => screen.stopPullDownRefresh())
   return screen
 }
 
 export interface ListOptions {
   /** The list needs a signed-in shopper: nothing is asked for while signed out. */
   auth?: boolean
-  /** The pull-down indicator stops this long after the pull. */
-  stopMs?: number
   /**
    * When the first page is asked for: once the screen is ready (the default); on every show
    * (the next page each time, never a second one while one is out); or `none`, when the caller
@@ -290,7 +290,7 @@ export function usePagedList<T>(fetch: PageFetcher<T>, opts: ListOptions = {}): 
     },
   }
   onReachBottom(handle.more)
-  usePullDown(handle.reload, opts.stopMs)
+  usePullDown(handle.reload)
   const loadOn = opts.loadOn ?? 'ready'
   if (loadOn === 'ready') onReady(() => void handle.reload())
   if (loadOn === 'show') onShow(() => void (allowed(opts) ? list.loadData() : undefined))
@@ -330,7 +330,7 @@ export function useTabbedList<T>(
     },
   }
   onReachBottom(handle.more)
-  usePullDown(handle.reload, opts.stopMs)
+  usePullDown(handle.reload)
   if ((opts.loadOn ?? 'ready') === 'ready') onReady(() => void (allowed(opts) ? tabs.loadData() : undefined))
   return handle
 }

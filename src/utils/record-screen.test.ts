@@ -12,7 +12,8 @@ import { fakeEntry, mountOn } from '@/platform/screen-testing'
 import type { Entry } from '@/platform/stack'
 
 function screenWith(load: () => Promise<boolean>, opts?: RecordScreenOptions): Entry {
-  const entry = fakeEntry()
+  // the record screens' rows stop the pull-down after 1500 ms
+  const entry = fakeEntry(1500)
   mountOn(entry, () => useRecordScreen(load, opts))
   return entry
 }

@@ -6,8 +6,6 @@ import { onShow } from '@/platform/screen'
 export const DATA_FAILED = '数据加载异常！'
 
 export interface RecordScreenOptions {
-  /** The pull-down indicator stops this long after the pull. */
-  stopMs?: number
   /** Where the screen goes after saying its record could not be had (back, unless told). */
   leave?: () => void
 }
@@ -17,12 +15,11 @@ export interface RecordScreenOptions {
  * show and on pull-down. When a show's load finds nothing or fails, the screen says so and leaves.
  */
 export function useRecordScreen(load: () => Promise<boolean>, opts: RecordScreenOptions = {}) {
-  const screen = usePullDown(() => load().catch(() => false), opts.stopMs ?? 1500)
+  const screen = usePullDown(() => load().catch(() => false))
   onShow(() => {
     void load()
       .catch(() => false)
       .then(async (found) => {
-        screen.stopPullDownRefresh()
         if (found) return
         await toast.error(DATA_FAILED)
         if (opts.leave) opts.leave()

@@ -13,7 +13,6 @@ import { isRecord, recordsOf } from '../shape'
 import type { Envelope } from '../api'
 import type { CartReply } from '../data/order-cart'
 import { CART_KEY, earlyCart } from './opening'
-
 import type { Amount, CartRecord } from '@/contract/records'
 
 const ORDER_TO_PAY_TAB = ORDER_TABS.findIndex((t) => t.name === '待付款')
@@ -36,7 +35,6 @@ export interface CartTotals {
 
 export const REMOVE_QUESTION = '确认要删除该记录吗？'
 export const NOTHING_TICKED = '请选择商品'
-export const CART_REFRESH_STOP_MS = 1500
 
 /**
  * The lines of a cart reply that can be drawn and totalled: records whose goods and spec item are

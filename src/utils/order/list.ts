@@ -1,6 +1,6 @@
 import { useTabbedList, type TabFetcher, type TabbedState, type TabRecord } from '../paged'
 import type { LoadFailure } from '../requests/failure'
-import { onLoad, onShow, useScreen } from '@/platform/screen'
+import { onLoad } from '@/platform/screen'
 
 /** The tab a screen opens on: the launch parameter `type` when it names a tab, else the first. */
 export function tabIndexOf(text: string | undefined, count: number): number {
@@ -22,9 +22,7 @@ export interface TabbedScreen<T> {
  */
 export function useTabbedScreen<T>(types: () => TabRecord<T>[], fetch: TabFetcher<T>): TabbedScreen<T> {
   const paged = useTabbedList<T>(types, fetch, { loadOn: 'none' })
-  const screen = useScreen()
   onLoad((query) => paged.select(tabIndexOf(query.type, paged.tabs.items.length)))
-  onShow(() => screen.stopPullDownRefresh())
 
   return {
     tabs: paged.tabs,

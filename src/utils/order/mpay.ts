@@ -6,8 +6,6 @@ import { pickImages } from '../images'
 import { toast } from '../mixin'
 import { ORDER_STATUS } from '@/contract/status'
 import { PickCancelled } from '@/platform/pictures'
-import { later } from '@/platform/clock'
-import { onLoad, onPullDownRefresh, onShow, onUnload } from '@/platform/screen'
 import { topEntry } from '@/platform/stack'
 import { wechatPay } from '@/platform/wechat'
 import { chooseBalance, chooseIntegral, initValue, newDeduction, payableAmount } from './payment'
@@ -16,6 +14,8 @@ import { useOrderRecord } from './record'
 import { singleFlight } from '../requests/single-flight'
 import { afterWriteFailure } from '../requests/unsure'
 import { drawnRecords } from '../shape'
+import { onLoad, onShow, onUnload } from '@/platform/screen'
+import { usePullDown } from '../paged'
 
 export const NO_CHANNEL = '请选择支付方式'
 
@@ -112,7 +112,6 @@ export function useMpay() {
   }
 
   function whenShown() {
-    screen.stopPullDownRefresh()
     void loadChannel()
     void loadData(true).then((ok) => {
       if (ok && addrid.value) void doPerfect()
@@ -129,9 +128,8 @@ export function useMpay() {
     addrid.value = Number(query.addrid) || 0
   })
   onShow(whenShown)
-  onPullDownRefresh(() => {
+  usePullDown(() => {
     void loadData(false)
-    later(() => screen.stopPullDownRefresh(), 1000)
   })
   // Coming back from a payment made outside the app (a scanned code) is a show as well.
   const onVisible = () => {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { ownHost, posterPainters } from './spread.ts'
 import { useTestShop } from '../test-helper.ts'
 import { formatTime } from '../time.ts'
 import { PICTURES, uri } from '../http/uploads.fixtures.ts'
@@ -120,6 +121,29 @@ describe('promotion team and posters', () => {
     expect(res.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
     // width and height from the IHDR chunk
     expect([res.rawPayload.readUInt32BE(16), res.rawPayload.readUInt32BE(20)]).toEqual([1280, 1810])
+  })
+
+  it('draws a poster once whatever Host the requests name', async () => {
+    const m = await member()
+    const posters = (await shop.post('/plugin-vestra/api.auth.spread/poster', {}, { token: m.token })).json.data
+    const before = posterPainters.started
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => shop.app.inject({ method: 'GET', url: posters[0].image, headers: { host: `h${i}.example` } })),
+    )
+    expect(replies.map((r) => r.statusCode)).toEqual(replies.map(() => 200))
+    expect(new Set(replies.map((r) => r.rawPayload.toString('base64'))).size).toBe(1)
+    expect(posterPainters.started - before).toBe(1)
+  })
+
+  it.each([
+    ['localhost:3000', 3000, 'localhost:3000'],
+    ['127.0.0.1:3000', 3000, '127.0.0.1:3000'],
+    ['evil.example', 3000, '127.0.0.1:3000'],
+    ['evil.example:3000', 3000, '127.0.0.1:3000'],
+    ['localhost:9999', 3000, '127.0.0.1:3000'],
+    ['127.0.0.1:3000@evil.example', 3000, '127.0.0.1:3000'],
+  ])('leads the QR code of a poster asked for at %s to the shop’s own host', (host, port, own) => {
+    expect(ownHost({ host, protocol: 'http', socket: { localPort: port } })).toBe(own)
   })
 
   it.each(['/static/poster/U0000000000-1.png', '/static/poster/x.png', '/static/poster/..%2Fshop.db'])('answers 404 for %s', async (url) => {

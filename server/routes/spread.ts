@@ -1,4 +1,7 @@
+import os from 'node:os'
+import type { FastifyRequest } from 'fastify'
 import { sessionOf } from '../http/auth.ts'
+import { HashQueue } from '../services/passwords.ts'
 import { fieldsOf } from '../http/input.ts'
 import { ApiError, ok } from '../http/reply.ts'
 import { bindReferrer, referralCode, referrerByCode, referrerName } from '../services/referrals.ts'
@@ -10,13 +13,30 @@ import { routeFamily } from './family.ts'
 
 export const POSTER_PATH = '/static/poster/'
 const POSTER_NAME = /^(U\d{10})-(\d{1,2})\.png$/
-const HOST = /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$/
 const POSTERS_KEPT = 60
+
+/**
+ * The host a poster's QR code names: the one the request came to when it is one of the shop's own
+ * addresses (its interfaces or localhost, on the port it answered on), else its first address. A
+ * Host header is the sender's to choose: it must neither lead a code elsewhere nor grow the cache.
+ */
+export function ownHost(request: Pick<FastifyRequest, 'host' | 'protocol'> & { socket: { localPort?: number } }): string {
+  const port = request.socket.localPort ?? 8080
+  const own = new Set(['localhost', ...Object.values(os.networkInterfaces()).flatMap((list) => (list ?? []).map((a) => (a.family === 'IPv6' ? `[${a.address}]` : a.address)))])
+  const m = /^(\[[0-9a-f:.]+\]|[A-Za-z0-9.-]{1,253})(?::(\d{1,5}))?$/i.exec(request.host)
+  if (m && own.has(m[1].toLowerCase()) && Number(m[2] ?? (request.protocol === 'https' ? 443 : 80)) === port) return request.host
+  return `127.0.0.1:${port}`
+}
+
+/** Drawings at once and waiting: each takes a worker thread, which sign-in and file reads need too. */
+export const POSTER_DRAWING = { concurrent: 1, waiting: 8 } as const
+export const posterPainters = new HashQueue(POSTER_DRAWING)
 
 const spread = routeFamily(async (app, routes) => {
   const { repos } = app.shop
-  // Drawn posters by name and host, the oldest dropped first.
+  // Drawn posters by name, host, shop and inviter, the oldest dropped first; one drawing per key at a time.
   const drawn = new Map<string, Buffer>()
+  const drawing = new Map<string, Promise<Buffer>>()
 
   routes.api(API.spread.get, async (request) => {
     const f = fieldsOf(request)
@@ -41,15 +61,31 @@ const spread = routeFamily(async (app, routes) => {
     const theme = m ? POSTER_THEMES[Number(m[2]) - 1] : undefined
     if (!user || !theme) return reply.code(404).type('text/plain; charset=utf-8').send('海报不存在')
     // The QR code leads back to the address the poster was fetched from.
-    const host = HOST.test(request.host) ? request.host : '127.0.0.1:8080'
+    const host = ownHost(request)
     const shopName = repos.config.shopConfig().baseName || '岚栖集'
     const inviter = referrerName(user)
     const key = `${request.params.name}|${host}|${shopName}|${inviter}`
     let png = drawn.get(key)
     if (!png) {
-      png = await posterPng(theme, { shopName, inviter, link: `${request.protocol}://${host}/?from=${referralCode(m![1])}` })
-      drawn.set(key, png)
-      if (drawn.size > POSTERS_KEPT) drawn.delete(drawn.keys().next().value!)
+      let pending = drawing.get(key)
+      if (!pending) {
+        const link = `${request.protocol}://${host}/?from=${referralCode(m![1])}`
+        pending = posterPainters.run(() => posterPng(theme, { shopName, inviter, link }))
+        drawing.set(key, pending)
+        void pending.then(
+          (done) => {
+            drawn.set(key, done)
+            if (drawn.size > POSTERS_KEPT) drawn.delete(drawn.keys().next().value!)
+          },
+          () => undefined,
+        ).finally(() => drawing.delete(key))
+      }
+      try {
+        png = await pending
+      } catch (err) {
+        if (err instanceof ApiError) return reply.code(503).header('retry-after', '5').type('text/plain; charset=utf-8').send('海报生成繁忙，请稍后再试')
+        throw err
+      }
     }
     return reply
       .type('image/png')

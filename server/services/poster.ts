@@ -64,9 +64,12 @@ export function posterSvg(theme: PosterTheme, o: { shopName: string; inviter: st
 // The renderer is a native module with the system's fonts behind it: loaded when a poster is first drawn.
 let renderer: Promise<typeof import('@resvg/resvg-js')> | undefined
 
-/** Draws the poster as a PNG a phone can keep in its album. */
+/**
+ * Draws the poster as a PNG a phone can keep in its album. A drawing costs a few hundred
+ * milliseconds: it runs on a worker thread, never on the one that answers every request.
+ */
 export async function posterPng(theme: PosterTheme, o: { shopName: string; inviter: string; link: string }): Promise<Buffer> {
-  const { Resvg } = await (renderer ??= import('@resvg/resvg-js'))
+  const { renderAsync } = await (renderer ??= import('@resvg/resvg-js'))
   const svg = posterSvg(theme, o)
-  return new Resvg(svg, { font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } }).render().asPng()
+  return (await renderAsync(svg, { font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } })).asPng()
 }

@@ -108,7 +108,7 @@ export interface CateNode {
 /** The shop's categories and goods marks: the cached tree at once, then the server's. */
 export function useShopCates() {
   const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
-  const cates = ref<CateNode[]>(asList<CateNode>(LocalStore.get(KEYS.goodsCate, [])))
+  const cates = ref<CateNode[]>(recordsOf<CateNode>(LocalStore.get(KEYS.goodsCate, [])))
   const marks = ref<unknown[]>(asList(LocalStore.get(KEYS.goodsMake, [])))
   /** The first request is on its way: the row may hold its room meanwhile. */
   const firstLoad = ref(true)
@@ -116,7 +116,7 @@ export function useShopCates() {
     DataGoods.cate()
       .then(
         (reply) => {
-          cates.value = LocalStore.set(KEYS.goodsCate, asList<CateNode>(reply.data?.cate))
+          cates.value = LocalStore.set(KEYS.goodsCate, recordsOf<CateNode>(reply.data?.cate))
           marks.value = LocalStore.set(KEYS.goodsMake, asList(reply.data?.mark))
         },
         () => undefined,

@@ -128,3 +128,39 @@ test.describe('a long quantity or unit', () => {
     })
   }
 })
+
+test.describe('check-in without the server day', () => {
+  for (const [name, date] of [
+    ['without its date', undefined],
+    ['with a numeric date', 20270314],
+    ['with the placeholder day', '0000-00-00'],
+  ] as const) {
+    test(`says so with a retry and draws no month ${name}`, async ({ page, member, tap }) => {
+      await member()
+      const restore = await spoiling(page, API.checkin.get, (r) => ({ ...r, data: { ...r.data, date } }))
+      await page.goto('/#/pages/user/action/checkin')
+      const screen = top(page)
+      const alert = screen.getByRole('alert')
+      await expect(alert).toContainText('签到数据异常，请重新加载')
+      await expect(screen.getByText(/NaN/)).toHaveCount(0)
+      await expect(screen.getByText('签 到')).toHaveCount(0)
+      restore()
+      await tap(alert.getByRole('button', { name: '重新加载' }))
+      await expect(screen.getByRole('button', { name: '规则' })).toBeVisible()
+      await expect(screen.getByText(/NaN/)).toHaveCount(0)
+    })
+  }
+})
+
+test('a category with a 100,000-character name leaves the category screen usable', async ({ page, tap, shot }) => {
+  await spoiling(page, API.goods.cate, (r) => ({ ...r, data: { ...r.data, cate: (r.data.cate as Record<string, any>[]).map((c, i) => (i === 0 ? { ...c, name: '长'.repeat(100_000) } : c)) } }))
+  await page.goto('/#/pages/home/cate')
+  const tabs = top(page).getByRole('tab')
+  await expect(tabs.nth(1)).toBeVisible()
+  await tap(tabs.nth(1))
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true')
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390)
+  // the long name takes a few lines of the side list, not the whole list
+  expect((await tabs.first().boundingBox())!.height).toBeLessThan(200)
+  await shot(page, 'cate-long-name')
+})

@@ -33,10 +33,21 @@ test('with the keyboard alone a shopper fills in an address: the region, the def
   await page.keyboard.press('Enter')
   const cascader = page.locator('.van-cascader')
   await expect(cascader.locator('.van-cascader__option').first()).toBeVisible()
-  // a province, its first city, its first area: each chosen with the arrows and Enter
-  for (const step of ['ArrowDown', '', '']) {
-    await tabUntil(page, (el) => el.matches('.van-cascader__option') && el.getBoundingClientRect().left >= 0 && el.getBoundingClientRect().left < innerWidth, 'an option of the region')
-    if (step) await page.keyboard.press(step)
+  const onOption = () =>
+    page.evaluate(() => {
+      const el = document.activeElement
+      const tabs = Array.from(document.querySelectorAll('.van-cascader__tab'))
+      const panel = document.querySelectorAll('.van-cascader .van-tab__panel-wrapper')[tabs.findIndex((t) => t.classList.contains('van-tab--active'))]
+      return !!el?.matches('.van-cascader__option') && !!panel?.contains(el)
+    })
+  // a province with the arrows and Enter; then the keyboard is on the next level's options, and
+  // Enter takes its first city and its first area
+  await tabUntil(page, (el) => el.matches('.van-cascader__option') && !el.closest('.van-tab__panel-wrapper--inactive'), 'an option of the region')
+  await page.keyboard.press('ArrowDown')
+  await page.keyboard.press('Enter')
+  for (const level of [2, 3]) {
+    await expect(cascader.locator('.van-cascader__tab')).toHaveCount(level)
+    await expect.poll(onOption).toBe(true)
     await page.keyboard.press('Enter')
   }
   await expect(cascader).toBeHidden()
@@ -44,6 +55,8 @@ test('with the keyboard alone a shopper fills in an address: the region, the def
   await expect(region).not.toHaveValue('')
   await expect(region).toBeFocused()
 
+  // the shade fades out after the sheet; a Tab meanwhile would land on it
+  await expect(page.locator('.van-overlay')).toBeHidden()
   await page.keyboard.press('Tab')
   await page.keyboard.type('文三路 259 号')
   const sw = top(page).getByRole('switch', { name: '设为默认' })

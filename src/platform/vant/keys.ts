@@ -32,15 +32,29 @@ function onKey(ev: KeyboardEvent) {
   if (role === 'radio') next?.click()
 }
 
-/** A cascader that opened its next tab after a choice: the keyboard goes on at that tab's options. */
-function focusNextOptions(cascader: HTMLElement | null, tries = 10) {
+/** Which tab of a cascader is open. */
+function openTab(cascader: HTMLElement): number {
+  return Array.from(cascader.querySelectorAll('.van-cascader__tab')).findIndex((t) => t.classList.contains('van-tab--active'))
+}
+
+/**
+ * A cascader that opened its next tab after a choice: the keyboard goes on at that tab's options.
+ * The last choice opens no tab (the cascader closes), and then the focus is left alone.
+ */
+function focusNextOptions(cascader: HTMLElement | null, from = cascader ? openTab(cascader) : -1, tries = 10) {
   if (!cascader) return
   requestAnimationFrame(() => {
     if (!cascader.isConnected) return
-    const panel = cascader.querySelector('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')
+    const at = openTab(cascader)
+    if (at === from) {
+      if (tries > 0) focusNextOptions(cascader, from, tries - 1)
+      return
+    }
+    // the panel of the tab now open, whether or not its slide has ended
+    const panel = cascader.querySelectorAll('.van-tab__panel-wrapper')[at]
     const next = panel?.querySelector<HTMLElement>('[role="menuitemradio"][tabindex="0"]') ?? panel?.querySelector<HTMLElement>('[role="menuitemradio"]')
-    if (next && !next.contains(document.activeElement)) next.focus()
-    else if (!next && tries > 0) focusNextOptions(cascader, tries - 1)
+    if (next) next.focus()
+    else if (tries > 0) focusNextOptions(cascader, from, tries - 1)
   })
 }
 

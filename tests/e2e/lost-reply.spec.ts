@@ -338,6 +338,34 @@ const families: Record<string, Case[]> = {
       },
     },
     {
+      what: 'an address removed from the book',
+      path: API.address.remove,
+      open: async (page, api, who) => {
+        await api.address(who)
+        await api.address(who, { user_name: '林大岚' })
+        await openAs(page, 'pages/home/index')
+        await page.goto('/#/pages/user/address/index')
+        await expect(top(page).locator('.address-card').filter({ hasText: '林大岚' })).toBeVisible()
+        return ''
+      },
+      send: async (page) => {
+        await top(page).locator('.address-card').filter({ hasText: '林大岚' }).getByRole('button', { name: '删 除' }).tap()
+        await confirmDialog(page, '确认要移除该地址吗？')
+      },
+      choice: '查看结果',
+      truth: (page) => top(page).locator('.address-card').filter({ hasText: '林小岚' }),
+      after: async (page) => {
+        await expect(top(page).locator('.address-card').filter({ hasText: '林大岚' })).toHaveCount(0)
+        // the list's 默认地址 radios are smaller than a finger: the journey ends on the screen below
+        await top(page).getByRole('button', { name: '返回' }).tap()
+        await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
+      },
+      booked: async (api, who) => {
+        const list = await api.as(who)<{ user_name: string }[] | Paged<{ user_name: string }>>(API.address.get)
+        return Number(!(Array.isArray(list) ? list : (list.list ?? [])).some((a) => a.user_name === '林大岚'))
+      },
+    },
+    {
       what: 'a new nickname',
       path: API.account.set,
       open: async (page) => {

@@ -13,7 +13,7 @@ type Node = Record<string, unknown>
 type Operations = typeof OPERATIONS
 
 /** A field's value as read: the schema's text or number, a switch's boolean. */
-type Read<T> = T extends boolean | number | string ? (number extends T ? number : boolean extends T ? boolean : string) : T
+type Read<T> = boolean extends T ? boolean : number extends T ? number : T extends string ? string : T
 /** The fields of the operation at `P` as the reader hands them over. */
 export type ReadFields<P extends ApiPath> = { [K in keyof Static<Operations[P]['fields']>]: Read<Static<Operations[P]['fields']>[K]> }
 
@@ -47,8 +47,16 @@ export function readFields<P extends ApiPath>(path: P, f: FieldReader): ReadFiel
   return out as ReadFields<P>
 }
 
-/** The request's fields of the operation at `path`, read by its schema. */
-export const contractFields = <P extends ApiPath>(request: FastifyRequest, path: P) => readFields(path, fieldsOf(request))
+const readOf = new WeakMap<FastifyRequest, unknown>()
+
+/** The request's fields of the operation at `path`, read by its schema (once: the route's check keeps them). */
+export function contractFields<P extends ApiPath>(request: FastifyRequest, path: P): ReadFields<P> {
+  const kept = readOf.get(request)
+  if (kept) return kept as ReadFields<P>
+  const read = readFields(path, fieldsOf(request))
+  readOf.set(request, read)
+  return read
+}
 
 /**
  * A route's first step: every field the operation declares is read by its schema, so that a
@@ -57,6 +65,6 @@ export const contractFields = <P extends ApiPath>(request: FastifyRequest, path:
 export function fieldsCheck(path: ApiPath) {
   if (!Object.hasOwn(OPERATIONS, path)) return undefined
   return (request: FastifyRequest) => {
-    readFields(path, fieldsOf(request))
+    contractFields(request, path)
   }
 }

@@ -1,10 +1,8 @@
-import * as LIMIT from '../../src/contract/limits.ts'
 import { sessionOf } from '../http/auth.ts'
-import { fieldsOf, type FieldReader } from '../http/input.ts'
+import { contractFields, type ReadFields } from '../http/contract-fields.ts'
 import { ApiError, ok } from '../http/reply.ts'
 import type { AddressFields } from '../repos/addresses.ts'
 import { addressRecord } from '../records/member.ts'
-import { PHONE } from '../services/shoppers.ts'
 import { formatTime } from '../time.ts'
 import { regionTree } from './reference.ts'
 import { API } from '../../src/contract/paths.ts'
@@ -19,26 +17,18 @@ export function isRegionPath(prov: string, city: string, area: string): boolean 
   return c?.subs.some((x) => x.name === area) ?? false
 }
 
-function addressOf(f: FieldReader): AddressFields {
-  const fields = {
-    user_name: f.text('user_name', { label: '联系人姓名', max: LIMIT.ADDRESS.userName }),
-    user_phone: f.text('user_phone', { label: '手机号', max: LIMIT.ADDRESS.userPhone, pattern: PHONE }),
-    region_prov: f.text('region_prov', { label: '所在省份', max: LIMIT.ADDRESS.region }),
-    region_city: f.text('region_city', { label: '所在城市', max: LIMIT.ADDRESS.region }),
-    region_area: f.text('region_area', { label: '所在区县', max: LIMIT.ADDRESS.region }),
-    region_addr: f.text('region_addr', { label: '详细地址', max: LIMIT.ADDRESS.regionAddr }),
-  }
-  if (!isRegionPath(fields.region_prov, fields.region_city, fields.region_area)) throw new ApiError('所在区域不存在，请重新选择')
-  return fields
+function addressOf(f: ReadFields<typeof API.address.set>): AddressFields {
+  const { user_name, user_phone, region_prov, region_city, region_area, region_addr } = f
+  if (!isRegionPath(region_prov, region_city, region_area)) throw new ApiError('所在区域不存在，请重新选择')
+  return { user_name, user_phone, region_prov, region_city, region_area, region_addr }
 }
 
 const address = routeFamily(async (app, routes) => {
   const { repos } = app.shop
 
   routes.api(API.address.get, async (request) => {
-    const f = fieldsOf(request)
+    const { id } = contractFields(request, API.address.get)
     const userId = sessionOf(request).user_id
-    const id = f.optInt('id', { label: '地址编号', min: 0 })
     if (id) {
       const one = repos.addresses.get(userId, id)
       return ok('获取收货地址成功', { list: one ? [addressRecord(one)] : [] })
@@ -47,11 +37,11 @@ const address = routeFamily(async (app, routes) => {
   })
 
   routes.api(API.address.set, async (request) => {
-    const f = fieldsOf(request)
+    const f = contractFields(request, API.address.set)
     const userId = sessionOf(request).user_id
-    const id = f.optInt('id', { label: '地址编号', min: 0 }) ?? 0
+    const id = f.id ?? 0
     const fields = addressOf(f)
-    const type: 0 | 1 = f.flag('type') ? 1 : 0
+    const type: 0 | 1 = f.type ? 1 : 0
     if (id > 0 && !repos.addresses.update(userId, id, { ...fields, type })) throw new ApiError('收货地址不存在')
     const saved = id > 0 ? id : repos.addresses.addUpTo(userId, { ...fields, type }, formatTime(), ADDRESS_MAX)
     if (saved === null) throw new ApiError(`最多保存 ${ADDRESS_MAX} 个收货地址`)
@@ -59,16 +49,16 @@ const address = routeFamily(async (app, routes) => {
   })
 
   routes.api(API.address.state, async (request) => {
-    const f = fieldsOf(request)
-    const id = f.int('id', { label: '地址编号', min: 1 })
-    const type: 0 | 1 = f.optInt('type', { label: '地址状态', min: 0, max: 1 }) === 0 ? 0 : 1
+    const f = contractFields(request, API.address.state)
+    const id = f.id
+    const type: 0 | 1 = f.type === 0 ? 0 : 1
     const done = repos.addresses.setType(sessionOf(request).user_id, id, type)
     if (!done) throw new ApiError('收货地址不存在')
     return ok(type === 1 ? '已设为默认地址' : '已取消默认地址', {})
   })
 
   routes.api(API.address.remove, async (request) => {
-    const id = fieldsOf(request).int('id', { label: '地址编号', min: 1 })
+    const { id } = contractFields(request, API.address.remove)
     if (!repos.addresses.remove(sessionOf(request).user_id, id)) throw new ApiError('收货地址不存在')
     return ok('删除收货地址成功', {})
   })

@@ -1,5 +1,5 @@
 import { sessionOf } from '../http/auth.ts'
-import { fieldsOf } from '../http/input.ts'
+import { contractFields } from '../http/contract-fields.ts'
 import { setCartLine } from '../services/cart.ts'
 import { ok } from '../http/reply.ts'
 import { CART_MAX_LINES } from '../repos/cart.ts'
@@ -20,10 +20,10 @@ const cart = routeFamily(async (app, routes) => {
   })
 
   routes.api(API.cart.set, async (request) => {
-    const f = fieldsOf(request)
+    const f = contractFields(request, API.cart.set)
     const userId = sessionOf(request).user_id
-    const ghash = f.text('ghash', { label: '商品规格', pattern: GHASH })
-    const number = f.optInt('number', { label: '购买数量', min: 0, max: NUMBER_MAX }) ?? 1
+    const ghash = f.ghash
+    const number = f.number ?? 1
     if (setCartLine(repos, userId, ghash, number) === 0) return ok('已移出购物车', { number: 0 })
     return ok('购物车已更新', { number })
   })

@@ -1,6 +1,6 @@
 import { sessionOf } from '../http/auth.ts'
 import { serverDay } from '../days.ts'
-import { fieldsOf } from '../http/input.ts'
+import { contractFields } from '../http/contract-fields.ts'
 import { checkIn, checkinConfig, isDate } from '../services/member.ts'
 import { formatCents } from '../money.ts'
 import { ApiError, ok } from '../http/reply.ts'
@@ -19,14 +19,14 @@ const checkin = routeFamily(async (app, routes) => {
 
   routes.api(API.checkin.get, async (request) => {
     const today = serverDay(app, repos, request)
-    const month = fieldsOf(request).optText('date', { label: '月份', max: 7 }) ?? today.slice(0, 7)
+    const month = contractFields(request, API.checkin.get).date ?? today.slice(0, 7)
     if (!MONTH.test(month)) throw new ApiError('月份格式错误')
     const list = repos.checkins.month(sessionOf(request).user_id, month).map(checkinRecord)
     return ok('获取签到记录成功', { list, tips: checkinConfig(repos).tips, date: today })
   })
 
   routes.api(API.checkin.add, async (request) => {
-    const date = fieldsOf(request).text('date', { label: '签到日期', max: 10 })
+    const { date } = contractFields(request, API.checkin.add)
     if (!isDate(date)) throw new ApiError('签到日期格式错误')
     const r = checkIn(app.shop, sessionOf(request).user_id, date, serverDay(app, repos, request), formatTime())
     const parts = [r.balanceCents > 0 ? `${Number(formatCents(r.balanceCents))} 元余额` : '', r.integral > 0 ? `${r.integral} 份额` : ''].filter(Boolean)

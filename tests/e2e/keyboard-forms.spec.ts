@@ -107,3 +107,29 @@ test('with the keyboard alone a member picks 提现方式 on the withdrawal form
   await expect(method).not.toHaveValue('')
   await expect(method).toBeFocused()
 })
+
+test('with the keyboard alone a shopper changes 申请类型 and 申请原因 of an after-sales request', async ({ page, api, shopper, tap }) => {
+  const s = await shopper()
+  const orderNo = await api.order(s, `${(await api.line('G7')).ghash}:1`, 'shipped')
+  await page.goto(`/#/pages/order/show?code=${orderNo}`)
+  await tap(top(page).getByRole('button', { name: '申请售后' }))
+  const form = page.locator('.screen[data-route="pages/order/refund/form"]')
+  await expect(form.getByText(orderNo)).toBeVisible()
+  for (const label of ['申请类型', '申请原因']) {
+    const field = form.getByLabel(label)
+    const before = await field.inputValue()
+    await field.focus()
+    await page.keyboard.press('Enter')
+    const picker = page.locator('.van-popup:visible .van-picker')
+    await expect(picker).toBeVisible()
+    // the next choice of the column, by Tab and Enter, then 确认
+    await tabUntil(page, (el, text) => el.matches('.van-picker-column__item') && el.textContent?.trim() !== text, 'another choice', before)
+    const chosen = await page.evaluate(() => document.activeElement?.textContent?.trim() ?? '')
+    await page.keyboard.press('Enter')
+    await tabUntil(page, (el, text) => el.textContent?.trim() === text && !!el.closest('.van-picker'), '确认', '确认')
+    await page.keyboard.press('Enter')
+    await expect(picker).toBeHidden()
+    await expect(field).toHaveValue(chosen)
+    await expect(field).toBeFocused()
+  }
+})

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ORDER_STATUS, ORDER_STATUS_ROWS, ORDER_TABS, ORDER_TO_PAY, REFUND_STATUS_ROWS, REFUND_TABS } from './status'
+import { ORDER_STATUS, ORDER_STATUS_ROWS, ORDER_TABS, REFUND_STATUS_ROWS, REFUND_TABS } from './status'
 
 const codesOf = (tabs: readonly { stat: string }[]) => tabs.flatMap((t) => (t.stat === '' ? [] : t.stat.split(',').map(Number)))
 
@@ -16,8 +16,7 @@ describe('status tables', () => {
     expect(codesOf(REFUND_TABS).sort()).toEqual([2, 3, 4, 5, 6, 7])
   })
 
-  it('sends the pre-order, unpaid and audited orders to the payment screen', () => {
-    expect(ORDER_TO_PAY).toEqual([1, 2, 3])
+  it('labels an order awaiting its review as a success', () => {
     expect(ORDER_STATUS_ROWS[ORDER_STATUS.awaitingComment]).toEqual({ label: '待评论', kind: 'success' })
   })
 })

@@ -1,5 +1,6 @@
 import { navigator, routes, type Entry } from '@/platform/stack'
 import { queryValue } from '@/platform/url'
+import { ORDER_TO_PAY } from '@/contract/status'
 import { Base64Text } from './store'
 
 type Id = number | string
@@ -79,7 +80,7 @@ export const goto = {
   order(x: Id, show = false, order: { status?: Id } | null = null) {
     if (typeof x === 'number') return goto.page(`/pages/order/index?type=${x}`)
     if (show) return goto.page(`/pages/order/show?code=${x}`)
-    if (order && [1, 2, 3].includes(Number(order.status))) return goto.payment(x)
+    if (order && (ORDER_TO_PAY as readonly number[]).includes(Number(order.status))) return goto.payment(x)
     goto.page(`/pages/order/show?code=${x}`)
   },
   reply(code: string) {

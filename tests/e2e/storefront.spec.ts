@@ -1,8 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
-import type { Paged } from '../../src/contract/envelope.ts'
 import { API } from '../../src/contract/paths.ts'
-import type { GoodsDetailRecord, GoodsItemRecord, GoodsRecord } from '../../src/contract/records.ts'
+import type { GoodsItemRecord } from '../../src/contract/records.ts'
 import { nextFrame } from './support/motion'
 
 const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
@@ -97,25 +96,20 @@ test.describe('the goods detail', () => {
 
   test('the quantity chosen on a roomy item is shown again after a look at a scarce one', async ({ page, api, shopper }) => {
     await shopper()
-    // a goods whose items differ in stock
-    const { list = [] } = await api<Paged<GoodsRecord>>(GOODS, { page: 1 })
+    // the seeded G1 is a single spec group whose items differ in stock
+    const g = await api.goods('G1')
     const left = (i: GoodsItemRecord) => Number(i.stock_total) - Number(i.stock_sales)
-    let picked: (GoodsDetailRecord & { items: GoodsItemRecord[] }) | undefined
-    for (const { code } of list) {
-      const g = await api.goods(code)
-      const stock = (g.items ?? []).map(left)
-      if (g.specs?.length === 1 && stock.length >= 2 && Math.max(...stock) > Math.min(...stock) + 2 && Math.min(...stock) >= 2) {
-        picked = { ...g, items: g.items ?? [] }
-        break
-      }
-    }
-    test.skip(!picked, 'the seed has no single-group goods with items of different stock')
-    const items = [...picked!.items].sort((a, b) => left(b) - left(a))
+    const picked = { ...g, items: g.items ?? [] }
+    const stock = picked.items.map(left)
+    expect(picked.specs).toHaveLength(1)
+    expect(Math.min(...stock)).toBeGreaterThanOrEqual(2)
+    expect(Math.max(...stock)).toBeGreaterThan(Math.min(...stock) + 2)
+    const items = [...picked.items].sort((a, b) => left(b) - left(a))
     const [roomy, scarce] = [items[0], items[items.length - 1]]
     const valueOf = (i: { gspec: string }) => i.gspec.split('::')[1]
     const orders: Record<string, string>[] = []
     page.on('request', (r) => isPath(API.order.add)(r) && orders.push(sent(r)))
-    await page.goto(`/#/pages/goods/show?code=${picked!.code}&hash=${roomy.ghash}`)
+    await page.goto(`/#/pages/goods/show?code=${picked.code}&hash=${roomy.ghash}`)
     await top(page).locator('.goods-show__bar').getByRole('button', { name: '立即购买' }).tap()
     const sheet = top(page).locator('.m-form-spec')
     await expect(sheet).not.toHaveClass(/enter-active/)

@@ -4,6 +4,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { installAuthGuard } from './http/auth.ts'
 import { installIdempotency } from './http/idempotency.ts'
 import fastifyCompress from '@fastify/compress'
+import { keptZlib } from './http/kept-compression.ts'
 import { installClient } from './http/client.ts'
 import { openDb, type ShopDb } from './db.ts'
 import { installFramePolicy } from './http/page-policy.ts'
@@ -111,6 +112,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     // A reply of some kilobytes compresses in tens of microseconds on the spot; handing it to
     // the worker threads costs more than that, and those threads read files and hash passwords.
     syncThreshold: 256 * 1024,
+    // The same list page or layout goes out to every shopper: compressed once, not once per reply.
+    zlib: keptZlib(),
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2, [zlib.constants.BROTLI_PARAM_LGWIN]: 18 } },
   })

@@ -38,7 +38,9 @@ export function sessionOf(request: FastifyRequest): SessionAccount {
 }
 
 function decodedPath(url: string): string {
-  const raw = url.split('?')[0]
+  const query = url.indexOf('?')
+  const raw = query < 0 ? url : url.slice(0, query)
+  if (!raw.includes('%')) return raw
   try {
     return decodeURIComponent(raw)
   } catch {
@@ -48,18 +50,24 @@ function decodedPath(url: string): string {
 
 export function installAuthGuard(app: FastifyInstance, repos: Repos) {
   app.decorateRequest('session', null)
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook that returns at once: every request passes it, and most need no session.
+  app.addHook('onRequest', (request, reply, done) => {
     // Judge the path the router matched, so that percent-encoding cannot slip past the guard.
     const path = request.routeOptions.url ?? decodedPath(request.url)
     const personal = request.routeOptions.config?.personal === true
-    if (!personal && !isAuthPath(path) && !isAuthPath(decodedPath(request.url))) return
+    if (!personal && !isAuthPath(path) && !isAuthPath(decodedPath(request.url))) return done()
     const header = request.headers[TOKEN_HEADER]
     const token = (Array.isArray(header) ? header[0] : header)?.trim() ?? ''
     const session = token && token.length <= 200 ? repos.sessions.find(hashToken(token), Date.now()) : undefined
-    if (!session) return reply.code(200).send(fail('请重新登录！', CODE.login))
+    if (!session) {
+      reply.code(200).send(fail('请重新登录！', CODE.login))
+      return
+    }
     if (!session.phone && PHONE_REQUIRED_PREFIXES.some((p) => path.startsWith(p))) {
-      return reply.code(200).send(fail('请先绑定手机号！', CODE.bindPhone))
+      reply.code(200).send(fail('请先绑定手机号！', CODE.bindPhone))
+      return
     }
     request.session = session
+    done()
   })
 }

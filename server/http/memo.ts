@@ -2,11 +2,11 @@ import type { Database } from 'better-sqlite3'
 
 /** A function that tells whether the database has changed since it was last asked. */
 function changeWatch(db: Database): () => boolean {
-  const changes = db.prepare<[], number>('SELECT total_changes()').pluck()
-  const version = db.prepare<[], number>('PRAGMA data_version').pluck()
+  // one statement for both: it is asked on every kept reply
+  const both = db.prepare<[], string>("SELECT total_changes() || ':' || data_version FROM pragma_data_version").pluck()
   let seen = ''
   return () => {
-    const now = `${version.get()}:${changes.get()}`
+    const now = both.get()
     if (now === seen) return false
     seen = now
     return true

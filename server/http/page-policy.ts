@@ -40,9 +40,9 @@ export function pagePolicy(html: string): string {
 
 /** Every reply refuses to be framed; the page adds its full policy on top (`pagePolicy`). */
 export function installFramePolicy(app: FastifyInstance) {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     void reply.header('x-frame-options', 'DENY')
     if (!reply.hasHeader('content-security-policy')) void reply.header('content-security-policy', FRAME_ANCESTORS)
-    return payload
+    done(null, payload)
   })
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 
 /** Test-mode switches that replace the next replies of one path, for the browser tests. */
 export const FAULT_KINDS = ['code0', 'code401', 'code402', 'code403', 'http404', 'http500', 'http502', 'empty', 'nonjson', 'slow'] as const
@@ -57,30 +57,41 @@ export class FaultBoard {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
+/** Answers the request as the fault says; false when it only held it back ('slow'). */
+async function serveFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
+  const delay = fault.kind === 'slow' && !fault.delay ? SLOW_DEFAULT_DELAY : fault.delay
+  if (delay > 0) await sleep(delay)
+  const info = fault.info ?? DEFAULT_INFO[fault.kind] ?? ''
+  switch (fault.kind) {
+    case 'slow':
+      return false
+    case 'code0':
+    case 'code401':
+    case 'code402':
+    case 'code403':
+      reply.code(200).send({ code: Number(fault.kind.slice(4)), info, data: {} })
+      return true
+    case 'http404':
+    case 'http500':
+    case 'http502':
+      reply.code(Number(fault.kind.slice(4)))
+      if (info === '-') reply.removeHeader('content-type').send()
+      else reply.send({ code: 0, info })
+      return true
+    case 'empty':
+      reply.code(200).send()
+      return true
+    case 'nonjson':
+      reply.code(200).type('text/html; charset=utf-8').send('<html>bad gateway</html>')
+      return true
+  }
+}
+
 export function installFaults(app: FastifyInstance, board: FaultBoard) {
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook that returns at once when no fault waits, as for nearly every request.
+  app.addHook('onRequest', (request, reply, done) => {
     const fault = board.take(request.url.split('?')[0], scopeOf(request.headers))
-    if (!fault) return
-    const delay = fault.kind === 'slow' && !fault.delay ? SLOW_DEFAULT_DELAY : fault.delay
-    if (delay > 0) await sleep(delay)
-    const info = fault.info ?? DEFAULT_INFO[fault.kind] ?? ''
-    switch (fault.kind) {
-      case 'slow':
-        return
-      case 'code0':
-      case 'code401':
-      case 'code402':
-      case 'code403':
-        return reply.code(200).send({ code: Number(fault.kind.slice(4)), info, data: {} })
-      case 'http404':
-      case 'http500':
-      case 'http502':
-        reply.code(Number(fault.kind.slice(4)))
-        return info === '-' ? reply.removeHeader('content-type').send() : reply.send({ code: 0, info })
-      case 'empty':
-        return reply.code(200).send()
-      case 'nonjson':
-        return reply.code(200).type('text/html; charset=utf-8').send('<html>bad gateway</html>')
-    }
+    if (!fault) return done()
+    serveFault(fault, reply).then((answered) => answered || done(), done)
   })
 }

@@ -6,7 +6,7 @@ function changeWatch(db: Database): () => boolean {
   const both = db.prepare<[], string>("SELECT total_changes() || ':' || data_version FROM pragma_data_version").pluck()
   let seen = ''
   return () => {
-    const now = both.get()
+    const now = String(both.get())
     if (now === seen) return false
     seen = now
     return true

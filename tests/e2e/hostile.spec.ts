@@ -90,6 +90,8 @@ const hostile = journeys.extend<{ page: Page }>({
   },
 })
 
+const CSP_REFUSAL = /^Executing inline event handler violates the following Content Security Policy/
+
 const runs = allRuns()
 const chosen = FULL ? runs : runs.filter((_, i) => i % SAMPLE_EVERY === 0)
 
@@ -101,7 +103,9 @@ hostile.describe('a screen under a broken or hostile shop server', () => {
       const rendered: string[] = []
       page.on('pageerror', (err) => uncaught.push(err.message))
       page.on('console', (msg) => {
-        if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) rendered.push(msg.text().slice(0, 300))
+        // The sanitiser parses a reply's HTML in an inert document; the page policy still reports the
+        // handlers it meets there (and refuses them). What matters is that none runs: `ran` below.
+        if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource') && !CSP_REFUSAL.test(msg.text())) rendered.push(msg.text().slice(0, 300))
       })
 
       const m = await member()

@@ -275,6 +275,13 @@ export function create(db: Database) {
              @priceMarketCents, @priceSellingCents, @stockVirtual, @sort, @createdAt)`,
   )
   const shelfCount = db.prepare('SELECT COALESCE(SUM(n), 0) FROM goods_shelf_counts').pluck()
+  // One mark's goods on sale: its links (one per goods) less those of the goods off the shelf,
+  // which are few; reading every linked goods' row costs a lookup per goods instead.
+  const markCount = db.prepare<[string], number>(
+    `SELECT (SELECT COUNT(*) FROM goods_mark_links l WHERE l.mark_id = m.id)
+          - (SELECT COUNT(*) FROM goods g INDEXED BY goods_shelf JOIN goods_mark_links l ON l.goods_id = g.id AND l.mark_id = m.id WHERE g.status = 0)
+       FROM goods_marks m WHERE m.name = ?`,
+  ).pluck()
   const insertTexts = db.prepare('INSERT INTO goods_texts (goods_id, slider, content, specs) VALUES (@id, @slider, @content, @specs)')
   const insertItem = db.prepare(
     `INSERT INTO goods_items (goods_id, sort, ghash, gspec, gimage, gunit, price_market_cents, price_selling_cents, stock_total, stock_sales, number_virtual)
@@ -401,6 +408,7 @@ export function create(db: Database) {
     (filter: GoodsFilter) => {
       const { shape, params } = paramsOf(filter)
       if (Object.values(shape).every((v) => !v)) return shelfCount.get() as number
+      if (filter.marks?.length === 1 && Object.entries(shape).every(([k, v]) => v === (k === 'marks'))) return markCount.get(filter.marks[0]) ?? 0
       return (listStatement(0, 0, shape, countDriveOf(shape)).total.get(params) as { total: number }).total
     },
   )

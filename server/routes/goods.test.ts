@@ -57,6 +57,26 @@ describe('goods list and detail', () => {
     expect(reply.data.list.map((g: any) => g.code)).toEqual(codes)
   })
 
+  it.each([
+    ['one mark', { marks: '会员专享' }],
+    ['one mark, sorted by price', { marks: '包邮', sort: 2, order: 1 }],
+    ['two marks', { vmarks: '会员专享,包邮' }],
+  ])('counts %s as the goods on sale that carry it, with some of them off the shelf', async (_, fields) => {
+    const { db } = shop.app.shop
+    // one marked goods and one unmarked goods taken off the shelf
+    db.prepare(
+      `UPDATE goods SET status = 0 WHERE id = (SELECT MIN(l.goods_id) FROM goods_mark_links l JOIN goods_marks m ON m.id = l.mark_id WHERE m.name = '包邮')
+          OR id = (SELECT MIN(id) FROM goods WHERE id NOT IN (SELECT goods_id FROM goods_mark_links))`,
+    ).run()
+    const reply = await list({ ...fields, limit: 50 })
+    expect(reply.data.list.length).toBeGreaterThan(0)
+    expect(reply.data.page.total).toBe(reply.data.list.length)
+  })
+
+  it('counts a mark nothing carries, or no mark at all, as none', async () => {
+    expect((await list({ marks: '没有这个标签' })).data.page.total).toBe(0)
+  })
+
   it('takes a category with everything below it and names it', async () => {
     const tree = (await shop.post(API.cate)).json.data.cate
     const food = tree.find((c: any) => c.name === '食品')

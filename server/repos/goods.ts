@@ -261,6 +261,8 @@ export function listQueries(sort: number, order: number, shape: ListShape = PLAI
   }
 }
 
+/** A single Han character, nothing more. */
+const HAN = /^\p{Script=Han}$/u
 const likePattern = (keys: string) => `%${keys.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 /** The trigram index finds texts of three characters or more; shorter keys are looked for row by row. */
 const indexable = (keys: string) => [...keys].length >= 3
@@ -281,6 +283,12 @@ export function create(db: Database) {
     `SELECT (SELECT COUNT(*) FROM goods_mark_links l WHERE l.mark_id = m.id)
           - (SELECT COUNT(*) FROM goods g INDEXED BY goods_shelf JOIN goods_mark_links l ON l.goods_id = g.id AND l.mark_id = m.id WHERE g.status = 0)
        FROM goods_marks m WHERE m.name = ?`,
+  ).pluck()
+  // One Han character is a word of the short-search index exactly where it stands in a text (it has
+  // no case or marks to fold), so the index's count is the pattern's, less the goods off the shelf.
+  const hanCount = db.prepare<[{ chars: string; keys: string }], number>(
+    `SELECT (SELECT COUNT(*) FROM goods_chars WHERE goods_chars MATCH @chars)
+          - (SELECT COUNT(*) FROM goods g INDEXED BY goods_shelf WHERE g.status = 0 AND (g.name LIKE @keys ESCAPE '\\' OR g.keywords LIKE @keys ESCAPE '\\'))`,
   ).pluck()
   const insertTexts = db.prepare('INSERT INTO goods_texts (goods_id, slider, content, specs) VALUES (@id, @slider, @content, @specs)')
   const insertItem = db.prepare(
@@ -409,6 +417,9 @@ export function create(db: Database) {
       const { shape, params } = paramsOf(filter)
       if (Object.values(shape).every((v) => !v)) return shelfCount.get() as number
       if (filter.marks?.length === 1 && Object.entries(shape).every(([k, v]) => v === (k === 'marks'))) return markCount.get(filter.marks[0]) ?? 0
+      if (params.chars && HAN.test(filter.keys ?? '') && Object.entries(shape).every(([k, v]) => v === (k === 'keys' || k === 'chars'))) {
+        return hanCount.get({ chars: params.chars, keys: params.keys }) ?? 0
+      }
       return (listStatement(0, 0, shape, countDriveOf(shape)).total.get(params) as { total: number }).total
     },
   )

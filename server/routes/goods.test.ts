@@ -73,6 +73,13 @@ describe('goods list and detail', () => {
     expect(reply.data.page.total).toBe(reply.data.list.length)
   })
 
+  it.each(['茶', '衫', '鲜', '夏'])('counts the goods on sale with %s in their name or words, with some found ones off the shelf', async (key) => {
+    const { db } = shop.app.shop
+    db.prepare("UPDATE goods SET status = 0 WHERE id = (SELECT MIN(id) FROM goods WHERE name LIKE ? OR keywords LIKE ?) OR id = 2").run(`%${key}%`, `%${key}%`)
+    const reply = await list({ keys: key, limit: 50 })
+    expect(reply.data.page.total).toBe(reply.data.list.length)
+  })
+
   it('counts a mark nothing carries, or no mark at all, as none', async () => {
     expect((await list({ marks: '没有这个标签' })).data.page.total).toBe(0)
   })

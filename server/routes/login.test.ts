@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useTestShop } from '../test-helper.ts'
 import { hashQueue } from '../services/passwords.ts'
 import { issueAutologin, RULES } from '../services/verification.ts'
+import { PUZZLES_BUSY } from './login.ts'
 import { frozenClock, newPuzzle, otherCode, smsCode, solvedPuzzle } from './sign-in.fixtures.ts'
 
 const shop = useTestShop()
@@ -117,11 +118,32 @@ describe('puzzle', () => {
   it('limits the pictures drawn for one client address', async () => {
     const tick = frozenClock()
     const image = (address: string) => shop.post('/plugin-account/api.login/image', {}, { address }).then((r) => r.json)
-    for (let i = 0; i < RULES.puzzlesPerClient.limit; i++) expect((await image('203.0.113.9')).code).toBe(1)
-    expect(await image('203.0.113.9')).toMatchObject({ code: 0, info: '刷新过于频繁，请 60 秒后再试' })
+    for (let i = 0; i < RULES.puzzlesPerClient.limit; i++) {
+      // slow enough for the shop-wide rate
+      tick(RULES.puzzlesShopWide.windowMs / RULES.puzzlesShopWide.limit)
+      expect((await image('203.0.113.9')).code).toBe(1)
+    }
+    expect(await image('203.0.113.9')).toMatchObject({ code: 0, info: '刷新过于频繁，请 59 秒后再试' })
     expect((await image('198.51.100.7')).code).toBe(1)
     tick(RULES.puzzlesPerClient.windowMs)
     expect((await image('203.0.113.9')).code).toBe(1)
+  })
+
+  it('keeps the shop’s drawing within its rate when many addresses flood it, and still signs a shopper in', async () => {
+    const tick = frozenClock()
+    const image = (address: string) => shop.post('/plugin-account/api.login/image', {}, { address }).then((r) => r.json)
+    const flood = []
+    for (let i = 0; i < 200; i++) for (let k = 0; k < 5; k++) flood.push(image(`198.18.${i >> 8}.${i & 255}`))
+    const replies = await Promise.all(flood)
+    const drawn = replies.filter((r) => r.code === 1).length
+    expect(drawn).toBeLessThanOrEqual(RULES.puzzlesShopWide.limit + RULES.puzzlesFresh.limit)
+    expect(new Set(replies.filter((r) => r.code === 0).map((r) => r.info))).toEqual(new Set([PUZZLES_BUSY]))
+    // the flood goes on from addresses that asked before; a shopper who has not gets a picture and signs in
+    tick(RULES.puzzlesFresh.windowMs)
+    for (let i = 0; i < 200; i++) for (let k = 0; k < 5; k++) void image(`198.18.${i >> 8}.${i & 255}`)
+    const puzzle = await solvedPuzzle(shop, 0, '203.0.113.77')
+    const login = await shop.post('/plugin-account/api.login/pass', { ...DEMO, ...puzzle }, { address: '203.0.113.77' })
+    expect(login.json).toMatchObject({ code: 1 })
   })
 
   it.each(['abc', '1e3', '12345'])('refuses the value %j', async (verify) => {
@@ -211,6 +233,7 @@ describe('send', () => {
     const many = Array.from({ length: RULES.smsPerMinute.limit }, (_, i) => i)
     const sent = await Promise.all(many.map((i) => sendFrom(`10.0.${i >> 8}.${i & 255}`, `139000${String(i).padStart(5, '0')}`)))
     expect(sent.every((r) => r.json.code === 1)).toBe(true)
+    tick(RULES.puzzlesFresh.windowMs)
     expect((await sendFrom('198.51.100.7', '13911111111')).json).toMatchObject({ code: 0, info: '短信发送繁忙，请稍后再试' })
     tick(RULES.smsPerMinute.windowMs)
     expect((await sendFrom('198.51.100.7', '13911111111')).json.code).toBe(1)

@@ -38,6 +38,8 @@ export function codeProof(request: FastifyRequest, phone: string, purpose: SmsPu
   return { phone, purpose, code, address: clientOf(request), guards: request.server.guards }
 }
 
+export const PUZZLES_BUSY = '当前验证的人数较多，请稍后再试'
+
 const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000))
 
 const login = routeFamily(async (app, routes) => {
@@ -49,7 +51,11 @@ const login = routeFamily(async (app, routes) => {
     const client = clientOf(request)
     const wait = limits.puzzlesPerClient.wait(client)
     if (wait > 0) throw new ApiError(`刷新过于频繁，请 ${Math.ceil(wait / 1000)} 秒后再试`)
+    const shopWide = limits.puzzlesPerClient.count(client) < RULES.puzzlesFreshPerClient ? limits.puzzlesFresh : limits.puzzlesShopWide
+    // a refused ask counts for its address too: a flood's addresses soon stop counting as fresh
     limits.puzzlesPerClient.record(client)
+    if (shopWide.wait('') > 0) throw new ApiError(PUZZLES_BUSY)
+    shopWide.record('')
     return ok('获取拼图成功', newPuzzle(repos))
   })
 

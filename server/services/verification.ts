@@ -36,6 +36,15 @@ export const RULES = {
   smsPerMinute: { limit: 60, windowMs: 60_000 },
   /** puzzle pictures drawn for one client address */
   puzzlesPerClient: { limit: 30, windowMs: 60_000 },
+  /**
+   * Puzzle pictures the whole shop draws, each some milliseconds of the thread every request
+   * needs: those of addresses past their first few pictures a minute, and a share of their own
+   * for the first few, so that a flood from many addresses leaves room for a shopper signing in.
+   */
+  puzzlesShopWide: { limit: 20, windowMs: 1000 },
+  puzzlesFresh: { limit: 60, windowMs: 1000 },
+  /** pictures a minute an address may have and still count as fresh */
+  puzzlesFreshPerClient: 3,
   /** wrong codes from one client address, whatever the phones, before it is refused unheard */
   codeFailuresPerClient: { limit: 30, windowMs: 10 * 60_000 },
   /** password changes of one account, each a costly hash */
@@ -48,6 +57,8 @@ export function createGuards() {
     smsPerClient: new RateWindow(RULES.smsPerClient),
     smsPerMinute: new RateWindow(RULES.smsPerMinute),
     puzzlesPerClient: new RateWindow(RULES.puzzlesPerClient),
+    puzzlesShopWide: new RateWindow(RULES.puzzlesShopWide),
+    puzzlesFresh: new RateWindow(RULES.puzzlesFresh),
     codeFailuresPerClient: new RateWindow(RULES.codeFailuresPerClient),
     passwordChanges: new RateWindow(RULES.passwordChanges),
   }
@@ -74,6 +85,11 @@ export class RateWindow {
     if (list.length) this.hits.set(key, list)
     else this.hits.delete(key)
     return list
+  }
+
+  /** Events of `key` within the window. */
+  count(key: string, now = clock.now()): number {
+    return this.recent(key, now).length
   }
 
   /** Milliseconds until `key` may have another event; 0 when it may now. */

@@ -2,7 +2,8 @@
  * The demo server under load, on loopback only and for a bounded time, on a catalogue of 100,000
  * goods (BENCH_GOODS): the browsing and the signed-in mix, without writes and with two cart writes
  * a second, beside a plain Fastify route in the same process, then the browsing mix while 50
- * connections flood registration, with the shop page and a real password login timed meanwhile.
+ * connections flood registration, with the shop page and a real password login timed meanwhile,
+ * then five stalls of one client (scripts/bench/stalls.ts) with the layout and a login timed.
  */
 import { spawn, spawnSync } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
@@ -14,6 +15,7 @@ import autocannon, { type Request, type Result } from 'autocannon'
 import { API } from '../src/contract/paths'
 import { startDemoServer } from '../tests/e2e/support/server'
 import { prepareShop, type Shopper } from './bench/scale-shop'
+import { stallProbes, type StallRow, type StallShopper } from './bench/stalls'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const CONNECTIONS = 50
@@ -196,6 +198,7 @@ async function main() {
   const plainBase = readFileSync(yardstickFile, 'utf8')
   if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(base)) throw new Error(`not a loopback address: ${base}`)
   const rows: Row[] = []
+  const stalls: StallRow[] = []
   const checks: { name: string; ok: boolean }[] = []
   try {
     const demo = (await postJson(base, '/dev/token', {})).data
@@ -269,11 +272,29 @@ async function main() {
       // A login hashes its password, which no load makes cheaper: held to its own time without the flood.
       { name: `password login p99 under flood < ${BUDGET.loginSlowdown}× its p99 without (${Math.round(percentile(quietLogins, 99))} ms)`, ok: percentile(loginTimes, 99) < BUDGET.loginSlowdown * percentile(quietLogins, 99) },
     )
+
+    console.log(`five stalls, ${SECONDS} s each, with the layout and a password login timed`)
+    const asShopper = (d: Record<string, string>): StallShopper => ({ phone: d.phone, password: d.password, token: d.token })
+    const attacker = asShopper((await postJson(base, '/dev/shopper', {})).data)
+    stalls.push(...(await stallProbes(base, asShopper(shopper), attacker, SECONDS * 1000)))
+    const quiet = stalls[0]
+    for (const s of stalls.slice(1)) {
+      checks.push(
+        { name: `layout p99 < ${BUDGET.p99} ms during ${s.name}`, ok: percentile(s.layout, 99) < BUDGET.p99 },
+        { name: `password login p99 < ${BUDGET.loginSlowdown}× unloaded during ${s.name}`, ok: percentile(s.login, 99) < BUDGET.loginSlowdown * percentile(quiet.login, 99) },
+      )
+    }
   } finally {
     await server.stop()
     rmSync(dir, { recursive: true, force: true })
   }
   printTable(rows)
+  printTable(
+    stalls.flatMap((s) => [
+      { name: `layout, ${s.name}`, rps: 0, p50: percentile(s.layout, 50), p99: percentile(s.layout, 99), note: `${s.layout.length} sequential` },
+      { name: `password login, ${s.name}`, rps: 0, p50: percentile(s.login, 50), p99: percentile(s.login, 99), note: `${s.login.length} sequential${s.answers ? `; stall told: ${s.answers}` : ''}` },
+    ]),
+  )
   console.log('')
   // timings move with the machine's load: printed for a person to read, never the exit status
   for (const c of checks) console.log(`${c.ok ? 'ok  ' : 'over'}  ${c.name}`)

@@ -31,7 +31,12 @@ export interface StallShopper {
 /** A real password login through a puzzle, each from a client of its own. */
 async function passwordLogin(base: string, who: StallShopper): Promise<number> {
   const scope = { 'x-e2e-scope': randomUUID() }
-  const image = await postForm(base, API.login.image, {}, scope)
+  // a shopper told to wait taps again a moment later
+  let image = await postForm(base, API.login.image, {}, scope)
+  for (let tries = 0; image.code !== 1 && tries < 20; tries++) {
+    await new Promise((r) => setTimeout(r, 100))
+    image = await postForm(base, API.login.image, {}, scope)
+  }
   if (image.code !== 1) throw new Error(`no puzzle: ${image.info}`)
   const { x } = (await postForm(base, '/dev/puzzle', { uniqid: image.data.uniqid }, scope)).data
   await postForm(base, API.login.verify, { uniqid: image.data.uniqid, verify: x }, scope)
@@ -78,9 +83,13 @@ async function stall(base: string, who: StallShopper, name: string, inflight: nu
   })
   // a moment for the stall to reach full strength
   await new Promise((r) => setTimeout(r, 300))
-  const timed = await measure(base, who, ms)
-  stop = true
-  await Promise.all(loops)
+  let timed: { layout: number[]; login: number[] }
+  try {
+    timed = await measure(base, who, ms)
+  } finally {
+    stop = true
+    await Promise.all(loops)
+  }
   const text = [...answers].sort((a, b) => b[1] - a[1]).slice(0, 2).map(([a, c]) => `${c}× ${a.slice(0, 40)}`).join('; ')
   return { name, answers: text, ...timed }
 }

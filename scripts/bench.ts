@@ -23,14 +23,14 @@ interface Row {
 
 function format(value: number, unit: Measurement['unit']): string {
   // Whole milliseconds hide a sub-frame time; keep a decimal below 100 ms.
-  const digits = unit === 'ms' && value >= 100 ? 0 : 1
+  const digits = unit === 'nodes' || (unit === 'ms' && value >= 100) ? 0 : 1
   return `${value.toFixed(digits)} ${unit}`
 }
 
 /** A median with its spread: "812 ms (5 runs, 760–901)". */
 function measured(got: number | Sample, unit: Measurement['unit']): string {
   if (typeof got === 'number') return format(got, unit)
-  const digits = unit === 'ms' && got.median >= 100 ? 0 : 1
+  const digits = unit === 'nodes' || (unit === 'ms' && got.median >= 100) ? 0 : 1
   return `${format(got.median, unit)} (${got.runs} runs, ${got.min.toFixed(digits)}–${got.max.toFixed(digits)})`
 }
 

@@ -5,10 +5,11 @@ import type { Sample } from './sample'
 import { storeGetTiming } from './store-get'
 import { specSheetTiming } from './spec-sheet'
 import { compressMs } from './compress'
+import { GOODS, longLists, ORDERS } from './long-lists'
 
 export interface Measurement {
   name: string
-  unit: 'KB' | 'µs' | 'ms'
+  unit: 'KB' | 'µs' | 'ms' | 'nodes'
   /** The most the measured value may be. */
   budget: number
   /**
@@ -40,4 +41,13 @@ export const measurements: Measurement[] = [
   { name: 'spec sheet binding, 4096 items (median of 7)', unit: 'ms', budget: 50, run: async (ctx) => (await specSheetTiming(ctx)).bindMs },
   { name: 'spec sheet tap settled (slowest of 64)', unit: 'ms', budget: 16, run: async (ctx) => (await specSheetTiming(ctx)).tapMs },
   { name: '4000×3000 photo → 500 wide data URI, 1x CPU (median of 5)', unit: 'ms', budget: 300, run: compressMs },
+  ...(['orders', 'goods'] as const).flatMap((which): Measurement[] => {
+    const figures = (ctx: BenchContext) => ctx.once('long lists', () => longLists(ctx.root, ctx.browser)).then((f) => f[which])
+    const what = which === 'orders' ? `order list, ${ORDERS} orders` : `goods list, ${GOODS} goods`
+    return [
+      { name: `${what} loaded: elements in the page`, unit: 'nodes', budget: 3000, run: async (ctx) => (await figures(ctx)).nodes },
+      { name: `${what}: longest frame scrolling to the end and back`, unit: 'ms', budget: 50, run: async (ctx) => (await figures(ctx)).frameMs },
+      { name: `${what}: longest task appending a page (median of the pages)`, unit: 'ms', budget: 30, run: async (ctx) => (await figures(ctx)).appendMs },
+    ]
+  }),
 ]

@@ -55,3 +55,34 @@ describe('m-show-list', () => {
     UserGvar.islogin = false
   })
 })
+
+describe('m-show-list rows', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `茶 ${i + 1}` }))
+
+  it('tells each row its place in the list, and the size once the last page is in', async () => {
+    const paged = handle(many(3), 3)
+    await paged.list.loadData()
+    const w = mount(MShowList<Row>, { props: { paged, itemKey: (r: Row) => r.id }, slots: itemSlot })
+    const rows = w.findAll('[role="list"] [role="listitem"]')
+    expect(rows.map((r) => [r.attributes('aria-posinset'), r.attributes('aria-setsize'), r.text()])).toEqual([
+      ['1', '3', '茶 1'],
+      ['2', '3', '茶 2'],
+      ['3', '3', '茶 3'],
+    ])
+  })
+
+  it('draws a row again when it changes, and takes a removed row out', async () => {
+    const paged = handle(many(25), 40)
+    await paged.list.loadData()
+    const w = mount(MShowList<Row>, { props: { paged, itemKey: (r: Row) => r.id }, slots: itemSlot })
+    expect(w.findAll('.row')).toHaveLength(25)
+    expect(w.find('[role="listitem"]').attributes('aria-setsize')).toBe('-1')
+    paged.list.list[12].name = '新茶'
+    paged.list.remove(paged.list.list[0])
+    await w.vm.$nextTick()
+    const names = w.findAll('.row').map((r) => r.text())
+    expect(names).toHaveLength(24)
+    expect(names[0]).toBe('茶 2')
+    expect(names[11]).toBe('新茶')
+  })
+})

@@ -23,6 +23,9 @@ export interface ListFigures {
   nodes: number
   /** The longest frame while scrolling to the end and back (ms). */
   frameMs: number
+  /** How many of the scroll's frames took over 50 ms, of how many. */
+  longFrames: number
+  frames: number
   /** The longest task of appending one page (ms), the median over the pages. */
   appendMs: Sample
 }
@@ -71,10 +74,10 @@ async function pageToEnd(page: Page, browser: Browser): Promise<number[]> {
  */
 const SCROLL_FRAMES = `(el, step) => new Promise((done) => {
   let last = 0
-  let most = 0
+  const frames = []
   let down = true
   const tick = (now) => {
-    if (last) most = Math.max(most, now - last)
+    if (last) frames.push(now - last)
     last = now
     const end = el.scrollHeight - el.clientHeight
     if (down) {
@@ -82,17 +85,20 @@ const SCROLL_FRAMES = `(el, step) => new Promise((done) => {
       if (el.scrollTop >= end - 1) down = false
     } else {
       el.scrollTop = Math.max(0, el.scrollTop - step)
-      if (el.scrollTop <= 0) return done(most)
+      if (el.scrollTop <= 0) return done(frames)
     }
     requestAnimationFrame(tick)
   }
   requestAnimationFrame(tick)
 })`
 
-async function scrollFrames(page: Page, step: number): Promise<number> {
-  const run = new Function('el', 'step', `return (${SCROLL_FRAMES})(el, step)`) as (el: HTMLElement, step: number) => Promise<number>
+async function scrollFrames(page: Page, step: number): Promise<number[]> {
+  const run = new Function('el', 'step', `return (${SCROLL_FRAMES})(el, step)`) as (el: HTMLElement, step: number) => Promise<number[]>
   return top(page).evaluate(run, step)
 }
+
+/** A fast fling: 150 px a frame is 9,000 px a second. */
+const STEP_PX = 150
 
 async function measureList(browser: Browser, baseURL: string, token: string, route: string): Promise<ListFigures> {
   const context = await browser.newContext({ ...PHONE, baseURL })
@@ -105,8 +111,8 @@ async function measureList(browser: Browser, baseURL: string, token: string, rou
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const appends = await pageToEnd(page, browser)
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
-    const frameMs = await scrollFrames(page, 400)
-    return { nodes, frameMs, appendMs: sampleOf(appends) }
+    const frames = await scrollFrames(page, STEP_PX)
+    return { nodes, frameMs: Math.max(...frames), longFrames: frames.filter((f) => f > 50).length, frames: frames.length, appendMs: sampleOf(appends) }
   } finally {
     await context.close()
   }

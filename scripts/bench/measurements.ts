@@ -9,7 +9,7 @@ import { GOODS, longLists, ORDERS } from './long-lists'
 
 export interface Measurement {
   name: string
-  unit: 'KB' | 'µs' | 'ms' | 'nodes'
+  unit: 'KB' | 'µs' | 'ms' | 'nodes' | '‰'
   /** The most the measured value may be. */
   budget: number
   /**
@@ -47,6 +47,7 @@ export const measurements: Measurement[] = [
     return [
       { name: `${what} loaded: elements in the page`, unit: 'nodes', budget: 3000, run: async (ctx) => (await figures(ctx)).nodes },
       { name: `${what}: longest frame scrolling to the end and back`, unit: 'ms', budget: 50, run: async (ctx) => (await figures(ctx)).frameMs },
+      { name: `${what}: frames over 50 ms in that scroll (of all its frames, ‰)`, unit: '‰', budget: 0, run: async (ctx) => figures(ctx).then((f) => (1000 * f.longFrames) / f.frames) },
       { name: `${what}: longest task appending a page (median of the pages)`, unit: 'ms', budget: 30, run: async (ctx) => (await figures(ctx)).appendMs },
     ]
   }),

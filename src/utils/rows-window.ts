@@ -2,27 +2,58 @@ import { onBeforeUnmount, onMounted, reactive, watch } from 'vue'
 import { onShow, screenScrollBox } from '@/platform/screen'
 
 /** Rows drawn or cut together: even, so that a two-column grid keeps its columns across a cut. */
-export const BLOCK_ROWS = 6
+export const BLOCK_ROWS = 4
+const DRAW_PER_FRAME = 1
+const CUT_PER_FRAME = 2
 
 export interface Span {
   top: number
   bottom: number
 }
 
+/** How far from the view a block is (0 when it is in it). */
+const distance = (b: Span, view: Span) => Math.max(0, view.top - b.bottom, b.top - view.bottom)
+
 /**
- * Which blocks stay drawn: those within `margin` of the view (one that only touches its edge does not).
- * `blocks` are the blocks' boxes on the screen, drawn or cut, in order.
+ * What to change: the cut blocks within `margin` of the view, nearest first, to draw; the drawn
+ * blocks farther than `keep` (≥ margin, so that a block at the edge is not drawn and cut by turns),
+ * farthest first, to cut. `blocks` are the blocks' boxes on the screen, drawn or cut, in order.
  */
-export function nearBlocks(blocks: Span[], view: Span, margin: number): boolean[] {
-  return blocks.map((b) => b.bottom > view.top - margin && b.top < view.bottom + margin)
+export function planBlocks(blocks: Span[], isCut: (i: number) => boolean, view: Span, margin: number, keep: number): { draw: number[]; cut: number[] } {
+  const away = blocks.map((b) => distance(b, view))
+  const order = (list: number[], sign: number) => list.sort((x, y) => sign * (away[x] - away[y]))
+  const ids = blocks.map((_, i) => i)
+  return {
+    draw: order(ids.filter((i) => isCut(i) && away[i] <= margin), 1),
+    cut: order(ids.filter((i) => !isCut(i) && away[i] > keep), -1),
+  }
 }
 
-/** The box a block's rows take: a drawn block lays its rows out in the list's own frame, so it has none of its own. */
-function spanOf(el: Element, cut: boolean): DOMRect {
-  if (cut) return el.getBoundingClientRect()
-  const range = document.createRange()
-  range.selectNodeContents(el)
-  return range.getBoundingClientRect()
+/** The drawn box of a row: its first element that has a box of its own. */
+function boxOf(row: Element | null | undefined): DOMRect | null {
+  for (let el = row?.firstElementChild; el; el = el.nextElementSibling) {
+    const r = el.getBoundingClientRect()
+    if (r.height > 0 || r.width > 0) return r
+  }
+  return null
+}
+
+/**
+ * The span a block's rows take. A drawn block lays its rows out in the list's own frame and has no
+ * box of its own: it spans from its first row's top to the foot of its last two rows (two columns).
+ */
+function spanOf(el: Element, cut: boolean): Span & { height: number } {
+  const whole = () => {
+    const r = el.getBoundingClientRect()
+    return { top: r.top, bottom: r.bottom, height: r.height }
+  }
+  if (cut) return whole()
+  const first = boxOf(el.firstElementChild)
+  const last = boxOf(el.lastElementChild)
+  const before = el.children.length > 1 ? boxOf(el.lastElementChild?.previousElementSibling) : null
+  if (!first || !last) return whole()
+  const bottom = Math.max(last.bottom, before?.bottom ?? -Infinity)
+  return { top: first.top, bottom, height: bottom - first.top }
 }
 
 /**
@@ -45,19 +76,21 @@ export function useRowsWindow(count: () => number, element: (i: number) => Eleme
     if (!box || box.closest('.screen--hidden') || box.clientHeight === 0) return
     const frameBox = box.getBoundingClientRect()
     const view = { top: frameBox.top, bottom: frameBox.top + box.clientHeight }
-    const spans: DOMRect[] = []
+    const spans: (Span & { height: number })[] = []
     for (let i = 0; i < n; i += 1) {
       const el = element(i)
       if (!el) return
       spans.push(spanOf(el, cut.has(i)))
     }
-    // reads first, then the cuts: the list draws them in the next update
-    nearBlocks(spans, view, 2 * box.clientHeight).forEach((near, i) => {
-      if (near) cut.delete(i)
-      else if (!cut.has(i)) cut.set(i, spans[i].height)
-    })
+    // Reads first, then the changes (the list draws them in the next update). A few blocks a
+    // frame, so that a fling spreads the drawing over its frames; the margin leaves time for that.
+    const h = box.clientHeight
+    const todo = planBlocks(spans, (i) => cut.has(i), view, 2 * h, 3 * h)
+    for (const i of todo.draw.slice(0, DRAW_PER_FRAME)) cut.delete(i)
+    for (const i of todo.cut.slice(0, CUT_PER_FRAME)) cut.set(i, spans[i].height)
+    if (todo.draw.length > DRAW_PER_FRAME || todo.cut.length > CUT_PER_FRAME) soon()
   }
-  const soon = () => {
+  function soon() {
     if (!frame && typeof requestAnimationFrame !== 'undefined') frame = requestAnimationFrame(look)
   }
   const listen = () => {

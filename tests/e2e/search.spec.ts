@@ -182,16 +182,18 @@ test.describe('finding goods by category and mark', () => {
     await expect(line).toHaveCount(0)
     await expect(cells.first()).toBeVisible()
 
-    // the whole shop pages in as the shopper scrolls to the end
+    // the whole shop pages in as the shopper scrolls to the end (rows far above are cut as it
+    // goes: the last row's place tells how far the list reaches)
     const more = list(page).locator('.m-load-more__line')
+    const reach = () => list(page).locator('[role="listitem"]').last().getAttribute('aria-posinset').then(Number)
     for (let i = 0; i < 10 && !(await more.filter({ hasText: '没有更多了' }).count()); i++) {
-      const before = await cells.count()
+      const before = await reach()
       const next = page.waitForResponse((r) => isGoodsPage(r.request()), { timeout: 3000 }).catch(() => null)
       await top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      if (await next) await expect.poll(() => cells.count()).toBeGreaterThan(before)
+      if (await next) await expect.poll(reach).toBeGreaterThan(before)
     }
     await expect(more).toHaveText('没有更多了')
-    expect(await cells.count()).toBeGreaterThan(10)
+    expect(await reach()).toBeGreaterThan(10)
     await expectNoSideways(page)
   })
 })

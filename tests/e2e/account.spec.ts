@@ -4,8 +4,8 @@ import type { Envelope } from '../../src/contract/envelope.ts'
 import { API } from '../../src/contract/paths.ts'
 import { nextFrame } from './support/motion'
 import { agreementDialog, puzzle, solvePuzzle, watchPuzzles } from './support/sign-in'
+import { top } from './support/member'
 
-const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const tabBar = (page: Page) => page.getByRole('navigation').filter({ hasText: '我的' })
 
 /** A mobile number nobody has used yet. */

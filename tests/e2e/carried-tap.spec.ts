@@ -1,9 +1,8 @@
 import type { CDPSession, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { API } from '../../src/contract/paths.ts'
-import { openAs } from './support/member'
+import { openAs, top } from './support/member'
 
-const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const payButton = (page: Page) => top(page).getByRole('button', { name: /^支付 .* 元$/ })
 
 /** A phone on a poor line: four times slower, 150 ms away, slow 4G. */

@@ -3,8 +3,8 @@ import type { Locator, Page, Request } from '@playwright/test'
 import type { Paged } from '../../src/contract/envelope.ts'
 import { API } from '../../src/contract/paths.ts'
 import type { CartRecord, GoodsItemRecord, OrderRecord, PlacedOrder } from '../../src/contract/records.ts'
+import { top } from './support/member'
 
-const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const tabBar = (page: Page) => page.getByRole('navigation').filter({ hasText: '我的' })
 
 const CART_SET = API.cart.set

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { API } from '../../src/contract/paths.ts'
+import { top } from './support/member'
 
-const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const cate = (page: Page) => page.locator('.screen[data-route="pages/home/cate"]')
 const tabBar = (page: Page) => page.getByRole('navigation').filter({ hasText: '我的' })
 const query = (page: Page) => new URL(page.url().replace('/#/', '/')).searchParams

@@ -4,10 +4,9 @@ import type { Locator, Page } from '@playwright/test'
 import type { Paged } from '../../src/contract/envelope.ts'
 import { API } from '../../src/contract/paths.ts'
 import type { AddressRecord, OrderRecord, PaymentRecord, PlacedOrder } from '../../src/contract/records.ts'
-import { openAs } from './support/member'
+import { openAs, top } from './support/member'
 import { atRest } from './support/motion'
 
-const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const dialog = (page: Page) => page.locator('.app-confirm')
 const ROTATED = fileURLToPath(new URL('../fixtures/rotated-6.jpg', import.meta.url))

@@ -2,8 +2,8 @@ import type { Page, Request } from '@playwright/test'
 import { expect, test, type ShopApi } from './fixtures'
 import { API } from '../../src/contract/paths.ts'
 import type { CommentRecord, GoodsPage } from '../../src/contract/records.ts'
+import { top } from './support/member'
 
-const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const screen = (page: Page) => page.locator('.screen[data-route="pages/goods/comment"]')
 
 /** The demo shop sends every comment's text and its pictures as a list. */

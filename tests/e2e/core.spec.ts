@@ -1,8 +1,8 @@
 import { expect, test } from './fixtures'
 import { API } from '../../src/contract/paths.ts'
 import type { Page } from '@playwright/test'
+import { top } from './support/member'
 
-const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const tabBar = (page: Page) => page.getByRole('navigation').filter({ hasText: '我的' })
 
 async function storedKeys(page: Page): Promise<string[]> {

@@ -3,8 +3,7 @@ import type { Locator, Page } from '@playwright/test'
 import type { Paged } from '../../src/contract/envelope.ts'
 import { API } from '../../src/contract/paths.ts'
 import type { CouponRecord } from '../../src/contract/records.ts'
-
-const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
+import { top } from './support/member'
 
 /** A coupon kind as the coupon centre lists it: every field the cards show is there. */
 type Kind = Required<Pick<CouponRecord, 'id' | 'name' | 'limit_times' | 'used' | 'total_stock' | 'total_sales' | 'limit_amount' | 'content'>>

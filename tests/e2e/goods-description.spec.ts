@@ -1,8 +1,6 @@
-import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { API } from '../../src/contract/paths.ts'
-
-const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
+import { top } from './support/member'
 
 /** A description as an unkind server could send it: a script, a handler and a script link. */
 const UNSAFE =

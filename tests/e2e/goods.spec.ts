@@ -3,11 +3,10 @@ import { expect, test, type ShopApi } from './fixtures'
 import type { Paged } from '../../src/contract/envelope.ts'
 import { API } from '../../src/contract/paths.ts'
 import type { CartRecord, GoodsDetailRecord, GoodsItemRecord } from '../../src/contract/records.ts'
-import { openAs } from './support/member'
+import { openAs, top } from './support/member'
 
 type Goods = GoodsDetailRecord & { name: string; items: GoodsItemRecord[] }
 
-const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const sheet = (page: Page) => top(page).locator('.m-form-spec')
 const group = (page: Page, name: string) => sheet(page).getByRole('group', { name })
 const value = (page: Page, groupName: string, name: string) => group(page, groupName).getByRole('button', { name, exact: true })

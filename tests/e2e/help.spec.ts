@@ -4,8 +4,8 @@ import { API } from '../../src/contract/paths.ts'
 import type { Paged } from '../../src/contract/envelope.ts'
 import type { FeedbackRecord, QuestionRecord } from '../../src/contract/help.ts'
 import { atRest } from './support/motion'
+import { top } from './support/member'
 
-const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
 
 /** Two of the shop's own pictures, as files a shopper picks. */

@@ -1,8 +1,8 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { API } from '../../src/contract/paths.ts'
+import { top } from './support/member'
 
-const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const home = (page: Page) => page.locator('.screen[data-route="pages/home/index"]')
 const block = (page: Page, name: string) => home(page).locator(`.m-view-${name}`)
 const query = (page: Page) => new URL(page.url().replace('/#/', '/')).searchParams

@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { API } from '../../src/contract/paths.ts'
-import { openAs, replyOf } from './support/member'
-
-const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
+import { openAs, replyOf, top } from './support/member'
 
 /**
  * Presses Tab until the focused element fits `fits` (run in the page with `arg`), as a shopper

@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { API } from '../../src/contract/paths.ts'
-import { openAs } from './support/member'
-
-const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
+import { openAs, top } from './support/member'
 
 /**
  * Presses Tab (Shift+Tab with `back`) until the focused element fits `fits` (which runs in the page

@@ -3,8 +3,8 @@ import { expect, test, type ShopApi } from './fixtures'
 import type { Paged } from '../../src/contract/envelope.ts'
 import { API, type ApiPath } from '../../src/contract/paths.ts'
 import type { GoodsRecord } from '../../src/contract/records.ts'
+import { top } from './support/member'
 
-const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const NETWORK = '网络不给力，请稍后再试'
 
 type Failure = 'network' | 'cut' | { info: string }

@@ -1,14 +1,12 @@
-import type { Page } from '@playwright/test'
 import { expect, test, type ShopApi } from './fixtures'
 import type { Paged } from '../../src/contract/envelope.ts'
 import type { ArticleRecord } from '../../src/contract/help.ts'
 import { API } from '../../src/contract/paths.ts'
 import { nextFrame } from './support/motion'
+import { top } from './support/member'
 
 /** The first page of the news or of the common problems. */
 const firstPage = async (api: ShopApi, path: typeof API.news.get | typeof API.problem.get) => (await api<Paged<ArticleRecord>>(path, { page: 1 })).list ?? []
-
-const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 
 test.describe('news and common problems', () => {
   test('a shopper searches the news, reads an article with its picture and goes back', async ({ page, tap, shot }) => {

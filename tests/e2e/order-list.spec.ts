@@ -3,8 +3,8 @@ import { expect, test } from './fixtures'
 import { API } from '../../src/contract/paths.ts'
 import { TOKEN_KEY } from './support/store'
 import { nextFrame } from './support/motion'
+import { top } from './support/member'
 
-const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const listScreen = (page: Page) => page.locator('.screen[data-route="pages/order/index"]')
 const ORDER_GET = API.order.get
 const TABS = ['全部', '待付款', '待发货', '待收货', '已完成']

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { API } from '../../src/contract/paths.ts'
-import { openAs } from './support/member'
+import { openAs, top } from './support/member'
 import { solidPng } from './support/pictures'
 import { atRest } from './support/motion'
 
-const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const payButton = (page: Page) => top(page).getByRole('button', { name: /^支付 .* 元$/ })
 
 /** The phone hides the page (the picture picker covers it) and shows it again. */

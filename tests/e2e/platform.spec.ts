@@ -2,8 +2,8 @@ import type { CDPSession, Page, Route } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { API } from '../../src/contract/paths.ts'
 import { drag } from './support/touch'
+import { top } from './support/member'
 
-const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const screenOf = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`)
 const tabBar = (page: Page) => page.getByRole('navigation').filter({ hasText: '我的' })
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })

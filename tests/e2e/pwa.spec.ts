@@ -14,9 +14,9 @@ import { atRest } from './support/motion'
 import { PHONE } from './support/phone'
 import { TOKEN_KEY } from './support/store'
 import { startDemoServer, type DemoServer } from './support/server'
+import { top } from './support/member'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
-const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const tabBar = (page: Page) => page.getByRole('navigation').filter({ hasText: '我的' })
 const dialog = (page: Page, title: string) => page.getByRole('dialog').filter({ hasText: title })
 

@@ -2,8 +2,8 @@ import type { Page, Route } from '@playwright/test'
 import { API } from '../../src/contract/paths'
 import type { GoodsPage } from '../../src/contract/records'
 import { expect, test } from './fixtures'
+import { top } from './support/member'
 
-const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const tabBar = (page: Page) => page.getByRole('navigation').filter({ hasText: '我的' })
 
 /** Holds the scripts whose path matches until the returned release is called. */

@@ -2,8 +2,8 @@ import type { Page, Request } from '@playwright/test'
 import { expect, test, type ShopApi } from './fixtures'
 import { API } from '../../src/contract/paths.ts'
 import type { WordsReply } from '../../src/contract/records.ts'
+import { top } from './support/member'
 
-const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const search = (page: Page) => page.locator('.screen[data-route="pages/goods/search"]')
 const list = (page: Page) => page.locator('.screen[data-route="pages/goods/index"]')
 const tabBar = (page: Page) => page.getByRole('navigation').filter({ hasText: '我的' })

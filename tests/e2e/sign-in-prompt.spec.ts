@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { API, type ApiPath } from '../../src/contract/paths.ts'
 import { atRest } from './support/motion'
+import { top } from './support/member'
 
-const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const prompt = (page: Page) => page.locator('.m-login-check')
 
 test.describe('the sign-in prompt after the session ended', () => {

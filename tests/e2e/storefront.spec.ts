@@ -1,10 +1,10 @@
-import type { Page, Request } from '@playwright/test'
+import type { Request } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { API } from '../../src/contract/paths.ts'
 import type { GoodsItemRecord } from '../../src/contract/records.ts'
 import { nextFrame } from './support/motion'
+import { top } from './support/member'
 
-const top = (page: Page) => page.locator('.screen:not(.screen--hidden)')
 const GOODS = API.goods.get
 const CART_SET = API.cart.set
 const isPath = (path: string) => (r: Request) => new URL(r.url()).pathname === path

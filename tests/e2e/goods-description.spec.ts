@@ -39,7 +39,18 @@ test.describe('the goods description', () => {
     release()
 
     const brew = content.locator('#brew')
-    for (let i = 0; i < 6 && !(await brew.isVisible()); i++) await swipe(page, { x: 195, y: 700 }, { x: 195, y: 250 })
+    // The description is drawn once the sanitiser is in; only then is there something to swipe to.
+    await expect(brew).toBeAttached()
+    // Visible is not enough: the paragraph is visible far below the screen too.
+    const where = () => brew.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return r.top >= window.innerHeight ? 'below' : r.bottom <= 0 ? 'above' : 'on screen'
+    })
+    // The finger rests before lifting, so no fling carries the page past the paragraph.
+    for (let i = 0, at = await where(); i < 8 && at !== 'on screen'; i++, at = await where()) {
+      if (at === 'below') await swipe(page, { x: 195, y: 700 }, { x: 195, y: 250 }, { holdFrames: 3 })
+      else await swipe(page, { x: 195, y: 250 }, { x: 195, y: 700 }, { holdFrames: 3 })
+    }
     await expect(brew).toBeInViewport()
     await expect(brew).toHaveText('冲泡：85℃ 的水，三分钟。')
     await expect(content.locator('script, [onerror], [href^="javascript:"]')).toHaveCount(0)

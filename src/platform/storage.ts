@@ -13,3 +13,31 @@ export const deviceStorage = {
     localStorage.clear()
   },
 }
+
+/**
+ * Synchronous storage of this tab only (sessionStorage): kept across a reload, gone with the tab.
+ * A browser that refuses it (private mode, full quota) reads as empty and drops writes.
+ */
+export const tabStorage = {
+  read(key: string): string | null {
+    try {
+      return sessionStorage.getItem(key)
+    } catch {
+      return null
+    }
+  },
+  write(key: string, value: string): void {
+    try {
+      sessionStorage.setItem(key, value)
+    } catch {
+      // without it the keys live in memory only, as they would without a reload
+    }
+  },
+  remove(key: string): void {
+    try {
+      sessionStorage.removeItem(key)
+    } catch {
+      // nothing was kept
+    }
+  },
+}

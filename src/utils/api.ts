@@ -7,6 +7,7 @@ import { KEYS } from './keys'
 import { REPLY, type Envelope } from '@/contract/envelope'
 import { isWritePath } from '@/contract/writes'
 import { IDEMPOTENCY_HEADER, WriteIntents } from './requests/intent'
+import { tabStorage } from '@/platform/storage'
 import type { ApiPath } from '@/contract/paths'
 import type { ReplyOf } from '@/contract/operations'
 
@@ -86,8 +87,16 @@ function infoOf(body: Envelope | RawReply): string {
   return 'info' in body && typeof body.info === 'string' ? body.info : ''
 }
 
-/** The writes sent whose outcome is not known yet, each with the key its retries carry. */
-export const writeIntents = new WriteIntents()
+function signedInAccount(): string {
+  const id = LocalStore.get<{ account?: { id?: unknown } }>(KEYS.user, {})?.account?.id
+  return LocalStore.get<string>(KEYS.token, '') && (typeof id === 'number' || typeof id === 'string') ? String(id) : ''
+}
+
+/**
+ * The writes sent whose outcome is not known yet, each with the key its retries carry; kept in
+ * the tab across a reload, for the signed-in account only.
+ */
+export const writeIntents = new WriteIntents(undefined, { shelf: tabStorage, account: signedInAccount, now })
 
 // Failures of a write after which the client cannot tell whether the server did it, with the write.
 const unsureFailures = new WeakMap<object, { path: string; body: string }>()

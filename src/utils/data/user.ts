@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { ApiClient, apiHooks, looseClient, passed, type Envelope, type Fields } from '../api'
+import { ApiClient, apiHooks, looseClient, passed, writeIntents, type Envelope, type Fields } from '../api'
 import { LocalStore } from '../store'
 import { isRecord, isRecordListOrAbsent, recordsOf } from '../shape'
 import { hideLoading, showLoading, showMessage } from '@/platform/feedback'
@@ -180,6 +180,7 @@ export const DataUser = {
     const agreement = LocalStore.get(KEYS.agreement, false)
     hideLoading()
     UserGvar.clear()
+    writeIntents.clear()
     LocalStore.wipe()
     LocalStore.set(KEYS.from, from)
     LocalStore.set(KEYS.agreement, agreement)

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Locator, Page, Request } from '@playwright/test'
 import { expect, test, type ShopApi } from './fixtures'
 import type { Paged } from '../../src/contract/envelope.ts'
 import { API } from '../../src/contract/paths.ts'
@@ -7,6 +7,9 @@ import { openAs, top } from './support/member'
 
 type Goods = GoodsDetailRecord & { name: string; items: GoodsItemRecord[] }
 
+const CART_SET = API.cart.set
+const isPath = (path: string) => (r: Request) => new URL(r.url()).pathname === path
+const sent = (r: Request) => Object.fromEntries(new URLSearchParams(r.postData() ?? ''))
 const sheet = (page: Page) => top(page).locator('.m-form-spec')
 const group = (page: Page, name: string) => sheet(page).getByRole('group', { name })
 const value = (page: Page, groupName: string, name: string) => group(page, groupName).getByRole('button', { name, exact: true })
@@ -306,5 +309,178 @@ test.describe('goods detail', () => {
       await expect(toast(page, '无效商品信息！')).toBeVisible()
       await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index', { timeout: 4000 })
     })
+  })
+})
+
+/** A description as an unkind server could send it: a script, a handler and a script link. */
+const UNSAFE =
+  '<p>山间清茶，一芽一叶，手工杀青。</p>'.repeat(14) +
+  '<p id="brew">冲泡：85℃ 的水，三分钟。</p>' +
+  '<img src="/static/imgs/logo.png" alt="" onerror="window.__ran = 1">' +
+  '<script>window.__ran = 2</script>' +
+  '<a href="javascript:window.__ran = 3">查看产地</a>'
+
+test.describe('the goods description', () => {
+  test('a shopper scrolls to a description with scripts in it and reads it sanitised; the sanitiser came after the goods', async ({ page, swipe, shot, expectConsoleError }) => {
+    // Parsing the description, the browser reports the page's policy refusing its handler.
+    expectConsoleError(/Executing inline event handler violates the following Content Security Policy/)
+    await page.route((url) => url.pathname === API.goods.get, async (route) => {
+      if (!/(^|&)code=G1(&|$)/.test(route.request().postData() ?? '')) return route.fallback()
+      const res = await route.fetch()
+      const reply = await res.json()
+      reply.data.list[0].content = UNSAFE
+      await route.fulfill({ response: res, json: reply })
+    })
+    // The sanitiser is held back: the goods is drawn without it, and its description not at all.
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const sanitiser = page.waitForRequest(/\/assets\/html-[\w-]+\.js$/)
+    await page.route(/\/assets\/html-[\w-]+\.js$/, async (route) => {
+      await held
+      await route.fallback()
+    })
+
+    await page.goto('/#/pages/goods/show?code=G1&hash=')
+    await expect(top(page).locator('.goods-show__name')).not.toBeEmpty()
+    await expect(top(page).locator('.goods-show__bar')).toBeVisible()
+    const content = top(page).locator('.goods-show__content')
+    await sanitiser
+    await expect(content).toHaveText('')
+    release()
+
+    const brew = content.locator('#brew')
+    // The description is drawn once the sanitiser is in; only then is there something to swipe to.
+    await expect(brew).toBeAttached()
+    // Visible is not enough: the paragraph is visible far below the screen too.
+    const where = () => brew.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return r.top >= window.innerHeight ? 'below' : r.bottom <= 0 ? 'above' : 'on screen'
+    })
+    // The finger rests before lifting, so no fling carries the page past the paragraph.
+    for (let i = 0, at = await where(); i < 8 && at !== 'on screen'; i++, at = await where()) {
+      if (at === 'below') await swipe(page, { x: 195, y: 700 }, { x: 195, y: 250 }, { holdFrames: 3 })
+      else await swipe(page, { x: 195, y: 250 }, { x: 195, y: 700 }, { holdFrames: 3 })
+    }
+    await expect(brew).toBeInViewport()
+    await expect(brew).toHaveText('冲泡：85℃ 的水，三分钟。')
+    await expect(content.locator('script, [onerror], [href^="javascript:"]')).toHaveCount(0)
+    await expect(content.getByText('查看产地')).toBeVisible()
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+    await shot(page, 'goods-description-sanitised')
+  })
+
+  test('a description that tries to cover the screen, fetch from elsewhere and lead away stays in its box', async ({ page, tap }) => {
+    const away: string[] = []
+    await page.route((url) => url.hostname === 'tracker.example', (route) => {
+      away.push(route.request().url())
+      return route.abort()
+    })
+    await page.route((url) => url.pathname === API.goods.get, async (route) => {
+      if (!/(^|&)code=G1(&|$)/.test(route.request().postData() ?? '')) return route.fallback()
+      const res = await route.fetch()
+      const reply = await res.json()
+      reply.data.list[0].content =
+        '<div id="cover" style="position:fixed;inset:0;z-index:99999;background-color:rgba(0,0,0,0.01)">封面</div>' +
+        '<img alt="" src="https://tracker.example/pixel.png"><p style="background-image:url(https://tracker.example/bg.png)">背景</p>' +
+        '<a id="away" href="https://tracker.example/" target="_blank">去看看</a>'
+      await route.fulfill({ response: res, json: reply })
+    })
+    await page.goto('/#/pages/goods/show?code=G1&hash=')
+    const content = top(page).locator('.goods-show__content')
+    await expect(content.locator('#cover')).toHaveText('封面')
+    expect(await content.locator('#cover').evaluate((el) => getComputedStyle(el).position)).toBe('static')
+    await expect(content.locator('#away')).not.toHaveAttribute('href')
+    await expect(content.locator('#away')).not.toHaveAttribute('target')
+    // the buy bar is still the one the finger reaches
+    const cart = top(page).getByRole('button', { name: '加入购物车' })
+    await tap(cart)
+    await expect(page.locator('.van-popup:visible').first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(away).toEqual([])
+  })
+})
+
+test.describe('the goods detail', () => {
+  test('the description text keeps its margins while its pictures run edge to edge; the dots show on light slides', async ({ page, shot }) => {
+    await page.goto('/#/pages/goods/show?code=G1&hash=')
+    const content = top(page).locator('.goods-show__content')
+    await content.scrollIntoViewIfNeeded()
+    const text = (await content.locator('p').first().boundingBox())!
+    const picture = (await content.locator('img').first().boundingBox())!
+    const width = page.viewportSize()!.width
+    expect(text.x).toBeGreaterThanOrEqual(10)
+    expect(text.x + text.width).toBeLessThanOrEqual(width - 10)
+    expect([Math.round(picture.x), Math.round(picture.width)]).toEqual([0, width])
+
+    const dots = top(page).locator('.goods-show__slider .van-swipe__indicator')
+    const looks = await dots.evaluateAll((all) =>
+      all.map((d) => ({ active: d.classList.contains('van-swipe__indicator--active'), bg: getComputedStyle(d).backgroundColor, opacity: getComputedStyle(d).opacity })),
+    )
+    const idle = looks.find((l) => !l.active)!
+    // a dark dot at full opacity: seen on a light slide
+    expect(idle.opacity).toBe('1')
+    const [r, g, b, a = 1] = idle.bg.match(/[\d.]+/g)!.map(Number)
+    expect(Math.max(r, g, b)).toBeLessThan(80)
+    expect(a).toBeGreaterThanOrEqual(0.25)
+    await top(page).locator('.goods-show__slider').scrollIntoViewIfNeeded()
+    await shot(page, 'storefront-goods-top')
+    await content.locator('p').first().scrollIntoViewIfNeeded()
+    await shot(page, 'storefront-goods-content')
+  })
+
+  test('a double tap on 加入购物车 sends one request and shows one toast', async ({ page, shopper, fault }) => {
+    await shopper()
+    await fault(CART_SET, 'slow', { delay: 600 })
+    const sets: Record<string, string>[] = []
+    page.on('request', (r) => isPath(CART_SET)(r) && sets.push(sent(r)))
+    await page.goto('/#/pages/goods/show?code=G1&hash=')
+    const bar = top(page).locator('.goods-show__bar')
+    await bar.getByRole('button', { name: '加入购物车' }).tap()
+    const sheet = top(page).locator('.m-form-spec')
+    await expect(sheet).not.toHaveClass(/enter-active/)
+    const add = sheet.getByRole('button', { name: '加入购物车' })
+    const box = (await add.boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    // both taps came long before the slow reply: a second request would be out by the toast
+    await expect(page.locator('.van-toast').filter({ hasText: '添加成功!' })).toBeVisible()
+    expect(sets).toHaveLength(1)
+  })
+
+  test('the quantity chosen on a roomy item is shown again after a look at a scarce one', async ({ page, api, shopper }) => {
+    await shopper()
+    // the seeded G1 is a single spec group whose items differ in stock
+    const g = await api.goods('G1')
+    const left = (i: GoodsItemRecord) => Number(i.stock_total) - Number(i.stock_sales)
+    const picked = { ...g, items: g.items ?? [] }
+    const stock = picked.items.map(left)
+    expect(picked.specs).toHaveLength(1)
+    expect(Math.min(...stock)).toBeGreaterThanOrEqual(2)
+    expect(Math.max(...stock)).toBeGreaterThan(Math.min(...stock) + 2)
+    const items = [...picked.items].sort((a, b) => left(b) - left(a))
+    const [roomy, scarce] = [items[0], items[items.length - 1]]
+    const valueOf = (i: { gspec: string }) => i.gspec.split('::')[1]
+    const orders: Record<string, string>[] = []
+    page.on('request', (r) => isPath(API.order.add)(r) && orders.push(sent(r)))
+    await page.goto(`/#/pages/goods/show?code=${picked.code}&hash=${roomy.ghash}`)
+    await top(page).locator('.goods-show__bar').getByRole('button', { name: '立即购买' }).tap()
+    const sheet = top(page).locator('.m-form-spec')
+    await expect(sheet).not.toHaveClass(/enter-active/)
+    const stepper = sheet.getByRole('spinbutton')
+    const want = left(scarce) + 1
+    await stepper.fill(String(want))
+    await stepper.blur()
+    await expect(stepper).toHaveValue(String(want))
+    await sheet.getByRole('button', { name: valueOf(scarce), exact: true }).tap()
+    // journeys beside this one may buy the same item meanwhile, so its stock can only have dropped
+    await expect(async () => {
+      const shown = await stepper.inputValue()
+      expect(Number(shown)).toBeLessThanOrEqual(left(scarce))
+      expect(shown).toBe(await stepper.getAttribute('aria-valuemax'))
+    }).toPass()
+    await sheet.getByRole('button', { name: valueOf(roomy), exact: true }).tap()
+    await expect(stepper).toHaveValue(String(want))
+    await sheet.getByRole('button', { name: '提交订单' }).tap()
+    await expect.poll(() => orders.at(-1)?.rules).toBe(`${roomy.ghash}:${want}`)
   })
 })

@@ -100,6 +100,22 @@ async function serverTimes(app: FastifyInstance, db: Database.Database, who: Rec
   return rows
 }
 
+/**
+ * Checkouts a second for one shopper, one after another in the process: an order placed and
+ * cancelled again (a shopper may hold only a few unpaid orders), so that each adds to the history.
+ */
+async function checkouts(app: FastifyInstance, shopper: Shopper): Promise<number> {
+  const started = performance.now()
+  const until = started + SECONDS * 1000
+  let n = 0
+  while (performance.now() < until) {
+    const { data } = await call(app, API.order.add, { rules: `${shopper.ghash}:1`, agent: 0 }, shopper.token)
+    await call(app, API.order.cancel, { order_no: String(data.order_no) }, shopper.token)
+    n++
+  }
+  return n / ((performance.now() - started) / 1000)
+}
+
 const browsing: Request[] = [
   { path: API.data.layout },
   { path: API.goods.cate },
@@ -130,7 +146,10 @@ async function throughput(base: string, requests: Request[], writer?: Shopper) {
     // two cart writes a second, a line put in and taken out again
     while (!stop) {
       const started = Date.now()
-      await fetch(`${base}${API.cart.set}`, { method: 'POST', headers: { ...FORM, 'api-token': writer.token }, body: form({ ghash: writer.ghash, number: writes % 2 ? 0 : 1 }) })
+      const res = await fetch(`${base}${API.cart.set}`, { method: 'POST', headers: { ...FORM, 'api-token': writer.token }, body: form({ ghash: writer.ghash, number: writes % 2 ? 0 : 1 }) })
+      // a refused write changes nothing, and the row would measure no writes at all
+      const reply = (await res.json()) as { code: number; info: string }
+      if (reply.code !== 1) throw new Error(`the cart write was refused: ${reply.info}`)
       writes++
       await new Promise((r) => setTimeout(r, Math.max(0, 500 - (Date.now() - started))))
     }
@@ -154,14 +173,28 @@ async function main() {
       const made = await prepareShop(file, size, HISTORIES, dist)
       console.log(`\n${size.toLocaleString('en')} goods: seeded in ${((performance.now() - started) / 1000).toFixed(1)} s`)
 
-      const app = await build({ dbFile: file, mode: 'test', distDir: dist })
+      // The checkouts cancel what they place, and the pieces of a cancelled order stay held for a
+      // while: the bench's shoppers may hold any number, so that the history grows.
+      const orderRules = { unpaidPiecesPerItem: Number.MAX_SAFE_INTEGER, unpaidPieces: Number.MAX_SAFE_INTEGER }
+      const app = await build({ dbFile: file, mode: 'test', distDir: dist, orderRules })
       const who = { short: made[0], long: made[1] }
       const rows = await serverTimes(app, app.shop.db, who)
+      const checkoutShort: number[] = []
+      const checkoutLong: number[] = []
+      await checkouts(app, who.short)
+      for (let round = 0; round < ROUNDS; round++) {
+        checkoutShort.push(await checkouts(app, who.short))
+        checkoutLong.push(await checkouts(app, who.long))
+      }
       await app.close()
       const width = Math.max(...rows.map((r) => r.name.length))
       console.log(`server time, ms: median of ${ROUNDS} (min–max)          load ${load()}`)
       console.log(`${'request'.padEnd(width)}  ${'cold'.padStart(22)}  ${'miss'.padStart(22)}  ${'hit'.padStart(22)}`)
       for (const r of rows) console.log(`${r.name.padEnd(width)}  ${spread(r.cold).padStart(22)}  ${spread(r.miss).padStart(22)}  ${spread(r.hit).padStart(22)}`)
+
+      console.log(
+        `checkout (order placed and cancelled), per s: 100 orders ${spread(checkoutShort, 0)}, 10,000 orders ${spread(checkoutLong, 0)}; ratio ${spread(checkoutLong.map((l, i) => l / checkoutShort[i]))}`,
+      )
 
       const server = await startDemoServer({ cwd: root, mode: 'test', dbFile: file, logFile: join(root, 'var', 'bench-scale.log') })
       try {

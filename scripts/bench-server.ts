@@ -63,7 +63,10 @@ async function withCartWrites<T>(base: string, writer: Shopper, run: () => Promi
     while (!stop) {
       const started = Date.now()
       const body = form({ ghash: writer.ghash, number: writes++ % 2 ? 0 : 1 })
-      await fetch(`${base}${API.cart.set}`, { method: 'POST', headers: { ...FORM, 'api-token': writer.token }, body })
+      const res = await fetch(`${base}${API.cart.set}`, { method: 'POST', headers: { ...FORM, 'api-token': writer.token }, body })
+      // a refused write changes nothing, and the row would measure no writes at all
+      const reply = (await res.json()) as { code: number; info: string }
+      if (reply.code !== 1) throw new Error(`the cart write was refused: ${reply.info}`)
       await new Promise((r) => setTimeout(r, Math.max(0, 500 - (Date.now() - started))))
     }
   })()

@@ -37,7 +37,7 @@ export function grow(file: string, goods: number, shoppers: { userId: number; or
     ).run({ seeded })
     db.prepare(
       `INSERT INTO goods_items (goods_id, sort, ghash, gspec, price_market_cents, price_selling_cents, stock_total, stock_sales)
-       SELECT id, 0, 'bench' || id, '', price_market_cents, price_selling_cents, 100000, id % 50 FROM goods WHERE id > @seeded`,
+       SELECT id, 0, printf('%032x', id), '', price_market_cents, price_selling_cents, 100000, id % 50 FROM goods WHERE id > @seeded`,
     ).run({ seeded })
     db.prepare('INSERT INTO goods_mark_links (goods_id, mark_id) SELECT g.id, m.id FROM goods g JOIN goods_marks m ON g.id % 5 = m.id % 5 WHERE g.id > @seeded').run({ seeded })
     for (const { userId, orders } of shoppers) {
@@ -83,7 +83,8 @@ export async function prepareShop(file: string, goods: number, histories: number
   }
   grow(file, goods, made.map((m, i) => ({ userId: m.userId, orders: histories[i] })))
   const db = new Database(file, { readonly: true })
-  const ghash = db.prepare("SELECT ghash FROM goods_items WHERE ghash LIKE 'bench%' ORDER BY id LIMIT 1").pluck().get() as string
+  // the copies' items carry their id as a spec hash's 32 hex digits: the shop takes no other shape
+  const ghash = db.prepare("SELECT ghash FROM goods_items WHERE ghash GLOB '0000000000000000*' ORDER BY id LIMIT 1").pluck().get() as string
   db.close()
   for (const m of made) m.ghash = ghash
   return made

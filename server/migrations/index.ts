@@ -5,6 +5,7 @@ import * as goodsLists from './goods-lists.ts'
 import * as shopperFigures from './shopper-figures.ts'
 import * as goodsShortSearch from './goods-short-search.ts'
 import * as goodsCharsTriggers from './goods-chars-triggers.ts'
+import * as heldPieces from './held-pieces.ts'
 import { registerChars } from '../repos/goods-chars.ts'
 
 export interface Migration {
@@ -25,6 +26,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: "a shopper's order counts and ledger totals kept on write", up: shopperFigures.up },
   { name: 'search for one or two characters, goods by mark, counts per category', up: goodsShortSearch.up },
   { name: 'the short-search index kept by triggers', up: goodsCharsTriggers.up },
+  { name: "a shopper's held pieces found by the orders' expiry", up: heldPieces.up },
 ]
 
 export const LATEST = MIGRATIONS.length

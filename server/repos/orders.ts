@@ -277,9 +277,12 @@ export function create(db: Database) {
   )
   // Pieces held unpaid (awaiting an address, a payment or a voucher's audit), and those of orders
   // cancelled while their hold would still be running: cancelling and ordering again renews nothing.
-  const heldPieces = db.prepare<[number, number], { item_id: number; n: number }>(
-    `SELECT i.item_id, SUM(i.stock_sales) AS n FROM order_items i JOIN orders o ON o.order_no = i.order_no
-      WHERE o.user_id = ? AND (o.status IN (1, 2, 3) OR (o.status = 0 AND o.expire_at_ms > ?)) GROUP BY i.item_id`,
+  // Two searches of the shopper's orders by status, not one walk through all of them.
+  const heldPieces = db.prepare<[{ user: number; now: number }], { item_id: number; n: number }>(
+    `SELECT i.item_id, SUM(i.stock_sales) AS n
+       FROM (SELECT order_no FROM orders WHERE user_id = @user AND status IN (1, 2, 3)
+             UNION ALL SELECT order_no FROM orders WHERE user_id = @user AND status = 0 AND expire_at_ms > @now) o
+       JOIN order_items i ON i.order_no = o.order_no GROUP BY i.item_id`,
   )
   const unpaid = db.prepare<[number], { n: number }>('SELECT COALESCE(SUM(n), 0) AS n FROM user_order_counts WHERE user_id = ? AND status IN (1, 2)')
   const drift = db.prepare<[], CountDrift>(
@@ -359,7 +362,7 @@ export function create(db: Database) {
     countsByStatus: (userId: number) => byStatus.all(userId),
     unpaidCount: (userId: number) => unpaid.get(userId)!.n,
     /** Pieces per item the shopper holds unpaid, or gave up before their hold ran out. */
-    heldPieces: (userId: number, nowMs: number) => new Map(heldPieces.all(userId, nowMs).map((r) => [r.item_id, r.n])),
+    heldPieces: (userId: number, nowMs: number) => new Map(heldPieces.all({ user: userId, now: nowMs }).map((r) => [r.item_id, r.n])),
     expiredBy: (nowMs: number) => expired.all(nowMs).map((r) => r.order_no),
     /** Lets an unpaid order's time run out now (the back office's test stand-in); false when it is not unpaid. */
     runOut: (orderNo: string) => runOut.run(orderNo).changes === 1,

@@ -31,13 +31,16 @@ test('with the keyboard alone a shopper fills in an address: the region, the def
   await page.keyboard.press('Enter')
   const cascader = page.locator('.van-cascader')
   await expect(cascader.locator('.van-cascader__option').first()).toBeVisible()
-  const onOption = () =>
-    page.evaluate(() => {
+  // The new level's tab is added a render before it is made the open one: until then the focus is
+  // still on the option just taken, in the tab that is still open.
+  const onOption = (level: number) =>
+    page.evaluate((level) => {
       const el = document.activeElement
       const tabs = Array.from(document.querySelectorAll('.van-cascader__tab'))
-      const panel = document.querySelectorAll('.van-cascader .van-tab__panel-wrapper')[tabs.findIndex((t) => t.classList.contains('van-tab--active'))]
-      return !!el?.matches('.van-cascader__option') && !!panel?.contains(el)
-    })
+      const open = tabs.findIndex((t) => t.classList.contains('van-tab--active'))
+      const panel = document.querySelectorAll('.van-cascader .van-tab__panel-wrapper')[open]
+      return open === level - 1 && !!el?.matches('.van-cascader__option') && !!panel?.contains(el)
+    }, level)
   // a province with the arrows and Enter; then the keyboard is on the next level's options, and
   // Enter takes its first city and its first area
   await tabUntil(page, (el) => el.matches('.van-cascader__option') && !el.closest('.van-tab__panel-wrapper--inactive'), 'an option of the region')
@@ -45,7 +48,7 @@ test('with the keyboard alone a shopper fills in an address: the region, the def
   await page.keyboard.press('Enter')
   for (const level of [2, 3]) {
     await expect(cascader.locator('.van-cascader__tab')).toHaveCount(level)
-    await expect.poll(onOption).toBe(true)
+    await expect.poll(() => onOption(level)).toBe(true)
     await page.keyboard.press('Enter')
   }
   await expect(cascader).toBeHidden()

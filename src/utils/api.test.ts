@@ -399,3 +399,57 @@ describe('idempotency keys', () => {
     expect(keyOf(0)).toMatch(/^[0-9a-f]{32}$/)
   })
 })
+
+describe('idempotency keys across a reload', () => {
+  const keyOf = (call: number) => sentHeaders(call)['Idempotency-Key']
+  const withdraw = { amount: 30, name: '林小岚' }
+  /** The client as a freshly loaded page has it: nothing of an earlier page in memory. */
+  async function reloaded() {
+    vi.resetModules()
+    return { ApiClient: (await import('./api')).ApiClient, DataUser: (await import('./data/user')).DataUser }
+  }
+  const reloadedClient = async () => (await reloaded()).ApiClient
+  let page: Awaited<ReturnType<typeof reloaded>>
+
+  beforeEach(async () => {
+    sessionStorage.clear()
+    page = await reloaded()
+  })
+
+  async function lostWithdrawal() {
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    await page.ApiClient.call(API.transfer.add, withdraw).catch(() => {})
+  }
+
+  it('sends a write of unknown outcome with its first key after a reload, and a new one once answered', async () => {
+    signIn()
+    await lostWithdrawal()
+    answer(200, { code: 1, info: '提交成功' })
+    await (await reloadedClient()).call(API.transfer.add, withdraw)
+    expect(keyOf(1)).toBe(keyOf(0))
+    answer(200, { code: 1, info: '提交成功' })
+    await (await reloadedClient()).call(API.transfer.add, withdraw)
+    expect(keyOf(2)).not.toBe(keyOf(0))
+  })
+
+  it.each<[string, () => void]>([
+    ['another account signed in on the phone', () => LocalStore.set(KEYS.user, { account: { id: 4 }, relation: {}, userinfo: {} })],
+    ['the shopper signed out and in again', () => {
+      page.DataUser.logout()
+      signIn()
+    }],
+  ])('takes a new key after a reload with %s', async (_, between) => {
+    signIn()
+    await lostWithdrawal()
+    between()
+    answer(200, { code: 1, info: '提交成功' })
+    await (await reloadedClient()).call(API.transfer.add, withdraw)
+    expect(keyOf(1)).not.toBe(keyOf(0))
+  })
+
+  it('keeps nothing of a signed-out write in the tab', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    await page.ApiClient.call(API.login.in, { phone: '13900000001', verify: '123456' }).catch(() => {})
+    expect(sessionStorage.length).toBe(0)
+  })
+})

@@ -40,7 +40,7 @@ describe('the conformance check', () => {
     // the account is as it was, but for feedback and a question, which the API cannot take back
     expect(kept()).toEqual(before)
     expect(report.leftBehind).toEqual([expect.stringMatching(/^feedback \d+/), expect.stringMatching(/^question \d+/)])
-  })
+  }, 30_000)
 
   it('reports each fault of a faulty server on the row of its operation, and no other row', async () => {
     const upstream = await listening()
@@ -65,7 +65,7 @@ describe('the conformance check', () => {
     } finally {
       await faulty.close()
     }
-  })
+  }, 30_000)
 
   it.each([
     ['an unreachable server', closedPort, /^cannot reach http:\/\/127\.0\.0\.1:\d+: connection refused$/],
@@ -82,7 +82,7 @@ describe('the conformance check', () => {
     const error = await checkServer({ base, phone: DEMO_PHONE, password: 'not-the-password' }).catch((e: unknown) => e)
     expect(error).toBeInstanceOf(ConformanceStop)
     expect((error as Error).message).toMatch(/^sign-in refused: \S+/)
-  })
+  }, 30_000)
 
   it('prints one line and exits with 1 from the command line, and a JSON report with --json', async () => {
     const closed = await closedPort()

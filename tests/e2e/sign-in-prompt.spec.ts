@@ -46,3 +46,24 @@ test.describe('the sign-in prompt after the session ended', () => {
     })
   }
 })
+
+test('a signed-in shopper whose profile is slow to come stays signed in on the user centre', async ({ page, member }) => {
+  await member()
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route((url) => url.pathname === API.center.get, async (route) => {
+    await held
+    await route.fallback()
+  })
+  const asked = page.waitForRequest((r) => new URL(r.url()).pathname === API.center.get)
+  await page.goto('/#/pages/user/index')
+  await asked
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/user/index')
+  release()
+  await expect(top(page).getByText('林小岚').first()).toBeVisible()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/user/index')
+  await expect(prompt(page)).toBeHidden()
+  // and another tab is still a tap away
+  await page.locator('.app-tabbar__item:not(.app-tabbar__item--active)').first().click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
+})

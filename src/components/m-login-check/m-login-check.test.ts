@@ -46,4 +46,23 @@ describe('m-login-check', () => {
     expect(logout).toHaveBeenCalledTimes(1)
     expect(wrapper.emitted('nologin')).toHaveLength(1)
   })
+
+  it.each([
+    ['reports the session once its profile is in', true, 'success'],
+    ['signs out once its profile could not be had', false, 'nologin'],
+  ] as const)('a stored session whose profile is on its way %s', async (_, comes, emitted) => {
+    const logout = vi.spyOn(DataUser, 'logout').mockReturnValue(true)
+    vi.spyOn(DataUser, 'signingIn').mockReturnValue(null)
+    let end: (ok: boolean) => void = () => {}
+    const profile = new Promise<never>((resolve, reject) => (end = (ok) => (ok ? resolve(undefined as never) : reject(new Error('no profile')))))
+    vi.spyOn(UserGvar, 'loadingProfile').mockReturnValue(profile)
+    const wrapper = mount(MLoginCheck, { global: { stubs: { ScreenFixed: true } } })
+    await flushPromises()
+    expect(logout).not.toHaveBeenCalled()
+    if (comes) UserGvar.islogin = true
+    end(comes)
+    await flushPromises()
+    expect(logout).toHaveBeenCalledTimes(comes ? 0 : 1)
+    expect(wrapper.emitted(emitted)).toHaveLength(1)
+  })
 })

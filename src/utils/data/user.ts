@@ -65,6 +65,11 @@ export const UserGvar = reactive({
     return UserGvar.init()
   },
 
+  /** The profile load on its way for the stored session, if one is. */
+  loadingProfile(): Promise<Session> | null {
+    return profileLoad && profileLoad.token !== '' && profileLoad.token === UserGvar.token() ? profileLoad.loading : null
+  },
+
   /** Ends the session locally. */
   clear(): true {
     UserGvar.islogin = false

@@ -56,8 +56,7 @@ test('with the keyboard alone a shopper fills in an address: the region, the def
   await expect(region).not.toHaveValue('')
   await expect(region).toBeFocused()
 
-  // the shade fades out after the sheet; a Tab meanwhile would land on it
-  await expect(page.locator('.van-overlay')).toBeHidden()
+  // at once, while the shade may still be fading
   await page.keyboard.press('Tab')
   await page.keyboard.type('文三路 259 号')
   const sw = top(page).getByRole('switch', { name: '设为默认' })

@@ -66,6 +66,30 @@ describe('Popup', () => {
     w.unmount()
   })
 
+  it('takes a closing sheet and its shade out of the Tab order while they fade, and back when it opens again', async () => {
+    const { w, rules } = sheets()
+    const opener = document.getElementById('open')!
+    opener.focus()
+    rules.value = true
+    await nextTick()
+    await nextTick()
+    const dialog = document.querySelector<HTMLElement>('.van-popup')!
+    const shade = dialog.previousElementSibling as HTMLElement
+    expect(shade.matches('.van-overlay[tabindex="0"]')).toBe(true)
+    escape()
+    await nextTick()
+    // still fading: on the page, yet no stop for Tab
+    expect(dialog.isConnected && shade.isConnected).toBe(true)
+    expect([dialog.inert, shade.inert]).toEqual([true, true])
+    expect(document.activeElement).toBe(opener)
+    rules.value = true
+    await nextTick()
+    await nextTick()
+    expect([dialog.inert, shade.inert]).toEqual([false, false])
+    expect(dialog.contains(document.activeElement)).toBe(true)
+    w.unmount()
+  })
+
   it('asks before-close first, as its own close does', async () => {
     const beforeClose = vi.fn(() => false)
     const { w, rules, onClose } = sheets(beforeClose)

@@ -7,6 +7,16 @@ import { closeLayer, openLayer } from './popup-layers'
 type Setup = NonNullable<(typeof VantPopup)['setup']>
 
 /**
+ * A closing sheet and its shade (rendered just before it) stay on the page while they fade out,
+ * both with `tabindex 0`: inert from the moment they close, so a Tab meanwhile goes on from the
+ * opener the focus went back to instead of landing on the shade.
+ */
+function setInert(el: HTMLElement, inert: boolean) {
+  const shade = el.previousElementSibling
+  for (const part of [el, shade?.classList.contains('van-overlay') ? shade : null]) part?.toggleAttribute('inert', inert)
+}
+
+/**
  * Vant's popup as a modal dialog for the keyboard too (see popup-layers): every `van-popup` of the
  * app is this one. Escape closes it as its own close icon does, before-close asked first.
  */
@@ -22,10 +32,14 @@ export const Popup = {
       void nextTick(() => {
         if (!props.show || el) return
         el = element()
-        if (el) openLayer(el, close, opener)
+        if (!el) return
+        setInert(el, false)
+        openLayer(el, close, opener)
       })
     const shut = (refocus: boolean) => {
-      if (el) closeLayer(el, { refocus })
+      if (!el) return
+      closeLayer(el, { refocus })
+      setInert(el, true)
       el = null
     }
     watch(

@@ -133,3 +133,106 @@ test('with the keyboard alone a shopper changes 申请类型 and 申请原因 of
     await expect(field).toBeFocused()
   }
 })
+
+const payButton = (page: Page) => top(page).getByRole('button', { name: /^支付 .* 元$/ })
+
+/** Clears the focused field and types `text` into it, then leaves it with Tab. */
+async function retype(page: Page, text: string) {
+  await page.keyboard.press('ControlOrMeta+A')
+  await page.keyboard.type(text)
+  await page.keyboard.press('Tab')
+}
+
+test('with the keyboard alone a shopper chooses the coupon, the deductions and the channel, and pays', async ({ page, api, shopper, shot }) => {
+  const s = await shopper()
+  await api.address(s)
+  const orderNo = await api.order(s, `${(await api.line('G31', 0, 6)).ghash}:1`, 'unpaid')
+  await api.dev('/dev/credit', { phone: s.phone, kind: 'balance', amount: '500' })
+  await api.dev('/dev/credit', { phone: s.phone, kind: 'integral', amount: '100000' })
+  await api.as(s)(API.coupon.add, { coid: 1 })
+  await openAs(page, 'pages/home/index')
+  await page.goto(`/#/pages/order/mpay?code=${orderNo}`)
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/order/mpay')
+  const amount = top(page).locator('.mpay__amount')
+  const coupon = amount.locator('.m-form-coupon input')
+  await expect(coupon).toHaveValue('无门槛券抵扣 10 元')
+  await expect(payButton(page)).toHaveText('支付 0 元')
+
+  // no balance: the rest is due online and the channels show
+  await tabUntil(page, isField, '余额支付', '余额支付')
+  await retype(page, '0')
+  await expect(payButton(page)).not.toHaveText('支付 0 元')
+  const due = async () => Number((await payButton(page).textContent())?.match(/[\d.]+/)?.[0])
+  const withCoupon = await due()
+
+  // 不使用优惠券, then the coupon again, each from the chooser opened by the keyboard
+  const sheet = page.locator('.m-form-coupon__popup')
+  await tabUntil(page, (el) => el.matches('.m-form-coupon input'), '优惠券')
+  await page.keyboard.press('Enter')
+  await expect(sheet).toBeVisible()
+  await tabUntil(page, (el, text) => el.textContent?.trim() === text, '不使用优惠券', '不使用优惠券')
+  await shot(page, 'keyboard-mpay-no-coupon-focused')
+  await page.keyboard.press('Enter')
+  await expect(sheet).toBeHidden()
+  await expect(coupon).toHaveValue('')
+  await expect(coupon).toBeFocused()
+  await expect.poll(due).toBeCloseTo(withCoupon + 10)
+  await page.keyboard.press('Space')
+  await expect(sheet).toBeVisible()
+  await tabUntil(page, (el) => el.matches('.m-form-coupon__card'), 'a coupon')
+  await page.keyboard.press('Enter')
+  await expect(sheet).toBeHidden()
+  await expect(coupon).toHaveValue('无门槛券抵扣 10 元')
+  await expect(coupon).toBeFocused()
+  await expect.poll(due).toBeCloseTo(withCoupon)
+
+  // the channels: the arrows move along them and choose, as Space and Enter do
+  const radios = amount.getByRole('radio')
+  await expect(radios).not.toHaveCount(0)
+  await expect(radios).not.toHaveCount(1)
+  await tabUntil(page, (el) => el.getAttribute('role') === 'radio', 'a channel')
+  const first = await page.evaluate(() => document.activeElement?.textContent?.trim() ?? '')
+  await page.keyboard.press('Space')
+  await expect(amount.getByRole('radio', { name: first })).toHaveAttribute('aria-checked', 'true')
+  await page.keyboard.press('ArrowDown')
+  const second = amount.getByRole('radio', { checked: true })
+  await expect(second).not.toHaveAccessibleName(first)
+  await expect(second).toBeFocused()
+  await shot(page, 'keyboard-mpay-channel-focused')
+  await page.keyboard.press('ArrowUp')
+  await expect(amount.getByRole('radio', { name: first })).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expect(amount.getByRole('radio', { name: first })).toHaveAttribute('aria-checked', 'true')
+
+  // back up to the deductions: the integral as far as it goes, the balance for the rest
+  const backTo = async (label: string) => {
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Shift+Tab')
+      if (await page.evaluate((l) => !!document.activeElement?.closest('.van-field')?.querySelector('.van-field__label')?.textContent?.includes(l), label)) return
+    }
+    throw new Error(`${label} was not reached with Shift+Tab`)
+  }
+  await backTo('余额支付')
+  await retype(page, '50')
+  await backTo('份额抵扣')
+  await retype(page, '100000')
+  const integral = Number(await amount.getByRole('textbox', { name: '份额抵扣' }).inputValue())
+  expect(integral).toBeGreaterThan(0)
+  const balance = amount.getByRole('textbox', { name: '余额支付' })
+  await expect(balance).toHaveValue('50.00')
+  await expect(balance).toBeFocused()
+  const rest = (await due()) + 50
+  await retype(page, rest.toFixed(2))
+  await expect(payButton(page)).toHaveText('支付 0 元')
+
+  await tabUntil(page, (el) => el.textContent?.trim() === '支付 0 元', '支付 0 元')
+  await shot(page, 'keyboard-mpay-pay-focused')
+  await page.keyboard.press('Enter')
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/order/show')
+  const order = await api.orderOf(s, orderNo)
+  expect(order.status).toBe(4)
+  const used = Object.fromEntries((order.payments ?? []).map((p) => [p.channel_type, p]))
+  expect(used.integral?.used_integral).toBe(integral)
+  expect(used.balance?.used_balance).toBe(rest.toFixed(2))
+  expect((order as { coupon_code?: string }).coupon_code).toBeTruthy()
+})

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { API } from '../../src/contract/paths.ts'
 import { openAs, replyOf, top } from './support/member'
+import { atRest } from './support/motion'
 
 /**
  * Presses Tab until the focused element fits `fits` (run in the page with `arg`), as a shopper
@@ -136,6 +137,15 @@ test('with the keyboard alone a shopper changes 申请类型 and 申请原因 of
 
 const payButton = (page: Page) => top(page).getByRole('button', { name: /^支付 .* 元$/ })
 
+/** The keyboard's focus is drawn: the focused control shows an outline. */
+async function expectFocusDrawn(page: Page) {
+  const drawn = await page.evaluate(() => {
+    const style = getComputedStyle(document.activeElement!)
+    return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0
+  })
+  expect(drawn, 'an outline around the focused control').toBe(true)
+}
+
 /** Clears the focused field and types `text` into it, then leaves it with Tab. */
 async function retype(page: Page, text: string) {
   await page.keyboard.press('ControlOrMeta+A')
@@ -168,10 +178,14 @@ test('with the keyboard alone a shopper chooses the coupon, the deductions and t
   // 不使用优惠券, then the coupon again, each from the chooser opened by the keyboard
   const sheet = page.locator('.m-form-coupon__popup')
   await tabUntil(page, (el) => el.matches('.m-form-coupon input'), '优惠券')
+  await shot(page, 'keyboard-mpay-coupon-field-focused')
+  await expectFocusDrawn(page)
   await page.keyboard.press('Enter')
   await expect(sheet).toBeVisible()
   await tabUntil(page, (el, text) => el.textContent?.trim() === text, '不使用优惠券', '不使用优惠券')
+  await atRest(page)
   await shot(page, 'keyboard-mpay-no-coupon-focused')
+  await expectFocusDrawn(page)
   await page.keyboard.press('Enter')
   await expect(sheet).toBeHidden()
   await expect(coupon).toHaveValue('')
@@ -180,6 +194,7 @@ test('with the keyboard alone a shopper chooses the coupon, the deductions and t
   await page.keyboard.press('Space')
   await expect(sheet).toBeVisible()
   await tabUntil(page, (el) => el.matches('.m-form-coupon__card'), 'a coupon')
+  await expectFocusDrawn(page)
   await page.keyboard.press('Enter')
   await expect(sheet).toBeHidden()
   await expect(coupon).toHaveValue('无门槛券抵扣 10 元')
@@ -198,7 +213,9 @@ test('with the keyboard alone a shopper chooses the coupon, the deductions and t
   const second = amount.getByRole('radio', { checked: true })
   await expect(second).not.toHaveAccessibleName(first)
   await expect(second).toBeFocused()
+  await atRest(page)
   await shot(page, 'keyboard-mpay-channel-focused')
+  await expectFocusDrawn(page)
   await page.keyboard.press('ArrowUp')
   await expect(amount.getByRole('radio', { name: first })).toBeFocused()
   await page.keyboard.press('Enter')
@@ -226,7 +243,9 @@ test('with the keyboard alone a shopper chooses the coupon, the deductions and t
   await expect(payButton(page)).toHaveText('支付 0 元')
 
   await tabUntil(page, (el) => el.textContent?.trim() === '支付 0 元', '支付 0 元')
+  await atRest(page)
   await shot(page, 'keyboard-mpay-pay-focused')
+  await expectFocusDrawn(page)
   await page.keyboard.press('Enter')
   await expect(top(page)).toHaveAttribute('data-route', 'pages/order/show')
   const order = await api.orderOf(s, orderNo)

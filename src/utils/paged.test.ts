@@ -8,7 +8,8 @@ const { feedback, nav } = vi.hoisted(() => ({
 vi.mock('@/platform/feedback', () => feedback)
 vi.mock('@/platform/stack', () => ({ navigator: nav, routes: () => [] as string[], topEntry: () => undefined }))
 
-import { PagedList, TabbedList, loadUser, useLoginCheck, usePagedList, usePullDown, useTabbedList, type PageReply, type TabRecord } from './paged'
+import { PagedList, TabbedList, loadUser, useLoginCheck, usePagedList, useTabbedList, type PageReply, type TabRecord } from './paged'
+import { usePullDown } from './pull-down'
 import { UserGvar } from './data/user'
 import type { Envelope } from './api'
 import { ApiClient } from './api'

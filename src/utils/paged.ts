@@ -3,8 +3,8 @@ import { BLOCKED, abortAll, type Envelope } from './api'
 import { DataUser, UserGvar, type Session } from './data/user'
 import { useLoadFailure, type LoadFailure } from './requests/failure'
 import { isRecord, recordsOf } from './shape'
-import { later } from '@/platform/clock'
-import { onReady, onShow, onPullDownRefresh, onReachBottom, useScreen } from '@/platform/screen'
+import { onReady, onShow, onReachBottom } from '@/platform/screen'
+import { usePullDown } from './pull-down'
 
 export type More = 'loadmore' | 'loading' | 'nomore' | 'empty'
 
@@ -19,7 +19,6 @@ export interface PageReply<T> {
  */
 export type PageFetcher<T> = (page: number, signal: AbortSignal) => Promise<Envelope<PageReply<T>>>
 
-export const REFRESH_STOP_MS = 1000
 
 /** After a successful page: "nomore" / "empty" once the total is reached. */
 function settle(state: { list: unknown[]; more: More }, total: number) {
@@ -225,21 +224,6 @@ export function TabbedList<T>(types: () => TabRecord<T>[], fetch: TabFetcher<T>,
     },
   }) as TabbedState<T>
   return state
-}
-
-/**
- * Pull-down refresh for any screen: runs `refresh` and stops the indicator whatever the reply,
- * after the time the screen's row in the screen table gives.
- */
-export function usePullDown(refresh: () => unknown) {
-  const screen = useScreen()
-  onPullDownRefresh(() => {
-    void refresh()
-    later(() => screen.stopPullDownRefresh(), screen.entry?.def?.pullStopMs || REFRESH_STOP_MS)
-  })
-  // a screen the shopper comes back to has no indicator left running
-  onShow(() => screen.stopPullDownRefresh())
-  return screen
 }
 
 export interface ListOptions {

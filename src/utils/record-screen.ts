@@ -1,6 +1,6 @@
 import { goto } from './goto'
 import { toast } from './mixin'
-import { usePullDown } from './paged'
+import { usePullDown } from './pull-down'
 import { onShow } from '@/platform/screen'
 
 export const DATA_FAILED = '数据加载异常！'

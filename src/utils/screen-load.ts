@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { usePullDown } from './paged'
+import { usePullDown } from './pull-down'
 import { useLoadFailure } from './requests/failure'
 import { onLoad, onReady, onShow } from '@/platform/screen'
 

@@ -15,7 +15,7 @@ import { singleFlight } from '../requests/single-flight'
 import { afterWriteFailure } from '../requests/unsure'
 import { drawnRecords } from '../shape'
 import { onLoad, onShow, onUnload } from '@/platform/screen'
-import { usePullDown } from '../paged'
+import { usePullDown } from '../pull-down'
 
 export const NO_CHANNEL = '请选择支付方式'
 

@@ -12,7 +12,7 @@ import {
   signInByPassword,
   type CodeProof,
 } from '../services/sign-in.ts'
-import { ACCOUNT, checkPuzzle, clientOf, newPuzzle, RULES, SMS_PURPOSES, smsWait, type SmsPurpose } from '../services/verification.ts'
+import { ACCOUNT, checkPuzzle, PaintersBusy, clientOf, newPuzzle, RULES, SMS_PURPOSES, smsWait, type SmsPurpose } from '../services/verification.ts'
 import { resolveReferrer } from '../services/referrals.ts'
 import { API } from '../../src/contract/paths.ts'
 import { routeFamily } from './family.ts'
@@ -56,7 +56,12 @@ const login = routeFamily(async (app, routes) => {
     limits.puzzlesPerClient.record(client)
     if (shopWide.wait('') > 0) throw new ApiError(PUZZLES_BUSY)
     shopWide.record('')
-    return ok('获取拼图成功', newPuzzle(repos))
+    try {
+      return ok('获取拼图成功', await newPuzzle(repos))
+    } catch (error) {
+      if (error instanceof PaintersBusy) throw new ApiError(PUZZLES_BUSY)
+      throw error
+    }
   })
 
   routes.api(API.login.verify, async (request) => {

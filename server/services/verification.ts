@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import { scopeOf } from '../http/faults.ts'
 import type { Repos } from '../repos/index.ts'
 import type { FailureRow } from '../repos/login.ts'
-import { makePuzzle } from './puzzle.ts'
+import { PaintersBusy, PuzzlePainter } from './puzzle-painter.ts'
 import { ApiError } from '../http/reply.ts'
 import { formatTime } from '../time.ts'
 
@@ -114,11 +114,15 @@ export function clientOf(request: FastifyRequest): string {
   return scope ? `${request.ip}#${scope}` : request.ip
 }
 
-export { PUZZLE_STATE }
+export { PaintersBusy, PUZZLE_STATE }
 
-export function newPuzzle(repos: Repos) {
+/** Puzzle pictures are drawn off the request thread, at most this many waiting. */
+export const puzzlePainter = new PuzzlePainter(64)
+
+export async function newPuzzle(repos: Repos) {
+  const picture = await puzzlePainter.paint()
+  // the puzzle's life starts once it can be shown
   const now = clock.now()
-  const picture = makePuzzle()
   const uniqid = randomBytes(16).toString('hex')
   repos.verify.add(uniqid, picture.x, now + RULES.puzzleTtlMs, now)
   return { uniqid, bgimg: picture.bgimg, water: picture.water }

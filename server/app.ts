@@ -1,6 +1,7 @@
 import path from 'node:path'
 import zlib from 'node:zlib'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { installRequestRate } from './http/request-rate.ts'
 import { installAuthGuard } from './http/auth.ts'
 import { installIdempotency } from './http/idempotency.ts'
 import fastifyCompress from '@fastify/compress'
@@ -124,6 +125,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     app.decorate('faults', new FaultBoard())
     installFaults(app, app.faults)
   }
+  installRequestRate(app)
   installAuthGuard(app, shop.repos)
   installIdempotency(app, shop)
   installUploads(app, options.uploadDir ?? uploadDirOf(options.dbFile))

@@ -1,5 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { md5HexFast } from '../md5'
 
 /** The request header that names one shopper intent to the server. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
@@ -63,7 +62,9 @@ function isShelved(v: unknown): v is Shelved {
  * that write is a new intent; so is a send whose body differs in anything (the shopper changed
  * the form), and one after the server has forgotten the key.
  *
- * Bodies may hold a password, so a write is known by a salted hash of it, never by its text.
+ * Bodies may hold a password, so a write is known by a salted hash of it, never by its text. The
+ * store's MD5 serves, as it is on every screen already: any fast hash keeps the text out of the tab,
+ * and none would stop a guess at a weak password.
  */
 export class WriteIntents {
   private open = new Map<string, Open>()
@@ -115,7 +116,7 @@ export class WriteIntents {
   // Brings the intents up to date with the account first: take it before touching `open`.
   private idOf(path: string, body: string): string {
     this.sync()
-    return bytesToHex(sha256(utf8ToBytes(`${this.salt}\n${path}?${body}`)))
+    return md5HexFast(`${this.salt}\n${path}?${body}`)
   }
 
   // Follows the signed-in account: another account starts with nothing, and a reloaded page

@@ -45,10 +45,12 @@ const browsing: Request[] = [
   post(API.goods.hotkeys),
 ]
 
-/** What the same phone asks for once signed in. */
-const signedIn = (token: string): Request[] =>
-  [API.center.get, API.cart.get, API.collect.get, API.history.get, API.order.get, API.coupon.get, API.address.get].map((path) =>
-    post(path, { page: 1 }, { 'api-token': token }),
+/** What the same phone asks for once signed in, from many phones: one token's own rate is far below the mix's. */
+const signedIn = (tokens: string[]): Request[] =>
+  tokens.flatMap((token) =>
+    [API.center.get, API.cart.get, API.collect.get, API.history.get, API.order.get, API.coupon.get, API.address.get].map((path) =>
+      post(path, { page: 1 }, { 'api-token': token }),
+    ),
   )
 
 function load(url: string, requests: Request[], connections = CONNECTIONS, seconds = SECONDS): Promise<Result> {
@@ -204,7 +206,8 @@ async function main() {
   const stalls: StallRow[] = []
   const checks: { name: string; ok: boolean }[] = []
   try {
-    const demo = (await postJson(base, '/dev/token', {})).data
+    const tokens: string[] = []
+    for (let i = 0; i < 64; i++) tokens.push((await postJson(base, '/dev/token', {})).data.token as string)
     const shopper = (await postJson(base, '/dev/shopper', {})).data
     const hello: Request[] = [{ method: 'GET', path: '/hello', headers: { 'accept-encoding': 'br, gzip' } }]
     const shopHello: Request[] = [{ method: 'GET', path: '/dev/hello', headers: { 'accept-encoding': 'br, gzip' } }]
@@ -216,13 +219,13 @@ async function main() {
     })
 
     console.log(`warming up, then ${SECONDS} s per measurement at ${CONNECTIONS} connections`)
-    await load(base, [...browsing, ...signedIn(demo.token)], 10, 2)
+    await load(base, [...browsing, ...signedIn(tokens)], 10, 2)
     const helloRun = await load(plainBase, hello)
     const shopHelloRun = await load(base, shopHello)
     const browseRun = await load(base, browsing)
     const browseWritten = await withCartWrites(base, writer, () => load(base, browsing))
-    const signedRun = await load(base, signedIn(demo.token))
-    const signedWritten = await withCartWrites(base, writer, () => load(base, signedIn(demo.token)))
+    const signedRun = await load(base, signedIn(tokens))
+    const signedWritten = await withCartWrites(base, writer, () => load(base, signedIn(tokens)))
     rows.push(
       row('plain Fastify route', helloRun),
       row("the shop's /dev/hello", shopHelloRun, helloRun),

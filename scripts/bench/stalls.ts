@@ -108,7 +108,8 @@ export async function stallProbes(base: string, who: StallShopper, attacker: Sta
     ),
   )
 
-  // 2. posters under a new Host each
+  // 2. posters under a new Host each, once the flooding token's own rate has run out
+  await new Promise((r) => setTimeout(r, 2000))
   const profile = await postForm(base, API.center.get, {}, { 'api-token': attacker.token })
   const code = profile.data.account.user.code as string
   rows.push(

@@ -4,13 +4,14 @@ import './styles/tokens.css'
 import './styles/base.css'
 import { setLoadFailedScreen, startStack } from './platform/stack'
 import ScreenLoadFailed from './platform/ScreenLoadFailed.vue'
+import { installVantKeys } from './platform/vant/keys'
 import { setTabItems } from './platform/tabbar'
 import { addressAfterLaunch, launchQuery } from './platform/url'
 import { isApiFailure } from './utils/api'
 import { SCREENS, TAB_ITEMS, ENTRY_ROUTE } from './utils/screens'
 import { startConfig } from './utils/data/base'
 import { mixinPlugin } from './utils/mixin'
-import { fromModule, markAppMounted, onLaunch, whenFirstScreenDrawn } from './utils/launch'
+import { markAppMounted, onLaunch, whenFirstScreenDrawn } from './utils/launch'
 import './utils/data/user'
 
 // A failed call was already reported to the user by the API client; nothing else need see it.
@@ -30,6 +31,8 @@ function stylesReady(): Promise<void> {
 }
 
 setTabItems(TAB_ITEMS)
+// Vant's switches, radios and option lists answer the keyboard on every screen
+installVantKeys()
 void startConfig()
 // Before the first screen's script is fetched: a layout that arrives meanwhile is this run's, and
 // the first screen uses it instead of asking again.
@@ -50,10 +53,5 @@ void Promise.all([startStack(SCREENS, ENTRY_ROUTE), stylesReady()]).then(() => {
   app.mount('#app')
   markAppMounted()
   // The page's static first paint stands until the app has drawn its first screen over it.
-  whenFirstScreenDrawn(() => {
-    document.getElementById('boot')?.remove()
-    // Vant's switches, radios and option lists answer the keyboard on every screen; the home has
-    // none, so this comes after its first draw rather than in its script
-    void fromModule(() => import('./platform/vant/keys'), (m) => m.installVantKeys())
-  })
+  whenFirstScreenDrawn(() => document.getElementById('boot')?.remove())
 })

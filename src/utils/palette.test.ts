@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { applyBrand, brandOf, brandShades, contrast, DEFAULT_BRAND, PAIRS, palette, type TokenName } from './palette'
+import { applyBrand, brandShades, contrast, DEFAULT_BRAND, PAIRS, palette, type TokenName } from './palette'
+import { brandOf } from './brand'
 
 const TOKENS_CSS = readFileSync(join(process.cwd(), 'src/styles/tokens.css'), 'utf8')
 

@@ -5,18 +5,9 @@
  * default table as CSS variables and `applyBrand` swaps the brand's shades for the shop's own.
  */
 
-import { HOME_PAGE } from './data/shell'
+import { DEFAULT_BRAND, parseHex, type Rgb } from './brand'
 
-export const DEFAULT_BRAND = '#5555ff'
-
-type Rgb = [number, number, number]
-
-export function parseHex(text: string): Rgb | null {
-  const m = /^#?([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(text.trim())
-  if (!m) return null
-  const h = m[1].length === 3 ? [...m[1]].map((c) => c + c).join('') : m[1]
-  return [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16)) as Rgb
-}
+export { DEFAULT_BRAND }
 
 export function toHex([r, g, b]: Rgb): string {
   return '#' + [r, g, b].map((v) => Math.round(Math.min(255, Math.max(0, v))).toString(16).padStart(2, '0')).join('')
@@ -156,19 +147,4 @@ export const PAIRS: [fore: TokenName, back: TokenName, ratio: number][] = [
 export function applyBrand(colour: unknown, root: HTMLElement = document.documentElement): void {
   if (typeof colour !== 'string' || !parseHex(colour)) return
   for (const [name, value] of Object.entries(brandShades(colour))) root.style.setProperty(`--m-${name}`, value)
-}
-
-interface BrandSource {
-  navbar?: Record<string, unknown>
-  pages?: { type?: string; head?: { style?: Record<string, unknown> } }[]
-}
-
-/** The shop's brand colour: its designed navigation bar's, else its home page's bar's. */
-export function brandOf(layout: BrandSource | undefined): string | null {
-  const style = layout?.navbar?.style as Record<string, unknown> | undefined
-  const home = Array.isArray(layout?.pages) ? layout.pages.find((p) => p?.type === HOME_PAGE) : undefined
-  for (const c of [style?.backgroundColor, home?.head?.style?.backgroundColor]) {
-    if (typeof c === 'string' && parseHex(c)) return c
-  }
-  return null
 }

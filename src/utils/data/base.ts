@@ -10,7 +10,7 @@ import { setTabBarItem } from '@/platform/tabbar'
 import { systemInfo } from '@/platform/system'
 import { DataUser } from './user'
 import { keepShellColours } from './shell'
-import { applyBrand, brandOf } from '../palette'
+import { brandOf, showBrand } from '../brand'
 import { isRecord, isRecordListOrAbsent, recordsOf } from '../shape'
 
 export const DEFAULT_SHOP_NAME = '岚栖集'
@@ -241,7 +241,7 @@ async function fetchLayout(): Promise<LayoutReply> {
   LocalStore.cache(KEYS.layoutPages, data.layout?.pages)
   LocalStore.cache(KEYS.layoutNavbar, data.layout?.navbar)
   keepShellColours(data.layout?.pages)
-  applyBrand(brandOf(data.layout))
+  void showBrand(brandOf(data.layout))
   return data
 }
 

@@ -7,24 +7,7 @@ import type { CheckinMonthReply, TransferRecord } from '../../src/contract/membe
 import type { OrderRecord, PlacedOrder, RefundRecord } from '../../src/contract/records.ts'
 import { openAs, top } from './support/member'
 import { atRest } from './support/motion'
-
-/**
- * The first request to `path` reaches the server, which does the work; its reply is then lost on
- * the way back, as on a phone network that drops. Later requests pass.
- */
-async function loseFirstReply(page: Page, path: ApiPath) {
-  const keys: string[] = []
-  await page.route(
-    (url) => url.pathname === path,
-    async (route) => {
-      keys.push(route.request().headers()['idempotency-key'] ?? '')
-      if (keys.length > 1) return route.fallback()
-      await route.fetch()
-      await route.abort('internetdisconnected')
-    },
-  )
-  return { keys }
-}
+import { loseFirstReply } from './support/lost-reply'
 
 const dialog = (page: Page) => page.locator('.app-confirm')
 const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').getByText(text)

@@ -1,25 +1,11 @@
 import type { Page } from '@playwright/test'
 import { expect, test, type Member, type ShopApi } from './fixtures'
-import { API, type ApiPath } from '../../src/contract/paths.ts'
+import { API } from '../../src/contract/paths.ts'
 import type { Paged } from '../../src/contract/envelope.ts'
 import type { OrderRecord } from '../../src/contract/records.ts'
 import type { TransferRecord } from '../../src/contract/member.ts'
 import { openAs, top } from './support/member'
-
-/** The first request to `path` is done by the server and its reply lost; later ones pass. */
-async function loseFirstReply(page: Page, path: ApiPath) {
-  const keys: string[] = []
-  await page.route(
-    (url) => url.pathname === path,
-    async (route) => {
-      keys.push(route.request().headers()['idempotency-key'] ?? '')
-      if (keys.length > 1) return route.fallback()
-      await route.fetch()
-      await route.abort('internetdisconnected')
-    },
-  )
-  return { keys }
-}
+import { loseFirstReply } from './support/lost-reply'
 
 const unsure = (page: Page) => page.locator('.app-confirm').filter({ hasText: '提交结果未知' })
 

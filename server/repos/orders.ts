@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import type { AddressRow } from './addresses.ts'
 import type { ItemWithGoods } from './goods.ts'
 
 export const schema = `
@@ -102,6 +103,19 @@ export interface NewOrderItem {
   priceSellingCents: number
   number: number
   deliveryType: number
+}
+
+/** The address an order keeps as it was chosen: later edits of the address book leave it. */
+export function shippingTo(address: AddressRow) {
+  return {
+    address_id: address.id,
+    user_name: address.user_name,
+    user_phone: address.user_phone,
+    region_prov: address.region_prov,
+    region_city: address.region_city,
+    region_area: address.region_area,
+    region_addr: address.region_addr,
+  }
 }
 
 /** The line an order keeps of a goods item as it was bought: later price or name changes leave it. */

@@ -1,6 +1,6 @@
 import { escapeXml } from '../services/images.ts'
 import { formatCents } from '../money.ts'
-import { orderItemOf, type NewOrderItem } from '../repos/orders.ts'
+import { orderItemOf, shippingTo, type NewOrderItem } from '../repos/orders.ts'
 import { REFUND_STATUS, REFUND_TYPE } from '../repos/refunds.ts'
 import { formatTime } from '../time.ts'
 import { seededGoods } from './goods.ts'
@@ -87,15 +87,7 @@ export const seedOrders: Seed = (repos, { demoPhone }) => {
     })
     const fields: Parameters<typeof repos.orders.change>[2] = { status: o.status }
     if (o.status !== 1 && address) {
-      Object.assign(fields, {
-        address_id: address.id,
-        user_name: address.user_name,
-        user_phone: address.user_phone,
-        region_prov: address.region_prov,
-        region_city: address.region_city,
-        region_area: address.region_area,
-        region_addr: address.region_addr,
-      })
+      Object.assign(fields, shippingTo(address))
     }
     if (o.status === 0) Object.assign(fields, { cancelled_at: at(1), expire_at_ms: null })
     if (o.status === 3) {

@@ -2,7 +2,7 @@ import type { ShopDb } from '../../db.ts'
 import { ApiError } from '../../http/reply.ts'
 import type { AddressRow } from '../../repos/addresses.ts'
 import type { ItemWithGoods } from '../../repos/goods.ts'
-import { ORDER_STATUS, orderItemOf, type NewOrderItem, type OrderRow } from '../../repos/orders.ts'
+import { ORDER_STATUS, orderItemOf, shippingTo, type NewOrderItem, type OrderRow } from '../../repos/orders.ts'
 import { DEFAULT_ORDER_RULES, type OrderRules } from '../../settings.ts'
 import { formatTime } from '../../time.ts'
 import { CHECKOUT_INFO, INTEGRAL_SHARE, RATIO_INTEGRAL, S, UNPAID, type OrderSteps } from './orders.ts'
@@ -97,16 +97,7 @@ export function placing(steps: OrderSteps) {
     if (order.delivery_type !== 1) throw new ApiError('虚拟商品无需收货地址')
     const address: AddressRow | undefined = repos.addresses.get(userId, addressId)
     if (!address) throw new ApiError(CHECKOUT_INFO.noAddress)
-    moved(order, UNPAID, {
-      address_id: address.id,
-      user_name: address.user_name,
-      user_phone: address.user_phone,
-      region_prov: address.region_prov,
-      region_city: address.region_city,
-      region_area: address.region_area,
-      region_addr: address.region_addr,
-      status: S.awaitingPayment,
-    })
+    moved(order, UNPAID, { ...shippingTo(address), status: S.awaitingPayment })
     return repos.orders.byNo(orderNo)!
   })
 
